@@ -1,0 +1,45 @@
+// Sign-out: only when the service agrees is everything on the device removed.
+import type { ScreenDef } from '../core/screen';
+import { messageOf, NO_BODY } from '../core/service';
+import { el } from '../ui/el';
+import { messageLine } from '../ui/message';
+
+export const AFTER_LOGOUT_MS = 1500;
+
+export const logoutScreen: ScreenDef = {
+  id: 'logout',
+  title: 'Logout',
+  header: false,
+  bar: 'none',
+  shell: false,
+  open(ctx) {
+    const line = messageLine(true);
+    let leaving = false;
+    const signOut = async () => {
+      const reply = await ctx.service.post('/api/auth/settings/logout', NO_BODY, { headers: { 'Content-Type': 'application/json' } });
+      if (reply.failure !== undefined) {
+        line.show(reply.failure === 'aborted' || reply.failure === '' ? 'Server error' : reply.failure, 'error');
+        return;
+      }
+      if (reply.body.success !== true) {
+        line.show(messageOf(reply) ?? 'Logout failed', 'error');
+        return;
+      }
+      line.show(messageOf(reply) ?? 'Logged out successfully', 'success');
+      ctx.state.removeAll();
+      if (leaving) return;
+      leaving = true;
+      ctx.timers.after(AFTER_LOGOUT_MS, () => ctx.nav.open('auth'));
+    };
+    ctx.root.append(
+      el(
+        'section',
+        'card centre-card logout-card',
+        el('h1', { text: 'Logout' }),
+        el('p', { text: 'Are you sure you want to logout?' }),
+        el('button', { class: 'btn btn-danger btn-block', text: 'Logout', attrs: { type: 'button' }, on: { click: () => void signOut() } }),
+        line.element,
+      ),
+    );
+  },
+};

@@ -1,0 +1,20 @@
+// The balance chip's formats; each screen names the one it uses.
+export type ChipFormat = 'fixed' | 'spaced-fixed' | 'spaced-raw' | 'raw';
+
+export const CHIP_START = '₹0.00';
+
+/** The chip text for a balance, or undefined when the service sent no usable number. */
+export function chipText(format: ChipFormat, balance: unknown): string | undefined {
+  const value = typeof balance === 'number' ? balance : typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : NaN;
+  if (!Number.isFinite(value)) return undefined;
+  switch (format) {
+    case 'fixed':
+      return `₹${value.toFixed(2)}`;
+    case 'spaced-fixed':
+      return `₹ ${value.toFixed(2)}`;
+    case 'spaced-raw':
+      return `₹ ${String(balance)}`;
+    case 'raw':
+      return `₹${String(balance)}`;
+  }
+}

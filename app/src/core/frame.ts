@@ -1,0 +1,174 @@
+// The frame that player screens share: common header, side menu and bottom bar.
+import logoUrl from '../../assets/logo.svg';
+import { el, icon } from '../ui/el';
+import { ICONS } from '../ui/icons';
+import { CHIP_START } from './chip';
+import type { BarForm, ScreenDef } from './screen';
+
+export interface BarItem {
+  label: string;
+  /** The screen the item opens; none for an inert item. */
+  target?: string;
+  icon: readonly string[];
+  centre?: boolean;
+  /** Shown active whatever the current screen. */
+  alwaysActive?: boolean;
+}
+
+const refer: BarItem = { label: 'Refer', target: 'reer', icon: ICONS.gift };
+const wallet: BarItem = { label: 'Wallet', target: 'wallet', icon: ICONS.wallet };
+const home: BarItem = { label: 'Home', target: 'gamezone', icon: ICONS.home, centre: true };
+
+export const BARS: Record<Exclude<BarForm, 'none'>, { items: BarItem[]; markCurrent: boolean }> = {
+  standard: {
+    markCurrent: true,
+    items: [refer, { label: 'Bid History', target: 'history', icon: ICONS.history }, home, { label: 'Transaction', target: 'my-transition', icon: ICONS.swap }, wallet],
+  },
+  profile: {
+    markCurrent: true,
+    items: [refer, { label: 'Bid History', target: 'history', icon: ICONS.history }, home, { label: 'Transaction', target: 'transition', icon: ICONS.swap }, wallet],
+  },
+  fund: {
+    markCurrent: false,
+    items: [
+      refer,
+      { label: 'History', target: 'history', icon: ICONS.history },
+      home,
+      { label: 'Transaction', target: 'transition', icon: ICONS.swap },
+      { ...wallet, alwaysActive: true },
+    ],
+  },
+  'my-transition': {
+    markCurrent: false,
+    items: [
+      refer,
+      { label: 'History', target: 'history', icon: ICONS.history },
+      { label: '', target: 'gamezone', icon: ICONS.home, centre: true },
+      { label: 'Transaction', target: 'transition', icon: ICONS.swap, alwaysActive: true },
+      wallet,
+    ],
+  },
+  // "Bid" names no screen of its own; it opens the transactions, as "Transaction" does on the standard bar.
+  second: {
+    markCurrent: false,
+    items: [refer, { label: 'History', target: 'history', icon: ICONS.history }, home, { label: 'Bid', target: 'my-transition', icon: ICONS.ticket }, wallet],
+  },
+  success: {
+    markCurrent: false,
+    items: [
+      refer,
+      { label: 'History', target: 'history', icon: ICONS.history },
+      { ...home, alwaysActive: true },
+      { label: 'Bid', target: 'my-transition', icon: ICONS.ticket },
+      wallet,
+    ],
+  },
+};
+
+export const MENU_ITEMS: ReadonlyArray<{ label: string; target: string }> = [
+  { label: 'Profile', target: 'profile' },
+  { label: 'Deposit', target: 'add-fund' },
+  { label: 'Withdraw', target: 'withdraw' },
+  { label: 'Transactions', target: 'transition' },
+  { label: 'Game Zone', target: 'gamezone' },
+  { label: 'Refer & Earn', target: 'reer' },
+  { label: 'History', target: 'history' },
+  { label: 'Ratios', target: 'ratio' },
+  { label: 'Logout', target: 'logout' },
+];
+
+export function menuItems(variant: 'full' | 'no-refer') {
+  return variant === 'no-refer' ? MENU_ITEMS.filter((item) => item.target !== 'reer') : MENU_ITEMS;
+}
+
+/** Which bar item is active on a screen, or -1. An empty identifier counts as `gamezone`. */
+export function activeIndex(form: Exclude<BarForm, 'none'>, current: string): number {
+  const bar = BARS[form];
+  const screen = current === '' ? 'gamezone' : current;
+  const fixed = bar.items.findIndex((item) => item.alwaysActive);
+  if (fixed >= 0) return fixed;
+  return bar.markCurrent ? bar.items.findIndex((item) => item.target === screen) : -1;
+}
+
+// The indicator slides from where it stood on the previous screen.
+let lastIndicator = -1;
+
+export interface BuiltFrame {
+  header?: HTMLElement;
+  chip?: HTMLElement;
+  menu?: HTMLElement;
+  bar?: HTMLElement;
+}
+
+export function buildHeader(def: ScreenDef, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'menu'> {
+  const chip = el('span', { class: 'chip', text: CHIP_START, attrs: { 'aria-label': 'Balance' } });
+  const panel = el('nav', { class: 'side-menu', attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' } });
+  const scrim = el('div', 'side-menu-scrim');
+  const setOpen = (open: boolean) => {
+    panel.classList.toggle('open', open);
+    scrim.classList.toggle('open', open);
+    panel.setAttribute('aria-hidden', String(!open));
+    menuButton.setAttribute('aria-expanded', String(open));
+  };
+  const menuButton = el(
+    'button',
+    { class: 'icon-btn', attrs: { type: 'button', 'aria-label': 'Menu', 'aria-expanded': 'false' }, on: { click: () => setOpen(!panel.classList.contains('open')) } },
+    icon(ICONS.menu),
+  );
+  const close = el('button', { class: 'icon-btn side-menu-close', text: '×', attrs: { type: 'button', 'aria-label': 'Close menu' }, on: { click: () => setOpen(false) } });
+  scrim.addEventListener('click', () => setOpen(false));
+  panel.append(
+    el('div', 'side-menu-head', el('h2', { text: 'Menu' }), close),
+    el(
+      'ul',
+      'side-menu-list',
+      ...menuItems(def.menu ?? 'full').map((item) =>
+        el('li', {}, el('button', { class: 'side-menu-item', text: item.label, attrs: { type: 'button' }, on: { click: () => go(item.target) } })),
+      ),
+    ),
+  );
+  const header = el(
+    'header',
+    'app-header',
+    el('img', { class: 'app-logo', attrs: { src: logoUrl, alt: 'Tarovan', width: 36, height: 36 } }),
+    el(
+      'div',
+      'app-header-right',
+      el('button', { class: 'icon-btn', attrs: { type: 'button', 'aria-label': 'Notifications' }, on: { click: () => go('notification') } }, icon(ICONS.bell)),
+      chip,
+      menuButton,
+    ),
+  );
+  return { header, chip, menu: el('div', 'side-menu-host', scrim, panel) };
+}
+
+export function buildBar(form: Exclude<BarForm, 'none'>, current: string, go: (id: string) => void): HTMLElement {
+  const { items } = BARS[form];
+  const active = activeIndex(form, current);
+  const indicator = el('span', { class: 'bar-indicator', attrs: { 'aria-hidden': 'true' } });
+  const bar = el(
+    'nav',
+    { class: 'bottom-bar', attrs: { 'aria-label': 'Bottom bar' } },
+    ...items.map((item, index) =>
+      el(
+        'button',
+        {
+          class: `bar-item${item.centre ? ' bar-centre' : ''}${index === active ? ' active' : ''}`,
+          attrs: { type: 'button', 'aria-label': item.label || 'Home', 'aria-current': index === active ? 'page' : undefined },
+          on: { click: () => item.target && go(item.target) },
+        },
+        el('span', 'bar-icon', icon(item.icon)),
+        item.label ? el('span', { class: 'bar-label', text: item.label }) : null,
+      ),
+    ),
+    indicator,
+  );
+  const place = (index: number) => {
+    indicator.style.setProperty('--slot', String(Math.max(index, 0)));
+    indicator.classList.toggle('hidden', index < 0);
+  };
+  place(lastIndicator >= 0 ? lastIndicator : active);
+  requestAnimationFrame(() => place(active));
+  lastIndicator = active;
+  return bar;
+}

@@ -1,0 +1,146 @@
+// Draws one screen inside its frame with a fresh ctx, and tears it down when it is left:
+// its timers stop, its listeners go, its calls are aborted and late replies change nothing.
+import type { Clipboard, Clock, DeviceInfo, Files, Links, Share } from '../platform/device';
+import type { Dialogs } from '../platform/dialog';
+import type { Transport } from '../platform/http';
+import type { Location, Nav } from '../platform/nav';
+import type { KeyValueStore } from '../platform/store';
+import { timerScope } from '../platform/timers';
+import { el, fill } from '../ui/el';
+import { chipText } from './chip';
+import type { Config } from './config';
+import { buildBar, buildHeader } from './frame';
+import type { Ctx, Frame, ScreenDef } from './screen';
+import { createServiceClient, succeeded, type Reply, type ServiceClient } from './service';
+import { LocalState } from './state';
+
+/** Everything app-wide that screens reach through their ctx. */
+export interface Device {
+  transport: Transport;
+  store: KeyValueStore;
+  dialog: Dialogs;
+  clock: Clock;
+  clipboard: Clipboard;
+  share: Share;
+  links: Links;
+  files: Files;
+  device: DeviceInfo;
+  config: Config;
+}
+
+export interface Mounted {
+  ctx: Ctx;
+  /** Settles when the screen's opening routine has finished. */
+  opened: Promise<void>;
+  leave(): void;
+}
+
+const never = new Promise<never>(() => undefined);
+
+/** A client whose replies are dropped once the screen is gone. */
+function scopedClient(client: ServiceClient, alive: () => boolean): ServiceClient {
+  const guard = (run: () => Promise<Reply>) => run().then((reply) => (alive() ? reply : never));
+  return {
+    get: (...args) => guard(() => client.get(...args)),
+    delete: (...args) => guard(() => client.delete(...args)),
+    post: (...args) => guard(() => client.post(...args)),
+    put: (...args) => guard(() => client.put(...args)),
+    patch: (...args) => guard(() => client.patch(...args)),
+    upload: (...args) => guard(() => client.upload(...args)),
+  };
+}
+
+/** Navigation that does nothing once the screen that holds it has been left. */
+function scopedNav(nav: Nav, alive: () => boolean): Nav {
+  const when =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (alive()) fn(...args);
+    };
+  return {
+    open: when(nav.open),
+    replace: when(nav.replace),
+    back: when(nav.back),
+    forward: when(nav.forward),
+    reload: when(nav.reload),
+  };
+}
+
+export function mountScreen(def: ScreenDef, location: Location, device: Device, nav: Nav, host: HTMLElement): Mounted {
+  let live = true;
+  const alive = () => live;
+  const controller = new AbortController();
+  const timers = timerScope();
+  const cleanups: Array<() => void> = [];
+  const state = new LocalState(device.store);
+  const screenNav = scopedNav(nav, alive);
+  const service = scopedClient(
+    createServiceClient({ baseUrl: device.config.serviceUrl, transport: device.transport, token: () => state.token(), signal: controller.signal }),
+    alive,
+  );
+
+  document.title = def.title;
+  const go = (id: string) => screenNav.open(id);
+  const parts = def.header ? buildHeader(def, go) : {};
+  const bar = def.bar !== 'none' ? buildBar(def.bar, location.id, go) : undefined;
+  const root = el('main', { class: `screen screen-${def.id.replace(/[^a-z0-9-]/gi, '-')}` });
+  const page = el('div', { class: `page${bar ? ' has-bar' : ''}${def.header ? ' has-header' : ''}` }, parts.header, root, bar, parts.menu);
+  fill(host, page);
+
+  const frame: Frame = {
+    bar,
+    chip: () => parts.chip?.textContent ?? undefined,
+    setChip: (text) => {
+      if (parts.chip) parts.chip.textContent = text;
+    },
+    loadBalance: async (options = {}) => {
+      const reply = await service.get('/api/auth/balance');
+      if (reply.failure !== undefined || !(options.always || succeeded(reply))) return;
+      const text = chipText(def.chip ?? 'fixed', reply.body.balance);
+      if (text !== undefined) frame.setChip(text);
+    },
+  };
+
+  const ctx: Ctx = {
+    id: location.id,
+    params: location.params,
+    root,
+    frame,
+    service,
+    state,
+    nav: screenNav,
+    dialog: device.dialog,
+    timers,
+    clock: device.clock,
+    clipboard: device.clipboard,
+    share: device.share,
+    links: device.links,
+    files: device.files,
+    device: device.device,
+    config: device.config,
+    alive,
+    listen(target: EventTarget, type: string, handler: (event: Event) => void) {
+      target.addEventListener(type, handler);
+      cleanups.push(() => target.removeEventListener(type, handler));
+    },
+  };
+
+  let opened: Promise<void>;
+  try {
+    opened = Promise.resolve(def.open(ctx)).catch((error: unknown) => console.error(`screen ${def.id} failed`, error));
+  } catch (error) {
+    console.error(`screen ${def.id} failed`, error);
+    opened = Promise.resolve();
+  }
+  return {
+    ctx,
+    opened,
+    leave() {
+      if (!live) return;
+      live = false;
+      controller.abort();
+      timers.stopAll();
+      for (const cleanup of cleanups.splice(0)) cleanup();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// What a screen is, and the device (`ctx`) through which it reaches the world.
+import type { Clipboard, Clock, DeviceInfo, Files, Links, Share } from '../platform/device';
+import type { Dialogs } from '../platform/dialog';
+import type { Nav } from '../platform/nav';
+import type { Timers } from '../platform/timers';
+import type { ChipFormat } from './chip';
+import type { Config } from './config';
+import type { ServiceClient } from './service';
+import type { LocalState } from './state';
+
+/** Bottom bar forms; see frame.ts for their items. */
+export type BarForm = 'standard' | 'profile' | 'fund' | 'my-transition' | 'second' | 'success' | 'none';
+
+export interface ScreenDef {
+  id: string;
+  title: string;
+  /** The common header with logo, bell, balance chip and menu button. */
+  header: boolean;
+  /** The side menu's variant, when the screen has a menu. */
+  menu?: 'full' | 'no-refer';
+  bar: BarForm;
+  chip?: ChipFormat;
+  /** Whether the shell behaviours (update check, recents, gestures) run beside the screen. */
+  shell: boolean;
+  open(ctx: Ctx): void | Promise<void>;
+}
+
+export interface Frame {
+  /** The header's balance chip text ("₹0.00" at open); absent on screens without the header. */
+  chip(): string | undefined;
+  setChip(text: string): void;
+  /**
+   * Asks for the balance and writes it in the screen's format when `success` is true
+   * (or whatever `success` says, with `always`); a failure leaves the chip as it is.
+   */
+  loadBalance(options?: { always?: boolean }): Promise<void>;
+  /** The bottom bar element, for screens that hide or restyle it. */
+  bar: HTMLElement | undefined;
+}
+
+export interface Ctx {
+  /** The current screen's identifier and the parameters of its address. */
+  id: string;
+  params: URLSearchParams;
+  /** The screen's own content area inside the frame. */
+  root: HTMLElement;
+  frame: Frame;
+  service: ServiceClient;
+  state: LocalState;
+  nav: Nav;
+  dialog: Dialogs;
+  timers: Timers;
+  clock: Clock;
+  clipboard: Clipboard;
+  share: Share;
+  links: Links;
+  files: Files;
+  device: DeviceInfo;
+  config: Config;
+  /** False once the screen has been left. */
+  alive(): boolean;
+  /** Adds a listener that is removed when the screen is left. */
+  listen<K extends keyof WindowEventMap>(target: Window, type: K, handler: (event: WindowEventMap[K]) => void): void;
+  listen(target: EventTarget, type: string, handler: (event: Event) => void): void;
+}

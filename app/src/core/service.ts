@@ -1,0 +1,112 @@
+// The service client. A call never throws to a screen: it resolves to the HTTP status with the
+// JSON body, or to a failure (no connection, aborted, a body that is not a JSON object).
+import type { Transport } from '../platform/http';
+
+export type JsonObject = Record<string, unknown>;
+
+export type Reply =
+  | { failure?: undefined; status: number; body: JsonObject }
+  | { failure: string; status?: undefined; body?: undefined };
+
+export interface CallOptions {
+  /** Send the bearer token (default true); the sign-in calls go without it. */
+  auth?: boolean;
+  headers?: Record<string, string>;
+  /** Abandon the call after this many milliseconds. */
+  timeoutMs?: number;
+  bypassCache?: boolean;
+}
+
+export interface ServiceClient {
+  get(path: string, options?: CallOptions): Promise<Reply>;
+  post(path: string, body?: unknown, options?: CallOptions): Promise<Reply>;
+  put(path: string, body?: unknown, options?: CallOptions): Promise<Reply>;
+  patch(path: string, body?: unknown, options?: CallOptions): Promise<Reply>;
+  delete(path: string, options?: CallOptions): Promise<Reply>;
+  /** A multipart form; the transport sets its content type. */
+  upload(path: string, form: FormData, options?: CallOptions): Promise<Reply>;
+}
+
+export interface ClientSetup {
+  baseUrl: string;
+  transport: Transport;
+  token: () => string | undefined;
+  /** Aborts every call in flight, e.g. when the screen that made them is left. */
+  signal?: AbortSignal;
+}
+
+export const NO_BODY = Symbol('no body');
+
+/** Joins the configured base address (empty: the page's own origin) and a path. */
+export function serviceUrl(baseUrl: string, path: string): string {
+  return baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
+}
+
+export function createServiceClient(setup: ClientSetup): ServiceClient {
+  const call = async (method: string, path: string, body: unknown, options: CallOptions = {}): Promise<Reply> => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    if (options.auth !== false) headers.Authorization = `Bearer ${setup.token() ?? ''}`;
+    let payload: string | FormData | undefined;
+    if (body instanceof FormData) payload = body;
+    else if (body !== NO_BODY) {
+      headers['Content-Type'] = 'application/json';
+      if (body !== undefined) payload = JSON.stringify(body);
+    }
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    setup.signal?.addEventListener('abort', abort);
+    const timer = options.timeoutMs !== undefined ? setTimeout(abort, options.timeoutMs) : undefined;
+    try {
+      if (setup.signal?.aborted) return { failure: 'aborted' };
+      const response = await setup.transport({
+        method,
+        url: serviceUrl(setup.baseUrl, path),
+        headers,
+        body: payload,
+        bypassCache: options.bypassCache ?? true,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        return { failure: 'The service sent a reply that could not be read.' };
+      }
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        return { failure: 'The service sent a reply that could not be read.' };
+      }
+      return { status: response.status, body: parsed as JsonObject };
+    } catch (error) {
+      if (controller.signal.aborted) return { failure: 'aborted' };
+      return { failure: error instanceof Error && error.message ? error.message : 'network failure' };
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      setup.signal?.removeEventListener('abort', abort);
+    }
+  };
+  return {
+    get: (path, options) => call('GET', path, NO_BODY, options),
+    delete: (path, options) => call('DELETE', path, NO_BODY, options),
+    post: (path, body, options) => call('POST', path, body, options),
+    put: (path, body, options) => call('PUT', path, body, options),
+    patch: (path, body, options) => call('PATCH', path, body, options),
+    upload: (path, form, options) => call('POST', path, form, options),
+  };
+}
+
+/** `success` is true in a readable reply. */
+export function succeeded(reply: Reply): reply is Extract<Reply, { status: number }> {
+  return reply.failure === undefined && reply.body.success === true;
+}
+
+/** A readable reply with an HTTP status from 200 to 299. */
+export function in2xx(reply: Reply): reply is Extract<Reply, { status: number }> {
+  return reply.failure === undefined && reply.status >= 200 && reply.status <= 299;
+}
+
+/** The service's message for the player, when the reply carries a non-empty one. */
+export function messageOf(reply: Reply): string | undefined {
+  const msg = reply.body?.msg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
+}

@@ -1,0 +1,43 @@
+// Start-up: the animated title, then the sign-in check, then a fade into `auth` or `gamezone`.
+// The target replaces this screen so that back never returns here.
+import { el } from '../ui/el';
+import type { Ctx, ScreenDef } from './screen';
+import { in2xx } from './service';
+
+export const TITLE = 'TAROVAN';
+export const CHECK_DELAY_MS = 1800;
+export const FADE_MS = 600;
+export const LETTER_STEP_S = 0.08;
+
+async function signedInTarget(ctx: Ctx): Promise<'auth' | 'gamezone'> {
+  if (ctx.state.token() === undefined) return 'auth';
+  const reply = await ctx.service.get('/api/auth/me');
+  if (in2xx(reply) && reply.body.success === true) return 'gamezone';
+  ctx.state.removeAll();
+  return 'auth';
+}
+
+export const indexScreen: ScreenDef = {
+  id: 'index',
+  title: 'Tarovan',
+  header: false,
+  bar: 'none',
+  shell: false,
+  open(ctx) {
+    const title = el(
+      'h1',
+      { class: 'start-title', attrs: { 'aria-label': TITLE } },
+      ...[...TITLE].map((letter, i) =>
+        el('span', { class: 'start-letter', text: letter, attrs: { 'aria-hidden': 'true' }, style: { 'animation-delay': `${(LETTER_STEP_S * i).toFixed(2)}s` } }),
+      ),
+    );
+    const stage = el('div', 'start-stage', title);
+    ctx.root.append(stage);
+    ctx.timers.after(CHECK_DELAY_MS, () => {
+      void signedInTarget(ctx).then((target) => {
+        stage.classList.add('fading');
+        ctx.timers.after(FADE_MS, () => ctx.nav.replace(target));
+      });
+    });
+  },
+};

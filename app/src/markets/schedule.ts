@@ -1,0 +1,202 @@
+// Market times, bet windows and result lines: the rules the market screens share.
+// Times of day are "HH:mm" on the 24-hour clock, read in the device's time zone.
+
+export type GameResult = { panel?: string | null; single?: number | string | null };
+
+export type MarketRecord = {
+  gameId?: string;
+  gameName?: string;
+  openTime?: string;
+  closeTime?: string;
+  openResult?: GameResult | null;
+  closeResult?: GameResult | null;
+  [k: string]: unknown;
+};
+
+export type MarketHalf = 'open' | 'close';
+
+export type BetWindowState = 'before-open' | 'open-to-close' | 'after-close';
+
+export type BetWindow = {
+  state: BetWindowState;
+  openHalf: boolean;
+  closeHalf: boolean;
+  playable: boolean;
+};
+
+type TimeOfDay = { hours: number; minutes: number };
+
+// Accepts "H:mm" and "HH:mm", and tolerates a trailing ":ss" (dropped: instants are whole
+// minutes). Anything else is not a time of day.
+const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::\d{2})?$/;
+
+function parseTimeOfDay(value: string | null | undefined): TimeOfDay | null {
+  if (typeof value !== 'string') return null;
+  const match = TIME_OF_DAY.exec(value.trim());
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (hours > 23 || minutes > 59) return null;
+  return { hours, minutes };
+}
+
+// Built from calendar fields rather than by adding milliseconds, so a day shift across a
+// daylight-saving change still lands on the same clock time.
+function atTimeOfDay(day: Date, time: TimeOfDay, dayOffset = 0): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, time.hours, time.minutes, 0, 0);
+}
+
+const CLOSED: BetWindow = { state: 'after-close', openHalf: false, closeHalf: false, playable: false };
+
+/**
+ * Which halves of a market take bets at `now`. Both instants are taken on today's calendar
+ * day; a close time not later than the open time belongs to the next day. A time that cannot
+ * be read closes the market: the list must not offer a bet it cannot place in time.
+ */
+export function betWindow(
+  openTime: string | null | undefined,
+  closeTime: string | null | undefined,
+  now: Date,
+): BetWindow {
+  const open = parseTimeOfDay(openTime);
+  const close = parseTimeOfDay(closeTime);
+  if (!open || !close || Number.isNaN(now.getTime())) return { ...CLOSED };
+
+  const openAt = atTimeOfDay(now, open);
+  let closeAt = atTimeOfDay(now, close);
+  if (closeAt.getTime() <= openAt.getTime()) closeAt = atTimeOfDay(now, close, 1);
+
+  const t = now.getTime();
+  if (t < openAt.getTime()) return { state: 'before-open', openHalf: true, closeHalf: true, playable: true };
+  if (t < closeAt.getTime()) return { state: 'open-to-close', openHalf: false, closeHalf: true, playable: true };
+  return { ...CLOSED };
+}
+
+const STATUS_TEXT: Record<BetWindowState, string> = {
+  'before-open': 'Open & Close Bets Running',
+  'open-to-close': 'Close Bets Running',
+  'after-close': 'Bids Closed',
+};
+
+export function statusText(state: BetWindowState): string {
+  return STATUS_TEXT[state];
+}
+
+export function statusStyle(state: BetWindowState): 'running' | 'closed' {
+  return state === 'after-close' ? 'closed' : 'running';
+}
+
+/**
+ * The open-time lock: true from today's open time on, with no day shift and no look at the
+ * close time. An unreadable open time counts as past, so the kinds that need the open half
+ * stay locked rather than inviting bets the service would refuse.
+ */
+export function pastOpenTime(openTime: string | null | undefined, now: Date): boolean {
+  const open = parseTimeOfDay(openTime);
+  if (!open || Number.isNaN(now.getTime())) return true;
+  return now.getTime() >= atTimeOfDay(now, open).getTime();
+}
+
+// A panel is declared when it has text; blanks around it are the service's, not the panna's.
+function panelOf(result: GameResult | null | undefined): string | null {
+  const panel = result?.panel;
+  if (typeof panel !== 'string') return null;
+  const text = panel.trim();
+  return text === '' ? null : text;
+}
+
+// A single is declared unless null or absent; 0 is a real digit. An empty text or a
+// non-finite number is treated as absent so the line never shows a gap or "NaN".
+function singleOf(result: GameResult | null | undefined): string | null {
+  const single = result?.single;
+  if (typeof single === 'number') return Number.isFinite(single) ? String(single) : null;
+  if (typeof single === 'string') {
+    const text = single.trim();
+    return text === '' ? null : text;
+  }
+  return null;
+}
+
+/** The half a new bet choice starts on: close once the open panna is out. */
+export function betForByResult(record: MarketRecord | null | undefined): MarketHalf {
+  return panelOf(record?.openResult) !== null ? 'close' : 'open';
+}
+
+/** Result line of the market list: each field stands on its own results. */
+export function resultLineGamezone(open: GameResult | null | undefined, close: GameResult | null | undefined): string {
+  const p1 = panelOf(open);
+  const p2 = panelOf(close);
+  const s1 = singleOf(open);
+  const s2 = singleOf(close);
+  const jodi = s1 !== null ? s1 + (s2 ?? '*') : '**';
+  return `${p1 ?? '***'}-${jodi}-${p2 ?? '***'}`;
+}
+
+/** Result line of the market screen: the close panna shows even without the open one. */
+export function resultLinePlay(open: GameResult | null | undefined, close: GameResult | null | undefined): string {
+  const p1 = panelOf(open);
+  const p2 = panelOf(close);
+  const s1 = singleOf(open);
+  const s2 = singleOf(close);
+  let openPanna = '***';
+  let jodi = '**';
+  let closePanna = '***';
+  if (p1 !== null) {
+    openPanna = p1;
+    jodi = s1 ?? '*';
+  }
+  if (p2 !== null) {
+    closePanna = p2;
+    jodi = (s1 ?? '*') + (s2 ?? '*');
+  }
+  return `${openPanna}-${jodi}-${closePanna}`;
+}
+
+/** Result line of the half chooser: a close result counts only after the open one. */
+export function resultLineBet(open: GameResult | null | undefined, close: GameResult | null | undefined): string {
+  const p1 = panelOf(open);
+  const p2 = panelOf(close);
+  const s1 = singleOf(open);
+  const s2 = singleOf(close);
+  let openPanna = '***';
+  let jodi = '**';
+  let closePanna = '***';
+  if (p1 !== null) {
+    openPanna = p1;
+    jodi = `${s1 ?? '*'}*`;
+    if (p2 !== null) {
+      closePanna = p2;
+      jodi = (s1 ?? '*') + (s2 ?? '*');
+    }
+  }
+  return `${openPanna}-${jodi}-${closePanna}`;
+}
+
+const NO_TIME = '--:--';
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * A time of day in the 12-hour form ("01:07 PM"). A text with "T" is a date-time and shows
+ * its local time of day. Empty, absent or unreadable values show "--:--" so a broken record
+ * never breaks the card that shows it.
+ */
+export function time12(value: string | undefined | null): string {
+  if (typeof value !== 'string' || value.trim() === '') return NO_TIME;
+  let time: TimeOfDay | null;
+  if (value.includes('T')) {
+    const at = new Date(value.trim());
+    time = Number.isNaN(at.getTime()) ? null : { hours: at.getHours(), minutes: at.getMinutes() };
+  } else {
+    time = parseTimeOfDay(value);
+  }
+  if (!time) return NO_TIME;
+  const hour12 = time.hours % 12 === 0 ? 12 : time.hours % 12;
+  return `${pad2(hour12)}:${pad2(time.minutes)} ${time.hours < 12 ? 'AM' : 'PM'}`;
+}
+
+export function timeRange(open: string | undefined | null, close: string | undefined | null): string {
+  return `${time12(open)} – ${time12(close)}`;
+}

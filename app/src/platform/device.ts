@@ -1,0 +1,87 @@
+// The small device services a screen may use: clock, clipboard, share sheet, outside links,
+// image picker, downloads and device facts. Each has a browser form here and a fake in tests.
+
+export type Clock = () => Date;
+
+export interface Clipboard {
+  /** Resolves to whether the text reached the clipboard. */
+  write(text: string): Promise<boolean>;
+}
+
+export interface Share {
+  /** Resolves to whether a share sheet took the text. */
+  text(text: string, title?: string): Promise<boolean>;
+}
+
+export interface Links {
+  /** Opens an outside address (UPI app, chat, package download, a picture) in a new window. */
+  open(url: string): void;
+}
+
+export interface Files {
+  pickImage(): Promise<File | null>;
+  download(url: string, fileName: string): void;
+}
+
+export interface DeviceInfo {
+  userAgent(): string;
+  size(): { width: number; height: number };
+}
+
+export const browserClock: Clock = () => new Date();
+
+export const browserClipboard: Clipboard = {
+  async write(text) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+export const browserShare: Share = {
+  async text(text, title) {
+    if (typeof navigator.share !== 'function') return false;
+    try {
+      await navigator.share(title ? { text, title } : { text });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+export const browserLinks: Links = {
+  open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const browserFiles: Files = {
+  pickImage() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => resolve(null), { once: true });
+      input.click();
+    });
+  },
+  download(url, fileName) {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  },
+};
+
+export const browserDevice: DeviceInfo = {
+  userAgent: () => navigator.userAgent,
+  size: () => ({ width: window.innerWidth, height: window.innerHeight }),
+};

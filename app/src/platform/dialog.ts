@@ -1,0 +1,94 @@
+// The app's own modal dialogs, in the page: a notice ("OK"), a confirmation ("OK", "Cancel")
+// and a prompt (a field, masked when asked, with "OK" and "Cancel"). They queue, one at a time.
+import { el } from '../ui/el';
+
+export interface PromptOptions {
+  masked?: boolean;
+  value?: string;
+  placeholder?: string;
+}
+
+export interface Dialogs {
+  notice(text: string): Promise<void>;
+  confirm(text: string): Promise<boolean>;
+  /** Resolves to the typed text, or null when cancelled. */
+  prompt(text: string, options?: PromptOptions): Promise<string | null>;
+}
+
+type Job = () => Promise<void>;
+
+export function pageDialogs(host: HTMLElement = document.body): Dialogs {
+  let queue: Promise<void> = Promise.resolve();
+  const enqueue = <T>(run: (done: (value: T) => void) => HTMLDialogElement, cancelValue: T): Promise<T> =>
+    new Promise<T>((resolve) => {
+      const job: Job = () =>
+        new Promise<void>((finished) => {
+          let settled = false;
+          const done = (value: T) => {
+            if (settled) return;
+            settled = true;
+            dialog.close();
+            dialog.remove();
+            resolve(value);
+            finished();
+          };
+          const dialog = run(done);
+          // Escape closes the dialog as its cancel button would.
+          dialog.addEventListener('cancel', (event) => {
+            event.preventDefault();
+            done(cancelValue);
+          });
+          host.appendChild(dialog);
+          if (typeof dialog.showModal === 'function') dialog.showModal();
+          else dialog.setAttribute('open', '');
+          dialog.querySelector<HTMLElement>('input, button')?.focus();
+        });
+      queue = queue.then(job, job);
+    });
+
+  const frame = (text: string, ...controls: HTMLElement[]) =>
+    el(
+      'dialog',
+      { class: 'dialog', attrs: { role: 'alertdialog', 'aria-modal': 'true', 'aria-label': text } },
+      el('p', { class: 'dialog-text', text }),
+      ...controls,
+    );
+
+  return {
+    notice: (text) =>
+      enqueue<void>((done) => {
+        const ok = el('button', { class: 'btn btn-primary', text: 'OK', attrs: { type: 'button' } });
+        ok.addEventListener('click', () => done());
+        return frame(text, el('div', 'dialog-actions', ok));
+      }, undefined),
+    confirm: (text) =>
+      enqueue<boolean>((done) => {
+        const ok = el('button', { class: 'btn btn-primary', text: 'OK', attrs: { type: 'button' } });
+        const cancel = el('button', { class: 'btn', text: 'Cancel', attrs: { type: 'button' } });
+        ok.addEventListener('click', () => done(true));
+        cancel.addEventListener('click', () => done(false));
+        return frame(text, el('div', 'dialog-actions', cancel, ok));
+      }, false),
+    prompt: (text, options = {}) =>
+      enqueue<string | null>((done) => {
+        const input = el('input', {
+          class: 'field-input',
+          attrs: {
+            type: options.masked ? 'password' : 'text',
+            'aria-label': text,
+            placeholder: options.placeholder,
+            autocomplete: 'off',
+          },
+        });
+        input.value = options.value ?? '';
+        const ok = el('button', { class: 'btn btn-primary', text: 'OK', attrs: { type: 'button' } });
+        const cancel = el('button', { class: 'btn', text: 'Cancel', attrs: { type: 'button' } });
+        ok.addEventListener('click', () => done(input.value));
+        cancel.addEventListener('click', () => done(null));
+        input.addEventListener('keydown', (event) => {
+          if (event.key === 'Enter') done(input.value);
+        });
+        return frame(text, input, el('div', 'dialog-actions', cancel, ok));
+      }, null),
+  };
+}

@@ -1,0 +1,58 @@
+// Navigation by screen identifier over the browser's history: each screen lives at
+// `/<identifier>` (`/` is `index`), so the device's back and forward walk the screens.
+
+export interface Location {
+  id: string;
+  params: URLSearchParams;
+}
+
+export interface Nav {
+  open(id: string, params?: Record<string, string>): void;
+  replace(id: string, params?: Record<string, string>): void;
+  back(): void;
+  forward(): void;
+  reload(): void;
+}
+
+export function screenAddress(id: string, params?: Record<string, string>): string {
+  const path = id === 'index' ? '/' : `/${encodeURIComponent(id)}`;
+  const query = params && Object.keys(params).length > 0 ? `?${new URLSearchParams(params).toString()}` : '';
+  return path + query;
+}
+
+/** The screen identifier of an address: its last path segment; nothing means `index`. */
+export function locationOf(pathname: string, search: string): Location {
+  const segments = pathname.split('/').filter((s) => s !== '');
+  let id = 'index';
+  const last = segments[segments.length - 1];
+  if (last !== undefined) {
+    try {
+      id = decodeURIComponent(last);
+    } catch {
+      id = last;
+    }
+  }
+  return { id, params: new URLSearchParams(search) };
+}
+
+/** History-backed navigation; `show` is told each time the current screen must be drawn. */
+export function historyNav(show: (location: Location) => void): Nav & { start(): void } {
+  const current = () => locationOf(window.location.pathname, window.location.search);
+  return {
+    start() {
+      window.addEventListener('popstate', () => show(current()));
+      show(current());
+    },
+    open(id, params) {
+      window.history.pushState({ id }, '', screenAddress(id, params));
+      show(current());
+    },
+    replace(id, params) {
+      window.history.replaceState({ id }, '', screenAddress(id, params));
+      show(current());
+    },
+    back: () => window.history.back(),
+    forward: () => window.history.forward(),
+    reload: () => show(current()),
+  };
+}

@@ -1,0 +1,16 @@
+// Screen identifier → screen module. Screens never import each other; they meet here.
+import type { ScreenDef } from './core/screen';
+import { indexScreen } from './core/start';
+import { notFoundScreen } from './core/not-found';
+import { authScreen } from './account/auth';
+import { logoutScreen } from './account/logout';
+import { MARKET_SCREENS } from './markets/market-screens';
+import { ENTRY_SCREENS } from './markets/entry-screens';
+
+const SCREENS: ScreenDef[] = [indexScreen, authScreen, logoutScreen, ...MARKET_SCREENS, ...ENTRY_SCREENS];
+
+export const REGISTRY: ReadonlyMap<string, ScreenDef> = new Map(SCREENS.map((def) => [def.id, def]));
+
+export function screenFor(id: string): ScreenDef {
+  return REGISTRY.get(id) ?? notFoundScreen;
+}
