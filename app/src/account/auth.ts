@@ -1,4 +1,5 @@
 // Sign-in, registration with an e-mail code, and password reset, on four panels of one screen.
+import logoUrl from '../../assets/logo.svg';
 import type { Ctx, ScreenDef } from '../core/screen';
 import { in2xx, messageOf, type Reply } from '../core/service';
 import { el, icon } from '../ui/el';
@@ -125,7 +126,7 @@ export const authScreen: ScreenDef = {
       }
     }
 
-    ctx.root.append(el('div', 'auth-wrap', el('h1', { class: 'auth-brand', text: 'Tarovan' }), ...Object.values(panels)), bar);
+    ctx.root.append(el('div', 'auth-wrap', el('div', 'auth-brand', el('img', { attrs: { src: logoUrl, alt: '', width: 44, height: 44 } }), el('h1', { text: 'Tarovan' })), ...Object.values(panels)), bar);
     ctx.root.parentElement?.classList.add('has-bar');
     show('login');
 

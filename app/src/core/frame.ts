@@ -163,12 +163,12 @@ export function buildBar(form: Exclude<BarForm, 'none'>, current: string, go: (i
     ),
     indicator,
   );
-  const place = (index: number) => {
-    indicator.style.setProperty('--slot', String(Math.max(index, 0)));
-    indicator.classList.toggle('hidden', index < 0);
-  };
-  place(lastIndicator >= 0 ? lastIndicator : active);
-  requestAnimationFrame(() => place(active));
-  lastIndicator = active;
+  indicator.classList.toggle('hidden', active < 0);
+  const slide = (index: number) => indicator.style.setProperty('--slot', String(index));
+  if (active >= 0) {
+    slide(lastIndicator >= 0 ? lastIndicator : active);
+    requestAnimationFrame(() => slide(active));
+    lastIndicator = active;
+  }
   return bar;
 }
