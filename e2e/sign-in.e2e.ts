@@ -108,6 +108,8 @@ test.describe('start-up, sign-in and sign-out', () => {
         tried.push('script refused');
       }
       try {
+        // A deliberate HTML sink: the page's policy must refuse it.
+        // eslint-disable-next-line no-restricted-properties
         document.body.insertAdjacentHTML('beforeend', '<b>markup</b>');
       } catch {
         tried.push('markup refused');

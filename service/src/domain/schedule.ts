@@ -75,7 +75,7 @@ function localParts(ms: number, tz: string): LocalParts {
 function offsetAt(ms: number, tz: string): number {
   const p = localParts(ms, tz);
   const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return asUtc - (ms - (ms % 1000 + 1000) % 1000);
+  return asUtc - Math.floor(ms / 1000) * 1000;
 }
 
 export function localDay(ms: number, tz: string): string {
@@ -93,15 +93,24 @@ export function localInstant(day: string, time: string, tz: string): number {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   const [h, min] = time.split(':').map(Number) as [number, number];
   const wall = Date.UTC(y, m - 1, d, h, min);
+  // Two rounds settle the offset also next to a daylight-saving change.
   const first = wall - offsetAt(wall, tz);
-  const second = wall - offsetAt(first, tz);
-  return second;
+  return wall - offsetAt(first, tz);
 }
 
+// Sessions are asked for on every bet; the zone arithmetic behind them is worth remembering.
+const sessionCache = new Map<string, Session>();
+
 export function sessionOf(day: string, schedule: Schedule, tz: string): Session {
+  const key = `${tz}|${day}|${schedule.openTime}|${schedule.closeTime}`;
+  const cached = sessionCache.get(key);
+  if (cached) return cached;
   const openAt = localInstant(day, schedule.openTime, tz);
   const closeDay = schedule.closeTime > schedule.openTime ? day : addDays(day, 1);
-  return { day, openAt, closeAt: localInstant(closeDay, schedule.closeTime, tz) };
+  const session = { day, openAt, closeAt: localInstant(closeDay, schedule.closeTime, tz) };
+  if (sessionCache.size >= 10_000) sessionCache.clear();
+  sessionCache.set(key, session);
+  return session;
 }
 
 /**

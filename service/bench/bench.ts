@@ -1,0 +1,138 @@
+/**
+ * Prints, for the service on a temporary database:
+ *  - bets placed per second over HTTP by 50 concurrent clients;
+ *  - the time to settle one declaration over 100,000 pending bets.
+ * Run with `npm run bench`.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { buildApp } from '../src/app';
+import { insertMarket } from '../src/db/markets';
+import { createUser } from '../src/db/users';
+import { moveMoney } from '../src/db/wallet';
+import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from '../src/domain/bet-kinds';
+import { rateToCenti } from '../src/domain/money';
+import { ALL_PANNAS } from '../src/domain/pannas';
+import { hashPassword } from '../src/domain/secrets';
+import { loadSettings } from '../src/settings';
+
+const CLIENTS = 50;
+const BETS = 10_000;
+const PENDING = 100_000;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-bench-'));
+// The clock is fixed before the markets' open time so that every bet is inside its window.
+const now = new Date('2025-03-10T09:00:00+05:30');
+const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), passwordLogN: 10, rateLimitPerIp: 1_000_000 };
+const app = await buildApp(settings, { now: () => now });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const { db } = app.ctx;
+
+const payout = {} as Record<BetKind, number>;
+for (const kind of BET_KINDS) payout[kind] = rateToCenti(DEFAULT_PAYOUT[kind])!;
+const market = (code: string) =>
+  insertMarket(
+    db,
+    { gameName: code, gameCode: code, openTime: '10:00', closeTime: '12:00', resultTime: null, minBetPaise: 100, maxBetPaise: 10_000_00, payout, allowedTypes: [] },
+    now.getTime() - 86_400_000,
+  );
+
+async function post(path: string, body: unknown, token?: string, headers: Record<string, string> = {}) {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function user(phone: string, admin: boolean, rupees: number): Promise<{ id: string; token: string }> {
+  const u = await createUser(db, { name: phone, phone, email: null, passwordHash: await hashPassword('bench password', 10), isAdmin: admin, at: now.getTime() });
+  if (!u) throw new Error('user exists');
+  if (rupees) await db.transaction().execute((trx) => moveMoney(trx, { userId: u.id, amountPaise: rupees * 100, type: 'admin_update', at: now.getTime() }));
+  const login = await post('/api/auth/login', { phone, password: 'bench password' });
+  return { id: u.id, token: login.body.token as string };
+}
+
+try {
+  const admin = await user('9100000000', true, 0);
+  const live = (await market('LIVE'))!;
+  const players = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => user(`92${String(i).padStart(8, '0')}`, false, 1_000_000)));
+
+  // The clients run in a worker thread, so the service keeps its own thread as it would in production.
+  const clientCode = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const { base, marketId, tokens, total } = workerData;
+    let next = 0, refused = 0;
+    const started = performance.now();
+    Promise.all(tokens.map(async (token) => {
+      while (next < total) {
+        const n = next++;
+        const res = await fetch(base + '/api/admin/bet/place', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token, 'idempotency-key': 'bench-' + n },
+          body: JSON.stringify({ matchId: marketId, betType: 'single', betFor: 'open', amount: 10, number: String(n % 10) }),
+        });
+        await res.arrayBuffer();
+        if (res.status !== 201) refused++;
+      }
+    })).then(() => parentPort.postMessage({ seconds: (performance.now() - started) / 1000, refused }));
+  `;
+  const { seconds, refused } = await new Promise<{ seconds: number; refused: number }>((resolve, reject) => {
+    const worker = new Worker(clientCode, {
+      eval: true,
+      workerData: { base, marketId: live.id, tokens: players.map((p) => p.token), total: BETS },
+    });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  console.log(`bets placed over HTTP by ${CLIENTS} clients: ${Math.round(BETS / seconds)} per second (${BETS} bets in ${seconds.toFixed(2)} s, ${refused} refused)`);
+
+  // 100,000 pending bets of every kind on a second market, written straight to the database.
+  const big = (await market('BIG'))!;
+  const kinds: [BetKind, () => string][] = [
+    ['single', () => String(Math.floor(Math.random() * 10))],
+    ['singlepanna', () => ALL_PANNAS[Math.floor(Math.random() * ALL_PANNAS.length)]!],
+    ['jodi', () => String(Math.floor(Math.random() * 100)).padStart(2, '0')],
+  ];
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < PENDING; i += 500) {
+      const rows = Array.from({ length: Math.min(500, PENDING - i) }, (_, j) => {
+        const [kind, number] = kinds[(i + j) % kinds.length]!;
+        return {
+          user_id: players[(i + j) % players.length]!.id,
+          market_id: big.id,
+          day: '2025-03-10',
+          bet_type: kind,
+          bet_for: 'open',
+          number: number(),
+          open_panna: null,
+          close_panna: null,
+          amount_paise: 1000,
+          rate_centi: payout[kind],
+          status: 'pending' as const,
+          win_paise: 0,
+          created_at: now.getTime(),
+          settled_at: null,
+        };
+      });
+      await trx.insertInto('bets').values(rows).execute();
+    }
+  });
+  now.setTime(Date.parse('2025-03-10T10:30:00+05:30'));
+  const t0 = performance.now();
+  const declared = await post('/api/match/admin/result/open', { matchId: big.id, panel: '128', single: 1 }, admin.token);
+  const ms = performance.now() - t0;
+  if (declared.status !== 200) throw new Error(`declaration refused: ${JSON.stringify(declared.body)}`);
+  console.log(
+    `settling an open result over ${PENDING} pending bets: ${Math.round(ms)} ms ` +
+      `(${declared.body.settledBets as number} settled, ${declared.body.winners as number} winners)`,
+  );
+} finally {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}

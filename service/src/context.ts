@@ -1,0 +1,56 @@
+import type { Db } from './db/database';
+import type { UserRow } from './db/users';
+import type { RateLimiter } from './domain/rate-limit';
+import type { Mailer, Outbox } from './mail/mailer';
+import type { Settings } from './settings';
+
+/** The service clock: the given source, shifted by an offset that tests may move. */
+export class Clock {
+  constructor(
+    private readonly source: () => Date,
+    private offset = 0,
+  ) {}
+
+  now(): number {
+    return this.source().getTime() + this.offset;
+  }
+
+  get offsetMs(): number {
+    return this.offset;
+  }
+
+  setOffset(ms: number): void {
+    this.offset = ms;
+  }
+}
+
+export interface Limits {
+  /** Failed sign-ins: a player signing in often is not an attack, guessing is. */
+  loginFailuresPerPhone: RateLimiter;
+  loginFailuresPerIp: RateLimiter;
+  codesPerSubject: RateLimiter;
+  codesPerIp: RateLimiter;
+}
+
+export interface ServiceContext {
+  settings: Settings;
+  db: Db;
+  clock: Clock;
+  mailer: Mailer;
+  /** Present while mail goes to the development outbox. */
+  outbox: Outbox | null;
+  /** Keys the hashes of one-time codes; kept outside the database. */
+  codeSecret: Buffer;
+  limits: Limits;
+  /** Lines for the operator, printed once the service listens. */
+  notes: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}

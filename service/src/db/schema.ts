@@ -1,0 +1,121 @@
+import type { Generated } from 'kysely';
+
+// Times are epoch milliseconds; money is integer paise; rates are hundredths (9.5 → 950).
+
+export interface UsersTable {
+  id: string;
+  name: string;
+  phone: string;
+  email: string | null;
+  password_hash: string;
+  is_admin: number;
+  referral_code: string;
+  referred_by: string | null;
+  balance_paise: number;
+  created_at: number;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export type CodePurpose = 'register' | 'reset';
+
+export interface CodesTable {
+  id: string;
+  purpose: CodePurpose;
+  /** The e-mail address for a registration, the phone number for a reset. */
+  subject: string;
+  email: string;
+  code_hash: string;
+  /** For a registration: the account to create, as JSON (the password already hashed). */
+  payload: string | null;
+  tries_left: number;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface MarketsTable {
+  id: string;
+  game_name: string;
+  game_code: string;
+  open_time: string;
+  close_time: string;
+  result_time: string | null;
+  min_bet_paise: number;
+  max_bet_paise: number;
+  /** JSON object: bet kind → rate in hundredths. */
+  payout: string;
+  /** JSON array of bet kinds; empty means every kind. */
+  allowed_types: string;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface SessionsTable {
+  market_id: string;
+  day: string;
+  open_panel: string | null;
+  open_single: number | null;
+  open_declared_at: number | null;
+  close_panel: string | null;
+  close_single: number | null;
+  close_declared_at: number | null;
+}
+
+export type BetStatus = 'pending' | 'won' | 'lost' | 'refunded';
+
+export interface BetsTable {
+  id: Generated<number>;
+  user_id: string;
+  market_id: string;
+  day: string;
+  bet_type: string;
+  bet_for: string;
+  number: string;
+  open_panna: string | null;
+  close_panna: string | null;
+  amount_paise: number;
+  /** The market's rate when the bet was placed: what the player was offered. */
+  rate_centi: number;
+  status: BetStatus;
+  win_paise: number;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export type LedgerType = 'bet' | 'win' | 'win_reversal' | 'refund' | 'admin_update';
+
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: string;
+  type: LedgerType;
+  amount_paise: number;
+  balance_after_paise: number;
+  bet_id: number | null;
+  created_at: number;
+}
+
+export interface IdempotencyTable {
+  user_id: string;
+  key: string;
+  request_hash: string;
+  state: 'running' | 'done';
+  status_code: number | null;
+  response: string | null;
+  created_at: number;
+}
+
+export interface DB {
+  users: UsersTable;
+  tokens: TokensTable;
+  codes: CodesTable;
+  markets: MarketsTable;
+  sessions: SessionsTable;
+  bets: BetsTable;
+  ledger: LedgerTable;
+  idempotency_keys: IdempotencyTable;
+}

@@ -1,0 +1,97 @@
+import type { ServiceContext } from './context';
+import { insertMarket } from './db/markets';
+import { countUsers, createUser, findUserByPhone, makeAdmin } from './db/users';
+import { moveMoney } from './db/wallet';
+import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from './domain/bet-kinds';
+import { rateToCenti } from './domain/money';
+import { hashPassword, newPassword } from './domain/secrets';
+
+const DEMO_PLAYER_PAISE = 1000_00;
+
+/**
+ * Five daily markets whose windows interlock, so that at any time of day (but for a minute or two
+ * around midnight) one takes both halves, one only the close half and one is closed.
+ */
+export const DEMO_MARKETS = [
+  { gameName: 'Early Bird', gameCode: 'EARLY', openTime: '00:01', closeTime: '00:02' },
+  { gameName: 'Morning Star', gameCode: 'MORNING', openTime: '00:00', closeTime: '08:00' },
+  { gameName: 'Day Bazar', gameCode: 'DAY', openTime: '08:00', closeTime: '16:00' },
+  { gameName: 'Evening Star', gameCode: 'EVENING', openTime: '16:00', closeTime: '23:58' },
+  { gameName: 'Night Owl', gameCode: 'NIGHT', openTime: '23:58', closeTime: '23:59' },
+];
+
+function defaultPayout(): Record<BetKind, number> {
+  const payout = {} as Record<BetKind, number>;
+  for (const kind of BET_KINDS) payout[kind] = rateToCenti(DEFAULT_PAYOUT[kind])!;
+  return payout;
+}
+
+export async function seedAccounts(ctx: ServiceContext): Promise<void> {
+  const { db, settings, notes } = ctx;
+  const now = ctx.clock.now();
+  const empty = (await countUsers(db)) === 0;
+
+  if (settings.adminPhone && settings.adminPassword) {
+    const existing = await findUserByPhone(db, settings.adminPhone);
+    if (existing) {
+      if (!existing.is_admin) {
+        await makeAdmin(db, existing.id);
+        notes.push(`The account ${settings.adminPhone} is now an administrator (ADMIN_PHONE).`);
+      }
+    } else {
+      await createUser(db, {
+        name: 'Administrator',
+        phone: settings.adminPhone,
+        email: settings.adminEmail,
+        passwordHash: await hashPassword(settings.adminPassword, settings.passwordLogN),
+        isAdmin: true,
+        at: now,
+      });
+      notes.push(`Administrator ${settings.adminPhone} created with the password from ADMIN_PASSWORD.`);
+    }
+  }
+
+  if (!settings.demo) return;
+  if (!empty) {
+    notes.push(
+      `Demo: sign in as the player ${settings.demoPlayerPhone} or the administrator ${settings.demoAdminPhone} ` +
+        'with the passwords printed when the demo was first seeded.',
+    );
+    return;
+  }
+
+  const adminPassword = settings.demoAdminPassword ?? newPassword();
+  const playerPassword = settings.demoPlayerPassword ?? newPassword();
+  await createUser(db, {
+    name: 'Demo Admin',
+    phone: settings.demoAdminPhone,
+    email: 'admin@tarovan.test',
+    passwordHash: await hashPassword(adminPassword, settings.passwordLogN),
+    isAdmin: true,
+    at: now,
+  });
+  const player = await createUser(db, {
+    name: 'Demo Player',
+    phone: settings.demoPlayerPhone,
+    email: 'player@tarovan.test',
+    passwordHash: await hashPassword(playerPassword, settings.passwordLogN),
+    at: now,
+  });
+  if (player) {
+    await db.transaction().execute((trx) => moveMoney(trx, { userId: player.id, amountPaise: DEMO_PLAYER_PAISE, type: 'admin_update', at: now }));
+  }
+  for (const m of DEMO_MARKETS) {
+    await insertMarket(
+      db,
+      { ...m, resultTime: null, minBetPaise: 10_00, maxBetPaise: 10_000_00, payout: defaultPayout(), allowedTypes: [] },
+      now,
+    );
+  }
+  const shown = (given: string | null, generated: string, name: string) => (given ? `the password from ${name}` : `password ${generated}`);
+  notes.push(
+    'Demo seeded (these passwords are shown only now):',
+    `  player        ${settings.demoPlayerPhone}  ${shown(settings.demoPlayerPassword, playerPassword, 'DEMO_PLAYER_PASSWORD')}  (balance ₹1,000)`,
+    `  administrator ${settings.demoAdminPhone}  ${shown(settings.demoAdminPassword, adminPassword, 'DEMO_ADMIN_PASSWORD')}`,
+    `  ${DEMO_MARKETS.length} daily markets; registration and reset codes appear at ${settings.publicUrl}/dev/outbox`,
+  );
+}

@@ -1,0 +1,33 @@
+import { buildApp } from './app';
+import { loadSettings, SettingsError, type Settings } from './settings';
+
+let settings: Settings;
+try {
+  settings = loadSettings(process.env);
+} catch (err) {
+  if (err instanceof SettingsError) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  throw err;
+}
+
+const app = await buildApp(settings);
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  console.error(`Could not listen on ${settings.host}:${settings.port}: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+console.log(`Tarovan service at ${settings.publicUrl} (time zone ${settings.tz}, data in ${settings.dataDir})`);
+for (const line of app.ctx.notes) console.log(line);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,158 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { checkTimeZone } from './domain/schedule';
+import { PASSWORD_LOG_N } from './domain/secrets';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  tz: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  publicUrl: string;
+  appDir: string;
+  production: boolean;
+  demo: boolean;
+  demoAdminPhone: string;
+  demoPlayerPhone: string;
+  demoAdminPassword: string | null;
+  demoPlayerPassword: string | null;
+  adminPhone: string | null;
+  adminPassword: string | null;
+  adminEmail: string | null;
+  /** log2 of the scrypt cost for new hashes; only tests lower it, never through the environment. */
+  passwordLogN: number;
+  tokenTtlHours: number;
+  /** Shifts the service clock; refused in production. */
+  clockOffsetMs: number;
+  rateLimitPerIp: number;
+  /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
+}
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const PHONE_RE = /^\d{10}$/;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+type Env = Record<string, string | undefined>;
+
+export function loadSettings(env: Env, cwd = process.cwd()): Settings {
+  const problems: string[] = [];
+  const text = (name: string): string | null => {
+    const v = env[name]?.trim();
+    return v ? v : null;
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const v = text(name);
+    if (v === null) return fallback;
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${v}")`);
+      return fallback;
+    }
+    return n;
+  };
+  const flag = (name: string): boolean => {
+    const v = text(name)?.toLowerCase();
+    if (v === undefined || v === null || v === '0' || v === 'false' || v === 'no') return false;
+    if (v === '1' || v === 'true' || v === 'yes') return true;
+    problems.push(`${name} must be 1 or 0 (got "${env[name]}")`);
+    return false;
+  };
+  const phone = (name: string, fallback: string | null): string | null => {
+    const v = text(name) ?? fallback;
+    if (v !== null && !PHONE_RE.test(v)) problems.push(`${name} must be a 10-digit mobile number`);
+    return v;
+  };
+  const password = (name: string): string | null => {
+    const v = text(name);
+    if (v !== null && v.length < MIN_PASSWORD_LENGTH) problems.push(`${name} must have at least ${MIN_PASSWORD_LENGTH} characters`);
+    return v;
+  };
+
+  const production = env.NODE_ENV === 'production';
+  const port = int('PORT', 8080, 0, 65535);
+  const host = text('HOST') ?? '127.0.0.1';
+
+  const tz = text('TZ') ?? 'Asia/Kolkata';
+  try {
+    checkTimeZone(tz);
+  } catch {
+    problems.push(`TZ "${tz}" is not a time zone this runtime knows (for example Asia/Kolkata)`);
+  }
+
+  const smtpUrl = text('SMTP_URL');
+  if (smtpUrl !== null) {
+    let ok = false;
+    try {
+      ok = ['smtp:', 'smtps:'].includes(new URL(smtpUrl).protocol);
+    } catch {
+      ok = false;
+    }
+    // The value may hold a password: never echo it.
+    if (!ok) problems.push('SMTP_URL must be an smtp:// or smtps:// address');
+  } else if (production) {
+    problems.push('SMTP_URL must be set when NODE_ENV=production: the development outbox is not for real mail');
+  }
+
+  const publicUrl = text('PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  try {
+    if (!['http:', 'https:'].includes(new URL(publicUrl).protocol)) throw new Error();
+  } catch {
+    problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${publicUrl}")`);
+  }
+
+  const demo = flag('DEMO');
+  if (demo && production) problems.push('DEMO=1 seeds accounts and money and is refused when NODE_ENV=production');
+
+  const adminPhone = phone('ADMIN_PHONE', null);
+  const adminPassword = password('ADMIN_PASSWORD');
+  if ((adminPhone === null) !== (adminPassword === null)) problems.push('ADMIN_PHONE and ADMIN_PASSWORD must be set together');
+
+  const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -10 * 365 * 86_400_000, 10 * 365 * 86_400_000);
+  if (clockOffsetMs !== 0 && production) problems.push('CLOCK_OFFSET_MS is for tests and is refused when NODE_ENV=production');
+
+  const logLevel = text('LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const settings: Settings = {
+    port,
+    host,
+    dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
+    tz,
+    smtpUrl,
+    mailFrom: text('MAIL_FROM') ?? 'Tarovan <no-reply@localhost>',
+    publicUrl: publicUrl.replace(/\/+$/, ''),
+    appDir: resolve(cwd, text('APP_DIR') ?? resolve(REPO_ROOT, 'app/dist')),
+    production,
+    demo,
+    demoAdminPhone: phone('DEMO_ADMIN_PHONE', '9000000000') ?? '9000000000',
+    demoPlayerPhone: phone('DEMO_PLAYER_PHONE', '9000000001') ?? '9000000001',
+    demoAdminPassword: password('DEMO_ADMIN_PASSWORD'),
+    demoPlayerPassword: password('DEMO_PLAYER_PASSWORD'),
+    adminPhone,
+    adminPassword,
+    adminEmail: text('ADMIN_EMAIL')?.toLowerCase() ?? null,
+    passwordLogN: PASSWORD_LOG_N,
+    tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    clockOffsetMs,
+    rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
+    trustProxy: flag('TRUST_PROXY'),
+    logLevel,
+  };
+  if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
+    problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');
+  }
+  if (problems.length) throw new SettingsError(problems);
+  return settings;
+}

@@ -1,0 +1,194 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp, SECURITY_HEADERS } from '../src/app';
+import { countUsers, findUserByPhone } from '../src/db/users';
+import { balanceOf, ledgerSum } from '../src/db/wallet';
+import { bettingSession, biddingState, localInstant } from '../src/domain/schedule';
+import { DEMO_MARKETS } from '../src/seed';
+import { loadSettings, SettingsError } from '../src/settings';
+import { addUser, startService, TEST_LOG_N, type TestService } from './helpers';
+
+const open: TestService[] = [];
+afterEach(async () => {
+  while (open.length) await open.pop()!.close();
+});
+
+async function service(opts: Parameters<typeof startService>[0] = {}) {
+  const svc = await startService(opts);
+  open.push(svc);
+  return svc;
+}
+
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tarovan-dist-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tarovan</title>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
+  return dir;
+}
+
+function expectSecurityHeaders(headers: Headers) {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(headers.get(name)).toBe(value);
+}
+
+describe('serving the app', () => {
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/gamezone', 200, 'text/html'],
+    ['/admin.users', 200, 'text/html'],
+    ['/auth?ref=AB12', 200, 'text/html'],
+    ['/assets/main.js', 200, 'javascript'],
+    ['/assets/missing.js', 404, 'json'],
+    ['/logo.png', 404, 'json'],
+    ['/api/nothing-here', 404, 'json'],
+    ['/api/auth/me', 401, 'json'],
+  ])('GET %s answers %i with headers', async (path, status, type) => {
+    const appDir = builtApp();
+    const svc = await service({ env: { APP_DIR: appDir } });
+    const res = await svc.call('GET', path);
+    rmSync(appDir, { recursive: true, force: true });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    expectSecurityHeaders(res.headers);
+    expect(res.headers.get('cache-control') === 'no-store').toBe(path.startsWith('/api/'));
+    if (type === 'json') expect(res.body).toMatchObject({ success: false });
+  });
+
+  it('answers only JSON 404s when no app is built', async () => {
+    const svc = await service();
+    const res = await svc.call('GET', '/gamezone');
+    expect(res).toMatchObject({ status: 404, body: { success: false } });
+    expect(svc.app.ctx.notes.join('\n')).toContain('No built app');
+  });
+});
+
+describe('errors', () => {
+  it('turns a malformed body and a schema violation into a 400 envelope', async () => {
+    const svc = await service();
+    const bad = await svc.call('POST', '/api/auth/login', { body: '{"phone":' });
+    expect(bad).toMatchObject({ status: 400, body: { success: false } });
+    expectSecurityHeaders(bad.headers);
+    const poisoned = await svc.call('POST', '/api/auth/login', { body: '{"phone":"1","password":"x","__proto__":{"isAdmin":true}}' });
+    expect(poisoned.status).toBe(400);
+    const wrongType = await svc.call('POST', '/api/auth/login', { body: { phone: { n: 9 }, password: 'x' } });
+    expect(wrongType).toMatchObject({ status: 400, body: { success: false, msg: 'Invalid phone: must be string' } });
+  });
+
+  it('hides the detail of an unexpected failure', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-test-'));
+    const app = await buildApp({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), passwordLogN: TEST_LOG_N });
+    app.get('/api/boom', async () => {
+      throw new Error('database file /secret/path is corrupt');
+    });
+    const res = await app.inject({ method: 'GET', url: '/api/boom' });
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ success: false, msg: 'Something went wrong. Please try again' });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('development helpers', () => {
+  it.each([
+    ['in production', { production: true, smtpUrl: 'smtp://127.0.0.1:1' }],
+    ['in production, whatever the mail setting', { production: true }],
+    ['where real mail is sent', { smtpUrl: 'smtp://127.0.0.1:1' }],
+  ])('do not exist %s', async (_case, settings) => {
+    const svc = await service({ settings });
+    for (const [method, path] of [['GET', '/dev/outbox'], ['GET', '/dev/clock'], ['POST', '/dev/credit']] as const) {
+      const res = await svc.call(method, path, { body: method === 'POST' ? {} : undefined });
+      expect(res.status).toBe(404);
+    }
+  });
+
+  it('move the clock for an administrator', async () => {
+    const svc = await service();
+    const admin = await addUser(svc, { admin: true });
+    const res = await svc.call('POST', '/dev/clock', { token: admin.token, body: { at: '2025-03-10T10:01:00+05:30' } });
+    expect(res.body).toMatchObject({ success: true, now: '2025-03-10T04:31:00.000Z', offsetMs: 61 * 60_000 });
+    expect((await svc.call('GET', '/dev/clock')).body.now).toBe('2025-03-10T04:31:00.000Z');
+  });
+});
+
+describe('settings', () => {
+  const problems = (env: Record<string, string>) => {
+    try {
+      loadSettings(env);
+      return [];
+    } catch (err) {
+      if (err instanceof SettingsError) return err.problems;
+      throw err;
+    }
+  };
+
+  it('defaults to a local development service', () => {
+    const s = loadSettings({}, '/srv/x');
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/x/data', tz: 'Asia/Kolkata', smtpUrl: null, demo: false });
+    expect(s.publicUrl).toBe('http://127.0.0.1:8080');
+    expect(s.passwordLogN).toBe(17);
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, 'SMTP_URL must be set'],
+    [{ PORT: '80a' }, 'PORT'],
+    [{ TZ: 'Mars/Olympus' }, 'TZ'],
+    [{ ADMIN_PHONE: '9000000009' }, 'ADMIN_PHONE and ADMIN_PASSWORD'],
+    [{ ADMIN_PHONE: '12', ADMIN_PASSWORD: 'long enough' }, 'ADMIN_PHONE must be'],
+    [{ DEMO_PLAYER_PASSWORD: 'short' }, 'DEMO_PLAYER_PASSWORD'],
+    [{ DEMO: 'maybe' }, 'DEMO'],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', DEMO: '1' }, 'DEMO=1'],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', CLOCK_OFFSET_MS: '1000' }, 'CLOCK_OFFSET_MS'],
+    [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL'],
+  ])('refuses %j', (env, msg) => {
+    expect(problems(env).join('\n')).toContain(msg);
+  });
+
+  it('never echoes an SMTP address, which may hold a password', () => {
+    expect(problems({ SMTP_URL: 'http://user:hunter22@mail' }).join('\n')).not.toContain('hunter22');
+  });
+});
+
+describe('seeding', () => {
+  it('seeds the demo once, with printed passwords that sign in', async () => {
+    const svc = await service({ env: { DEMO: '1', DEMO_ADMIN_PASSWORD: 'admin password' } });
+    const notes = svc.app.ctx.notes.join('\n');
+    const playerPassword = /9000000001 {2}password (\S+)/.exec(notes)?.[1];
+    expect(playerPassword).toBeDefined();
+    expect(notes).not.toContain('admin password');
+
+    const player = await svc.call('POST', '/api/auth/login', { body: { phone: '9000000001', password: playerPassword } });
+    expect(player.status).toBe(200);
+    expect((await svc.call('GET', '/api/auth/balance', { token: player.body.token as string })).body.balance).toBe(1000);
+    const admin = await svc.call('POST', '/api/auth/login', { body: { phone: '9000000000', password: 'admin password' } });
+    expect((admin.body.user as { isAdmin: boolean }).isAdmin).toBe(true);
+    const games = (await svc.call('GET', '/api/match/gamezone', { token: player.body.token as string })).body.games as unknown[];
+    expect(games).toHaveLength(DEMO_MARKETS.length);
+
+    const { db } = svc.app.ctx;
+    const demoPlayer = await findUserByPhone(db, '9000000001');
+    expect(await ledgerSum(db, demoPlayer!.id)).toBe(await balanceOf(db, demoPlayer!.id));
+  });
+
+  it('interlocks the demo markets so every state is on offer through the day', () => {
+    const day = '2025-03-10';
+    const missing: string[] = [];
+    for (let minute = 3; minute < 24 * 60 - 2; minute++) {
+      const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+      const now = localInstant(day, time, 'Asia/Kolkata');
+      const states = new Set(DEMO_MARKETS.map((m) => biddingState(now, bettingSession(now, m, 'Asia/Kolkata'))));
+      if (states.size !== 3) missing.push(time);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('creates the administrator of ADMIN_PHONE, or promotes an existing account', async () => {
+    const svc = await service({ env: { ADMIN_PHONE: '9000000042', ADMIN_PASSWORD: 'first admin pass' } });
+    const login = await svc.call('POST', '/api/auth/login', { body: { phone: '9000000042', password: 'first admin pass' } });
+    expect((login.body.user as { isAdmin: boolean }).isAdmin).toBe(true);
+    expect(await countUsers(svc.app.ctx.db)).toBe(1);
+  });
+});

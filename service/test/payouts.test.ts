@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { balanceOf, ledgerSum } from '../src/db/wallet';
+import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
+
+let svc: TestService;
+let admin: TestUser;
+let marketId: string;
+
+beforeEach(async () => {
+  svc = await startService({ at: '2025-03-09T20:00:00+05:30' });
+  admin = await addUser(svc, { admin: true });
+  marketId = await addMarket(svc, admin);
+  svc.setTime('2025-03-10T09:00:00+05:30');
+});
+afterEach(async () => {
+  await svc.close();
+});
+
+interface Bet {
+  betType: string;
+  betFor: string;
+  number: string;
+  amount: number;
+}
+
+async function place(user: TestUser, bet: Bet) {
+  const [openPanna, closePanna] = bet.betType === 'fullSangam' ? bet.number.split('-') : [];
+  const res = await svc.call('POST', '/api/admin/bet/place', {
+    token: user.token,
+    body: { matchId: marketId, ...bet, openPanna, closePanna },
+  });
+  if (res.status !== 201) throw new Error(`bet refused: ${JSON.stringify(res.body)}`);
+}
+
+const declare = (half: 'open' | 'close', panel: string, single: number) =>
+  svc.call('POST', `/api/match/admin/result/${half}`, { token: admin.token, body: { matchId: marketId, panel, single } });
+
+async function myBets(user: TestUser) {
+  const res = await svc.call('GET', '/api/admin/my-bids', { token: user.token });
+  return (res.body.bets as { number: string; betType: string; betFor: string; resultStatus: string; winAmount: number }[]).reverse();
+}
+
+async function expectBooksBalanced(...users: TestUser[]) {
+  const { db } = svc.app.ctx;
+  for (const u of users) expect(await ledgerSum(db, u.id)).toBe(await balanceOf(db, u.id));
+}
+
+// [kind, half, number, stake, status after the open result, status after both, win in rupees]
+type Row = [string, string, string, number, string, string, number];
+
+describe('settlement of every kind', () => {
+  const scenarios: { name: string; open: [string, number]; close: [string, number]; rows: Row[] }[] = [
+    {
+      name: 'open 128-1, close 370-0',
+      open: ['128', 1],
+      close: ['370', 0],
+      rows: [
+        ['single', 'open', '1', 10, 'won', 'won', 95],
+        ['single', 'open', '0', 10, 'lost', 'lost', 0],
+        ['single', 'close', '0', 10, 'pending', 'won', 95],
+        ['single', 'close', '1', 10, 'pending', 'lost', 0],
+        ['singlepanna', 'open', '128', 10, 'won', 'won', 1500],
+        ['singlepanna', 'close', '128', 10, 'pending', 'lost', 0],
+        ['singlepanna', 'close', '370', 2, 'pending', 'won', 300],
+        ['doublepanna', 'open', '100', 10, 'lost', 'lost', 0],
+        ['jodi', 'open', '10', 10, 'pending', 'won', 950],
+        ['jodi', 'open', '01', 10, 'pending', 'lost', 0],
+        ['halfSangam', 'open', '1-370', 10, 'pending', 'won', 10000],
+        ['halfSangam', 'close', '128-0', 10, 'pending', 'won', 10000],
+        ['halfSangam', 'close', '128-1', 10, 'pending', 'lost', 0],
+        ['fullSangam', 'open', '128-370', 10, 'pending', 'won', 100000],
+        ['fullSangam', 'open', '370-128', 10, 'pending', 'lost', 0],
+      ],
+    },
+    {
+      name: 'digit 0 on both halves: open 550-0, close 000-0',
+      open: ['550', 0],
+      close: ['000', 0],
+      rows: [
+        ['single', 'open', '0', 10.5, 'won', 'won', 99.75],
+        ['doublepanna', 'open', '550', 10, 'won', 'won', 3000],
+        ['triplepanna', 'close', '000', 10, 'pending', 'won', 10000],
+        ['triplepanna', 'open', '000', 10, 'lost', 'lost', 0],
+        ['jodi', 'close', '00', 10, 'pending', 'won', 950],
+        ['halfSangam', 'open', '0-000', 10, 'pending', 'won', 10000],
+        ['fullSangam', 'open', '550-000', 10, 'pending', 'won', 100000],
+      ],
+    },
+  ];
+
+  it.each(scenarios)('$name', async ({ open, close, rows: placeable }) => {
+    const player = await addUser(svc, { rupees: 1000 });
+    for (const [betType, betFor, number, amount] of placeable) await place(player, { betType, betFor, number, amount });
+    const staked = placeable.reduce((n, r) => n + r[3], 0);
+
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const openReply = await declare('open', ...open);
+    expect(openReply.status).toBe(200);
+    expect((await myBets(player)).map((b) => b.resultStatus)).toEqual(placeable.map((r) => r[4]));
+
+    const closeReply = await declare('close', ...close);
+    expect(closeReply.status).toBe(200);
+    const bets = await myBets(player);
+    expect(bets.map((b) => b.resultStatus)).toEqual(placeable.map((r) => r[5]));
+    expect(bets.map((b) => b.winAmount)).toEqual(placeable.map((r) => r[6]));
+
+    const paidAtOpen = placeable.filter((r) => r[4] === 'won').reduce((n, r) => n + r[6], 0);
+    const total = placeable.reduce((n, r) => n + r[6], 0);
+    expect(openReply.body.totalWinAmount).toBeCloseTo(paidAtOpen, 2);
+    expect((openReply.body.totalWinAmount as number) + (closeReply.body.totalWinAmount as number)).toBeCloseTo(total, 2);
+    expect(openReply.body.winners).toBe(placeable.filter((r) => r[4] === 'won').length);
+    expect((await svc.call('GET', '/api/auth/balance', { token: player.token })).body.balance).toBeCloseTo(1000 - staked + total, 2);
+    await expectBooksBalanced(player);
+  });
+
+  it('names each winner with kind, number and amount', async () => {
+    const asha = await addUser(svc, { rupees: 100, name: 'Asha' });
+    const ravi = await addUser(svc, { rupees: 100, name: 'Ravi' });
+    await place(asha, { betType: 'single', betFor: 'open', number: '1', amount: 10 });
+    await place(ravi, { betType: 'singlepanna', betFor: 'open', number: '128', amount: 1 });
+    await place(ravi, { betType: 'single', betFor: 'open', number: '2', amount: 10 });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const res = await declare('open', '128', 1);
+    expect(res.body).toMatchObject({ winners: 2, totalWinAmount: 245 });
+    expect(res.body.winnerDetails).toEqual([
+      { user: 'Asha', betType: 'single', betNumber: '1', amountWon: 95 },
+      { user: 'Ravi', betType: 'singlepanna', betNumber: '128', amountWon: 150 },
+    ]);
+  });
+
+  it('settles jodi and sangams when the open result comes after the close result', async () => {
+    const player = await addUser(svc, { rupees: 100 });
+    await place(player, { betType: 'jodi', betFor: 'open', number: '10', amount: 10 });
+    await place(player, { betType: 'single', betFor: 'close', number: '0', amount: 10 });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const close = await declare('close', '370', 0);
+    expect(close.body).toMatchObject({ winners: 1, jodi: null });
+    const open = await declare('open', '128', 1);
+    expect(open.body).toMatchObject({ winners: 1, totalWinAmount: 950, jodi: '10' });
+  });
+});
+
+describe('resets and deletion', () => {
+  it('reverses the winnings of a reset, and a new declaration pays each winner once', async () => {
+    const player = await addUser(svc, { rupees: 100 });
+    await place(player, { betType: 'single', betFor: 'open', number: '1', amount: 10 });
+    await place(player, { betType: 'single', betFor: 'open', number: '2', amount: 10 });
+    await place(player, { betType: 'jodi', betFor: 'open', number: '10', amount: 10 });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    await declare('open', '128', 1);
+    await declare('close', '370', 0);
+    const bal = async () => (await svc.call('GET', '/api/auth/balance', { token: player.token })).body.balance;
+    expect(await bal()).toBe(70 + 95 + 950);
+
+    const reset = await svc.call('POST', '/api/match/reset', { token: admin.token, body: { matchId: marketId } });
+    expect(reset.body).toMatchObject({ success: true, reversedWins: 2, reversedAmount: 1045, reopenedBets: 3 });
+    expect(await bal()).toBe(70);
+    expect((await myBets(player)).every((b) => b.resultStatus === 'pending')).toBe(true);
+    const record = (await svc.call('GET', `/api/match/gamezone/${marketId}`, { token: player.token })).body.game;
+    expect(record).toMatchObject({ openResult: null, closeResult: null });
+
+    // Corrected results: now the digit 2 wins and the jodi 10 loses.
+    await declare('open', '129', 2);
+    await declare('close', '370', 0);
+    expect(await bal()).toBe(70 + 95);
+    expect((await myBets(player)).map((b) => b.resultStatus)).toEqual(['lost', 'won', 'lost']);
+
+    const types = await svc.app.ctx.db.selectFrom('ledger').select('type').where('user_id', '=', player.id).orderBy('id').execute();
+    expect(types.map((t) => t.type)).toEqual([
+      'admin_update', 'bet', 'bet', 'bet', 'win', 'win', 'win_reversal', 'win_reversal', 'win',
+    ]);
+    await expectBooksBalanced(player);
+  });
+
+  it('resets every market at once', async () => {
+    const second = await addMarket(svc, admin, { openTime: '10:00', closeTime: '12:00' });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    await declare('open', '128', 1);
+    await svc.call('POST', '/api/match/admin/result/open', { token: admin.token, body: { matchId: second, panel: '370', single: 0 } });
+    const res = await svc.call('POST', '/api/match/reset-all', { token: admin.token });
+    expect(res).toMatchObject({ status: 200, body: { success: true, markets: 2 } });
+    const list = (await svc.call('GET', '/api/match/admin/all', { token: admin.token })).body.matches as { openResult: unknown }[];
+    expect(list.map((m) => m.openResult)).toEqual([null, null]);
+  });
+
+  it('refunds pending bets of a deleted market and keeps settled ones as history', async () => {
+    const player = await addUser(svc, { rupees: 100 });
+    await place(player, { betType: 'single', betFor: 'open', number: '1', amount: 10 });
+    await place(player, { betType: 'single', betFor: 'close', number: '5', amount: 20 });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    await declare('open', '128', 1);
+
+    const res = await svc.call('DELETE', `/api/match/admin/match/${marketId}`, { token: admin.token });
+    expect(res.status).toBe(200);
+    expect(res.body.message).toContain('1 pending bet refunded');
+    expect((await svc.call('GET', '/api/auth/balance', { token: player.token })).body.balance).toBe(70 + 95 + 20);
+    expect((await myBets(player)).map((b) => b.resultStatus)).toEqual(['won', 'refunded']);
+    expect((await svc.call('GET', '/api/match/gamezone', { token: player.token })).body.games).toEqual([]);
+    await expectBooksBalanced(player);
+  });
+});
