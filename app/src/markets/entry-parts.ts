@@ -1,0 +1,56 @@
+// What the jodi, panna and sangam entry screens share: reading the bet choice record defensively
+// and the few cards and fields they all draw.
+import type { BetInfo, MarketHalf } from '../core/records';
+import { el, type Child } from '../ui/el';
+import './entry.css';
+
+/**
+ * The market half to bet on. Only "open" and "close" are halves; a record without a usable one
+ * bets on the open half, as the market screen chooses when no result is declared.
+ */
+export function halfOf(info: BetInfo): MarketHalf {
+  return info.betFor === 'close' ? 'close' : 'open';
+}
+
+export interface MarketCard {
+  card: HTMLElement;
+  name: HTMLElement;
+  line: HTMLElement;
+}
+
+/** A card with the market name and one line under it, and an optional badge on the left. */
+export function marketCard(name: string, line: string, badge?: Child): MarketCard {
+  const nameNode = el('h2', { class: 'entry-market-name', text: name });
+  const lineNode = el('p', { class: 'entry-market-line', text: line });
+  const card = el(
+    'section',
+    'card entry-market',
+    badge ? el('div', 'entry-badge', badge) : null,
+    el('div', 'entry-market-text', nameNode, lineNode),
+  );
+  return { card, name: nameNode, line: lineNode };
+}
+
+/** A stake field: numeric, fractions allowed, read with `amountOf`. */
+export function amountInput(placeholder: string, label: string): HTMLInputElement {
+  return el('input', {
+    class: 'field-input entry-amount',
+    attrs: { type: 'number', inputmode: 'decimal', step: 'any', min: '0', placeholder, 'aria-label': label, autocomplete: 'off' },
+  });
+}
+
+/**
+ * Keeps at most `max` characters in a field while typing: what goes beyond is cut off, so a
+ * fourth digit in a panna field changes nothing. Also covers pasting, which `maxlength` alone
+ * does not stop on every keyboard.
+ */
+export function cutWhileTyping(input: HTMLInputElement, max: number): void {
+  input.maxLength = max;
+  input.addEventListener('input', () => {
+    if (input.value.length > max) input.value = input.value.slice(0, max);
+  });
+}
+
+export function submitButton(label: string, onClick: () => void): HTMLButtonElement {
+  return el('button', { class: 'btn btn-primary btn-block entry-submit', text: label, attrs: { type: 'button' }, on: { click: onClick } });
+}

@@ -1,0 +1,84 @@
+// Full sangam: the open panna with the close panna, one bid. Opened straight from the market
+// screen, so the half comes as that screen chose it. The amount is tested last.
+import type { ScreenDef } from '../core/screen';
+import { el } from '../ui/el';
+import { labelledField } from '../ui/field';
+import { cutWhileTyping, halfOf, marketCard, submitButton } from './entry-parts';
+import { filledText } from './market-parts';
+import { amountOf, handOver } from './pending';
+import { MIN_SANGAM_AMOUNT, PANNA_LENGTH, isPannaText } from './sangam';
+
+/** A field card with its hint between the label and the field. */
+function hintedCard(hint: string, field: { wrap: HTMLElement; input: HTMLInputElement }): HTMLElement {
+  field.input.before(el('span', { class: 'entry-hint', text: hint }));
+  return el('section', 'card entry-field-card', field.wrap);
+}
+
+function pannaField(label: string) {
+  const field = labelledField(label, { type: 'text', inputmode: 'numeric', placeholder: label });
+  field.input.setAttribute('pattern', '[0-9]*');
+  cutWhileTyping(field.input, PANNA_LENGTH);
+  return field;
+}
+
+export const fullSangamScreen: ScreenDef = {
+  id: 'full-sangam',
+  title: 'Full Sangam',
+  header: true,
+  menu: 'full',
+  bar: 'standard',
+  chip: 'raw',
+  shell: true,
+  async open(ctx) {
+    void ctx.frame.loadBalance();
+    const info = ctx.state.read('betInfo');
+    const gameId = filledText(info?.gameId);
+    if (!info || gameId === undefined) {
+      await ctx.dialog.notice('No game selected');
+      ctx.nav.open('play');
+      return;
+    }
+    const half = halfOf(info);
+    const gameName = filledText(info.gameName) ?? 'Unknown Game';
+
+    const market = marketCard(gameName, `Full Sangam • ${half.toUpperCase()}`, 'F');
+    const openPanna = pannaField('Open Panna');
+    const closePanna = pannaField('Close Panna');
+    const amount = labelledField('Amount', { type: 'number', inputmode: 'decimal', placeholder: 'Amount' });
+    amount.input.setAttribute('step', 'any');
+    amount.input.setAttribute('min', '0');
+
+    const submit = async () => {
+      const open = openPanna.input.value.trim();
+      if (!isPannaText(open)) {
+        await ctx.dialog.notice('Enter valid Open Panna (000–999)');
+        return;
+      }
+      const close = closePanna.input.value.trim();
+      if (!isPannaText(close)) {
+        await ctx.dialog.notice('Enter valid Close Panna (000–999)');
+        return;
+      }
+      const stake = amountOf(amount.input);
+      if (stake === undefined || stake < MIN_SANGAM_AMOUNT) {
+        await ctx.dialog.notice('Minimum amount ₹10');
+        return;
+      }
+      handOver(ctx, {
+        matchId: gameId,
+        gameName,
+        betType: 'fullsangam',
+        betFor: half,
+        bids: [{ number: `${open}-${close}`, openPanna: open, closePanna: close, amount: stake }],
+      });
+    };
+
+    ctx.root.append(
+      market.card,
+      hintedCard('Enter 3 digits (000–999)', openPanna),
+      hintedCard('Enter 3 digits (000–999)', closePanna),
+      hintedCard('Minimum ₹10', amount),
+      submitButton('Submit Bid', () => void submit()),
+    );
+  },
+};

@@ -1,0 +1,138 @@
+// Jodi entry: all 100 jodis at once, in ten "Total n" groups. The digit filter and the search
+// only show and hide cards that are built once, so typed amounts survive any filtering and
+// hidden cards still bid.
+import type { PendingBid } from '../core/records';
+import type { ScreenDef } from '../core/screen';
+import { succeeded, type Reply } from '../core/service';
+import { el } from '../ui/el';
+import { amountInput, halfOf, marketCard, submitButton } from './entry-parts';
+import { filledText, marketPath } from './market-parts';
+import { JODI_GROUPS, jodiHasDigit, jodiHint, jodiMatchesSearch } from './jodis';
+import { amountOf, handOver, marketIdOf } from './pending';
+
+const KIND = 'jodi';
+const FILTER_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
+
+/** The market name of a fresh market reply, when it carries one. */
+function freshName(reply: Reply): string | undefined {
+  if (!succeeded(reply)) return undefined;
+  const game = reply.body.game;
+  if (game === null || typeof game !== 'object' || Array.isArray(game)) return undefined;
+  return filledText((game as Record<string, unknown>).gameName);
+}
+
+interface Card {
+  jodi: string;
+  card: HTMLElement;
+  input: HTMLInputElement;
+}
+
+export const jodiScreen: ScreenDef = {
+  id: 'jodi',
+  title: 'Tarovan',
+  header: true,
+  menu: 'full',
+  bar: 'second',
+  chip: 'spaced-raw',
+  shell: true,
+  async open(ctx) {
+    const info = ctx.state.read('betInfo');
+    const marketId = info && marketIdOf(info);
+    if (!info || marketId === undefined) {
+      await ctx.dialog.notice('No bet selected');
+      ctx.nav.open('gamezone');
+      return;
+    }
+    const half = halfOf(info);
+
+    const market = marketCard('MAIN BAZAR', 'Jodi');
+    const cards: Card[] = [];
+    const headers: Array<{ header: HTMLElement; cards: Card[] }> = [];
+    const grid = el('div', 'jodi-grid');
+    for (const group of JODI_GROUPS) {
+      const header = el('h3', { class: 'entry-group-title', text: group.title });
+      const groupCards = group.jodis.map((jodi) => {
+        const input = amountInput('₹ Amount', `Amount for ${jodi}`);
+        const card = el(
+          'div',
+          'card entry-card',
+          el('div', { class: 'entry-number', text: jodi }),
+          input,
+          el('p', { class: 'entry-hint', text: jodiHint(jodi) }),
+        );
+        return { jodi, card, input };
+      });
+      cards.push(...groupCards);
+      headers.push({ header, cards: groupCards });
+      grid.append(header, el('div', 'entry-cards', ...groupCards.map((entry) => entry.card)));
+    }
+
+    const show = (isShown: (jodi: string) => boolean) => {
+      for (const entry of cards) entry.card.hidden = !isShown(entry.jodi);
+      for (const { header, cards: groupCards } of headers) header.hidden = groupCards.every((entry) => entry.card.hidden);
+    };
+
+    const search = el('input', {
+      class: 'field-input entry-search-input',
+      attrs: { type: 'search', inputmode: 'numeric', placeholder: 'Search jodi (e.g. 37 or 3)', 'aria-label': 'Search jodi', autocomplete: 'off' },
+    });
+    const searchForm = el(
+      'form',
+      {
+        class: 'entry-search',
+        attrs: { role: 'search' },
+        on: {
+          submit: (event) => {
+            event.preventDefault();
+            const text = search.value;
+            show((jodi) => jodiMatchesSearch(jodi, text));
+          },
+        },
+      },
+      search,
+      el('button', { class: 'btn btn-secondary', text: 'Search', attrs: { type: 'submit' } }),
+    );
+
+    const filters = el(
+      'div',
+      { class: 'entry-digits jodi-digits', attrs: { role: 'group', 'aria-label': 'Digit filter' } },
+      ...FILTER_DIGITS.map((digit) =>
+        el('button', { class: 'btn entry-digit', text: digit, attrs: { type: 'button' }, on: { click: () => show((jodi) => jodiHasDigit(jodi, digit)) } }),
+      ),
+      el('button', {
+        class: 'btn entry-digit entry-digit-all',
+        text: 'All',
+        attrs: { type: 'button' },
+        on: {
+          click: () => {
+            search.value = '';
+            show(() => true);
+          },
+        },
+      }),
+    );
+
+    const submit = async () => {
+      const bids: PendingBid[] = [];
+      for (const { jodi, input } of cards) {
+        const amount = amountOf(input);
+        if (amount !== undefined && amount > 0) bids.push({ number: jodi, amount });
+      }
+      if (bids.length === 0) {
+        await ctx.dialog.notice('Please enter at least one bid amount');
+        return;
+      }
+      // The kind is this screen's own: a bet choice left over from another kind must never
+      // send jodi numbers under that kind's name.
+      handOver(ctx, { matchId: marketId, gameName: filledText(info.gameName) ?? '', betType: KIND, betFor: half, bids });
+    };
+
+    ctx.root.append(market.card, filters, searchForm, grid, submitButton('View Bid Details', () => void submit()));
+
+    const reply = ctx.service.get(marketPath(marketId));
+    void ctx.frame.loadBalance();
+    const name = freshName(await reply) ?? filledText(info.gameName);
+    if (name !== undefined) market.name.textContent = name;
+    market.line.textContent = `${KIND.toUpperCase()} (${half.toUpperCase()})`;
+  },
+};

@@ -1,0 +1,167 @@
+// The three panna entry screens share one design; the rows below carry all that differs
+// between them. One group is drawn at a time, and every redraw (a digit button, a search)
+// builds fresh cards, so amounts typed before it are gone.
+import type { BetKind, PendingBid } from '../core/records';
+import type { BarForm, ScreenDef } from '../core/screen';
+import { el, fill, icon } from '../ui/el';
+import { ICONS } from '../ui/icons';
+import { amountInput, halfOf, marketCard, submitButton } from './entry-parts';
+import { filledText } from './market-parts';
+import { pannaDigitButtons, pannaGroup, pannaSearchText, searchPannas, type PannaKind } from './pannas';
+import { amountOf, handOver, marketIdOf } from './pending';
+
+export interface PannaScreen {
+  id: string;
+  title: string;
+  kind: PannaKind;
+  betType: BetKind;
+  bar: BarForm;
+  /** The search above the digit buttons rather than below them. */
+  searchFirst: boolean;
+  infoIcon: boolean;
+  searchButton: string;
+  submitButton: string;
+}
+
+export const PANNA_SCREENS: Record<PannaKind, PannaScreen> = {
+  single: {
+    id: 'singlepanal',
+    title: 'Single Panna',
+    kind: 'single',
+    betType: 'singlepanna',
+    bar: 'second',
+    searchFirst: false,
+    infoIcon: false,
+    searchButton: 'Search',
+    submitButton: 'Submit Bids',
+  },
+  double: {
+    id: 'doublepanal',
+    title: 'Double Panna',
+    kind: 'double',
+    betType: 'doublepanna',
+    bar: 'standard',
+    searchFirst: false,
+    infoIcon: false,
+    searchButton: 'Search',
+    submitButton: 'Submit Bids',
+  },
+  triple: {
+    id: 'triplepanal',
+    title: 'Triple Panna',
+    kind: 'triple',
+    betType: 'triplepanna',
+    bar: 'second',
+    searchFirst: true,
+    infoIcon: true,
+    searchButton: 'Go',
+    submitButton: 'Submit Bid',
+  },
+};
+
+interface Card {
+  panna: string;
+  input: HTMLInputElement;
+}
+
+export function pannaEntryScreen(row: PannaScreen): ScreenDef {
+  return {
+    id: row.id,
+    title: row.title,
+    header: true,
+    menu: 'full',
+    bar: row.bar,
+    chip: 'spaced-raw',
+    shell: true,
+    async open(ctx) {
+      const info = ctx.state.read('betInfo');
+      const marketId = info && marketIdOf(info);
+      // A pending bet without a market can never be placed, so a choice without one is refused
+      // here rather than after the player has typed the amounts.
+      if (!info || marketId === undefined) {
+        await ctx.dialog.notice('No game selected');
+        ctx.nav.open('gamezone');
+        return;
+      }
+      const half = halfOf(info);
+      const gameName = filledText(info.gameName) ?? '';
+
+      const infoCard = marketCard(gameName, `${row.betType} • ${half.toUpperCase()}`, row.infoIcon ? icon(ICONS.ticket) : undefined);
+
+      let chosen: number | undefined;
+      let drawn: Card[] = [];
+      const grid = el('div', { class: 'entry-cards panna-grid', attrs: { 'aria-live': 'polite' } });
+      const noMatch = el('p', { class: 'muted entry-empty', text: 'No matching panna' });
+      noMatch.hidden = true;
+
+      const draw = (pannas: readonly string[]) => {
+        drawn = pannas.map((panna) => ({ panna, input: amountInput('₹ Amount', `Amount for ${panna}`) }));
+        fill(grid, ...drawn.map(({ panna, input }) => el('div', 'card entry-card', el('div', { class: 'entry-number', text: panna }), input)));
+        noMatch.hidden = chosen === undefined || pannas.length > 0;
+      };
+
+      const choose = (digit: number) => {
+        chosen = digit;
+        for (const entry of digitButtons) {
+          const pressed = entry.digit === digit;
+          entry.button.classList.toggle('pressed', pressed);
+          entry.button.setAttribute('aria-pressed', String(pressed));
+        }
+        draw(pannaGroup(row.kind, digit));
+      };
+      const digitButtons = pannaDigitButtons(row.kind).map((digit) => ({
+        digit,
+        button: el('button', {
+          class: 'btn entry-digit',
+          text: String(digit),
+          attrs: { type: 'button', 'aria-pressed': 'false' },
+          on: { click: () => choose(digit) },
+        }),
+      }));
+      const digits = el(
+        'div',
+        { class: 'entry-digits panna-digits', attrs: { role: 'group', 'aria-label': 'Group digit' } },
+        ...digitButtons.map((entry) => entry.button),
+      );
+
+      const search = el('input', {
+        class: 'field-input entry-search-input',
+        attrs: { type: 'search', inputmode: 'numeric', placeholder: 'Search panna', 'aria-label': 'Search panna', autocomplete: 'off' },
+      });
+      const searchForm = el(
+        'form',
+        {
+          class: 'entry-search',
+          attrs: { role: 'search' },
+          on: {
+            submit: (event) => {
+              event.preventDefault();
+              if (chosen === undefined) return;
+              draw(searchPannas(pannaGroup(row.kind, chosen), pannaSearchText(row.kind, search.value)));
+            },
+          },
+        },
+        search,
+        el('button', { class: 'btn btn-secondary', text: row.searchButton, attrs: { type: 'submit' } }),
+      );
+
+      const submit = async () => {
+        const bids: PendingBid[] = [];
+        for (const { panna, input } of drawn) {
+          const amount = amountOf(input);
+          if (amount !== undefined && amount > 0) bids.push({ number: panna, amount });
+        }
+        if (bids.length === 0) {
+          await ctx.dialog.notice('Enter bid amount');
+          return;
+        }
+        // The kind is this screen's own, whatever kind a leftover bet choice names.
+        handOver(ctx, { matchId: marketId, gameName, betType: row.betType, betFor: half, bids });
+      };
+
+      const middle = row.searchFirst ? [searchForm, digits] : [digits, searchForm];
+      ctx.root.append(infoCard.card, ...middle, noMatch, grid, submitButton(row.submitButton, () => void submit()));
+      void ctx.frame.loadBalance();
+    },
+  };
+}

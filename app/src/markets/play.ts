@@ -1,0 +1,115 @@
+// The market screen: one market and its seven bet kinds. A tap writes the bet choice and
+// leads on; jodi and the sangams lock once the open time has passed.
+import type { BetInfo } from '../core/records';
+import type { ScreenDef } from '../core/screen';
+import { succeeded } from '../core/service';
+import { el } from '../ui/el';
+import { firstChar, idOf, isRecord, marketBar, marketCard, marketPath, textOf, type Loose , resultOf } from './market-parts';
+import { betForByResult, pastOpenTime, resultLinePlay, timeRange } from './schedule';
+import './markets.css';
+
+export interface Tile {
+  label: string;
+  betType: string;
+  opens: 'bet' | 'full-sangam';
+  lockedPastOpen: boolean;
+  glyph: string;
+}
+
+export const TILES: readonly Tile[] = [
+  { label: 'Single', betType: 'single', opens: 'bet', lockedPastOpen: false, glyph: '7' },
+  { label: 'Jodi', betType: 'jodi', opens: 'bet', lockedPastOpen: true, glyph: '27' },
+  { label: 'Single Panna', betType: 'singlepanna', opens: 'bet', lockedPastOpen: false, glyph: '128' },
+  { label: 'Double Panna', betType: 'doublepanna', opens: 'bet', lockedPastOpen: false, glyph: '112' },
+  { label: 'Triple Panna', betType: 'triplepanna', opens: 'bet', lockedPastOpen: false, glyph: '777' },
+  { label: 'Half Sangam', betType: 'halfsangam', opens: 'bet', lockedPastOpen: true, glyph: '3-128' },
+  { label: 'Full Sangam', betType: 'fullsangam', opens: 'full-sangam', lockedPastOpen: true, glyph: '128-370' },
+];
+
+
+export const playScreen: ScreenDef = {
+  id: 'play',
+  title: 'Play Game',
+  header: true,
+  menu: 'full',
+  bar: 'standard',
+  chip: 'spaced-raw',
+  shell: true,
+  async open(ctx) {
+    const bar = marketBar();
+    const market = marketCard();
+    bar.name.textContent = 'Market';
+    market.badge.textContent = 'M';
+    market.title.textContent = 'MARKET';
+    market.times.textContent = timeRange(undefined, undefined);
+    market.result.textContent = resultLinePlay(null, null);
+
+    let ready = false;
+    let record: Loose = {};
+    const tiles = TILES.map((tile) => {
+      const button = el(
+        'button',
+        {
+          class: `pl-tile${tile.opens === 'full-sangam' ? ' pl-tile-wide' : ''}`,
+          attrs: { type: 'button', 'aria-label': tile.label, 'data-bet-type': tile.betType },
+          on: { click: () => choose(tile) },
+        },
+        el('span', { class: 'pl-tile-glyph', text: tile.glyph, attrs: { 'aria-hidden': 'true' } }),
+        el('span', { class: 'pl-tile-label', text: tile.label }),
+      );
+      return { tile, button };
+    });
+    ctx.root.append(bar.element, market.element, el('div', 'pl-tiles', ...tiles.map((t) => t.button)));
+
+    function choose(tile: Tile) {
+      // Taps before the market call has ended are ignored; locked tiles are disabled as well.
+      if (!ready) return;
+      const info: BetInfo = {
+        gameId: idOf(record),
+        gameName: textOf(record.gameName),
+        betType: tile.betType,
+        betFor: betForByResult({ openResult: resultOf(record.openResult) }),
+        openTime: textOf(record.openTime),
+        closeTime: textOf(record.closeTime),
+      };
+      ctx.state.write('betInfo', info);
+      ctx.nav.open(tile.opens);
+    }
+
+    const stored = ctx.state.read('selectedGame');
+    const gameId = idOf(stored);
+    if (!isRecord(stored) || gameId === undefined) {
+      await ctx.dialog.notice('Please select a game first!');
+      ctx.nav.open('gamezone');
+      return;
+    }
+    if (ctx.state.token() === undefined) {
+      await ctx.dialog.notice('Please login first!');
+      ctx.nav.open('auth');
+      return;
+    }
+
+    const reply = await ctx.service.get(marketPath(gameId));
+    record = succeeded(reply) && isRecord(reply.body.game) ? { ...stored, ...reply.body.game } : { ...stored };
+    // A fresh copy with a broken identifier must not lose the market the list chose.
+    if (idOf(record) === undefined) record.gameId = gameId;
+    void ctx.frame.loadBalance();
+
+    const name = textOf(record.gameName) || 'Market';
+    bar.name.textContent = name;
+    market.badge.textContent = firstChar(name);
+    market.title.textContent = name.toUpperCase();
+    market.times.textContent = timeRange(textOf(record.openTime), textOf(record.closeTime));
+    market.result.textContent = resultLinePlay(resultOf(record.openResult), resultOf(record.closeResult));
+
+    const locked = pastOpenTime(textOf(record.openTime), ctx.clock());
+    for (const { tile, button } of tiles) {
+      if (locked && tile.lockedPastOpen) {
+        button.disabled = true;
+        button.classList.add('locked');
+      }
+    }
+    ready = true;
+    ctx.root.classList.add('ready');
+  },
+};

@@ -1,0 +1,75 @@
+// Single digit entry: an amount against any of the ten digits, handed over as the pending bet.
+import type { PendingBid } from '../core/records';
+import type { ScreenDef } from '../core/screen';
+import { succeeded } from '../core/service';
+import { el } from '../ui/el';
+import { isRecord, marketPath, textOf } from './market-parts';
+import { amountOf, handOver, marketIdOf } from './pending';
+import './markets.css';
+
+export const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
+
+export const singleScreen: ScreenDef = {
+  id: 'single',
+  title: 'Single Digit',
+  header: true,
+  menu: 'full',
+  bar: 'second',
+  chip: 'spaced-raw',
+  shell: true,
+  async open(ctx) {
+    const heading = el('h2', { class: 'sd-heading', text: 'MAIN BAZAR' });
+    const subtitle = el('p', { class: 'sd-subtitle', text: 'Single' });
+    const fields = DIGITS.map((digit) => {
+      const input = el('input', {
+        class: 'field-input sd-amount',
+        attrs: { type: 'number', inputmode: 'decimal', min: '0', step: 'any', placeholder: '₹ Amount', 'aria-label': `Amount for digit ${digit}` },
+      });
+      const card = el(
+        'div',
+        'card sd-digit',
+        el('span', { class: 'sd-digit-value', text: digit, attrs: { 'aria-hidden': 'true' } }),
+        el('div', 'sd-digit-entry', input, el('p', { class: 'sd-hint', text: `💡 Enter bid amount for ${digit}` })),
+      );
+      return { digit, input, card };
+    });
+    const submit = el('button', { class: 'btn btn-primary btn-block sd-submit', text: 'View Bid Details', attrs: { type: 'button' } });
+    ctx.root.append(
+      el('section', 'card mk-card sd-market', el('div', 'mk-main', heading, subtitle)),
+      el('div', 'sd-digits', ...fields.map((f) => f.card)),
+      el('div', 'sd-submit-bar', submit),
+    );
+
+    const info = ctx.state.read('betInfo');
+    const matchId = isRecord(info) ? marketIdOf(info) : undefined;
+    if (!isRecord(info) || matchId === undefined) {
+      await ctx.dialog.notice('No bet selected');
+      ctx.nav.open('gamezone');
+      return;
+    }
+    // The kind is this screen's own, whatever kind a leftover bet choice names: digits placed as
+    // another kind would only be refused.
+    const betType = 'single';
+    const betFor = textOf(info.betFor) ?? '';
+
+    submit.addEventListener('click', () => {
+      const bids: PendingBid[] = [];
+      for (const { digit, input } of fields) {
+        const amount = amountOf(input);
+        if (amount !== undefined && amount > 0) bids.push({ number: digit, amount });
+      }
+      if (bids.length === 0) {
+        void ctx.dialog.notice('Please enter at least one bid amount');
+        return;
+      }
+      handOver(ctx, { matchId, gameName: textOf(info.gameName) ?? '', betType, betFor, bids });
+    });
+
+    const market = ctx.service.get(marketPath(matchId));
+    void ctx.frame.loadBalance();
+    const reply = await market;
+    const fresh = succeeded(reply) && isRecord(reply.body.game) ? textOf(reply.body.game.gameName) : undefined;
+    heading.textContent = fresh || textOf(info.gameName) || 'MAIN BAZAR';
+    subtitle.textContent = `${betType.toUpperCase()} (${betFor.toUpperCase()})`;
+  },
+};

@@ -1,0 +1,3 @@
+import { pannaEntryScreen, PANNA_SCREENS } from './panna-entry';
+
+export const triplePanalScreen = pannaEntryScreen(PANNA_SCREENS.triple);
