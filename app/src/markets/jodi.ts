@@ -5,7 +5,7 @@ import type { PendingBid } from '../core/records';
 import type { ScreenDef } from '../core/screen';
 import { succeeded, type Reply } from '../core/service';
 import { el } from '../ui/el';
-import { amountInput, halfOf, marketCard, submitButton } from './entry-parts';
+import { amountInput, halfOf, marketCard, submitButton , searchBar } from './entry-parts';
 import { filledText, marketPath } from './market-parts';
 import { JODI_GROUPS, jodiHasDigit, jodiHint, jodiMatchesSearch } from './jodis';
 import { amountOf, handOver, marketIdOf } from './pending';
@@ -72,26 +72,12 @@ export const jodiScreen: ScreenDef = {
       for (const { header, cards: groupCards } of headers) header.hidden = groupCards.every((entry) => entry.card.hidden);
     };
 
-    const search = el('input', {
-      class: 'field-input entry-search-input',
-      attrs: { type: 'search', inputmode: 'numeric', placeholder: 'Search jodi (e.g. 37 or 3)', 'aria-label': 'Search jodi', autocomplete: 'off' },
+    const { form: searchForm, input: search } = searchBar({
+      placeholder: 'Search jodi (e.g. 37 or 3)',
+      label: 'Search jodi',
+      button: 'Search',
+      onSearch: (text) => show((jodi) => jodiMatchesSearch(jodi, text)),
     });
-    const searchForm = el(
-      'form',
-      {
-        class: 'entry-search',
-        attrs: { role: 'search' },
-        on: {
-          submit: (event) => {
-            event.preventDefault();
-            const text = search.value;
-            show((jodi) => jodiMatchesSearch(jodi, text));
-          },
-        },
-      },
-      search,
-      el('button', { class: 'btn btn-secondary', text: 'Search', attrs: { type: 'submit' } }),
-    );
 
     const filters = el(
       'div',

@@ -5,7 +5,7 @@ import type { BetKind, PendingBid } from '../core/records';
 import type { BarForm, ScreenDef } from '../core/screen';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
-import { amountInput, halfOf, marketCard, submitButton } from './entry-parts';
+import { amountInput, halfOf, marketCard, submitButton , searchBar } from './entry-parts';
 import { filledText } from './market-parts';
 import { pannaDigitButtons, pannaGroup, pannaSearchText, searchPannas, type PannaKind } from './pannas';
 import { amountOf, handOver, marketIdOf } from './pending';
@@ -124,26 +124,14 @@ export function pannaEntryScreen(row: PannaScreen): ScreenDef {
         ...digitButtons.map((entry) => entry.button),
       );
 
-      const search = el('input', {
-        class: 'field-input entry-search-input',
-        attrs: { type: 'search', inputmode: 'numeric', placeholder: 'Search panna', 'aria-label': 'Search panna', autocomplete: 'off' },
-      });
-      const searchForm = el(
-        'form',
-        {
-          class: 'entry-search',
-          attrs: { role: 'search' },
-          on: {
-            submit: (event) => {
-              event.preventDefault();
-              if (chosen === undefined) return;
-              draw(searchPannas(pannaGroup(row.kind, chosen), pannaSearchText(row.kind, search.value)));
-            },
-          },
+      const { form: searchForm } = searchBar({
+        placeholder: 'Search panna',
+        label: 'Search panna',
+        button: row.searchButton,
+        onSearch: (text) => {
+          if (chosen !== undefined) draw(searchPannas(pannaGroup(row.kind, chosen), pannaSearchText(row.kind, text)));
         },
-        search,
-        el('button', { class: 'btn btn-secondary', text: row.searchButton, attrs: { type: 'submit' } }),
-      );
+      });
 
       const submit = async () => {
         const bids: PendingBid[] = [];
