@@ -5,7 +5,7 @@ import type { ScreenDef } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
-import { firstChar, isRecord, marketBar, marketCard, marketPath, textOf , resultOf } from './market-parts';
+import { firstChar, isRecord, marketBar, marketCard, marketPath, textOf, resultOf } from './market-parts';
 import { betForByResult, resultLineBet, timeRange, type GameResult, type MarketHalf } from './schedule';
 import './markets.css';
 

@@ -5,7 +5,7 @@ import type { PendingBid } from '../core/records';
 import type { ScreenDef } from '../core/screen';
 import { succeeded, type Reply } from '../core/service';
 import { el } from '../ui/el';
-import { amountInput, halfOf, marketCard, submitButton , searchBar } from './entry-parts';
+import { amountInput, halfOf, marketCard, submitButton, searchBar } from './entry-parts';
 import { filledText, marketPath } from './market-parts';
 import { JODI_GROUPS, jodiHasDigit, jodiHint, jodiMatchesSearch } from './jodis';
 import { amountOf, handOver, marketIdOf } from './pending';

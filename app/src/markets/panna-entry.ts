@@ -5,7 +5,7 @@ import type { BetKind, PendingBid } from '../core/records';
 import type { BarForm, ScreenDef } from '../core/screen';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
-import { amountInput, halfOf, marketCard, submitButton , searchBar } from './entry-parts';
+import { amountInput, halfOf, marketCard, submitButton, searchBar } from './entry-parts';
 import { filledText } from './market-parts';
 import { pannaDigitButtons, pannaGroup, pannaSearchText, searchPannas, type PannaKind } from './pannas';
 import { amountOf, handOver, marketIdOf } from './pending';

@@ -4,7 +4,7 @@ import type { BetInfo } from '../core/records';
 import type { ScreenDef } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
-import { firstChar, idOf, isRecord, marketBar, marketCard, marketPath, textOf, type Loose , resultOf } from './market-parts';
+import { firstChar, idOf, isRecord, marketBar, marketCard, marketPath, textOf, type Loose, resultOf } from './market-parts';
 import { betForByResult, pastOpenTime, resultLinePlay, timeRange } from './schedule';
 import './markets.css';
 
