@@ -33,7 +33,7 @@ function csp(env: Record<string, string | undefined>): Plugin {
     transformIndexHtml: (html, context) =>
       context.server
         ? html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
-        : html.replace('%TAROVAN_CSP%', contentSecurityPolicy(env)),
+        : html.replace('__TAROVAN_CSP__', contentSecurityPolicy(env)),
   };
 }
 
