@@ -7,6 +7,19 @@ export interface Reply {
   body: Record<string, unknown> & { success?: boolean; msg?: string };
 }
 
+export interface PlacedBid {
+  matchId: string;
+  match: { gameName: string };
+  betType: string;
+  betFor: string;
+  number: string;
+  openPanna?: string;
+  closePanna?: string;
+  amount: number;
+  resultStatus: string;
+  winAmount: number;
+}
+
 export class Api {
   constructor(
     readonly base: string,
@@ -46,13 +59,14 @@ export class Api {
     return code;
   }
 
+  /** Creates a market taking every kind, ₹10 to ₹10,000 a bid, and returns its id. */
   async createMarket(market: { gameName: string; openTime: string; closeTime: string; gameCode?: string }): Promise<string> {
-    const code = market.gameCode ?? `M${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
-    const body = await this.ok('POST', '/api/match/admin/create', { gameCode: code, minBet: 10, maxBet: 10000, ...market });
-    const record = (body.match ?? body.game ?? body.data) as { _id?: string; gameId?: string; id?: string } | undefined;
-    const id = record?._id ?? record?.gameId ?? record?.id;
-    if (!id) throw new Error(`no market id in ${JSON.stringify(body)}`);
-    return id;
+    const gameCode = market.gameCode ?? `M${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
+    const reply = await this.call('POST', '/api/match/admin/create', { gameCode, minBet: 10, maxBet: 10000, ...market });
+    expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+    const game = reply.body.game as { gameId?: string } | undefined;
+    if (!game?.gameId) throw new Error(`no market id in ${JSON.stringify(reply.body)}`);
+    return game.gameId;
   }
 
   declare(half: 'open' | 'close', matchId: string, panel: string, single: number) {
@@ -67,6 +81,11 @@ export class Api {
     return (await this.ok('GET', '/api/auth/balance')).balance as number;
   }
 
+  /** The signed-in account's bets, newest first. */
+  async myBids(): Promise<PlacedBid[]> {
+    return (await this.ok('GET', '/api/admin/my-bids')).bets as PlacedBid[];
+  }
+
   /** Moves the service clock to an instant (the browser's clock is moved by the test). */
   setClock(at: number) {
     return this.ok('POST', '/dev/clock', { at: new Date(at).toISOString() });
@@ -75,12 +94,19 @@ export class Api {
 
 let serial = 0;
 
+/**
+ * A phone, e-mail address and password no other test of this worker uses. Each worker has its
+ * own service, so numbering within the process is enough.
+ */
+export function freshIdentity(): { phone: string; email: string; password: string } {
+  serial += 1;
+  const phone = `8${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(6, '0')}`;
+  return { phone, email: `player${phone}@example.test`, password: `pw-${phone}-secret` };
+}
+
 /** Registers a new player through the service's own code mail and returns its sign-in. */
 export async function newPlayer(base: string, admin: Api, name = 'Test Player'): Promise<{ phone: string; password: string; email: string; api: Api }> {
-  serial += 1;
-  const phone = `9${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000).padStart(5, '0')}${serial % 10}`.slice(0, 10);
-  const email = `player${phone}@example.test`;
-  const password = `pw-${phone}-secret`;
+  const { phone, email, password } = freshIdentity();
   const anonymous = new Api(base);
   await anonymous.ok('POST', '/api/auth/register-send-otp', { name, phone, email, password, confirmPassword: password, referralCode: '' });
   await anonymous.ok('POST', '/api/auth/verify-email-otp', { email, otp: await admin.latestCode(email) });
