@@ -1,16 +1,7 @@
 // What the jodi, panna and sangam entry screens share: reading the bet choice record defensively
 // and the few cards and fields they all draw.
-import type { BetInfo, MarketHalf } from '../core/records';
 import { el, type Child } from '../ui/el';
 import './entry.css';
-
-/**
- * The market half to bet on. Only "open" and "close" are halves; a record without a usable one
- * bets on the open half, as the market screen chooses when no result is declared.
- */
-export function halfOf(info: BetInfo): MarketHalf {
-  return info.betFor === 'close' ? 'close' : 'open';
-}
 
 export interface MarketCard {
   card: HTMLElement;

@@ -3,9 +3,9 @@
 import type { ScreenDef } from '../core/screen';
 import { el } from '../ui/el';
 import { labelledField } from '../ui/field';
-import { cutWhileTyping, halfOf, marketCard, submitButton } from './entry-parts';
+import { cutWhileTyping, marketCard, submitButton } from './entry-parts';
 import { filledText } from './market-parts';
-import { amountOf, handOver } from './pending';
+import { amountOf, halfOf, handOver } from './pending';
 import { MIN_SANGAM_AMOUNT, PANNA_LENGTH, isPannaText } from './sangam';
 
 /** A field card with its hint between the label and the field. */

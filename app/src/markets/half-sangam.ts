@@ -5,9 +5,9 @@ import type { MarketHalf } from '../core/records';
 import type { ScreenDef } from '../core/screen';
 import { el } from '../ui/el';
 import { labelledField } from '../ui/field';
-import { cutWhileTyping, halfOf, marketCard, submitButton } from './entry-parts';
+import { cutWhileTyping, marketCard, submitButton } from './entry-parts';
 import { filledText } from './market-parts';
-import { amountOf, handOver } from './pending';
+import { amountOf, halfOf, handOver } from './pending';
 import { DIGIT_LENGTH, MIN_SANGAM_AMOUNT, PANNA_LENGTH, isDigitText, isPannaText } from './sangam';
 
 interface FieldCard {

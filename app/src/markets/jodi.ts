@@ -1,14 +1,13 @@
 // Jodi entry: all 100 jodis at once, in ten "Total n" groups. The digit filter and the search
 // only show and hide cards that are built once, so typed amounts survive any filtering and
 // hidden cards still bid.
-import type { PendingBid } from '../core/records';
 import type { ScreenDef } from '../core/screen';
 import { succeeded, type Reply } from '../core/service';
 import { el } from '../ui/el';
-import { amountInput, halfOf, marketCard, submitButton, searchBar } from './entry-parts';
+import { amountInput, marketCard, submitButton, searchBar } from './entry-parts';
 import { filledText, marketPath } from './market-parts';
 import { JODI_GROUPS, jodiHasDigit, jodiHint, jodiMatchesSearch } from './jodis';
-import { amountOf, handOver, marketIdOf } from './pending';
+import { bidsFrom, halfOf, handOver, marketIdOf } from './pending';
 
 const KIND = 'jodi';
 const FILTER_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
@@ -99,11 +98,7 @@ export const jodiScreen: ScreenDef = {
     );
 
     const submit = async () => {
-      const bids: PendingBid[] = [];
-      for (const { jodi, input } of cards) {
-        const amount = amountOf(input);
-        if (amount !== undefined && amount > 0) bids.push({ number: jodi, amount });
-      }
+      const bids = bidsFrom(cards.map(({ jodi, input }) => ({ number: jodi, input })));
       if (bids.length === 0) {
         await ctx.dialog.notice('Please enter at least one bid amount');
         return;

@@ -1,14 +1,14 @@
 // The three panna entry screens share one design; the rows below carry all that differs
 // between them. One group is drawn at a time, and every redraw (a digit button, a search)
 // builds fresh cards, so amounts typed before it are gone.
-import type { BetKind, PendingBid } from '../core/records';
+import type { BetKind } from '../core/records';
 import type { BarForm, ScreenDef } from '../core/screen';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
-import { amountInput, halfOf, marketCard, submitButton, searchBar } from './entry-parts';
+import { amountInput, marketCard, submitButton, searchBar } from './entry-parts';
 import { filledText } from './market-parts';
 import { pannaDigitButtons, pannaGroup, pannaSearchText, searchPannas, type PannaKind } from './pannas';
-import { amountOf, handOver, marketIdOf } from './pending';
+import { bidsFrom, halfOf, handOver, marketIdOf } from './pending';
 
 export interface PannaScreen {
   id: string;
@@ -134,11 +134,7 @@ export function pannaEntryScreen(row: PannaScreen): ScreenDef {
       });
 
       const submit = async () => {
-        const bids: PendingBid[] = [];
-        for (const { panna, input } of drawn) {
-          const amount = amountOf(input);
-          if (amount !== undefined && amount > 0) bids.push({ number: panna, amount });
-        }
+        const bids = bidsFrom(drawn.map(({ panna, input }) => ({ number: panna, input })));
         if (bids.length === 0) {
           await ctx.dialog.notice('Enter bid amount');
           return;

@@ -1,5 +1,5 @@
 // Shared by the entry screens: reading amount fields and handing the pending bet to `bid-details`.
-import type { BetInfo, PendingBet, PendingBid } from '../core/records';
+import type { BetInfo, MarketHalf, PendingBet, PendingBid } from '../core/records';
 import type { Ctx } from '../core/screen';
 
 /** A numeric field read as a number exactly as typed; content that is not a number reads as empty. */
@@ -8,6 +8,24 @@ export function amountOf(input: HTMLInputElement): number | undefined {
   if (text === '') return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
+}
+
+/** One bid per field holding an amount above 0, in the order given; empty, zero and negative fields are skipped. */
+export function bidsFrom(fields: ReadonlyArray<{ number: string; input: HTMLInputElement }>): PendingBid[] {
+  const bids: PendingBid[] = [];
+  for (const { number, input } of fields) {
+    const amount = amountOf(input);
+    if (amount !== undefined && amount > 0) bids.push({ number, amount });
+  }
+  return bids;
+}
+
+/**
+ * The market half to bet on. Only "open" and "close" are halves; a record without a usable one
+ * bets on the open half, as the market screen chooses when no result is declared.
+ */
+export function halfOf(info: BetInfo): MarketHalf {
+  return info.betFor === 'close' ? 'close' : 'open';
 }
 
 /** The market id of a bet choice record: `gameId`, or the older `matchId`. */

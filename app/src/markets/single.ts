@@ -1,10 +1,9 @@
 // Single digit entry: an amount against any of the ten digits, handed over as the pending bet.
-import type { PendingBid } from '../core/records';
 import type { ScreenDef } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
 import { isRecord, marketPath, textOf } from './market-parts';
-import { amountOf, handOver, marketIdOf } from './pending';
+import { bidsFrom, halfOf, handOver, marketIdOf } from './pending';
 import './markets.css';
 
 export const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
@@ -50,14 +49,10 @@ export const singleScreen: ScreenDef = {
     // The kind is this screen's own, whatever kind a leftover bet choice names: digits placed as
     // another kind would only be refused.
     const betType = 'single';
-    const betFor = textOf(info.betFor) ?? '';
+    const betFor = halfOf(info);
 
     submit.addEventListener('click', () => {
-      const bids: PendingBid[] = [];
-      for (const { digit, input } of fields) {
-        const amount = amountOf(input);
-        if (amount !== undefined && amount > 0) bids.push({ number: digit, amount });
-      }
+      const bids = bidsFrom(fields.map(({ digit, input }) => ({ number: digit, input })));
       if (bids.length === 0) {
         void ctx.dialog.notice('Please enter at least one bid amount');
         return;
