@@ -45,6 +45,12 @@ export default defineConfig(({ mode }) => {
     envDir: '..',
     publicDir: 'public',
     plugins: [csp(env)],
+    // The dev server hands the service's paths to a running service (`npm run service`).
+    server: {
+      proxy: Object.fromEntries(
+        ['/api', '/dev', '/uploads'].map((path) => [path, { target: env.TAROVAN_DEV_SERVICE ?? 'http://127.0.0.1:8080', changeOrigin: false }]),
+      ),
+    },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
