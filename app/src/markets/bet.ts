@@ -28,7 +28,6 @@ export function halfLabels(betType: string): Record<MarketHalf, string> {
     : { open: 'Open Digit', close: 'Close Digit' };
 }
 
-
 /** A half's result is declared once its panna is out, by the same rule that picks the starting half. */
 const declared = (result: GameResult | null): boolean => betForByResult({ openResult: result }) === 'close';
 
