@@ -81,7 +81,7 @@ describe('sign-in', () => {
     ['refused with the service msg', { status: 401, body: { success: false, msg: 'Invalid credentials' } }, 'Invalid credentials'],
     ['success true under a refused status', { status: 403, body: { success: true, token: 't' } }, 'Login failed'],
     ['success false without msg', { body: { success: false } }, 'Login failed'],
-    ['success without a token', { body: { success: true } }, 'Login failed'],
+    ['success without a token', { body: { success: true, msg: 'Login successful' } }, 'Login failed'],
     ['a body that is not JSON', { raw: 'Bad gateway' }, 'Server error. Please try again.'],
     ['no connection', 'network', 'Server error. Please try again.'],
   ])('fails when %s', async (_name, reply, text) => {

@@ -18,6 +18,8 @@ interface Operation {
   send: () => Promise<Reply>;
   /** Whether the reply counts as success; by default `success` alone decides. */
   accepted?: (reply: Extract<Reply, { status: number }>) => boolean;
+  /** An accepted reply that still lacks what the step needs fails with the fallback text. */
+  usable?: (reply: Extract<Reply, { status: number }>) => boolean;
   success: string;
   fallback: string;
   network: string;
@@ -43,6 +45,10 @@ async function run(line: MessageLine, op: Operation): Promise<void> {
   const accepted = op.accepted ? op.accepted(reply) : reply.body.success === true;
   if (!accepted) {
     line.show(messageOf(reply) ?? op.fallback, 'error');
+    return;
+  }
+  if (op.usable && !op.usable(reply)) {
+    line.show(op.fallback, 'error');
     return;
   }
   op.onAccepted?.(reply);
@@ -136,7 +142,8 @@ export const authScreen: ScreenDef = {
       return run(lines.login, {
         progress: 'Authenticating...',
         send: () => post('/api/auth/login', { phone: value('login.phone'), password: value('login.password') }),
-        accepted: (reply) => in2xx(reply) && reply.body.success === true && typeof reply.body.token === 'string' && reply.body.token !== '',
+        accepted: (reply) => in2xx(reply) && reply.body.success === true,
+        usable: (reply) => typeof reply.body.token === 'string' && reply.body.token !== '',
         onAccepted: (reply) => ctx.state.setToken(reply.body.token as string),
         success: 'Login Successful ✔ Redirecting...',
         then: () => ctx.timers.after(REDIRECT_MS, () => ctx.nav.open('gamezone')),
