@@ -168,6 +168,12 @@ describe('result declaration', () => {
     expect((await declare('open', '128', 1, 'nope')).status).toBe(404);
     await svc.call('DELETE', `/api/match/admin/match/${marketId}`, { token: admin.token });
     expect((await declare('open', '128', 1)).status).toBe(404);
-    expect((await svc.call('DELETE', `/api/match/admin/match/${marketId}`, { token: admin.token })).status).toBe(404);
+    const again = await svc.call('DELETE', `/api/match/admin/match/${marketId}`, { token: admin.token });
+    expect(again.status).toBe(404);
+    // The deletion screen shows `message`; the refusal's reason must reach it too.
+    expect(again.body.message).toBe(again.body.msg);
+    expect(again.body.message).toBeTypeOf('string');
+    const asPlayer = await svc.call('DELETE', `/api/match/admin/match/${marketId}`, { token: player.token });
+    expect(asPlayer.body).toMatchObject({ success: false, msg: 'Admin access required', message: 'Admin access required' });
   });
 });

@@ -58,18 +58,20 @@ export function betNumberProblem(bet: BetNumberInput): string | null {
     case 'triplepanna':
       return pannaKind(number) === kind ? null : `${number} is not a ${KIND_LABEL[kind]}`;
     case 'halfSangam': {
-      const ok =
-        half === 'open'
-          ? /^\d-\d{3}$/.test(number) && isPanna(number.slice(2))
-          : /^\d{3}-\d$/.test(number) && isPanna(number.slice(0, 3));
-      if (ok) return null;
-      return half === 'open'
-        ? 'A half sangam on the open half is "open digit-close panna", like 5-123'
-        : 'A half sangam on the close half is "open panna-close digit", like 123-5';
+      const panna = half === 'open' ? number.slice(2) : number.slice(0, 3);
+      const shape = half === 'open' ? /^\d-\d{3}$/ : /^\d{3}-\d$/;
+      if (!shape.test(number)) {
+        return half === 'open'
+          ? 'A half sangam on the open half is "open digit-close panna", like 5-123'
+          : 'A half sangam on the close half is "open panna-close digit", like 123-5';
+      }
+      return isPanna(panna) ? null : `${panna} is not a valid panna`;
     }
     case 'fullSangam': {
       const m = /^(\d{3})-(\d{3})$/.exec(number);
-      if (!m || !isPanna(m[1]!) || !isPanna(m[2]!)) return 'A full sangam is "open panna-close panna", like 123-456';
+      if (!m) return 'A full sangam is "open panna-close panna", like 123-456';
+      const bad = [m[1]!, m[2]!].find((panna) => !isPanna(panna));
+      if (bad !== undefined) return `${bad} is not a valid panna`;
       if (bet.openPanna !== m[1] || bet.closePanna !== m[2]) return 'Open and close panna do not match the number';
       return null;
     }

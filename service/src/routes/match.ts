@@ -34,6 +34,20 @@ interface CreateBody {
   allowedTypes?: string[];
 }
 
+/** A refusal's `msg` repeated as `message`, for readers of that name. */
+function withMessage(payload: unknown): unknown {
+  if (typeof payload !== 'string') return payload;
+  try {
+    const body = JSON.parse(payload) as Record<string, unknown>;
+    if (body && body.success === false && typeof body.msg === 'string' && body.message === undefined) {
+      return JSON.stringify({ ...body, message: body.msg });
+    }
+  } catch {
+    // not JSON: leave it
+  }
+  return payload;
+}
+
 const idParam = (name: string) => object({ [name]: str(64) }, [name]);
 
 /** Reads and checks a creation request; every message names the field at fault. */
@@ -222,7 +236,12 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { matchId: string } }>(
     '/admin/match/:matchId',
-    { onRequest: requireAdmin, schema: { params: idParam('matchId') } },
+    {
+      onRequest: requireAdmin,
+      schema: { params: idParam('matchId') },
+      // The deletion screen reads its reason under `message`, refusals included.
+      onSend: async (_req, _reply, payload) => withMessage(payload),
+    },
     async (req) => {
       const r = await deleteMarket(db, req.params.matchId, clock.now());
       const message =

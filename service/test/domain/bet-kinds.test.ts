@@ -41,4 +41,17 @@ describe('bet number forms', () => {
   it.each(cases)('%s', (_name, bet, ok) => {
     expect(betNumberProblem(bet) === null).toBe(ok);
   });
+
+  // The player typed the right shape; the refusal must say which panna is wrong.
+  it.each<[string, BetNumberInput, string | null]>([
+    ['half sangam, open form', { kind: 'halfSangam', half: 'open', number: '5-321' }, '321 is not a valid panna'],
+    ['half sangam, close form', { kind: 'halfSangam', half: 'close', number: '045-0' }, '045 is not a valid panna'],
+    ['half sangam, wrong shape', { kind: 'halfSangam', half: 'close', number: '45-0' }, 'A half sangam on the close half is "open panna-close digit", like 123-5'],
+    ['full sangam of two real pannas', { kind: 'fullSangam', half: 'open', number: '123-999', openPanna: '123', closePanna: '999' }, null],
+    ['full sangam, close panna', { kind: 'fullSangam', half: 'open', number: '123-654', openPanna: '123', closePanna: '654' }, '654 is not a valid panna'],
+    ['full sangam, open panna', { kind: 'fullSangam', half: 'open', number: '045-999', openPanna: '045', closePanna: '999' }, '045 is not a valid panna'],
+    ['full sangam, both wrong', { kind: 'fullSangam', half: 'open', number: '321-654', openPanna: '321', closePanna: '654' }, '321 is not a valid panna'],
+  ])('names the faulty panna: %s', (_name, bet, message) => {
+    expect(betNumberProblem(bet)).toBe(message);
+  });
 });
