@@ -5,7 +5,7 @@ import { el } from '../ui/el';
 import { labelledField } from '../ui/field';
 import { cutWhileTyping, marketCard, submitButton } from './entry-parts';
 import { filledText } from './market-parts';
-import { amountOf, halfOf, handOver } from './pending';
+import { amountOf, handOver, readBetChoice } from './pending';
 import { MIN_SANGAM_AMOUNT, PANNA_LENGTH, isPannaText } from './sangam';
 
 /** A field card with its hint between the label and the field. */
@@ -31,14 +31,10 @@ export const fullSangamScreen: ScreenDef = {
   shell: true,
   async open(ctx) {
     void ctx.frame.loadBalance();
-    const info = ctx.state.read('betInfo');
-    const gameId = filledText(info?.gameId);
-    if (!info || gameId === undefined) {
-      await ctx.dialog.notice('No game selected');
-      ctx.nav.open('play');
-      return;
-    }
-    const half = halfOf(info);
+    // These two screens know the market only by `gameId`.
+    const choice = await readBetChoice(ctx, { notice: 'No game selected', target: 'play' }, (info) => filledText(info.gameId));
+    if (!choice) return;
+    const { info, marketId: gameId, half } = choice;
     const gameName = filledText(info.gameName) ?? 'Unknown Game';
 
     const market = marketCard(gameName, `Full Sangam • ${half.toUpperCase()}`, 'F');

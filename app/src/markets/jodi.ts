@@ -7,7 +7,7 @@ import { el } from '../ui/el';
 import { amountInput, marketCard, submitButton, searchBar } from './entry-parts';
 import { filledText, marketPath } from './market-parts';
 import { JODI_GROUPS, jodiHasDigit, jodiHint, jodiMatchesSearch } from './jodis';
-import { bidsFrom, halfOf, handOver, marketIdOf } from './pending';
+import { bidsFrom, handOver, readBetChoice } from './pending';
 
 const KIND = 'jodi';
 const FILTER_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
@@ -35,14 +35,9 @@ export const jodiScreen: ScreenDef = {
   chip: 'spaced-raw',
   shell: true,
   async open(ctx) {
-    const info = ctx.state.read('betInfo');
-    const marketId = info && marketIdOf(info);
-    if (!info || marketId === undefined) {
-      await ctx.dialog.notice('No bet selected');
-      ctx.nav.open('gamezone');
-      return;
-    }
-    const half = halfOf(info);
+    const choice = await readBetChoice(ctx, { notice: 'No bet selected', target: 'gamezone' });
+    if (!choice) return;
+    const { info, marketId, half } = choice;
 
     const market = marketCard('MAIN BAZAR', 'Jodi');
     const cards: Card[] = [];

@@ -8,7 +8,7 @@ import { ICONS } from '../ui/icons';
 import { amountInput, marketCard, submitButton, searchBar } from './entry-parts';
 import { filledText } from './market-parts';
 import { pannaDigitButtons, pannaGroup, pannaSearchText, searchPannas, type PannaKind } from './pannas';
-import { bidsFrom, halfOf, handOver, marketIdOf } from './pending';
+import { bidsFrom, handOver, readBetChoice } from './pending';
 
 export interface PannaScreen {
   id: string;
@@ -74,16 +74,11 @@ export function pannaEntryScreen(row: PannaScreen): ScreenDef {
     chip: 'spaced-raw',
     shell: true,
     async open(ctx) {
-      const info = ctx.state.read('betInfo');
-      const marketId = info && marketIdOf(info);
       // A pending bet without a market can never be placed, so a choice without one is refused
       // here rather than after the player has typed the amounts.
-      if (!info || marketId === undefined) {
-        await ctx.dialog.notice('No game selected');
-        ctx.nav.open('gamezone');
-        return;
-      }
-      const half = halfOf(info);
+      const choice = await readBetChoice(ctx, { notice: 'No game selected', target: 'gamezone' });
+      if (!choice) return;
+      const { info, marketId, half } = choice;
       const gameName = filledText(info.gameName) ?? '';
 
       const infoCard = marketCard(gameName, `${row.betType} • ${half.toUpperCase()}`, row.infoIcon ? icon(ICONS.ticket) : undefined);

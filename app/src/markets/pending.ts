@@ -43,3 +43,28 @@ export function handOver(ctx: Ctx, bet: Omit<PendingBet, 'totalAmount'>): void {
   ctx.state.write('pendingBet', { ...bet, totalAmount: totalOf(bet.bids) });
   ctx.nav.open('bid-details');
 }
+
+export interface BetChoice {
+  info: BetInfo;
+  marketId: string;
+  half: MarketHalf;
+}
+
+/**
+ * The bet choice an entry screen works on. Without a usable record (or its market id) the
+ * screen shows `notice` and opens `target`, and the caller stops.
+ */
+export async function readBetChoice(
+  ctx: Ctx,
+  missing: { notice: string; target: string },
+  idOf: (info: BetInfo) => string | undefined = marketIdOf,
+): Promise<BetChoice | undefined> {
+  const info = ctx.state.read('betInfo');
+  const marketId = info ? idOf(info) : undefined;
+  if (!info || marketId === undefined) {
+    await ctx.dialog.notice(missing.notice);
+    ctx.nav.open(missing.target);
+    return undefined;
+  }
+  return { info, marketId, half: halfOf(info) };
+}

@@ -3,7 +3,7 @@ import type { ScreenDef } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
 import { isRecord, marketPath, textOf } from './market-parts';
-import { bidsFrom, halfOf, handOver, marketIdOf } from './pending';
+import { bidsFrom, handOver, readBetChoice } from './pending';
 import './markets.css';
 
 export const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
@@ -39,17 +39,12 @@ export const singleScreen: ScreenDef = {
       el('div', 'sd-submit-bar', submit),
     );
 
-    const info = ctx.state.read('betInfo');
-    const matchId = isRecord(info) ? marketIdOf(info) : undefined;
-    if (!isRecord(info) || matchId === undefined) {
-      await ctx.dialog.notice('No bet selected');
-      ctx.nav.open('gamezone');
-      return;
-    }
+    const choice = await readBetChoice(ctx, { notice: 'No bet selected', target: 'gamezone' });
+    if (!choice) return;
+    const { info, marketId: matchId, half: betFor } = choice;
     // The kind is this screen's own, whatever kind a leftover bet choice names: digits placed as
     // another kind would only be refused.
     const betType = 'single';
-    const betFor = halfOf(info);
 
     submit.addEventListener('click', () => {
       const bids = bidsFrom(fields.map(({ digit, input }) => ({ number: digit, input })));
