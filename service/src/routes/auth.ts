@@ -89,6 +89,23 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
+  /** Stores a fresh code (hashed) for a purpose and subject, replacing any earlier one, and returns it. */
+  async function issueCode(purpose: CodePurpose, subject: string, email: string, payload: string | null): Promise<string> {
+    const code = newCode();
+    const now = clock.now();
+    await replaceCode(db, {
+      purpose,
+      subject,
+      email,
+      code_hash: codeHash(ctx.codeSecret, purpose, subject, code),
+      payload,
+      tries_left: CODE_TRIES,
+      expires_at: now + CODE_TTL_MS,
+      created_at: now,
+    });
+    return code;
+  }
+
   /**
    * Checks a typed code against a stored one, spending one of its tries first so that
    * concurrent guesses cannot exceed the limit. Returns true on a match.
@@ -145,18 +162,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         referredBy = referrer.id;
       }
       const account: PendingAccount = { name, phone, email, passwordHash: await hashPassword(password, ctx.settings.passwordLogN), referredBy };
-      const code = newCode();
-      const now = clock.now();
-      await replaceCode(db, {
-        purpose: 'register',
-        subject: email,
-        email,
-        code_hash: codeHash(ctx.codeSecret, 'register', email, code),
-        payload: JSON.stringify(account),
-        tries_left: CODE_TRIES,
-        expires_at: now + CODE_TTL_MS,
-        created_at: now,
-      });
+      const code = await issueCode('register', email, email, JSON.stringify(account));
       await sendCodeOrFail('register', email, code);
       return { success: true, msg: 'OTP sent to email' };
     },
@@ -240,18 +246,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       limitCodeRequests(req, `reset:${phone}`);
       const user = await findUserByPhone(db, phone);
       if (user && user.email === email) {
-        const code = newCode();
-        const now = clock.now();
-        await replaceCode(db, {
-          purpose: 'reset',
-          subject: phone,
-          email,
-          code_hash: codeHash(ctx.codeSecret, 'reset', phone, code),
-          payload: null,
-          tries_left: CODE_TRIES,
-          expires_at: now + CODE_TTL_MS,
-          created_at: now,
-        });
+        const code = await issueCode('reset', phone, email, null);
         // Not awaited: a slow mail server would otherwise tell which accounts exist.
         mailCode('reset', email, code).catch((err: unknown) => app.log.error({ err }, 'sending a reset code failed'));
       }
