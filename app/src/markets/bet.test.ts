@@ -70,7 +70,7 @@ describe('bet screen view', () => {
   ])('on %s says "No game selected" and opens play', async (_name, record) => {
     const { dialogs, nav, service: svc } = await open(game(null, null), record);
     expect(dialogs.notices()).toEqual(['No game selected']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'play' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'play' }]);
     expect(svc.callsTo('GET /api/match/gamezone/g1')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // The market half chooser: locks the half whose result is declared, stores the half the player
 // picks in the bet choice, and opens the entry screen of the kind.
+import { leaveForMissing } from '../core/hand-over';
 import type { BetInfo } from '../core/records';
 import type { ScreenDef } from '../core/screen';
 import { succeeded } from '../core/service';
@@ -45,8 +46,7 @@ export const betScreen: ScreenDef = {
     const stored = ctx.state.read('betInfo');
     const gameId = isRecord(stored) ? textOf(stored.gameId) : undefined;
     if (!isRecord(stored) || gameId === undefined || gameId.trim() === '') {
-      await ctx.dialog.notice('No game selected');
-      ctx.nav.open('play');
+      await leaveForMissing(ctx, 'No game selected', 'play');
       return;
     }
     const info: BetInfo = { ...stored };

@@ -11,6 +11,7 @@ import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type
 import './markets.css';
 
 export const SUPPORT_MESSAGE = 'Hello, I need support';
+export const NO_SUPPORT = 'Support is not available';
 
 /** The strip's six slots; its second half repeats the first, so sliding by half loops without a seam. */
 export const BANNER_SLOTS = [banner1Url, banner2Url, banner1Url, banner1Url, banner2Url, banner1Url];
@@ -117,7 +118,11 @@ export const gamezoneScreen: ScreenDef = {
   shell: true,
   async open(ctx) {
     void ctx.frame.loadBalance();
-    const supportChat = () => ctx.links.open(`${ctx.config.chatUrl}/${ctx.config.supportNumber}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`);
+    // Without a number the link would open a chat with nobody.
+    const supportChat = () =>
+      ctx.config.supportNumber === ''
+        ? void ctx.dialog.notice(NO_SUPPORT)
+        : ctx.links.open(`${ctx.config.chatUrl}/${ctx.config.supportNumber}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`);
     const actions = el(
       'div',
       'gz-actions',

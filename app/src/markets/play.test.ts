@@ -178,14 +178,14 @@ describe('play without a market or a token', () => {
   ])('on %s says "Please select a game first!" and opens gamezone', async (_name, keys) => {
     const { dialogs, nav, service: svc } = await open({}, { store: { token: 't', ...keys } });
     expect(dialogs.notices()).toEqual(['Please select a game first!']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'gamezone' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'gamezone' }]);
     expect(svc.calls).toEqual([]);
   });
 
   it('without a token says "Please login first!" and opens auth', async () => {
     const { dialogs, nav, service: svc } = await open({}, { store: { selectedGame: JSON.stringify(stored) } });
     expect(dialogs.notices()).toEqual(['Please login first!']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'auth' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'auth' }]);
     expect(svc.calls).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // The market screen: one market and its seven bet kinds. A tap writes the bet choice and
 // leads on; jodi and the sangams lock once the open time has passed.
+import { leaveForMissing } from '../core/hand-over';
 import type { BetInfo } from '../core/records';
 import type { ScreenDef } from '../core/screen';
 import { succeeded } from '../core/service';
@@ -79,13 +80,11 @@ export const playScreen: ScreenDef = {
     const stored = ctx.state.read('selectedGame');
     const gameId = idOf(stored);
     if (!isRecord(stored) || gameId === undefined) {
-      await ctx.dialog.notice('Please select a game first!');
-      ctx.nav.open('gamezone');
+      await leaveForMissing(ctx, 'Please select a game first!', 'gamezone');
       return;
     }
     if (ctx.state.token() === undefined) {
-      await ctx.dialog.notice('Please login first!');
-      ctx.nav.open('auth');
+      await leaveForMissing(ctx, 'Please login first!', 'auth');
       return;
     }
 
