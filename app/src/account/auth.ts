@@ -73,7 +73,7 @@ export const authScreen: ScreenDef = {
     const button = (text: string, onClick: () => void, kind = 'btn-primary') =>
       el('button', { class: `btn ${kind} btn-block`, text, attrs: { type: 'button' }, on: { click: onClick } });
 
-    const lines = { login: messageLine(), register: messageLine(), verify: messageLine(), forgot: messageLine() };
+    const lines = { login: seenLine(), register: seenLine(), verify: seenLine(), forgot: seenLine() };
     const panel = (name: PanelName, heading: string, ...body: HTMLElement[]) =>
       el('section', { class: 'auth-panel card', attrs: { 'data-panel': name, 'aria-label': heading } }, el('h2', { text: heading }), ...body, lines[name].element);
 
@@ -234,6 +234,21 @@ export const authScreen: ScreenDef = {
     }
   },
 };
+
+/**
+ * A message line that scrolls into sight when written: on a small phone the Register panel's
+ * line sits below the fold, under the bottom bar, and its "All fields required" went unseen.
+ */
+function seenLine(): MessageLine {
+  const line = messageLine();
+  return {
+    ...line,
+    show(text, tone) {
+      line.show(text, tone);
+      line.element.scrollIntoView({ block: 'nearest' });
+    },
+  };
+}
 
 function tab(label: string, paths: readonly string[], onClick: () => void): HTMLButtonElement {
   return el(

@@ -6,6 +6,7 @@ import type { ScreenDef } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
+import { markBusy } from '../ui/loading';
 import { firstChar, isRecord, marketBar, marketCard, marketPath, textOf, resultOf } from './market-parts';
 import { betForByResult, resultLineBet, timeRange, type GameResult, type MarketHalf } from './schedule';
 import './markets.css';
@@ -94,6 +95,8 @@ export const betScreen: ScreenDef = {
     const lock = (half: MarketHalf) => {
       halves[half].disabled = true;
       halves[half].classList.add('locked');
+      halves[half].setAttribute('aria-label', `${labels[half]}, locked: result declared`);
+      halves[half].append(icon(ICONS.lock, 'icon bt-lock'));
     };
 
     // One hand-over at a time: taps within the wait only change the stored half, so the entry
@@ -109,7 +112,9 @@ export const betScreen: ScreenDef = {
       ctx.timers.after(HAND_OVER_MS, () => ctx.nav.open(target));
     }
 
+    const done = markBusy(market.element);
     const reply = await ctx.service.get(marketPath(gameId));
+    done();
     if (!succeeded(reply) || !isRecord(reply.body.game)) return;
     const openResult = resultOf(reply.body.game.openResult);
     const closeResult = resultOf(reply.body.game.closeResult);

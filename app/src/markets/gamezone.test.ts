@@ -125,6 +125,32 @@ describe('gamezone cards', () => {
   });
 });
 
+describe('gamezone while the list loads', () => {
+  it.each<[string, ScriptedReply | 'network', string[]]>([
+    ['a list', { body: { success: true, games: [market()] } }, ['Kalyan']],
+    ['an empty list', { body: { success: true, games: [] } }, []],
+    ['no connection', 'network', []],
+  ])('shows a quiet loading state that %s replaces', async (_name, reply, shown) => {
+    const svc = service(reply);
+    const release = svc.hold('GET /api/match/gamezone');
+    const screen = openScreen(gamezoneScreen, { service: svc, store: { token: 't' }, now: at(9, 0) });
+    await settle();
+    const list = screen.host.querySelector('.gz-list')!;
+    expect(list.querySelector('[role="status"]')!.textContent).toBe('Loading...');
+    expect(cards(screen.host)).toEqual([]);
+    release();
+    await screen.opened;
+    await settle();
+    expect(list.querySelector('[role="status"]')).toBeNull();
+    expect(names(screen.host)).toEqual(shown);
+  });
+
+  it('shows no loading state without a token, since nothing is asked for', async () => {
+    const { host } = await open({ body: { success: true, games: [market()] } }, { store: {} });
+    expect(host.querySelector('.gz-list')!.children).toHaveLength(0);
+  });
+});
+
 describe('gamezone list failures', () => {
   it('without a token says "Please login first" and asks for no list', async () => {
     const { host, dialogs, service: svc, nav, ctx } = await open({ body: { success: true, games: [market()] } }, { store: {}, svc: service({}, { status: 401, body: { success: false } }) });

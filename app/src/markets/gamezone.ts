@@ -6,6 +6,7 @@ import type { Ctx, ScreenDef } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
+import { loadingState } from '../ui/loading';
 import { firstChar, idOf, isRecord, marketPath, resultOf, type Loose } from './market-parts';
 import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type BetWindow } from './schedule';
 import './markets.css';
@@ -84,12 +85,13 @@ async function buildList(ctx: Ctx, list: HTMLElement): Promise<void> {
     await ctx.dialog.notice('Please login first');
     return;
   }
+  fill(list, loadingState());
   const reply = await ctx.service.get('/api/match/gamezone');
+  fill(list);
   if (reply.failure !== undefined) {
     await ctx.dialog.notice('Server error');
     return;
   }
-  fill(list);
   const games = reply.body.games;
   if (!succeeded(reply) || !Array.isArray(games) || games.length === 0) {
     list.append(el('p', { class: 'gz-empty', text: 'No games available' }));

@@ -82,6 +82,19 @@ describe('play market card', () => {
     expect(host.querySelector('img[src="x"], [onerror]')).toBeNull();
   });
 
+  it('marks the market card busy while the market loads, keeping its waiting texts', async () => {
+    const svc = service({ body: { success: true, game: stored } });
+    const release = svc.hold('GET /api/match/gamezone/g1');
+    const screen = openScreen(playScreen, { service: svc, store: { token: 't', selectedGame: JSON.stringify(stored) }, now: at(9, 0) });
+    await settle();
+    const card = screen.host.querySelector<HTMLElement>('.mk-card')!;
+    expect([card.getAttribute('aria-busy'), card.querySelector('.mk-title')!.textContent]).toEqual(['true', 'MARKET']);
+    release();
+    await screen.opened;
+    await settle();
+    expect(card.hasAttribute('aria-busy')).toBe(false);
+  });
+
   it('writes the balance as the service sends it, after the market call', async () => {
     const svc = service({ body: { success: true, game: stored } });
     const release = svc.hold('GET /api/match/gamezone/g1');

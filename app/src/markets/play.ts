@@ -5,6 +5,7 @@ import type { BetInfo } from '../core/records';
 import type { ScreenDef } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
+import { markBusy } from '../ui/loading';
 import { firstChar, idOf, isRecord, marketBar, marketCard, marketPath, textOf, type Loose, resultOf } from './market-parts';
 import { betForByResult, pastOpenTime, resultLinePlay, timeRange } from './schedule';
 import './markets.css';
@@ -88,7 +89,9 @@ export const playScreen: ScreenDef = {
       return;
     }
 
+    const done = markBusy(market.element);
     const reply = await ctx.service.get(marketPath(gameId));
+    done();
     record = succeeded(reply) && isRecord(reply.body.game) ? { ...stored, ...reply.body.game } : { ...stored };
     // A fresh copy with a broken identifier must not lose the market the list chose.
     if (idOf(record) === undefined) record.gameId = gameId;
