@@ -2,12 +2,15 @@
 // picks in the bet choice, and opens the entry screen of the kind.
 import { leaveForMissing } from '../core/hand-over';
 import type { BetInfo } from '../core/records';
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { markBusy } from '../ui/loading';
-import { firstChar, isRecord, marketBar, marketCard, marketPath, textOf, resultOf } from './market-parts';
+import { PATHS } from '../core/paths';
+import { firstChar, isRecord, textOf } from '../core/read';
+import { marketCard } from '../ui/market-card';
+import { marketBar, resultOf } from './market-parts';
 import { betForByResult, resultLineBet, timeRange, type GameResult, type MarketHalf } from './schedule';
 import './markets.css';
 
@@ -33,14 +36,8 @@ export function halfLabels(betType: string): Record<MarketHalf, string> {
 /** A half's result is declared once its panna is out, by the same rule that picks the starting half. */
 const declared = (result: GameResult | null): boolean => betForByResult({ openResult: result }) === 'close';
 
-export const betScreen: ScreenDef = {
+export const betScreen: ScreenBody = {
   id: 'bet',
-  title: 'Main Bazar Single',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'spaced-raw',
-  shell: true,
   async open(ctx) {
     void ctx.frame.loadBalance();
 
@@ -57,10 +54,9 @@ export const betScreen: ScreenDef = {
 
     const bar = marketBar();
     bar.name.textContent = gameName;
-    const market = marketCard();
-    market.badge.textContent = firstChar(gameName).toUpperCase();
-    market.title.textContent = `${gameName} (${kind})`;
-    market.times.textContent = timeRange(textOf(info.openTime), textOf(info.closeTime));
+    const market = marketCard({ badge: firstChar(gameName).toUpperCase(), result: '' });
+    market.name.textContent = `${gameName} (${kind})`;
+    market.line.textContent = timeRange(textOf(info.openTime), textOf(info.closeTime));
     market.result.textContent = resultLineBet(null, null);
 
     const labels = halfLabels(betType);
@@ -113,7 +109,7 @@ export const betScreen: ScreenDef = {
     }
 
     const done = markBusy(market.element);
-    const reply = await ctx.service.get(marketPath(gameId));
+    const reply = await ctx.service.get(PATHS.core.market(gameId));
     done();
     if (!succeeded(reply) || !isRecord(reply.body.game)) return;
     const openResult = resultOf(reply.body.game.openResult);

@@ -27,10 +27,10 @@ const tile = (host: HTMLElement, label: string) => button(host, label);
 const betInfo = (store: { dump(): Record<string, string> }) => JSON.parse(store.dump().betInfo ?? 'null');
 const card = (host: HTMLElement) => ({
   bar: host.querySelector('.mk-bar-name')!.textContent,
-  badge: host.querySelector('.mk-card .mk-badge')!.textContent,
-  title: host.querySelector('.mk-title')!.textContent,
-  times: host.querySelector('.mk-times')!.textContent,
-  result: host.querySelector('.mk-result')!.textContent,
+  badge: host.querySelector('.market-card .market-badge')!.textContent,
+  title: host.querySelector('.market-name')!.textContent,
+  times: host.querySelector('.market-line')!.textContent,
+  result: host.querySelector('.market-result')!.textContent,
 });
 
 beforeEach(() => vi.useFakeTimers());
@@ -87,8 +87,8 @@ describe('play market card', () => {
     const release = svc.hold('GET /api/match/gamezone/g1');
     const screen = openScreen(playScreen, { service: svc, store: { token: 't', selectedGame: JSON.stringify(stored) }, now: at(9, 0) });
     await settle();
-    const card = screen.host.querySelector<HTMLElement>('.mk-card')!;
-    expect([card.getAttribute('aria-busy'), card.querySelector('.mk-title')!.textContent]).toEqual(['true', 'MARKET']);
+    const card = screen.host.querySelector<HTMLElement>('.market-card')!;
+    expect([card.getAttribute('aria-busy'), card.querySelector('.market-name')!.textContent]).toEqual(['true', 'MARKET']);
     release();
     await screen.opened;
     await settle();

@@ -3,18 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import { buildConfig } from '../core/config';
 import { mountScreen, type Mounted } from '../core/mount';
-import type { ScreenDef } from '../core/screen';
 import type { Location, Nav } from '../platform/nav';
 import { memoryStore } from '../platform/store';
+import { entryFor } from '../screens';
 import { DialogRecorder, ScriptedService, settle } from '../test/harness';
-import { betScreen } from './bet';
-import { bidDetailsScreen } from './bid-details';
-import { gamezoneScreen } from './gamezone';
-import { playScreen } from './play';
-import { singleScreen } from './single';
-import { successScreen } from './success';
 
-const SCREENS = new Map<string, ScreenDef>([gamezoneScreen, playScreen, betScreen, singleScreen, bidDetailsScreen, successScreen].map((def) => [def.id, def]));
 const game = { gameId: 'g1', gameName: 'Kalyan', openTime: '10:00', closeTime: '12:00', openResult: null, closeResult: null };
 
 /** A browser history in memory: open pushes (dropping what lay ahead), replace overwrites, back steps. */
@@ -22,7 +15,7 @@ class History implements Nav {
   entries: string[] = [];
   index = -1;
   shown: string[] = [];
-  private mounted: Mounted | undefined;
+  mounted: Mounted | undefined;
   constructor(private readonly draw: (id: string) => Mounted) {}
   private show() {
     this.mounted?.leave();
@@ -68,7 +61,7 @@ function road(store: Record<string, string>) {
   };
   document.body.replaceChildren();
   const host = document.body.appendChild(document.createElement('div'));
-  const history: History = new History((id) => mountScreen(SCREENS.get(id)!, { id, params: new URLSearchParams() } satisfies Location, device, history, host));
+  const history: History = new History((id) => mountScreen(entryFor(id), { id, params: new URLSearchParams() } satisfies Location, device, history, host));
   return { history, dialogs };
 }
 
@@ -83,9 +76,17 @@ describe('back after a bet', () => {
     for (const id of ['gamezone', 'play', 'bet', 'single', 'bid-details', 'success']) history.entries.push(id);
     history.index = history.entries.length - 1;
 
+    // Until the screen on show stays: a screen that sends the player on mounts another.
+    const still = async () => {
+      for (let seen = history.mounted; ; seen = history.mounted) {
+        await seen?.opened;
+        await settle(30);
+        if (history.mounted === seen) return;
+      }
+    };
     for (let i = 0; i < 6; i++) {
       history.back();
-      await settle(30);
+      await still();
     }
     expect(dialogs.notices()).toEqual(['No pending bet found']);
     expect(history.shown).toEqual(['bid-details', 'play', 'single', 'bet', 'play', 'gamezone']);
