@@ -6,7 +6,7 @@ import { in2xx } from '../core/service';
 import { el, icon } from '../ui/el';
 import { labelledField, type FieldOptions } from '../ui/field';
 import { ICONS } from '../ui/icons';
-import { messageLine } from '../ui/message';
+import { messageLine, type MessageLine } from '../ui/message';
 import { submit } from '../ui/submission';
 import './account.css';
 
@@ -28,7 +28,7 @@ export const authScreen: ScreenBody = {
     const button = (text: string, onClick: () => void, kind = 'btn-primary') =>
       el('button', { class: `btn ${kind} btn-block`, text, attrs: { type: 'button' }, on: { click: onClick } });
 
-    const lines = { login: messageLine(), register: messageLine(), verify: messageLine(), forgot: messageLine() };
+    const lines = { login: seenLine(), register: seenLine(), verify: seenLine(), forgot: seenLine() };
     const panel = (name: PanelName, heading: string, ...body: HTMLElement[]) =>
       el('section', { class: 'auth-panel card', attrs: { 'data-panel': name, 'aria-label': heading } }, el('h2', { text: heading }), ...body, lines[name].element);
 
@@ -189,6 +189,21 @@ export const authScreen: ScreenBody = {
     }
   },
 };
+
+/**
+ * A message line that scrolls into sight when written: on a small phone the Register panel's
+ * line sits below the fold, under the bottom bar, and its "All fields required" went unseen.
+ */
+function seenLine(): MessageLine {
+  const line = messageLine();
+  return {
+    ...line,
+    show(text, tone) {
+      line.show(text, tone);
+      line.element.scrollIntoView({ block: 'nearest' });
+    },
+  };
+}
 
 function tab(label: string, paths: readonly string[], onClick: () => void): HTMLButtonElement {
   return el(

@@ -1,4 +1,5 @@
-// Sign-out: only when the service agrees is everything on the device removed.
+// Sign-out: only when the service agrees (or no longer knows the token) is everything on the
+// device removed.
 import { PATHS } from '../core/paths';
 import type { ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY } from '../core/service';
@@ -19,11 +20,14 @@ export const logoutScreen: ScreenBody = {
         line.show(reply.failure === 'aborted' || reply.failure === '' ? 'Server error' : reply.failure, 'error');
         return;
       }
-      if (reply.body.success !== true) {
+      // A token the service no longer knows (expired, revoked) is signed out already; refusing
+      // to wipe would leave the player stuck on screens that all need a valid one.
+      const alreadyOut = reply.status === 401;
+      if (reply.body.success !== true && !alreadyOut) {
         line.show(messageOf(reply) ?? 'Logout failed', 'error');
         return;
       }
-      line.show(messageOf(reply) ?? 'Logged out successfully', 'success');
+      line.show((alreadyOut ? undefined : messageOf(reply)) ?? 'Logged out successfully', 'success');
       ctx.state.removeAll();
       if (leaving) return;
       leaving = true;

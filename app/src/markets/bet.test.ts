@@ -25,7 +25,9 @@ const half = (host: HTMLElement, side: 'open' | 'close') => host.querySelector<H
 const looks = (host: HTMLElement) =>
   (['open', 'close'] as const).map((side) => {
     const b = half(host, side);
-    return `${side}:${b.classList.contains('marked') ? 'marked' : 'plain'}${b.disabled ? '+locked' : ''}`;
+    // A locked half says so in its accessible name, not only in its look.
+    const said = b.getAttribute('aria-label') === `${b.textContent}, locked: result declared`;
+    return `${side}:${b.classList.contains('marked') ? 'marked' : 'plain'}${b.disabled ? (said ? '+locked' : '+locked-unsaid') : ''}`;
   });
 const storedHalf = (store: { dump(): Record<string, string> }) => JSON.parse(store.dump().betInfo!).betFor;
 
@@ -70,7 +72,7 @@ describe('bet screen view', () => {
   ])('on %s says "No game selected" and opens play', async (_name, record) => {
     const { dialogs, nav, service: svc } = await open(game(null, null), record);
     expect(dialogs.notices()).toEqual(['No game selected']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'play' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'play' }]);
     expect(svc.callsTo('GET /api/match/gamezone/g1')).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 // The market half chooser: locks the half whose result is declared, stores the half the player
 // picks in the bet choice, and opens the entry screen of the kind.
+import { leaveForMissing } from '../core/hand-over';
 import type { BetInfo } from '../core/records';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
+import { markBusy } from '../ui/loading';
 import { PATHS } from '../core/paths';
 import { firstChar, isRecord, textOf } from '../core/read';
 import { marketCard } from '../ui/market-card';
@@ -42,8 +44,7 @@ export const betScreen: ScreenBody = {
     const stored = ctx.state.read('betInfo');
     const gameId = isRecord(stored) ? textOf(stored.gameId) : undefined;
     if (!isRecord(stored) || gameId === undefined || gameId.trim() === '') {
-      await ctx.dialog.notice('No game selected');
-      ctx.nav.open('play');
+      await leaveForMissing(ctx, 'No game selected', 'play');
       return;
     }
     const info: BetInfo = { ...stored };
@@ -90,6 +91,8 @@ export const betScreen: ScreenBody = {
     const lock = (half: MarketHalf) => {
       halves[half].disabled = true;
       halves[half].classList.add('locked');
+      halves[half].setAttribute('aria-label', `${labels[half]}, locked: result declared`);
+      halves[half].append(icon(ICONS.lock, 'icon bt-lock'));
     };
 
     // One hand-over at a time: taps within the wait only change the stored half, so the entry
@@ -105,7 +108,9 @@ export const betScreen: ScreenBody = {
       ctx.timers.after(HAND_OVER_MS, () => ctx.nav.open(target));
     }
 
+    const done = markBusy(market.element);
     const reply = await ctx.service.get(PATHS.core.market(gameId));
+    done();
     if (!succeeded(reply) || !isRecord(reply.body.game)) return;
     const openResult = resultOf(reply.body.game.openResult);
     const closeResult = resultOf(reply.body.game.closeResult);

@@ -2,6 +2,7 @@
 // time, stopping at the first failure. Each bid carries its own idempotency key, kept in the
 // pending bet, and a bid leaves the pending bet as soon as the service has accepted it, so
 // neither a retry nor a lost reply can place a bid twice.
+import { leaveForMissing } from '../core/hand-over';
 import { PATHS } from '../core/paths';
 import type { PendingBet } from '../core/records';
 import type { ScreenBody } from '../core/screen';
@@ -12,6 +13,7 @@ import { bidTable } from '../ui/bid-table';
 import './markets.css';
 
 export const PLACE_PATH = PATHS.markets.placeBid;
+export const NO_PENDING_BET = 'No pending bet found';
 
 // The two sangams are spelt differently by the service; every other kind goes as it is.
 const SERVICE_KIND: ReadonlyMap<string, string> = new Map([
@@ -70,14 +72,24 @@ export const bidDetailsScreen: ScreenBody = {
   async open(ctx) {
     const bet: unknown = ctx.state.read('pendingBet');
     if (!isRecord(bet) || !Array.isArray(bet.bids) || bet.bids.length === 0) {
-      await ctx.dialog.notice('No pending bet found');
-      ctx.nav.open('play');
+      await leaveForMissing(ctx, NO_PENDING_BET, 'play');
       return;
     }
     const keyed = withKeys(bet.bids);
     let bids = keyed.bids;
+    // The pending bet as this screen last read or wrote it. Another tab may replace or remove
+    // it meanwhile (a sign-out, then another player's sign-in): placing what is on screen then
+    // would charge whoever is signed in now for bets that are no longer theirs.
+    let own = JSON.stringify(bet);
+    const stillOwn = () => {
+      const now = ctx.state.read('pendingBet');
+      return now !== undefined && JSON.stringify(now) === own;
+    };
     // Written back whole; a malformed bid keeps what it had (plus its key) for the service to judge.
-    const write = (record: Loose) => ctx.state.write('pendingBet', record as unknown as PendingBet);
+    const write = (record: Loose) => {
+      ctx.state.write('pendingBet', record as unknown as PendingBet);
+      own = JSON.stringify(record);
+    };
     const save = () => write({ ...bet, bids, totalAmount: sumOf(bids) });
     if (keyed.changed) write({ ...bet, bids });
 
@@ -126,6 +138,10 @@ export const bidDetailsScreen: ScreenBody = {
       let placed = 0;
       let failure: string | undefined;
       for (const bid of run) {
+        if (!stillOwn()) {
+          await leaveForMissing(ctx, placed === 0 ? NO_PENDING_BET : `${NO_PENDING_BET}\n${placed} of ${run.length} bids placed`, 'play');
+          return;
+        }
         const reply = await ctx.service.post(PLACE_PATH, bodyOf(bid), { headers: { 'Idempotency-Key': bid.key } });
         if (reply.failure !== undefined) {
           // The bid may or may not have been placed; it stays, and its key makes the retry safe.
@@ -138,11 +154,12 @@ export const bidDetailsScreen: ScreenBody = {
         }
         placed += 1;
         bids = run.slice(placed);
-        // Written at once, so a reload in the middle of a run never offers a placed bid again.
-        if (bids.length > 0) save();
+        // Written at once, so a reload in the middle of a run never offers a placed bid again;
+        // never over a record that another tab has put in its place.
+        if (bids.length > 0 && stillOwn()) save();
       }
       if (failure === undefined) {
-        ctx.state.remove('pendingBet');
+        if (stillOwn()) ctx.state.remove('pendingBet');
         await ctx.dialog.notice('🎉 Bet placed successfully!');
         ctx.nav.open('success');
         return;

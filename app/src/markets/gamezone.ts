@@ -6,6 +6,7 @@ import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
+import { loadingState } from '../ui/loading';
 import { PATHS } from '../core/paths';
 import { firstChar, isRecord, type Loose } from '../core/read';
 import { idOf, resultOf } from './market-parts';
@@ -13,6 +14,7 @@ import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type
 import './markets.css';
 
 export const SUPPORT_MESSAGE = 'Hello, I need support';
+export const NO_SUPPORT = 'Support is not available';
 
 /** The strip's six slots; its second half repeats the first, so sliding by half loops without a seam. */
 export const BANNER_SLOTS = [banner1Url, banner2Url, banner1Url, banner1Url, banner2Url, banner1Url];
@@ -85,12 +87,13 @@ async function buildList(ctx: Ctx, list: HTMLElement): Promise<void> {
     await ctx.dialog.notice('Please login first');
     return;
   }
+  fill(list, loadingState());
   const reply = await ctx.service.get(PATHS.markets.markets);
+  fill(list);
   if (reply.failure !== undefined) {
     await ctx.dialog.notice('Server error');
     return;
   }
-  fill(list);
   const games = reply.body.games;
   if (!succeeded(reply) || !Array.isArray(games) || games.length === 0) {
     list.append(el('p', { class: 'gz-empty', text: 'No games available' }));
@@ -113,7 +116,11 @@ export const gamezoneScreen: ScreenBody = {
   id: 'gamezone',
   async open(ctx) {
     void ctx.frame.loadBalance();
-    const supportChat = () => ctx.links.open(`${ctx.config.chatUrl}/${ctx.config.supportNumber}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`);
+    // Without a number the link would open a chat with nobody.
+    const supportChat = () =>
+      ctx.config.supportNumber === ''
+        ? void ctx.dialog.notice(NO_SUPPORT)
+        : ctx.links.open(`${ctx.config.chatUrl}/${ctx.config.supportNumber}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`);
     const actions = el(
       'div',
       'gz-actions',

@@ -1,9 +1,11 @@
 // The market screen: one market and its seven bet kinds. A tap writes the bet choice and
 // leads on; jodi and the sangams lock once the open time has passed.
+import { leaveForMissing } from '../core/hand-over';
 import type { BetInfo } from '../core/records';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
+import { markBusy } from '../ui/loading';
 import { PATHS } from '../core/paths';
 import { firstChar, isRecord, textOf, type Loose } from '../core/read';
 import { marketCard } from '../ui/market-card';
@@ -75,17 +77,17 @@ export const playScreen: ScreenBody = {
     const stored = ctx.state.read('selectedGame');
     const gameId = idOf(stored);
     if (!isRecord(stored) || gameId === undefined) {
-      await ctx.dialog.notice('Please select a game first!');
-      ctx.nav.open('gamezone');
+      await leaveForMissing(ctx, 'Please select a game first!', 'gamezone');
       return;
     }
     if (ctx.state.token() === undefined) {
-      await ctx.dialog.notice('Please login first!');
-      ctx.nav.open('auth');
+      await leaveForMissing(ctx, 'Please login first!', 'auth');
       return;
     }
 
+    const done = markBusy(market.element);
     const reply = await ctx.service.get(PATHS.core.market(gameId));
+    done();
     record = succeeded(reply) && isRecord(reply.body.game) ? { ...stored, ...reply.body.game } : { ...stored };
     // A fresh copy with a broken identifier must not lose the market the list chose.
     if (idOf(record) === undefined) record.gameId = gameId;

@@ -63,7 +63,7 @@ describe('single digit screen', () => {
   ])('on %s says "No bet selected" and opens gamezone', async (_name, record) => {
     const { dialogs, nav } = await open({ record });
     expect(dialogs.notices()).toEqual(['No bet selected']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'gamezone' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'gamezone' }]);
   });
 });
 
