@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { sharedKey } from './db/service-keys';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
 import { RateLimiter } from './domain/rate-limit';
@@ -70,7 +71,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
 
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize });
   const clock = new Clock(options.now ?? (() => new Date()), settings.clockOffsetMs);
   const outbox = settings.smtpUrl ? null : new Outbox(settings.dataDir, () => new Date(clock.now()));
   const mailer = options.mailer ?? (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outbox!);
@@ -81,7 +82,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clock,
     mailer,
     outbox,
-    codeSecret: loadCodeSecret(settings.dataDir),
+    // Several processes on one PostgreSQL database must check each other's codes.
+    codeSecret: settings.databaseUrl ? await sharedKey(db, 'code-secret') : loadCodeSecret(settings.dataDir),
     limits: {
       loginFailuresPerPhone: new RateLimiter(10, LIMIT_WINDOW_MS, nowMs),
       loginFailuresPerIp: new RateLimiter(settings.rateLimitPerIp, LIMIT_WINDOW_MS, nowMs),

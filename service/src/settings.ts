@@ -7,6 +7,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL's address; without it the database is SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections per service process. */
+  databasePoolSize: number;
   tz: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -112,6 +116,18 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${publicUrl}")`);
   }
 
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== null) {
+    let ok = false;
+    try {
+      ok = ['postgres:', 'postgresql:'].includes(new URL(databaseUrl).protocol);
+    } catch {
+      ok = false;
+    }
+    // The value may hold a password: never echo it.
+    if (!ok) problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+
   const demo = flag('DEMO');
   if (demo && production) problems.push('DEMO=1 seeds accounts and money and is refused when NODE_ENV=production');
 
@@ -129,6 +145,8 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     port,
     host,
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
+    databaseUrl,
+    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 200),
     tz,
     smtpUrl,
     mailFrom: text('MAIL_FROM') ?? 'Tarovan <no-reply@localhost>',

@@ -7,6 +7,7 @@ import { createUser } from '../src/db/users';
 import { moveMoney } from '../src/db/wallet';
 import { hashPassword } from '../src/domain/secrets';
 import { loadSettings, type Settings } from '../src/settings';
+import { createTestDatabase } from './support/postgres';
 
 // Hashing at the production cost would make every sign-in in the suite take a tenth of a second.
 export const TEST_LOG_N = 10;
@@ -31,9 +32,12 @@ export async function startService(
   opts: { at?: string; env?: Record<string, string>; settings?: Partial<Settings> } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-test-'));
+  const database = await createTestDatabase();
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'no-app'), ...opts.env }),
     passwordLogN: TEST_LOG_N,
+    databaseUrl: database.databaseUrl,
+    databasePoolSize: 4,
     ...opts.settings,
   };
   let now = new Date(opts.at ?? '2025-03-10T09:00:00+05:30');
@@ -68,6 +72,7 @@ export async function startService(
     },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -117,6 +117,11 @@ export interface IdempotencyTable {
   created_at: Int8;
 }
 
+export interface ServiceKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -126,4 +131,5 @@ export interface DB {
   bets: BetsTable;
   ledger: LedgerTable;
   idempotency_keys: IdempotencyTable;
+  service_keys: ServiceKeysTable;
 }
