@@ -48,3 +48,11 @@ export function loadScreen(entry: ScreenEntry): Promise<ScreenBody> {
   }
   return load;
 }
+
+/** Fetches the modules of the screens `ids` ahead of need; a failure waits for the real opening. */
+export function prefetch(ids: readonly string[] | undefined, registry: ReadonlyMap<string, ScreenEntry>): void {
+  for (const id of ids ?? []) {
+    const entry = registry.get(id);
+    if (entry) loadScreen(entry).catch(() => undefined);
+  }
+}
