@@ -41,6 +41,7 @@ describe('the API description', () => {
     ['post', '/api/admin/bet/place', true],
     ['get', '/api/admin/my-bids', false],
     ['get', '/api/admin/admin/bids', false],
+    ['get', '/api/app/update', false],
     ['get', '/dev/outbox', false],
     ['post', '/dev/credit', true],
     ['get', '/dev/clock', false],
