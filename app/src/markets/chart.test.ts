@@ -97,6 +97,16 @@ describe('chart screen', () => {
     expect(more.hidden).toBe(true);
   });
 
+  it('ends quietly when the older page lies before the market existed', async () => {
+    const svc = new ScriptedService().on(PATH, { body: page() }).on(OLDER, { body: { ...older, from: null, to: null, days: [], next: null } });
+    const { host } = await open(svc);
+    button(host, 'Load more').click();
+    await settle();
+    expect(rows(host)).toHaveLength(2);
+    expect(host.querySelector<HTMLElement>('.chart-message')!.hidden).toBe(true);
+    expect(button(host, 'Load more').hidden).toBe(true);
+  });
+
   it('shows a hostile market name as text', async () => {
     const name = '<img src=x onerror=alert(1)>';
     const { host } = await open(new ScriptedService().on(PATH, { body: page({ game: { gameId: 'g1', gameName: name } }) }));

@@ -30,11 +30,13 @@ interface Page {
 /** A page of the reply, read without trusting it; nothing when it lacks its range. */
 function pageOf(body: Record<string, unknown>): Page | undefined {
   const { today, from, to } = body;
+  const game = isRecord(body.game) ? body.game : {};
+  // A page before the market's first day: nothing to draw, nothing older.
+  if (isDate(today) && from === null && to === null) return { name: textOf(game.gameName), weeks: [], next: undefined };
   if (!isDate(today) || !isDate(from) || !isDate(to)) return undefined;
   const days: ChartDay[] = (Array.isArray(body.days) ? body.days : []).flatMap((day) =>
     isRecord(day) && isDate(day.date) ? [{ date: day.date, openResult: resultOf(day.openResult), closeResult: resultOf(day.closeResult) }] : [],
   );
-  const game = isRecord(body.game) ? body.game : {};
   return { name: textOf(game.gameName), weeks: weekRows(from, to, days, today), next: isDate(body.next) && body.next <= from ? body.next : undefined };
 }
 
