@@ -38,17 +38,17 @@ async function history(gameId: string, since: string, results: Array<[day: strin
 
 describe('the chart call', () => {
   it.each([
-    ['more weeks than a page may hold', '?weeks=53', 400],
-    ['no weeks', '?weeks=0', 400],
-    ['weeks that are not a number', '?weeks=ten', 400],
-    ['a day that does not exist', '?before=2025-02-30', 400],
-    ['a date in another form', '?before=10-03-2025', 400],
-  ])('refuses %s', async (_name, query, status) => {
+    ['more weeks than a page may hold', '?weeks=53', 'Ask for 1 to 52 weeks'],
+    ['no weeks', '?weeks=0', 'Ask for 1 to 52 weeks'],
+    ['weeks that are not a number', '?weeks=ten', 'Ask for 1 to 52 weeks'],
+    ['a day that does not exist', '?before=2025-02-30', 'Give the day as YYYY-MM-DD'],
+    ['a date in another form', '?before=10-03-2025', 'Give the day as YYYY-MM-DD'],
+    ['a field it does not take', '?from=2025-01-01', 'This request does not take the field "from"'],
+  ])('refuses %s', async (_name, query, msg) => {
     const gameId = await addMarket(svc, admin);
     const res = await chart(gameId, query);
-    expect(res.status).toBe(status);
-    expect(res.body).toMatchObject({ success: false });
-    expect(typeof res.body.msg).toBe('string');
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ success: false, msg });
   });
 
   it('takes the largest page it allows', async () => {

@@ -1,7 +1,7 @@
 // The declared results of a market over a range of session days, for its result chart.
+import type { SessionResults } from '../domain/settlement';
 import type { Db } from './database';
 import { resultsOf } from './markets';
-import type { SessionResults } from '../domain/settlement';
 
 export interface ChartDay {
   day: string;
@@ -10,8 +10,8 @@ export interface ChartDay {
 
 /**
  * Days from `from` to `to` (inclusive) that hold at least one declared half, newest first. A
- * reset day holds none and is left out, so it reads as undeclared. One range scan of the
- * (market, day) key; nothing outside the range is read.
+ * reset day holds none and is left out, so it reads as undeclared. The condition is that of the
+ * index of declared days, so only the rows shown are read.
  */
 export async function chartDays(db: Db, marketId: string, from: string, to: string): Promise<ChartDay[]> {
   const rows = await db

@@ -1,63 +1,60 @@
 // A market's result chart, a bounded page of weeks at a time: public information of the market,
 // behind the token like the market list.
-import type { FastifyInstance } from 'fastify';
-import { chartDays } from '../db/charts';
-import { liveMarket } from '../db/markets';
-import { CHART_DEFAULT_WEEKS, CHART_MAX_WEEKS, chartRange, isCalendarDate } from '../domain/chart';
-import { localDay } from '../domain/schedule';
-import { badRequest, notFound } from '../errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CHART_DEFAULT_WEEKS, CHART_MAX_WEEKS } from '../domain/chart';
+import { chartPage } from '../usecases/charts';
+import { unwrap } from './answer';
 import { requireUser } from './guards';
-import { object, str } from './schemas';
+import { Day, Id, Nullable, Ok, Params, replies, SIGNED_IN, Text, Type, Whole } from './schemas';
 
-const result = { anyOf: [{ type: 'null' }, object({ panel: { type: 'string' }, single: { type: 'integer' } }, ['panel', 'single'])] } as const;
-const day = { anyOf: [{ type: 'null' }, { type: 'string' }] } as const;
+const Result = Nullable(Type.Object({ panel: Type.String(), single: Type.Integer() }));
 
-const reply = object(
-  {
-    success: { type: 'boolean' },
-    game: object({ gameId: { type: 'string' }, gameName: { type: 'string' }, openTime: { type: 'string' }, closeTime: { type: 'string' } }),
-    today: { type: 'string' },
-    from: day,
-    to: day,
-    days: { type: 'array', items: object({ date: { type: 'string' }, openResult: result, closeResult: result }) },
-    next: day,
-  },
-  ['success', 'game', 'today', 'from', 'to', 'days', 'next'],
-);
+const ChartReply = Ok({
+  game: Type.Object({ gameId: Type.String(), gameName: Type.String(), openTime: Type.String(), closeTime: Type.String() }),
+  today: Day,
+  from: Nullable(Day),
+  to: Nullable(Day),
+  days: Type.Array(Type.Object({ date: Day, openResult: Result, closeResult: Result }), { description: 'declared days only, newest first' }),
+  next: Nullable(Type.String({ description: 'the `before` of the page of older weeks; null at the market\'s first week' })),
+});
 
-export default async function chartRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app.ctx;
-  const tz = app.ctx.settings.tz;
+const chartRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
 
-  app.get<{ Params: { gameId: string }; Querystring: { before?: string; weeks?: number } }>(
+  app.get(
     '/chart/:gameId',
     {
       onRequest: requireUser,
       schema: {
-        params: object({ gameId: str(64) }, ['gameId']),
-        querystring: object({ before: str(10), weeks: { type: 'integer', minimum: 1, maximum: CHART_MAX_WEEKS } }),
-        response: { 200: reply },
+        summary: 'A page of a market\'s result chart, by session day',
+        tags: ['markets'],
+        security: SIGNED_IN,
+        params: Params({ gameId: Id('Choose a game') }),
+        querystring: Type.Object(
+          {
+            before: Type.Optional(Text(10, 'Give the day as YYYY-MM-DD', { description: 'the page ends on the day before; default: today is its last day' })),
+            weeks: Type.Optional(
+              Whole(`Ask for 1 to ${CHART_MAX_WEEKS} weeks`, { minimum: 1, maximum: CHART_MAX_WEEKS }),
+            ),
+          },
+          { additionalProperties: false, description: `weeks defaults to ${CHART_DEFAULT_WEEKS}` },
+        ),
+        response: replies({ 200: ChartReply }),
       },
     },
     async (req) => {
-      const { before, weeks = CHART_DEFAULT_WEEKS } = req.query;
-      if (before !== undefined && !isCalendarDate(before)) throw badRequest('before must be a date written YYYY-MM-DD');
-      const market = await liveMarket(db, req.params.gameId);
-      if (!market) throw notFound('Game not found');
-      const today = localDay(clock.now(), tz);
-      const range = chartRange(today, localDay(market.createdAt, tz), weeks, before);
-      const game = { gameId: market.id, gameName: market.gameName, openTime: market.openTime, closeTime: market.closeTime };
-      if (!range) return { success: true, game, today, from: null, to: null, days: [], next: null };
-      const days = await chartDays(db, market.id, range.from, range.to);
+      const { market, today, range, days } = unwrap(await chartPage(ctx, { marketId: req.params.gameId, before: req.query.before, weeks: req.query.weeks }));
       return {
-        success: true,
-        game,
+        success: true as const,
+        game: { gameId: market.id, gameName: market.gameName, openTime: market.openTime, closeTime: market.closeTime },
         today,
-        from: range.from,
-        to: range.to,
-        days: days.map(({ day: date, results }) => ({ date, openResult: results.open, closeResult: results.close })),
-        next: range.next,
+        from: range?.from ?? null,
+        to: range?.to ?? null,
+        days: days.map(({ day, results }) => ({ date: day, openResult: results.open, closeResult: results.close })),
+        next: range?.next ?? null,
       };
     },
   );
-}
+};
+
+export default chartRoutes;
