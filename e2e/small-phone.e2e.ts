@@ -116,6 +116,11 @@ test('the market road fits with a 60-character unbroken name and long bid number
   await expect(page.getByRole('button', { name: /^Open Digit/ })).toHaveAttribute('aria-pressed', 'true');
   await check(page, 'bet');
 
+  await page.getByRole('button', { name: 'Open Digit', exact: true }).click();
+  await expect(page).toHaveURL(/\/single$/);
+  await expect(page.getByRole('heading', { name: LONG_NAME })).toBeVisible();
+  await check(page, 'single');
+
   await page.evaluate(
     ([name, number]) =>
       localStorage.setItem(
