@@ -16,6 +16,7 @@ import { STATUS_OF } from './routes/answer';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
+import chartRoutes from './routes/charts';
 import matchRoutes from './routes/match';
 import updateRoutes from './routes/update';
 import { requestRefusal, validatorCompiler } from './routes/validation';
@@ -159,6 +160,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(matchRoutes, { prefix: '/api/match' });
+  await app.register(chartRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
   await app.register(updateRoutes, { prefix: '/api/app' });
   // Development helpers exist only where mail stays in the outbox: never in production, and not

@@ -31,6 +31,7 @@ describe('the API description', () => {
     ['post', '/api/auth/settings/logout', false],
     ['get', '/api/match/gamezone', false],
     ['get', '/api/match/gamezone/{gameId}', false],
+    ['get', '/api/match/chart/{gameId}', false],
     ['post', '/api/match/admin/create', true],
     ['get', '/api/match/admin/all', false],
     ['post', '/api/match/admin/result/open', true],

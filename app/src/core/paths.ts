@@ -23,6 +23,9 @@ const account = {
 const markets = {
   markets: '/api/match/gamezone',
   placeBid: '/api/admin/bet/place',
+  /** A page of a market's result chart: `weeks` weeks ending before the day `before`. */
+  chart: (gameId: string, page: { before?: string; weeks: number }) =>
+    `/api/match/chart/${segment(gameId)}?${new URLSearchParams({ ...(page.before ? { before: page.before } : {}), weeks: String(page.weeks) }).toString()}`,
 } as const;
 
 const gali = {} as const;
