@@ -4,7 +4,7 @@
 // neither a retry nor a lost reply can place a bid twice.
 import type { PendingBet } from '../core/records';
 import type { ScreenDef } from '../core/screen';
-import { in2xx, messageOf } from '../core/service';
+import { placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
 import { el, fill } from '../ui/el';
 import { isRecord, textOf, type Loose } from './market-parts';
 import './markets.css';
@@ -21,45 +21,9 @@ export function serviceKind(betType: unknown): unknown {
   return typeof betType === 'string' ? (SERVICE_KIND.get(betType) ?? betType) : betType;
 }
 
-/** A fresh key; `randomUUID` exists only in secure contexts, so fall back to random bytes. */
-export function freshKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+export { freshKey, sumOf, withKeys } from '../core/placement';
 
-type Bid = Loose & { key: string };
-
-/**
- * Gives every bid a key of its own. A key already taken by an earlier bid is replaced too:
- * the service answers a repeated key with the first outcome, so a shared key would report a
- * bid as placed that never was. Bids that are not records become empty records, which the
- * service refuses with its own message instead of the screen failing.
- */
-export function withKeys(bids: readonly unknown[]): { bids: Bid[]; changed: boolean } {
-  const seen = new Set<string>();
-  let changed = false;
-  const keyed = bids.map((raw) => {
-    const bid: Loose = isRecord(raw) ? { ...raw } : {};
-    let key = typeof bid.key === 'string' && bid.key.trim() !== '' ? bid.key : undefined;
-    if (key === undefined || seen.has(key) || !isRecord(raw)) {
-      key = freshKey();
-      changed = true;
-    }
-    seen.add(key);
-    return { ...bid, key };
-  });
-  return { bids: keyed, changed };
-}
-
-/** The sum of the amounts, rid of binary noise (0.1 + 0.2 shows as 0.3). */
-export function sumOf(bids: readonly Loose[]): number {
-  const sum = bids.reduce((total, bid) => total + (typeof bid.amount === 'number' && Number.isFinite(bid.amount) ? bid.amount : 0), 0);
-  return Math.round(sum * 1e8) / 1e8;
-}
+type Bid = KeyedBid;
 
 const isFullSangam = (betType: unknown) => betType === 'fullsangam';
 
@@ -137,32 +101,24 @@ export const bidDetailsScreen: ScreenDef = {
       confirm.disabled = true;
       confirm.textContent = 'Placing...';
       const run = bids;
-      let placed = 0;
-      let failure: string | undefined;
-      for (const bid of run) {
-        const reply = await ctx.service.post(PLACE_PATH, bodyOf(bid), { headers: { 'Idempotency-Key': bid.key } });
-        if (reply.failure !== undefined) {
-          // The bid may or may not have been placed; it stays, and its key makes the retry safe.
-          failure = 'Server error';
-          break;
-        }
-        if (!in2xx(reply)) {
-          failure = messageOf(reply) ?? 'Bet failed';
-          break;
-        }
-        placed += 1;
-        bids = run.slice(placed);
-        // Written at once, so a reload in the middle of a run never offers a placed bid again.
-        if (bids.length > 0) save();
-      }
-      if (failure === undefined) {
+      const outcome = await placeBids(ctx.service, {
+        path: PLACE_PATH,
+        bids: run,
+        bodyOf,
+        accepted: (rest) => {
+          bids = rest;
+          // Written at once, so a reload in the middle of a run never offers a placed bid again.
+          if (bids.length > 0) save();
+        },
+      });
+      if (outcome.failure === undefined) {
         ctx.state.remove('pendingBet');
         await ctx.dialog.notice('🎉 Bet placed successfully!');
         ctx.nav.open('success');
         return;
       }
       drawTable();
-      await ctx.dialog.notice(`${failure}\n${placed} of ${run.length} bids placed`);
+      await ctx.dialog.notice(stoppedNotice(outcome, run.length));
       confirm.disabled = false;
       confirm.textContent = 'Confirm Bid';
       placing = false;
