@@ -1,8 +1,9 @@
 // One Gali game's bets and money summary, refreshed every ten seconds while the screen is open.
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
-import { isRecord, textOf, type Loose } from '../markets/market-parts';
+import { isRecord, textOf, type Loose } from '../core/read';
 import './gali-admin.css';
 
 const figure = (value: unknown) => textOf(value) ?? '0';
@@ -20,14 +21,10 @@ function betCard(bet: Loose): HTMLElement {
   );
 }
 
-export const adminGaliBetsScreen: ScreenDef = {
+export const adminGaliBetsScreen: ScreenBody = {
   id: 'admin-gali-bets',
-  title: 'Gali Admin Bets',
-  header: false,
-  bar: 'none',
-  shell: true,
   open(ctx) {
-    const id = encodeURIComponent(ctx.state.text('galiAdminMatchId') ?? '');
+    const id = ctx.state.text('galiAdminMatchId') ?? '';
     const box = (label: string, start: string) => {
       const value = el('span', { class: 'ga-figure', text: start });
       return { value, element: el('div', 'card ga-box', value, el('span', { class: 'ga-label', text: label })) };
@@ -45,7 +42,7 @@ export const adminGaliBetsScreen: ScreenDef = {
     );
 
     const loadSummary = async () => {
-      const reply = await ctx.service.get(`/api/gali/admin/bets-summary/${id}`);
+      const reply = await ctx.service.get(PATHS.admin.galiBetsSummary(id));
       if (!succeeded(reply)) return;
       const body = reply.body;
       players.value.textContent = figure(body.totalPlayers || 0);
@@ -54,7 +51,7 @@ export const adminGaliBetsScreen: ScreenDef = {
       totalLoss.value.textContent = `₹${figure(body.totalLoss || 0)}`;
     };
     const loadBets = async () => {
-      const reply = await ctx.service.get(`/api/gali/admin/bets/${id}`);
+      const reply = await ctx.service.get(PATHS.admin.galiBets(id));
       if (reply.failure !== undefined) return;
       const bets = reply.body.bets;
       if (succeeded(reply) && Array.isArray(bets) && bets.length > 0) fill(list, ...bets.map((bet) => betCard(isRecord(bet) ? bet : {})));

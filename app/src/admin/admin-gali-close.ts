@@ -1,16 +1,13 @@
 // Declaring a Gali result: the left digit, the right digit, or both.
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { in2xx, messageOf } from '../core/service';
 import { el, fill } from '../ui/el';
 import { checkDeclaration, declarationLines } from './gali-result';
 import './gali-admin.css';
 
-export const adminGaliCloseScreen: ScreenDef = {
+export const adminGaliCloseScreen: ScreenBody = {
   id: 'admin-gali-close',
-  title: 'Declare Gali Result',
-  header: false,
-  bar: 'none',
-  shell: true,
   open(ctx) {
     const digit = (placeholder: string) =>
       el('input', { class: 'field-input', attrs: { type: 'text', inputmode: 'numeric', maxlength: 1, placeholder, 'aria-label': placeholder, autocomplete: 'off' } });
@@ -34,7 +31,7 @@ export const adminGaliCloseScreen: ScreenDef = {
       }
       submit.disabled = true;
       submit.textContent = 'Submitting...';
-      const reply = await ctx.service.post('/api/gali/admin/result', { matchId: ctx.state.text('galiAdminMatchId') ?? '', ...checked.body });
+      const reply = await ctx.service.post(PATHS.admin.galiResult, { matchId: ctx.state.text('galiAdminMatchId') ?? '', ...checked.body });
       if (reply.failure !== undefined) {
         show('❌ Server error');
         ready();

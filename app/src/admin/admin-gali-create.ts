@@ -1,17 +1,14 @@
 // Creating a Gali game: name, code, opening and result times, and the stakes with their defaults.
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { in2xx, messageOf } from '../core/service';
 import { el } from '../ui/el';
 import { messageLine } from '../ui/message';
 import { creationBody, missingRequired, type CreationFields } from './gali-result';
 import './gali-admin.css';
 
-export const adminGaliCreateScreen: ScreenDef = {
+export const adminGaliCreateScreen: ScreenBody = {
   id: 'admin-gali-create',
-  title: 'Admin • Create Gali Game',
-  header: false,
-  bar: 'none',
-  shell: true,
   open(ctx) {
     const input = (name: keyof CreationFields, type: string, placeholder: string | undefined, required: boolean) =>
       el('input', { class: 'field-input', attrs: { name, type, placeholder, required, 'aria-label': placeholder ?? name, autocomplete: 'off', step: type === 'number' ? 'any' : undefined } });
@@ -49,7 +46,7 @@ export const adminGaliCreateScreen: ScreenDef = {
       busy = true;
       submit.disabled = true;
       submit.textContent = 'Creating...';
-      const reply = await ctx.service.post('/api/gali/admin/create', creationBody(values));
+      const reply = await ctx.service.post(PATHS.admin.galiCreate, creationBody(values));
       if (reply.failure !== undefined) message.show('❌ Server error, please try again', 'error');
       else if (!in2xx(reply) || reply.body.success !== true) message.show(`❌ ${messageOf(reply) ?? 'Failed to create game'}`, 'error');
       else {

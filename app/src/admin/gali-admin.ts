@@ -1,8 +1,9 @@
 // The Gali games for an administrator: result, and the way to declare, view bets, reset or delete.
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
-import { isRecord, textOf, type Loose } from '../markets/market-parts';
+import { isRecord, textOf, type Loose } from '../core/read';
 import { galiResultText } from './gali-result';
 import './gali-admin.css';
 
@@ -15,12 +16,8 @@ function timeOfDay(value: unknown): string {
   return text === '' || Number.isNaN(at.getTime()) ? text : at.toLocaleTimeString();
 }
 
-export const galiAdminScreen: ScreenDef = {
+export const galiAdminScreen: ScreenBody = {
   id: 'gali-admin',
-  title: 'Admin • Gali Panel',
-  header: false,
-  bar: 'none',
-  shell: true,
   open(ctx) {
     const list = el('div', 'ga-list');
     ctx.root.append(
@@ -33,7 +30,7 @@ export const galiAdminScreen: ScreenDef = {
       list,
     );
     const load = async () => {
-      const reply = await ctx.service.get('/api/gali/admin/all');
+      const reply = await ctx.service.get(PATHS.admin.galiAll);
       if (reply.failure !== undefined) return;
       const matches = reply.body.matches;
       if (!succeeded(reply) || !Array.isArray(matches) || matches.length === 0) {
@@ -55,7 +52,7 @@ function card(ctx: Ctx, match: Loose, reload: () => Promise<void>): HTMLElement 
   };
   const reset = async () => {
     if (!(await ctx.dialog.confirm('Reset this Gali result?'))) return;
-    const reply = await ctx.service.post('/api/gali/reset', { matchId: id });
+    const reply = await ctx.service.post(PATHS.admin.galiReset, { matchId: id });
     if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
     if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset failed');
     await ctx.dialog.notice('✅ Gali result reset');
@@ -63,7 +60,7 @@ function card(ctx: Ctx, match: Loose, reload: () => Promise<void>): HTMLElement 
   };
   const remove = async () => {
     if (!(await ctx.dialog.confirm('Delete this game?'))) return;
-    const reply = await ctx.service.delete(`/api/gali/admin/delete/${encodeURIComponent(id)}`);
+    const reply = await ctx.service.delete(PATHS.admin.galiDelete(id));
     if (reply.failure !== undefined) return;
     if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Failed');
     await ctx.dialog.notice('✅ Game deleted');

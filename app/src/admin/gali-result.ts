@@ -1,6 +1,6 @@
 // The Gali administration's rules: the result text of a game, the declaration's checks and
 // lines, and the creation body with its default stakes.
-import { isRecord, textOf } from '../markets/market-parts';
+import { isRecord, textOf } from '../core/read';
 
 const sideOf = (value: unknown) => {
   const text = textOf(value);

@@ -3,7 +3,7 @@ import logoUrl from '../../assets/logo.svg';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { CHIP_START } from './chip';
-import type { BarForm, ScreenDef } from './screen';
+import type { BarForm, ScreenFrame } from './screen';
 
 export interface BarItem {
   label: string;
@@ -130,7 +130,7 @@ export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void)
   return { host: el('div', 'side-menu-host', scrim, panel), button: menuButton };
 }
 
-export function buildHeader(def: ScreenDef, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'menu'> {
+export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'menu'> {
   const chip = el('span', { class: 'chip', text: CHIP_START, attrs: { 'aria-label': 'Balance' } });
   const { host, button: menuButton } = sideMenu(def.menu ?? 'full', go);
   const header = el(

@@ -2,12 +2,8 @@
 // bid carries its own idempotency key, kept in the pending bet, and a bid leaves the pending
 // bet as soon as the service has accepted it, so neither a retry nor a lost reply can place a
 // bid twice.
-import type { ServiceClient } from './service';
-import { in2xx, messageOf } from './service';
-
-type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose => value !== null && typeof value === 'object' && !Array.isArray(value);
+import { isRecord, type Loose } from './read';
+import { in2xx, messageOf, type ServiceClient } from './service';
 
 /** A fresh key; `randomUUID` exists only in secure contexts, so fall back to random bytes. */
 export function freshKey(): string {

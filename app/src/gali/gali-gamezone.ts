@@ -1,9 +1,10 @@
 // The Gali game list: the service says in words whether a game takes bids, and the screen only
 // compares those words with the two running texts.
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
-import { isRecord, textOf, type Loose } from '../markets/market-parts';
+import { isRecord, textOf, type Loose } from '../core/read';
 import { timeRange } from '../markets/schedule';
 import { galiHeader } from './gali-frame';
 import { galiGameOf, galiPlayable } from './rules';
@@ -43,18 +44,14 @@ function card(ctx: Ctx, game: Loose): HTMLElement {
   );
 }
 
-export const galiGamezoneScreen: ScreenDef = {
+export const galiGamezoneScreen: ScreenBody = {
   id: 'gali-gamezone',
-  title: 'Gali Disawar - Game Zone',
-  header: false,
-  bar: 'standard',
-  shell: true,
   open(ctx) {
     const token = ctx.state.token();
     const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } });
     const load = async () => {
       if (token === undefined) return;
-      const reply = await ctx.service.get('/api/gali/zone');
+      const reply = await ctx.service.get(PATHS.gali.zone);
       if (reply.failure !== undefined) {
         fill(list, el('p', { class: 'gali-empty error', text: 'Failed to load games' }));
         return;

@@ -1,8 +1,9 @@
 // The player's own Gali bets, as the service lists them.
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
-import { isRecord, textOf, type Loose } from '../markets/market-parts';
+import { isRecord, textOf, type Loose } from '../core/read';
 import { galiHeader } from './gali-frame';
 import { outcomeOf } from './rules';
 
@@ -32,17 +33,13 @@ function card(bet: Loose): HTMLElement {
   );
 }
 
-export const galiHistoryScreen: ScreenDef = {
+export const galiHistoryScreen: ScreenBody = {
   id: 'gali-history',
-  title: 'My Gali Bets',
-  header: false,
-  bar: 'standard',
-  shell: true,
   async open(ctx) {
     const list = el('div', { class: 'gali-history', attrs: { 'aria-live': 'polite' } }, el('p', { class: 'gali-empty', text: 'Loading...' }));
     ctx.root.append(list);
     galiHeader(ctx, { title: 'My Gali Bets', trailing: 'back' });
-    const reply = await ctx.service.get('/api/gali-bet/my');
+    const reply = await ctx.service.get(PATHS.gali.myBets);
     if (reply.failure !== undefined) {
       fill(list, el('p', { class: 'gali-empty error', text: 'Server error' }));
       return;

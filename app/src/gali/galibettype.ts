@@ -1,15 +1,11 @@
 // The bet kind of the chosen Gali game: a single digit (then a side) or a jodi.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
 import { choiceBox, gameCard, galiHeader, sendBack } from './gali-frame';
 import { validSelectedGame } from './rules';
 
-export const galibettypeScreen: ScreenDef = {
+export const galibettypeScreen: ScreenBody = {
   id: 'galibettype',
-  title: 'Gali Bet Type',
-  header: false,
-  bar: 'standard',
-  shell: true,
   async open(ctx) {
     const card = gameCard();
     const game = validSelectedGame(ctx.state.read('selectedGaliGame'));

@@ -1,22 +1,20 @@
 // Gali bid confirmation: lists the pending bet and places it bid by bid. A bid accepted by the
 // service leaves the record at once, so a retry after a refusal sends only the rest, each under
 // the key it was first sent with.
+import { PATHS } from '../core/paths';
 import { placeBids, samePendingBet, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
-import type { ScreenDef } from '../core/screen';
-import { el, fill } from '../ui/el';
-import { textOf } from '../markets/market-parts';
+import type { ScreenBody } from '../core/screen';
+import { bidTable } from '../ui/bid-table';
+import { el } from '../ui/el';
+import { textOf } from '../core/read';
 import { galiHeader, sendBack } from './gali-frame';
 import { validPendingBet } from './rules';
 
-export const GALI_PLACE_PATH = '/api/gali-bet/place';
+export const GALI_PLACE_PATH = PATHS.gali.placeBid;
 const MISSING = 'No pending gali bid found';
 
-export const galibidsDetailsScreen: ScreenDef = {
+export const galibidsDetailsScreen: ScreenBody = {
   id: 'galibids-details',
-  title: 'Gali Bid Details',
-  header: false,
-  bar: 'standard',
-  shell: true,
   async open(ctx) {
     const bet = validPendingBet(ctx.state.read('galiPendingBet'));
     if (!bet) {
@@ -29,14 +27,8 @@ export const galibidsDetailsScreen: ScreenDef = {
     if (keyed.changed) write({ ...bet, bids });
 
     const shown = (value: unknown) => textOf(value) ?? '—';
-    const rows = el('tbody');
-    const badge = el('span', 'gali-badge-count');
-    const total = el('strong', 'gali-total-amount');
-    const draw = () => {
-      fill(rows, ...bids.map((bid) => el('tr', {}, el('td', { text: shown(bid.number) }), el('td', { text: `₹ ${shown(bid.amount)}` }))));
-      badge.textContent = `${bids.length} Bids`;
-      total.textContent = `₹ ${sumOf(bids)}`;
-    };
+    const table = bidTable({ heading: 'Bid List', columns: ['Number', 'Amount'], totalLabel: 'Total Amount', badge: (count) => `${count} Bids` });
+    const draw = () => table.show(bids.map((bid) => ({ number: shown(bid.number), amount: `₹ ${shown(bid.amount)}` })), `₹ ${sumOf(bids)}`);
     draw();
 
     const confirm = el('button', { class: 'btn btn-primary', text: 'Confirm Bid', attrs: { type: 'button' }, on: { click: () => void place() } });
@@ -47,18 +39,7 @@ export const galibidsDetailsScreen: ScreenDef = {
         el('h2', { class: 'gali-game-name', text: textOf(bet.gameName) ?? '' }),
         el('p', { class: 'gali-bet-type', text: `Type: ${(textOf(bet.betType) ?? '').toUpperCase()} • ${(textOf(bet.betFor) ?? '').toUpperCase()}` }),
       ),
-      el(
-        'section',
-        'card gali-bids',
-        el('div', 'gali-bids-head', el('h2', { text: 'Bid List' }), badge),
-        el(
-          'table',
-          'gali-table',
-          el('thead', {}, el('tr', {}, el('th', { text: 'Number', attrs: { scope: 'col' } }), el('th', { text: 'Amount', attrs: { scope: 'col' } }))),
-          rows,
-        ),
-        el('p', 'gali-total', el('span', { text: 'Total Amount' }), total),
-      ),
+      table.element,
       el(
         'div',
         'btn-row',

@@ -1,18 +1,14 @@
 // Amounts on jodis, narrowed by last digit or by a search; every change of the cards shown
 // starts them with empty fields.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
 import { amountCard, gameCard, galiHeader, sendBack, viewBidDetails, type AmountCard } from './gali-frame';
 import { ALL_JODIS, jodisEndingIn, searchJodis, validBetInfo } from './rules';
 
 const LAST_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
 
-export const galijodiScreen: ScreenDef = {
+export const galijodiScreen: ScreenBody = {
   id: 'galijodi',
-  title: 'Gali Jodi',
-  header: false,
-  bar: 'standard',
-  shell: true,
   async open(ctx) {
     const info = validBetInfo(ctx.state.read('galiBetInfo'), 'jodi');
     if (!info) {

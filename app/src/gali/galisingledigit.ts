@@ -1,15 +1,11 @@
 // Amounts on the ten digits of the chosen side, handed over as the Gali pending bet.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
 import { amountCard, gameCard, galiHeader, sendBack, viewBidDetails } from './gali-frame';
 import { DIGITS, validBetInfo } from './rules';
 
-export const galisingledigitScreen: ScreenDef = {
+export const galisingledigitScreen: ScreenBody = {
   id: 'galisingledigit',
-  title: 'Gali Single',
-  header: false,
-  bar: 'standard',
-  shell: true,
   async open(ctx) {
     const info = validBetInfo(ctx.state.read('galiBetInfo'), 'single', true);
     if (!info) {

@@ -1,15 +1,11 @@
 // The side of a single-digit Gali bet: the left (open) or the right (close) digit.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
 import { choiceBox, gameCard, galiHeader, sendBack } from './gali-frame';
 import { validBetInfo } from './rules';
 
-export const galisingletypeScreen: ScreenDef = {
+export const galisingletypeScreen: ScreenBody = {
   id: 'galisingletype',
-  title: 'Gali Side Select',
-  header: false,
-  bar: 'standard',
-  shell: true,
   async open(ctx) {
     const stored = ctx.state.read('galiBetInfo');
     const info = validBetInfo(stored, 'single');

@@ -1,6 +1,6 @@
 // The Gali player screens' rules: which service status lets a game be played, the outcome
 // badge of a bet, the jodi lists, and the validity tests of the Gali hand-over records.
-import { filledText, isRecord, textOf, type Loose } from '../markets/market-parts';
+import { filledText, isRecord, textOf, type Loose } from '../core/read';
 
 const PLAYABLE = ['open & close bids running', 'close bids running'];
 

@@ -1,15 +1,11 @@
 // Shown once every bid of a Gali pending bet is placed.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import './gali.css';
 
-export const successesScreen: ScreenDef = {
+export const successesScreen: ScreenBody = {
   id: 'successes',
-  title: 'Success',
-  header: false,
-  bar: 'success',
-  shell: true,
   open(ctx) {
     ctx.root.append(
       el('header', 'gali-title-bar', el('h1', { text: 'Bet Placed Successfully!' })),
