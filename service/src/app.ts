@@ -16,6 +16,7 @@ import { STATUS_OF } from './routes/answer';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
+import galiRoutes from './routes/gali';
 import matchRoutes from './routes/match';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
@@ -159,6 +160,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
+  await app.register(galiRoutes, { prefix: '/api' });
   // Development helpers exist only where mail stays in the outbox: never in production, and not
   // on a server that sends real mail, where funding accounts or moving the clock would be real too.
   if (!settings.production && outbox) await app.register(devRoutes, { prefix: '/dev' });
