@@ -125,7 +125,7 @@ export function amountCard(number: string): AmountCard {
  * "View Bid Details": the cards with an amount above 0 become the pending bet, written whole,
  * and the confirmation opens; with none, the player is told and nothing is written.
  */
-export function viewBidDetails(ctx: Ctx, cards: readonly AmountCard[], bet: Omit<GaliPendingBet, 'bids' | 'totalAmount'>): void {
+function viewBidDetails(ctx: Ctx, cards: readonly AmountCard[], bet: Omit<GaliPendingBet, 'bids' | 'totalAmount'>): void {
   const bids = bidsFrom(cards);
   if (bids.length === 0) {
     void ctx.dialog.notice('Please enter at least one bid amount');
@@ -134,4 +134,13 @@ export function viewBidDetails(ctx: Ctx, cards: readonly AmountCard[], bet: Omit
   const record: GaliPendingBet = { ...bet, bids, totalAmount: sumOf(bids) };
   ctx.state.write('galiPendingBet', { ...record });
   ctx.nav.open('galibids-details');
+}
+
+/** The "View Bid Details" button under the cards that `cards` gives at the moment it is pressed. */
+export function viewBidDetailsBar(ctx: Ctx, cards: () => readonly AmountCard[], bet: Omit<GaliPendingBet, 'bids' | 'totalAmount'>): HTMLElement {
+  return el(
+    'div',
+    'gali-submit-bar',
+    el('button', { class: 'btn btn-primary btn-block', text: 'View Bid Details', attrs: { type: 'button' }, on: { click: () => viewBidDetails(ctx, cards(), bet) } }),
+  );
 }

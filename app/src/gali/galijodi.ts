@@ -2,7 +2,8 @@
 // starts them with empty fields.
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
-import { amountCard, gameCard, galiHeader, sendBack, viewBidDetails, type AmountCard } from './gali-frame';
+import { searchBar } from '../markets/entry-parts';
+import { amountCard, gameCard, galiHeader, sendBack, viewBidDetailsBar, type AmountCard } from './gali-frame';
 import { ALL_JODIS, jodisEndingIn, searchJodis, validBetInfo } from './rules';
 
 const LAST_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
@@ -40,40 +41,14 @@ export const galijodiScreen: ScreenBody = {
         },
       }),
     );
-    const search = el('input', {
-      class: 'field-input gali-search-input',
-      attrs: { type: 'search', inputmode: 'numeric', placeholder: 'Search jodi (example 45)', 'aria-label': 'Search jodi', autocomplete: 'off' },
-    });
+    const search = searchBar({ placeholder: 'Search jodi (example 45)', label: 'Search jodi', button: 'Search', onSearch: (text) => show(searchJodis(current, text)) });
     ctx.root.append(
       card.element,
       el('section', 'card gali-info', el('h2', { text: 'JODI' }), el('p', { text: 'Enter amount for any Jodi number' })),
       el('div', 'gali-digit-row', ...digitButtons),
-      el(
-        'form',
-        {
-          class: 'gali-search',
-          attrs: { role: 'search' },
-          on: {
-            submit: (event) => {
-              event.preventDefault();
-              show(searchJodis(current, search.value));
-            },
-          },
-        },
-        search,
-        el('button', { class: 'btn btn-secondary', text: 'Search', attrs: { type: 'submit' } }),
-      ),
+      search.form,
       grid,
-      el(
-        'div',
-        'gali-submit-bar',
-        el('button', {
-          class: 'btn btn-primary btn-block',
-          text: 'View Bid Details',
-          attrs: { type: 'button' },
-          on: { click: () => viewBidDetails(ctx, cards, { matchId: info.gameId, gameName: info.gameName, betType: 'jodi', betFor: 'jodi' }) },
-        }),
-      ),
+      viewBidDetailsBar(ctx, () => cards, { matchId: info.gameId, gameName: info.gameName, betType: 'jodi', betFor: 'jodi' }),
     );
     show(current);
     galiHeader(ctx, { title: 'Gali Disawar', trailing: 'menu' });

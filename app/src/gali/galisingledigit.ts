@@ -1,7 +1,7 @@
 // Amounts on the ten digits of the chosen side, handed over as the Gali pending bet.
 import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
-import { amountCard, gameCard, galiHeader, sendBack, viewBidDetails } from './gali-frame';
+import { amountCard, gameCard, galiHeader, sendBack, viewBidDetailsBar } from './gali-frame';
 import { DIGITS, validBetInfo } from './rules';
 
 export const galisingledigitScreen: ScreenBody = {
@@ -24,16 +24,7 @@ export const galisingledigitScreen: ScreenBody = {
         el('p', { text: side === 'left' ? 'Left Digit (Open)' : 'Right Digit (Close)' }),
       ),
       el('div', 'gali-numbers', ...cards.map((c) => c.card)),
-      el(
-        'div',
-        'gali-submit-bar',
-        el('button', {
-          class: 'btn btn-primary btn-block',
-          text: 'View Bid Details',
-          attrs: { type: 'button' },
-          on: { click: () => viewBidDetails(ctx, cards, { matchId: info.gameId, gameName: info.gameName, betType: 'single', betFor: side }) },
-        }),
-      ),
+      viewBidDetailsBar(ctx, () => cards, { matchId: info.gameId, gameName: info.gameName, betType: 'single', betFor: side }),
     );
     galiHeader(ctx, { title: 'Gali Disawar', trailing: 'menu' });
     card.fill(info);

@@ -19,6 +19,7 @@ import { refuse } from '../usecases/outcome';
 import { unwrap } from './answer';
 import { requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce } from './idempotency';
+import { PlacedBetReply, placedBetReply } from './views';
 import { Body, Day, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
 
 const ADMIN = { tags: ['gali administration'], security: SIGNED_IN };
@@ -89,42 +90,6 @@ function betView(row: GaliBetListRow, withUser: boolean) {
 
 const stakes = (game: GaliGame) => ({ minBet: paiseToRupees(game.minBetPaise), maxBet: paiseToRupees(game.maxBetPaise) });
 
-const PlacedReply = Ok({
-  bet: Type.Object({
-    _id: Type.String(),
-    matchId: Type.String(),
-    gameName: Type.String(),
-    betType: Type.String(),
-    betFor: Type.String(),
-    number: Type.String(),
-    amount: RupeesOut,
-    sessionDate: Day,
-    createdAt: Instant,
-    resultStatus: Type.Literal('pending'),
-  }),
-  balance: RupeesOut,
-});
-
-function placedReply(placed: PlacedGaliBet) {
-  return {
-    success: true as const,
-    msg: 'Gali bet placed',
-    bet: {
-      _id: String(placed.id),
-      matchId: placed.gameId,
-      gameName: placed.gameName,
-      betType: placed.betType,
-      betFor: placed.betFor,
-      number: placed.number,
-      amount: paiseToRupees(placed.amountPaise),
-      sessionDate: placed.day,
-      createdAt: new Date(placed.createdAt).toISOString(),
-      resultStatus: 'pending' as const,
-    },
-    balance: paiseToRupees(placed.balancePaise),
-  };
-}
-
 /** The Gali paths: /gali/... for the games and their administration, /gali-bet/... for bets. */
 const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
@@ -162,7 +127,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
           number: Text(10, 'Enter the number to bet on'),
           amount: Rupees('Enter an amount'),
         }),
-        response: replies({ 201: PlacedReply }),
+        response: replies({ 201: PlacedBetReply }),
       },
     },
     async (req, reply) => {
@@ -176,7 +141,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         what: 'Gali bet',
         fingerprint: ['gali', bet.gameId, bet.betType, bet.betFor, bet.number, amountPaise],
         run: (seal) => placeGaliBet(ctx, user.id, bet, seal),
-        reply: (placed) => ({ statusCode: 201, body: placedReply(placed) }),
+        reply: (placed) => ({ statusCode: 201, body: placedBetReply('Gali bet placed', { ...placed, matchId: placed.gameId }) }),
       });
     },
   );
