@@ -17,6 +17,7 @@ import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
 import chartRoutes from './routes/charts';
+import galiRoutes from './routes/gali';
 import matchRoutes from './routes/match';
 import updateRoutes from './routes/update';
 import { requestRefusal, validatorCompiler } from './routes/validation';
@@ -163,6 +164,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(chartRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
   await app.register(updateRoutes, { prefix: '/api/app' });
+  await app.register(galiRoutes, { prefix: '/api' });
   // Development helpers exist only where mail stays in the outbox: never in production, and not
   // on a server that sends real mail, where funding accounts or moving the clock would be real too.
   if (!settings.production && outbox) await app.register(devRoutes, { prefix: '/dev' });
