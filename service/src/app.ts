@@ -17,7 +17,10 @@ import { STATUS_OF } from './routes/answer';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
+import chartRoutes from './routes/charts';
+import galiRoutes from './routes/gali';
 import matchRoutes from './routes/match';
+import updateRoutes from './routes/update';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
 import type { Settings } from './settings';
@@ -160,7 +163,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(matchRoutes, { prefix: '/api/match' });
+  await app.register(chartRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
+  await app.register(updateRoutes, { prefix: '/api/app' });
+  await app.register(galiRoutes, { prefix: '/api' });
   // Development helpers exist only where mail stays in the outbox: never in production, and not
   // on a server that sends real mail, where funding accounts or moving the clock would be real too.
   if (!settings.production && outbox) await app.register(devRoutes, { prefix: '/dev' });

@@ -34,6 +34,14 @@ export interface Settings {
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
   trustProxy: boolean;
   logLevel: string;
+  /** The app's update feed, published only when a version and a package address are set. */
+  updateFeed: UpdateFeed | null;
+}
+
+export interface UpdateFeed {
+  version: string;
+  force: boolean;
+  apkUrl: string;
 }
 
 export class SettingsError extends Error {
@@ -141,6 +149,23 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   const logLevel = text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const feedVersion = text('APP_VERSION');
+  const packageUrl = text('APP_PACKAGE_URL');
+  const forceUpdate = flag('APP_FORCE_UPDATE');
+  if ((feedVersion === null) !== (packageUrl === null)) problems.push('APP_VERSION and APP_PACKAGE_URL must be set together');
+  if (feedVersion === null && text('APP_FORCE_UPDATE') !== null) problems.push('APP_FORCE_UPDATE needs APP_VERSION and APP_PACKAGE_URL');
+  if (feedVersion !== null && feedVersion.length > 40) problems.push('APP_VERSION must have at most 40 characters');
+  if (packageUrl !== null) {
+    let https = false;
+    try {
+      https = new URL(packageUrl).protocol === 'https:';
+    } catch {
+      https = false;
+    }
+    // The app opens nothing but https addresses from the feed.
+    if (!https) problems.push(`APP_PACKAGE_URL must be an https:// address (got "${packageUrl}")`);
+  }
+
   const settings: Settings = {
     port,
     host,
@@ -167,6 +192,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
     trustProxy: flag('TRUST_PROXY'),
     logLevel,
+    updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
     problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');

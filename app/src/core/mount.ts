@@ -29,6 +29,8 @@ export interface Device {
   files: Files;
   device: DeviceInfo;
   config: Config;
+  /** Runs beside each screen once it is drawn; `carries` is the screen's shell flag. */
+  shell?: (ctx: Ctx, page: HTMLElement, carries: boolean) => void;
 }
 
 export interface Mounted {
@@ -129,12 +131,16 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
   };
 
   const run = (body: ScreenBody): Promise<void> => {
+    let opening: Promise<void>;
     try {
-      return Promise.resolve(body.open(ctx)).catch((error: unknown) => console.error(`screen ${def.id} failed`, error));
+      opening = Promise.resolve(body.open(ctx)).catch((error: unknown) => console.error(`screen ${def.id} failed`, error));
     } catch (error) {
       console.error(`screen ${def.id} failed`, error);
-      return Promise.resolve();
+      opening = Promise.resolve();
     }
+    // The screen is drawn; the shell starts beside its own loading, never after it.
+    device.shell?.(ctx, page, def.shell);
+    return opening;
   };
 
   // Offline, or a new deploy replaced the chunk: the frame stays, with a message and a retry.

@@ -23,12 +23,28 @@ const account = {
 const markets = {
   markets: '/api/match/gamezone',
   placeBid: '/api/admin/bet/place',
+  /** A page of a market's result chart: `weeks` weeks ending before the day `before`. */
+  chart: (gameId: string, page: { before?: string; weeks: number }) =>
+    `/api/match/chart/${segment(gameId)}?${new URLSearchParams({ ...(page.before ? { before: page.before } : {}), weeks: String(page.weeks) }).toString()}`,
 } as const;
 
-const gali = {} as const;
+const gali = {
+  zone: '/api/gali/zone',
+  placeBid: '/api/gali-bet/place',
+  myBets: '/api/gali-bet/my',
+} as const;
 
 const wallet = {} as const;
 
-const admin = {} as const;
+const admin = {
+  // Gali Disawar
+  galiAll: '/api/gali/admin/all',
+  galiCreate: '/api/gali/admin/create',
+  galiResult: '/api/gali/admin/result',
+  galiReset: '/api/gali/reset',
+  galiDelete: (id: string) => `/api/gali/admin/delete/${segment(id)}`,
+  galiBetsSummary: (matchId: string) => `/api/gali/admin/bets-summary/${segment(matchId)}`,
+  galiBets: (matchId: string) => `/api/gali/admin/bets/${segment(matchId)}`,
+} as const;
 
 export const PATHS = { core, account, markets, gali, wallet, admin } as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REGISTRY } from '../screens';
 import { button, openScreen, settle } from '../test/harness';
-import { joinAreas, playerFrame } from './registry';
+import { joinAreas, loadScreen, playerFrame, prefetch } from './registry';
 import type { ScreenBody, ScreenEntry } from './screen';
 
 function entry(id: string, load: () => Promise<ScreenBody>, extra: Partial<ScreenEntry> = {}): ScreenEntry {
@@ -26,6 +26,31 @@ describe('registry', () => {
 
   it('names only identifiers that exist as the next screens of each entry', () => {
     for (const { id, next } of REGISTRY.values()) for (const target of next ?? []) expect(REGISTRY.has(target), `${id} → ${target}`).toBe(true);
+  });
+});
+
+describe('fetching ahead', () => {
+  it('loads the next screens once, shares the load with the opening, and lets a failed fetch be tried again', async () => {
+    const calls: string[] = [];
+    let failNext = true;
+    const registry = joinAreas([
+      [
+        entry('play', async () => (calls.push('play'), body('play'))),
+        entry('bet', async () => {
+          calls.push('bet');
+          if (failNext) throw new TypeError('offline');
+          return body('bet');
+        }),
+      ],
+    ]);
+    prefetch(['play', 'bet', 'no-such-screen'], registry);
+    prefetch(['play'], registry);
+    await settle();
+    expect(calls).toEqual(['play', 'bet']);
+    expect((await loadScreen(registry.get('play')!)).id).toBe('play');
+    failNext = false;
+    expect((await loadScreen(registry.get('bet')!)).id).toBe('bet');
+    expect(calls).toEqual(['play', 'bet', 'bet']);
   });
 });
 

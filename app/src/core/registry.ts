@@ -17,12 +17,6 @@ export function barOnly(bar: Exclude<BarForm, 'none'>): FramePreset {
   return { header: false, bar };
 }
 
-/** The frame of an entry, without its loader. */
-export function frameOf(entry: ScreenFrame): ScreenFrame {
-  const { id, title, header, menu, bar, chip, shell } = entry;
-  return { id, title, header, menu, bar, chip, shell };
-}
-
 /** Joins the areas' lists into one map; an identifier claimed twice is a mistake caught at start. */
 export function joinAreas(areas: ReadonlyArray<readonly ScreenEntry[]>): ReadonlyMap<string, ScreenEntry> {
   const map = new Map<string, ScreenEntry>();
@@ -47,4 +41,12 @@ export function loadScreen(entry: ScreenEntry): Promise<ScreenBody> {
     loads.set(entry, load);
   }
   return load;
+}
+
+/** Fetches the modules of the screens `ids` ahead of need; a failure waits for the real opening. */
+export function prefetch(ids: readonly string[] | undefined, registry: ReadonlyMap<string, ScreenEntry>): void {
+  for (const id of ids ?? []) {
+    const entry = registry.get(id);
+    if (entry) loadScreen(entry).catch(() => undefined);
+  }
 }

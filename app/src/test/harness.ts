@@ -3,6 +3,7 @@
 import { buildConfig, type Config } from '../core/config';
 import { mountScreen, type Mounted } from '../core/mount';
 import type { ScreenBody, ScreenDef, ScreenEntry } from '../core/screen';
+import { startShell } from '../core/shell';
 import type { Dialogs } from '../platform/dialog';
 import type { Transport, TransportRequest } from '../platform/http';
 import { locationOf, type Nav } from '../platform/nav';
@@ -121,6 +122,8 @@ export interface OpenOptions {
   service?: ScriptedService;
   now?: Date;
   config?: Partial<Config>;
+  /** Runs the shell beside the screen, as the app does (off by default). */
+  shell?: boolean;
 }
 
 export interface OpenedScreen extends Mounted {
@@ -175,6 +178,7 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
       files: { pickImage: async () => null, download: () => undefined },
       device: { userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => ({ width: 360, height: 780 }) },
       config: { ...buildConfig({ TAROVAN_SUPPORT_NUMBER: '919000000000' }), ...options.config },
+      shell: options.shell ? (ctx, page, carries) => startShell(ctx, page, service.transport, carries) : undefined,
     },
     nav,
     host,

@@ -10,7 +10,7 @@ import type { LedgerType } from './schema';
  */
 export async function moveMoney(
   trx: Db,
-  change: { userId: string; amountPaise: number; type: LedgerType; betId?: number | null; at: number; requireFunds?: boolean },
+  change: { userId: string; amountPaise: number; type: LedgerType; betId?: number | null; galiBetId?: number | null; at: number; requireFunds?: boolean },
 ): Promise<number | null> {
   let update = trx
     .updateTable('users')
@@ -28,6 +28,7 @@ export async function moveMoney(
       amount_paise: change.amountPaise,
       balance_after_paise: balance,
       bet_id: change.betId ?? null,
+      ...(change.galiBetId ? { gali_bet_id: change.galiBetId } : {}),
       created_at: change.at,
     })
     .execute();

@@ -6,7 +6,7 @@ import { BET_KINDS } from '../domain/bet-kinds';
 import { paiseToRupees } from '../domain/money';
 import { biddingState } from '../domain/schedule';
 import type { MarketBoard } from '../usecases/markets';
-import { Day, Instant, Nullable, RupeesOut, Type } from './schemas';
+import { Day, Instant, Nullable, Ok, RupeesOut, Type } from './schemas';
 
 const HalfResultOut = Nullable(Type.Object({ panel: Type.String(), single: Type.Integer() }));
 
@@ -55,6 +55,56 @@ export function marketRecord({ market, session, results, now }: MarketBoard): St
     closeBidding,
     openResult: results.open ? { panel: results.open.panel, single: results.open.single } : null,
     closeResult: results.close ? { panel: results.close.panel, single: results.close.single } : null,
+  };
+}
+
+/** The reply to a placed bet, main or Gali: the bet as it now stands and the balance after it. */
+export const PlacedBetReply = Ok({
+  bet: Type.Object({
+    _id: Type.String(),
+    matchId: Type.String(),
+    gameName: Type.String(),
+    betType: Type.String(),
+    betFor: Type.String(),
+    number: Type.String(),
+    amount: RupeesOut,
+    sessionDate: Day,
+    createdAt: Instant,
+    resultStatus: Type.Literal('pending'),
+  }),
+  balance: RupeesOut,
+});
+
+export interface PlacedBetView {
+  id: number;
+  matchId: string;
+  gameName: string;
+  betType: string;
+  betFor: string;
+  number: string;
+  amountPaise: number;
+  day: string;
+  createdAt: number;
+  balancePaise: number;
+}
+
+export function placedBetReply(msg: string, placed: PlacedBetView): Static<typeof PlacedBetReply> {
+  return {
+    success: true as const,
+    msg,
+    bet: {
+      _id: String(placed.id),
+      matchId: placed.matchId,
+      gameName: placed.gameName,
+      betType: placed.betType,
+      betFor: placed.betFor,
+      number: placed.number,
+      amount: paiseToRupees(placed.amountPaise),
+      sessionDate: placed.day,
+      createdAt: new Date(placed.createdAt).toISOString(),
+      resultStatus: 'pending' as const,
+    },
+    balance: paiseToRupees(placed.balancePaise),
   };
 }
 

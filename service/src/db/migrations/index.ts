@@ -1,6 +1,8 @@
 import type { Migration } from 'kysely';
+import { charts } from './charts';
 import { core } from './core';
 import { postgres } from './postgres';
+import { gali } from './gali';
 
 /**
  * Every area keeps its migrations in a file of its own here and adds one line below. Names start
@@ -9,7 +11,7 @@ import { postgres } from './postgres';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core, postgres];
+const areas: Record<string, Migration>[] = [core, postgres, charts, gali];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};

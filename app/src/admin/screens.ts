@@ -1,0 +1,11 @@
+// The administration screens: what the frame needs to know of each, and where its module is.
+import { BARE } from '../core/registry';
+import type { ScreenEntry } from '../core/screen';
+
+export const ADMIN_SCREENS: ScreenEntry[] = [
+  // Gali Disawar
+  { id: 'gali-admin', title: 'Admin • Gali Panel', ...BARE, shell: true, next: ['admin-gali-create', 'admin-gali-close', 'admin-gali-bets'], load: () => import('./gali-admin').then((m) => m.galiAdminScreen) },
+  { id: 'admin-gali-create', title: 'Admin • Create Gali Game', ...BARE, shell: true, load: () => import('./admin-gali-create').then((m) => m.adminGaliCreateScreen) },
+  { id: 'admin-gali-close', title: 'Declare Gali Result', ...BARE, shell: true, load: () => import('./admin-gali-close').then((m) => m.adminGaliCloseScreen) },
+  { id: 'admin-gali-bets', title: 'Gali Admin Bets', ...BARE, shell: true, load: () => import('./admin-gali-bets').then((m) => m.adminGaliBetsScreen) },
+];
