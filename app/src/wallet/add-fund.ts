@@ -4,7 +4,9 @@ import defaultQrUrl from '../../assets/qr.png';
 import gpayLogo from '../../assets/gpay.svg';
 import paytmLogo from '../../assets/paytm.svg';
 import phonepeLogo from '../../assets/phonepe.svg';
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import { filledText } from '../core/read';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded, UNREADABLE_REPLY } from '../core/service';
 import { el, safeUrl } from '../ui/el';
 import {
@@ -41,14 +43,8 @@ function payeeOf(ctx: Ctx, payee: string): string {
   return (payee || ctx.config.defaultUpi).trim();
 }
 
-export const addFundScreen: ScreenDef = {
+export const addFundScreen: ScreenBody = {
   id: 'add-fund',
-  title: 'Add Cash',
-  header: true,
-  menu: 'no-refer',
-  bar: 'fund',
-  chip: 'spaced-fixed',
-  shell: true,
   open(ctx) {
     if (ctx.state.token() === undefined) {
       ctx.nav.replace('auth');
@@ -141,7 +137,7 @@ export const addFundScreen: ScreenDef = {
       form.append('amount', amount.value);
       form.append('utr', utr.value);
       if (screenshot) form.append('screenshot', screenshot, screenshot.name);
-      const reply = await ctx.service.upload('/api/auth/deposit', form);
+      const reply = await ctx.service.upload(PATHS.wallet.deposit, form);
       if (reply.failure !== undefined) return ctx.dialog.notice(reply.failure === UNREADABLE_REPLY ? 'Deposit failed' : 'Server error');
       // A refusal keeps the fields so the player can correct and send again; an answer that says
       // `success: false` is a refusal even under a 2xx status.
@@ -208,14 +204,15 @@ export const addFundScreen: ScreenDef = {
     updateSubmit();
 
     void ctx.frame.loadBalance();
-    void ctx.service.get('/api/auth/payment-details').then((reply) => {
+    void ctx.service.get(PATHS.wallet.paymentDetails).then((reply) => {
       if (!in2xx(reply) || !succeeded(reply)) return;
-      const { upiId, qrImage } = reply.body;
-      if (typeof upiId === 'string' && upiId !== '') {
+      const upiId = filledText(reply.body.upiId);
+      const qrImage = filledText(reply.body.qrImage);
+      if (upiId !== undefined) {
         payee = upiId;
         payeeLine.textContent = `UPI ID: ${upiId}`;
       }
-      if (typeof qrImage === 'string' && qrImage !== '') {
+      if (qrImage !== undefined) {
         const address = safeUrl(freshQrAddress(qrImage, ctx.clock().getTime()), ctx.config.serviceUrl || undefined);
         if (address !== undefined) qr.setAttribute('src', address);
       }

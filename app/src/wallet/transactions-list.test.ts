@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { button, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
-import { myTransitionScreen, transitionScreen } from './transactions-list';
+import { myTransitionScreen } from './my-transition';
+import { transitionScreen } from './transition';
 
 const CREATED = '2026-12-23T04:30:00.000Z';
 const LIST = [

@@ -1,5 +1,7 @@
 // The wallet transactions of `transition` and `my-transition`: the same rows, two colourings.
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import { isRecord } from '../core/read';
+import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
 import { amountText, capitalsOrDash, dateText, isCredit, statusTone, type Tone } from './transactions';
 import { titleBlock, walletTabs } from './wallet-parts';
@@ -26,18 +28,16 @@ function row(record: Record<string, unknown>, colouring: Colouring): HTMLElement
   );
 }
 
-function transactionsScreen(def: Pick<ScreenDef, 'id' | 'title' | 'bar'>, colouring: Colouring): ScreenDef {
+/** The body of `transition` (tabs, status colours) or `my-transition` (plain, direction colours). */
+export function transactionsScreen(id: 'transition' | 'my-transition'): ScreenBody {
+  const colouring: Colouring = id === 'transition' ? 'status' : 'direction';
   return {
-    ...def,
-    header: true,
-    menu: 'full',
-    chip: 'spaced-fixed',
-    shell: true,
+    id,
     async open(ctx) {
       const body = el('tbody');
       const empty = el('p', { class: 'wl-empty', text: 'No transactions found' });
       empty.hidden = true;
-      if (def.id === 'transition') ctx.root.append(titleBlock('Transactions'), walletTabs(ctx, 'transition'));
+      if (id === 'transition') ctx.root.append(titleBlock('Transactions'), walletTabs(ctx, 'transition'));
       ctx.root.append(
         el(
           'section',
@@ -57,7 +57,7 @@ function transactionsScreen(def: Pick<ScreenDef, 'id' | 'title' | 'bar'>, colour
         ),
       );
       void ctx.frame.loadBalance();
-      const reply = await ctx.service.get('/api/auth/transactions');
+      const reply = await ctx.service.get(PATHS.wallet.transactions);
       if (reply.failure !== undefined) return;
       fill(body);
       const list = reply.body.transactions;
@@ -66,11 +66,8 @@ function transactionsScreen(def: Pick<ScreenDef, 'id' | 'title' | 'bar'>, colour
         return;
       }
       for (const record of list) {
-        if (record !== null && typeof record === 'object' && !Array.isArray(record)) body.append(row(record as Record<string, unknown>, colouring));
+        if (isRecord(record)) body.append(row(record, colouring));
       }
     },
   };
 }
-
-export const transitionScreen = transactionsScreen({ id: 'transition', title: 'Transactions', bar: 'standard' }, 'status');
-export const myTransitionScreen = transactionsScreen({ id: 'my-transition', title: 'Wallet Transactions', bar: 'my-transition' }, 'direction');

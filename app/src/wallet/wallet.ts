@@ -1,5 +1,6 @@
 // The money overview: balance card, its breakdown and the ways to the three wallet actions.
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
 import { rupees } from './wallet-parts';
@@ -11,14 +12,8 @@ function line(label: string): { row: HTMLElement; value: HTMLElement } {
   return { row: el('div', 'wl-line', el('span', { class: 'wl-line-label', text: label }), value), value };
 }
 
-export const walletScreen: ScreenDef = {
+export const walletScreen: ScreenBody = {
   id: 'wallet',
-  title: 'Wallet',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'fixed',
-  shell: true,
   async open(ctx) {
     const total = el('strong', { class: 'wl-total', text: START });
     const added = line('Amount Added');
@@ -50,7 +45,7 @@ export const walletScreen: ScreenDef = {
       ctx.nav.open('auth');
       return;
     }
-    const reply = await ctx.service.get('/api/auth/balance');
+    const reply = await ctx.service.get(PATHS.core.balance);
     if (reply.failure !== undefined) {
       await ctx.dialog.notice('Unable to load balance.');
       return;

@@ -1,6 +1,7 @@
 // Asking for a payout to a bank account, a UPI address or the payee behind a QR picture. The
 // screen checks only the minimum; the service's answer, refusals included, is shown as it comes.
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { messageOf } from '../core/service';
 import { el } from '../ui/el';
 import { numberOf } from './upi';
@@ -21,14 +22,8 @@ function textField(placeholder: string): HTMLInputElement {
   return el('input', { class: 'field-input', attrs: { type: 'text', placeholder, 'aria-label': placeholder, autocomplete: 'off' } });
 }
 
-export const withdrawScreen: ScreenDef = {
+export const withdrawScreen: ScreenBody = {
   id: 'withdraw',
-  title: 'Withdraw',
-  header: true,
-  menu: 'full',
-  bar: 'fund',
-  chip: 'spaced-raw',
-  shell: true,
   open(ctx) {
     if (ctx.state.token() === undefined) {
       ctx.nav.replace('auth');
@@ -87,7 +82,7 @@ export const withdrawScreen: ScreenDef = {
       } else if (method.value === 'qr' && picture) {
         form.append('screenshot', picture, picture.name);
       }
-      const reply = await ctx.service.upload('/api/auth/withdraw', form);
+      const reply = await ctx.service.upload(PATHS.wallet.withdraw, form);
       // A request that could not be sent, or whose answer cannot be read, must not pass in silence:
       // the player would not know whether money is on hold.
       if (reply.failure !== undefined) return ctx.dialog.notice('Server error');
