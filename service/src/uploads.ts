@@ -6,7 +6,7 @@
  * `readPictureForm(req, 'screenshot')` reads the whole form into `{ fields, picture }`: text
  * fields by name, and the one file of the named field, already checked to be a PNG, JPEG or WebP
  * by its own first bytes (never by its name or declared type) and at most 2 MiB; anything else is
- * refused with a 400 or 413 `HttpError`, before anything touches the disk. Check the text fields
+ * refused with a `Refusal` (invalid, or too_large for the size), before anything touches the disk. Check the text fields
  * first, then `storePicture(ctx, 'deposits', picture)` writes the picture under a random name
  * with the extension of its detected type and gives back its `url` (to save in the database) and
  * `remove()`. Do the database work inside `keepOnlyIfDone(stored, async () => …)`: when it throws
@@ -20,7 +20,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
-import { badRequest, HttpError } from './errors';
+import { Refusal } from './usecases/outcome';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const MAX_FIELD_BYTES = 1024;
@@ -58,10 +58,11 @@ export function uploadsDir(ctx: ServiceContext): string {
   return join(ctx.settings.dataDir, 'uploads');
 }
 
-const tooLarge = () => new HttpError(413, 'The picture may be at most 2 MiB');
+const tooLarge = () => new Refusal('too_large', 'The picture may be at most 2 MiB');
+const badRequest = (msg: string) => new Refusal('invalid', msg);
 
-function multipartRefusal(err: unknown): HttpError {
-  if (err instanceof HttpError) return err;
+function multipartRefusal(err: unknown): Refusal {
+  if (err instanceof Refusal) return err;
   const code = (err as { code?: unknown } | null)?.code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
   if (code === 'FST_FILES_LIMIT') return badRequest('Send one picture only');

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../src/context';
-import { HttpError } from '../src/errors';
+import { STATUS_OF } from '../src/routes/answer';
+import { Refusal } from '../src/usecases/outcome';
 import { JPEG, multipart, PNG, WEBP } from './multipart';
 import { keepOnlyIfDone, MAX_PICTURE_BYTES, pictureKind, readPictureForm, registerUploads, storePicture } from '../src/uploads';
 
@@ -16,8 +17,8 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tarovan-uploads-'));
   app = Fastify();
   app.decorate('ctx', { settings: { dataDir } } as ServiceContext);
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) =>
-    reply.code(err instanceof HttpError ? err.statusCode : 500).send({ success: false, msg: err.message }),
+  app.setErrorHandler((err: Error, _req, reply) =>
+    reply.code(err instanceof Refusal ? STATUS_OF[err.kind] : 500).send({ success: false, msg: err.message }),
   );
   await registerUploads(app);
   // A route shaped like the real ones: check the fields, store, then work that may refuse.
@@ -25,7 +26,7 @@ beforeAll(async () => {
     const { fields, picture } = await readPictureForm(req, 'screenshot');
     const stored = picture ? await storePicture(app.ctx, 'tests', picture) : null;
     return keepOnlyIfDone(stored, async () => {
-      if (fields.refuse === 'yes') throw new HttpError(409, 'Refused after storing');
+      if (fields.refuse === 'yes') throw new Refusal('conflict', 'Refused after storing');
       return { success: true, fields, url: stored?.url ?? null };
     });
   });

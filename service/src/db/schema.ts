@@ -130,46 +130,6 @@ export interface IdempotencyTable {
   created_at: Int8;
 }
 
-export interface DepositsTable {
-  id: Generated<number>;
-  user_id: string;
-  amount_paise: number;
-  /** The bank reference number; one deposit per UTR, whoever reports it. */
-  utr: string;
-  method: string;
-  /** Address of the stored screenshot, when one came with the report. */
-  screenshot: string | null;
-  status: 'pending' | 'approved' | 'rejected';
-  created_at: number;
-  decided_at: number | null;
-  decided_by: string | null;
-}
-
-export interface WithdrawalsTable {
-  id: Generated<number>;
-  user_id: string;
-  /** Held from the balance when asked for; given back if rejected. */
-  amount_paise: number;
-  method: 'bank' | 'upi' | 'qr';
-  holder_name: string | null;
-  account_number: string | null;
-  ifsc: string | null;
-  upi_id: string | null;
-  qr_image: string | null;
-  status: 'pending' | 'approved' | 'rejected';
-  created_at: number;
-  decided_at: number | null;
-  decided_by: string | null;
-}
-
-/** One row (id 1): the payee players pay deposits to. */
-export interface PaymentDetailsTable {
-  id: number;
-  upi_id: string;
-  qr_image: string;
-  updated_at: number;
-}
-
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -179,7 +139,4 @@ export interface DB {
   bets: BetsTable;
   ledger: LedgerTable;
   idempotency_keys: IdempotencyTable;
-  deposits: DepositsTable;
-  withdrawals: WithdrawalsTable;
-  payment_details: PaymentDetailsTable;
 }

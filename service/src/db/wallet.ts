@@ -1,6 +1,7 @@
 import type { Db } from './database';
-import { int } from './int';
-import type { LedgerType } from './schema';
+import type { Generated } from 'kysely';
+import { int, intOrNull, isUniqueViolation } from './int';
+import type { Int8, Int8OrNull, LedgerType } from './schema';
 
 /**
  * Moves money on an account and writes its ledger row; call inside the transaction that makes
@@ -48,9 +49,58 @@ export async function ledgerSum(db: Db, userId: string): Promise<number> {
   return int(row.total);
 }
 
-// Deposits reported by players and withdrawals they asked for, and the movements list.
+// Deposits reported by players, withdrawals they asked for, the payee, and the movements list.
 
 export type RequestStatus = 'pending' | 'approved' | 'rejected';
+export type WithdrawMethod = 'bank' | 'upi' | 'qr';
+
+export interface DepositsTable {
+  id: Generated<number>;
+  user_id: string;
+  amount_paise: Int8;
+  /** The bank reference number: one deposit per UTR, whoever reports it. */
+  utr: string;
+  method: string;
+  /** Address of the stored screenshot, when one came with the report. */
+  screenshot: string | null;
+  status: RequestStatus;
+  created_at: Int8;
+  decided_at: Int8OrNull;
+  decided_by: string | null;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: string;
+  /** Held from the balance when asked for (a `withdraw` ledger row); given back if rejected. */
+  amount_paise: Int8;
+  method: WithdrawMethod;
+  holder_name: string | null;
+  account_number: string | null;
+  ifsc: string | null;
+  upi_id: string | null;
+  qr_image: string | null;
+  status: RequestStatus;
+  created_at: Int8;
+  decided_at: Int8OrNull;
+  decided_by: string | null;
+}
+
+/** One row (id 1): the payee players pay deposits to. */
+export interface PaymentDetailsTable {
+  id: number;
+  upi_id: string;
+  qr_image: string;
+  updated_at: Int8;
+}
+
+declare module './schema' {
+  interface DB {
+    deposits: DepositsTable;
+    withdrawals: WithdrawalsTable;
+    payment_details: PaymentDetailsTable;
+  }
+}
 
 export interface NewDeposit {
   userId: string;
@@ -62,24 +112,28 @@ export interface NewDeposit {
 
 /** Inserts a pending deposit; returns null when the UTR was reported before, by anyone. */
 export async function insertDeposit(db: Db, d: NewDeposit): Promise<number | null> {
-  const row = await db
-    .insertInto('deposits')
-    .values({ user_id: d.userId, amount_paise: d.amountPaise, utr: d.utr, method: 'upi', screenshot: d.screenshot, status: 'pending', created_at: d.at })
-    .onConflict((oc) => oc.column('utr').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row?.id ?? null;
+  try {
+    const row = await db
+      .insertInto('deposits')
+      .values({ user_id: d.userId, amount_paise: d.amountPaise, utr: d.utr, method: 'upi', screenshot: d.screenshot, status: 'pending', created_at: d.at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  } catch (err) {
+    if (isUniqueViolation(err)) return null;
+    throw err;
+  }
 }
 
 export interface NewWithdrawal {
   userId: string;
   amountPaise: number;
-  method: 'bank' | 'upi' | 'qr';
-  holderName?: string | null;
-  accountNumber?: string | null;
-  ifsc?: string | null;
-  upiId?: string | null;
-  qrImage?: string | null;
+  method: WithdrawMethod;
+  holderName: string | null;
+  accountNumber: string | null;
+  ifsc: string | null;
+  upiId: string | null;
+  qrImage: string | null;
   at: number;
 }
 
@@ -90,11 +144,11 @@ export async function insertWithdrawal(trx: Db, w: NewWithdrawal): Promise<numbe
       user_id: w.userId,
       amount_paise: w.amountPaise,
       method: w.method,
-      holder_name: w.holderName ?? null,
-      account_number: w.accountNumber ?? null,
-      ifsc: w.ifsc ?? null,
-      upi_id: w.upiId ?? null,
-      qr_image: w.qrImage ?? null,
+      holder_name: w.holderName,
+      account_number: w.accountNumber,
+      ifsc: w.ifsc,
+      upi_id: w.upiId,
+      qr_image: w.qrImage,
       status: 'pending',
       created_at: w.at,
     })
@@ -105,20 +159,21 @@ export async function insertWithdrawal(trx: Db, w: NewWithdrawal): Promise<numbe
 
 export interface Movement {
   type: string;
-  /** Paise; debits of a known direction are given as their size, administrator changes with their sign. */
+  /** Paise: the size of the movement, its kind telling the direction; administrator changes keep their sign. */
   amountPaise: number;
   method: string | null;
   status: RequestStatus | null;
   createdAt: number;
-  /** Orders movements made in the same millisecond: requests before their own ledger rows. */
+  /** Orders movements of the same millisecond. */
   order: number;
 }
 
 // Deposits and withdrawals are listed from their requests, which carry method and status; the
 // ledger rows written for them (the credit at approval, the hold at the request) would repeat them.
+// Every other ledger row, of any area, is listed as it is.
 const LISTED_BY_REQUEST: LedgerType[] = ['deposit', 'withdraw'];
 
-/** The account's movements, newest first: requests with their state, then every other ledger row. */
+/** The account's movements, newest first. */
 export async function listMovements(db: Db, userId: string, limit: number): Promise<Movement[]> {
   const [deposits, withdrawals, ledger] = await Promise.all([
     db.selectFrom('deposits').select(['id', 'amount_paise', 'method', 'status', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute(),
@@ -133,16 +188,12 @@ export async function listMovements(db: Db, userId: string, limit: number): Prom
       .execute(),
   ]);
   const movements: Movement[] = [
-    ...deposits.map((d) => ({ type: 'deposit', amountPaise: d.amount_paise, method: d.method, status: d.status, createdAt: d.created_at, order: d.id })),
-    ...withdrawals.map((w) => ({ type: 'withdraw', amountPaise: w.amount_paise, method: w.method, status: w.status, createdAt: w.created_at, order: w.id })),
-    ...ledger.map((l) => ({
-      type: l.type,
-      amountPaise: l.type === 'admin_update' ? l.amount_paise : Math.abs(l.amount_paise),
-      method: null,
-      status: null,
-      createdAt: l.created_at,
-      order: l.id,
-    })),
+    ...deposits.map((d) => ({ type: 'deposit', amountPaise: int(d.amount_paise), method: d.method, status: d.status, createdAt: int(d.created_at), order: d.id })),
+    ...withdrawals.map((w) => ({ type: 'withdraw', amountPaise: int(w.amount_paise), method: w.method, status: w.status, createdAt: int(w.created_at), order: w.id })),
+    ...ledger.map((l) => {
+      const paise = int(l.amount_paise);
+      return { type: l.type, amountPaise: l.type === 'admin_update' ? paise : Math.abs(paise), method: null, status: null, createdAt: int(l.created_at), order: l.id };
+    }),
   ];
   return movements.sort((a, b) => b.createdAt - a.createdAt || b.order - a.order).slice(0, limit);
 }
@@ -153,21 +204,19 @@ export interface LifetimeSums {
   bonusPaise: number;
 }
 
-/** What approved deposits, winnings (less reversals) and bonuses have brought in over the account's life. */
+const WINNINGS: LedgerType[] = ['win', 'win_reversal', 'gali_win', 'gali_win_reversal'];
+
+/** What approved deposits, winnings (less their reversals) and bonuses brought in over the account's life. */
 export async function lifetimeSums(db: Db, userId: string): Promise<LifetimeSums> {
   const rows = await db
     .selectFrom('ledger')
-    .select((eb) => ['type', eb.fn.sum<number>('amount_paise').as('total')])
+    .select((eb) => ['type', eb.fn.sum<number | string>('amount_paise').as('total')])
     .where('user_id', '=', userId)
-    .where('type', 'in', ['deposit', 'win', 'win_reversal', 'gali_win', 'gali_win_reversal', 'referral_bonus'])
+    .where('type', 'in', ['deposit', 'referral_bonus', ...WINNINGS])
     .groupBy('type')
     .execute();
-  const total = (...types: string[]) => rows.filter((r) => types.includes(r.type)).reduce((sum, r) => sum + Number(r.total), 0);
-  return {
-    depositedPaise: total('deposit'),
-    winningsPaise: total('win', 'win_reversal', 'gali_win', 'gali_win_reversal'),
-    bonusPaise: total('referral_bonus'),
-  };
+  const total = (types: LedgerType[]) => rows.filter((r) => types.includes(r.type)).reduce((sum, r) => sum + (intOrNull(r.total) ?? 0), 0);
+  return { depositedPaise: total(['deposit']), winningsPaise: total(WINNINGS), bonusPaise: total(['referral_bonus']) };
 }
 
 export interface PaymentDetails {
@@ -180,11 +229,11 @@ export async function paymentDetails(db: Db): Promise<PaymentDetails> {
   return { upiId: row?.upi_id ?? '', qrImage: row?.qr_image ?? '' };
 }
 
-/** Seeds the payee from the settings or the demo; details an administrator saved are left alone. */
+/** Seeds the payee when none is saved yet; details an administrator saved are left alone. */
 export async function seedPaymentDetails(db: Db, details: PaymentDetails, at: number): Promise<void> {
-  await db
-    .insertInto('payment_details')
-    .values({ id: 1, upi_id: details.upiId, qr_image: details.qrImage, updated_at: at })
-    .onConflict((oc) => oc.column('id').doNothing())
-    .execute();
+  try {
+    await db.insertInto('payment_details').values({ id: 1, upi_id: details.upiId, qr_image: details.qrImage, updated_at: at }).execute();
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+  }
 }
