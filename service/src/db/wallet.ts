@@ -164,7 +164,7 @@ export interface Movement {
   method: string | null;
   status: RequestStatus | null;
   createdAt: number;
-  /** Orders movements of the same millisecond. */
+  /** Orders movements of the same millisecond: requests first, then by their own row order. */
   order: number;
 }
 
@@ -172,6 +172,9 @@ export interface Movement {
 // ledger rows written for them (the credit at approval, the hold at the request) would repeat them.
 // Every other ledger row, of any area, is listed as it is.
 const LISTED_BY_REQUEST: LedgerType[] = ['deposit', 'withdraw'];
+// Row ids of different tables cannot be compared; within one millisecond a request is taken as
+// the newer, since the ledger rows of that instant are most often what made it possible.
+const REQUEST_ORDER = 2 ** 52;
 
 /** The account's movements, newest first. */
 export async function listMovements(db: Db, userId: string, limit: number): Promise<Movement[]> {
@@ -188,8 +191,8 @@ export async function listMovements(db: Db, userId: string, limit: number): Prom
       .execute(),
   ]);
   const movements: Movement[] = [
-    ...deposits.map((d) => ({ type: 'deposit', amountPaise: int(d.amount_paise), method: d.method, status: d.status, createdAt: int(d.created_at), order: d.id })),
-    ...withdrawals.map((w) => ({ type: 'withdraw', amountPaise: int(w.amount_paise), method: w.method, status: w.status, createdAt: int(w.created_at), order: w.id })),
+    ...deposits.map((d) => ({ type: 'deposit', amountPaise: int(d.amount_paise), method: d.method, status: d.status, createdAt: int(d.created_at), order: REQUEST_ORDER + d.id })),
+    ...withdrawals.map((w) => ({ type: 'withdraw', amountPaise: int(w.amount_paise), method: w.method, status: w.status, createdAt: int(w.created_at), order: REQUEST_ORDER + w.id })),
     ...ledger.map((l) => {
       const paise = int(l.amount_paise);
       return { type: l.type, amountPaise: l.type === 'admin_update' ? paise : Math.abs(paise), method: null, status: null, createdAt: int(l.created_at), order: l.id };

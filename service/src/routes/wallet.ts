@@ -111,8 +111,8 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const checked = checkWithdraw(fields, picture !== null);
       if (!checked.ok) refuse('invalid', checked.msg);
       const request = checked.value;
-      // Judged again inside the hold; this only spares storing a picture for a request that cannot pass.
-      if (request.amountPaise > user.balancePaise) refuse('invalid', 'Insufficient balance');
+      // The balance is judged only inside the hold: a check here would refuse the replay of a
+      // request that already spent it, instead of answering it with its first reply.
       const stored = picture && request.details.method === 'qr' ? await storePicture(ctx, 'withdrawals', picture) : null;
       return keepOnlyIfDone(stored, () =>
         answerOnce<HeldWithdrawal>(req, reply, {
