@@ -6,8 +6,11 @@ import { authScreen } from './account/auth';
 import { logoutScreen } from './account/logout';
 import { MARKET_SCREENS } from './markets/market-screens';
 import { ENTRY_SCREENS } from './markets/entry-screens';
+import { adminDepositsScreen } from './admin/admin-deposits';
+import { adminWithdrawalScreen } from './admin/admin-withdrawal';
+import { adminSettingsScreen } from './admin/admin-settings';
 
-const SCREENS: ScreenDef[] = [indexScreen, authScreen, logoutScreen, ...MARKET_SCREENS, ...ENTRY_SCREENS];
+const SCREENS: ScreenDef[] = [indexScreen, authScreen, logoutScreen, ...MARKET_SCREENS, ...ENTRY_SCREENS, adminDepositsScreen, adminWithdrawalScreen, adminSettingsScreen];
 
 export const REGISTRY: ReadonlyMap<string, ScreenDef> = new Map(SCREENS.map((def) => [def.id, def]));
 
