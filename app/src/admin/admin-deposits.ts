@@ -36,12 +36,13 @@ function singleRow(body: HTMLElement, text: string): void {
 async function decide(ctx: Ctx, body: HTMLElement, row: HTMLElement, decision: { userId: string; txnId: string; approve: boolean }, buttons: HTMLButtonElement[]): Promise<void> {
   for (const b of buttons) b.disabled = true;
   const reply: Reply = await ctx.service.post('/api/auth/admin/deposit/approve', decision);
-  if (in2xx(reply) && succeeded(reply)) {
+  const accepted = succeeded(reply) && in2xx(reply);
+  if (accepted) {
     row.remove();
     if (body.childElementCount === 0) singleRow(body, 'No deposits');
     return;
   }
-  console.warn('deposit decision not made', decision.txnId, reply.failure ?? reply.body);
+  console.warn('deposit decision not made', decision.txnId, reply.failure !== undefined ? reply.failure : reply.body);
   for (const b of buttons) b.disabled = false;
   const reason = reply.failure !== undefined ? 'Could not reach the service; nothing was changed' : (messageOf(reply) ?? 'The service refused the decision');
   await ctx.dialog.notice(`❌ ${reason}`);
