@@ -1,7 +1,7 @@
 // Deposit approval: every reported deposit in a table; pending ones can be approved or rejected.
 // A decision the service refuses keeps its row, so the administrator sees it was not made.
 import type { Ctx, ScreenDef } from '../core/screen';
-import { in2xx, messageOf, succeeded, type Reply } from '../core/service';
+import { messageOf, succeeded, type Reply } from '../core/service';
 import { el, fill } from '../ui/el';
 import './admin-money.css';
 
@@ -36,13 +36,14 @@ function singleRow(body: HTMLElement, text: string): void {
 async function decide(ctx: Ctx, body: HTMLElement, row: HTMLElement, decision: { userId: string; txnId: string; approve: boolean }, buttons: HTMLButtonElement[]): Promise<void> {
   for (const b of buttons) b.disabled = true;
   const reply: Reply = await ctx.service.post('/api/auth/admin/deposit/approve', decision);
-  const accepted = succeeded(reply) && in2xx(reply);
+  // Accepted only when both the status and `success` say so.
+  const accepted = reply.failure === undefined && reply.body.success === true && reply.status >= 200 && reply.status <= 299;
   if (accepted) {
     row.remove();
     if (body.childElementCount === 0) singleRow(body, 'No deposits');
     return;
   }
-  console.warn('deposit decision not made', decision.txnId, reply.failure !== undefined ? reply.failure : reply.body);
+  console.warn('deposit decision not made', decision.txnId, reply.failure ?? reply.status);
   for (const b of buttons) b.disabled = false;
   const reason = reply.failure !== undefined ? 'Could not reach the service; nothing was changed' : (messageOf(reply) ?? 'The service refused the decision');
   await ctx.dialog.notice(`❌ ${reason}`);
