@@ -63,13 +63,15 @@ function depositRow(ctx: Ctx, body: HTMLElement, deposit: Loose): HTMLElement {
   const row = el(
     'tr',
     { attrs: { 'data-txn-id': txnId } },
-    el('td', { text: textOf(user?.name) ?? '-' }),
-    el('td', { text: textOf(user?.phone) ?? '-' }),
-    el('td', { class: 'am-amount', text: amount === undefined ? '-' : `₹${amount}` }),
-    el('td', { class: 'am-utr', text: textOf(deposit.utr) ?? '-' }),
-    el('td', {}, el('span', { class: statusClass(status), text: status })),
-    el('td', { class: 'am-date', text: depositDate(deposit.date) }),
-    el('td', 'am-actions', approve, reject, remove),
+    ...[
+      el('td', { class: 'am-name', text: textOf(user?.name) ?? '-' }),
+      el('td', { text: textOf(user?.phone) ?? '-' }),
+      el('td', { class: 'am-amount', text: amount === undefined ? '-' : `₹${amount}` }),
+      el('td', { class: 'am-utr', text: textOf(deposit.utr) ?? '-' }),
+      el('td', {}, el('span', { class: statusClass(status), text: status })),
+      el('td', { class: 'am-date', text: depositDate(deposit.date) }),
+      el('td', {}, el('div', 'am-actions', approve, reject, remove)),
+    ].map((cell, index) => (cell.setAttribute('data-label', COLUMNS[index]!), cell)),
   );
   if (decidable) {
     const send = (choice: boolean) => void decide(ctx, body, row, { userId: userId!, txnId: txnId!, approve: choice }, [approve, reject]);
