@@ -1,18 +1,16 @@
 // Deposit approval: every reported deposit in a table; pending ones can be approved or rejected.
 // A decision the service refuses keeps its row, so the administrator sees it was not made.
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import { filledText, isRecord, textOf, type Loose } from '../core/read';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, succeeded, type Reply } from '../core/service';
 import { el, fill } from '../ui/el';
 import './admin-money.css';
 
 const COLUMNS = ['Name', 'Phone', 'Amount', 'UTR', 'Status', 'Date', 'Actions'];
 
-type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const textOf = (value: unknown): string | undefined =>
-  (typeof value === 'string' && value !== '') || typeof value === 'number' ? String(value) : undefined;
+/** A value to show, or nothing when it is absent or empty. */
+const shown = (value: unknown): string | undefined => filledText(textOf(value));
 
 const DATE_FORMAT: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' };
 
@@ -35,7 +33,7 @@ function singleRow(body: HTMLElement, text: string): void {
 
 async function decide(ctx: Ctx, body: HTMLElement, row: HTMLElement, decision: { userId: string; txnId: string; approve: boolean }, buttons: HTMLButtonElement[]): Promise<void> {
   for (const b of buttons) b.disabled = true;
-  const reply: Reply = await ctx.service.post('/api/auth/admin/deposit/approve', decision);
+  const reply: Reply = await ctx.service.post(PATHS.admin.decideDeposit, decision);
   // Accepted only when both the status and `success` say so.
   const accepted = reply.failure === undefined && reply.body.success === true && reply.status >= 200 && reply.status <= 299;
   if (accepted) {
@@ -51,11 +49,11 @@ async function decide(ctx: Ctx, body: HTMLElement, row: HTMLElement, decision: {
 
 function depositRow(ctx: Ctx, body: HTMLElement, deposit: Loose): HTMLElement {
   const user = isRecord(deposit.user) ? deposit.user : undefined;
-  const userId = textOf(user?._id);
-  const txnId = textOf(deposit.txnId);
+  const userId = shown(user?._id);
+  const txnId = shown(deposit.txnId);
   const status = typeof deposit.status === 'string' ? deposit.status : '';
   const decidable = status === 'pending' && userId !== undefined && txnId !== undefined;
-  const amount = textOf(deposit.amount);
+  const amount = shown(deposit.amount);
 
   const approve = el('button', { class: 'btn am-approve', text: 'Approve', attrs: { type: 'button', disabled: !decidable } });
   const reject = el('button', { class: 'btn am-reject', text: 'Reject', attrs: { type: 'button', disabled: !decidable } });
@@ -64,10 +62,10 @@ function depositRow(ctx: Ctx, body: HTMLElement, deposit: Loose): HTMLElement {
     'tr',
     { attrs: { 'data-txn-id': txnId } },
     ...[
-      el('td', { class: 'am-name', text: textOf(user?.name) ?? '-' }),
-      el('td', { text: textOf(user?.phone) ?? '-' }),
+      el('td', { class: 'am-name', text: shown(user?.name) ?? '-' }),
+      el('td', { text: shown(user?.phone) ?? '-' }),
       el('td', { class: 'am-amount', text: amount === undefined ? '-' : `₹${amount}` }),
-      el('td', { class: 'am-utr', text: textOf(deposit.utr) ?? '-' }),
+      el('td', { class: 'am-utr', text: shown(deposit.utr) ?? '-' }),
       el('td', {}, el('span', { class: statusClass(status), text: status })),
       el('td', { class: 'am-date', text: depositDate(deposit.date) }),
       el('td', {}, el('div', 'am-actions', approve, reject, remove)),
@@ -88,7 +86,7 @@ function depositRow(ctx: Ctx, body: HTMLElement, deposit: Loose): HTMLElement {
 
 async function load(ctx: Ctx, body: HTMLElement): Promise<void> {
   singleRow(body, 'Loading...');
-  const reply = await ctx.service.get('/api/auth/admin/deposits');
+  const reply = await ctx.service.get(PATHS.admin.deposits);
   if (reply.failure !== undefined) {
     singleRow(body, 'Error loading');
     return;
@@ -106,12 +104,8 @@ async function load(ctx: Ctx, body: HTMLElement): Promise<void> {
   if (body.childElementCount === 0) singleRow(body, 'Error loading');
 }
 
-export const adminDepositsScreen: ScreenDef = {
+export const adminDepositsScreen: ScreenBody = {
   id: 'admin-deposits',
-  title: 'Admin – Deposit Requests',
-  header: false,
-  bar: 'none',
-  shell: true,
   async open(ctx) {
     if (ctx.state.token() === undefined) {
       await ctx.dialog.notice('Admin not logged in');

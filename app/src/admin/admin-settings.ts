@@ -1,6 +1,8 @@
 // Payment settings: the payee UPI address and QR picture that every player's add-funds screen
 // shows. Saved as one form; the current values are read back after each save.
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import { filledText } from '../core/read';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, succeeded } from '../core/service';
 import { labelledField } from '../ui/field';
 import { el, safeUrl } from '../ui/el';
@@ -31,7 +33,8 @@ async function loadDetails(ctx: Ctx, view: View): Promise<void> {
   }
   const { upiId, qrImage } = reply.body;
   view.upi.value = typeof upiId === 'string' ? upiId : '';
-  const src = typeof qrImage === 'string' && qrImage !== '' ? safeUrl(previewAddress(qrImage, ctx.clock().getTime()), ctx.config.serviceUrl || undefined) : undefined;
+  const stored = filledText(qrImage);
+  const src = stored === undefined ? undefined : safeUrl(previewAddress(stored, ctx.clock().getTime()), ctx.config.serviceUrl || undefined);
   if (src) view.preview.src = src;
   else view.preview.removeAttribute('src');
   view.preview.hidden = src === undefined;
@@ -43,7 +46,7 @@ async function save(ctx: Ctx, view: View, file: HTMLInputElement): Promise<void>
   form.append('upiId', view.upi.value.trim());
   const chosen = file.files?.[0];
   if (chosen) form.append('qrImage', chosen, chosen.name);
-  const reply = await ctx.service.upload('/api/auth/admin/payment-config', form);
+  const reply = await ctx.service.upload(PATHS.admin.paymentConfig, form);
   if (reply.failure !== undefined) {
     view.message.show('Upload failed', 'error');
     return;
@@ -53,12 +56,8 @@ async function save(ctx: Ctx, view: View, file: HTMLInputElement): Promise<void>
   if (ok) await loadDetails(ctx, view);
 }
 
-export const adminSettingsScreen: ScreenDef = {
+export const adminSettingsScreen: ScreenBody = {
   id: 'admin-settings',
-  title: 'Admin Payment Settings',
-  header: false,
-  bar: 'none',
-  shell: false,
   async open(ctx) {
     const upi = labelledField('UPI ID', { name: 'upiId', placeholder: 'e.g. tarovan@okaxis', autocomplete: 'off' });
     const fileId = 'admin-settings-qr';

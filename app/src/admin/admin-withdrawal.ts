@@ -1,16 +1,15 @@
 // Withdrawal handling: one card per pending request with the payout details the player gave;
 // each decision is confirmed, sent, and followed by a fresh list.
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import { isRecord, textOf as readText, type Loose } from '../core/read';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded } from '../core/service';
 import { el, fill, safeUrl } from '../ui/el';
 import './admin-money.css';
 
-type Loose = Record<string, unknown>;
 type Action = 'approve' | 'reject';
 
-const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const textOf = (value: unknown): string => readText(value) ?? '';
 
 function line(label: string, value: string): HTMLElement {
   return el('p', 'aw-line', el('strong', { text: label }), ' ', el('span', { text: value }));
@@ -18,7 +17,7 @@ function line(label: string, value: string): HTMLElement {
 
 async function decide(ctx: Ctx, list: HTMLElement, withdrawal: Loose, action: Action): Promise<void> {
   if (!(await ctx.dialog.confirm(`Are you sure to ${action}?`))) return;
-  const reply = await ctx.service.post('/api/auth/admin/withdrawals/handle', {
+  const reply = await ctx.service.post(PATHS.admin.handleWithdrawal, {
     userId: textOf(withdrawal.userId),
     transactionId: textOf(withdrawal.transactionId),
     action,
@@ -65,7 +64,7 @@ function card(ctx: Ctx, list: HTMLElement, withdrawal: Loose, user: Loose): HTML
 
 async function load(ctx: Ctx, list: HTMLElement): Promise<void> {
   fill(list);
-  const reply = await ctx.service.get('/api/auth/admin/withdrawals/pending');
+  const reply = await ctx.service.get(PATHS.admin.pendingWithdrawals);
   if (reply.failure !== undefined) {
     await ctx.dialog.notice('Failed to load withdrawals');
     return;
@@ -88,12 +87,8 @@ async function load(ctx: Ctx, list: HTMLElement): Promise<void> {
   }
 }
 
-export const adminWithdrawalScreen: ScreenDef = {
+export const adminWithdrawalScreen: ScreenBody = {
   id: 'admin-withdrawal',
-  title: 'Admin – Pending Withdrawals',
-  header: false,
-  bar: 'none',
-  shell: true,
   async open(ctx) {
     if (ctx.state.token() === undefined) {
       ctx.nav.replace('auth');
