@@ -41,6 +41,11 @@ describe('the API description', () => {
     ['post', '/api/admin/bet/place', true],
     ['get', '/api/admin/my-bids', false],
     ['get', '/api/admin/admin/bids', false],
+    ['get', '/api/auth/transactions', false],
+    ['get', '/api/auth/payment-details', false],
+    // multipart forms: read by the route, not by a body schema
+    ['post', '/api/auth/deposit', false],
+    ['post', '/api/auth/withdraw', false],
     ['get', '/dev/outbox', false],
     ['post', '/dev/credit', true],
     ['get', '/dev/clock', false],
