@@ -22,7 +22,7 @@ interface View {
 }
 
 async function loadDetails(ctx: Ctx, view: View): Promise<void> {
-  const reply = await ctx.service.get('/api/auth/payment-details');
+  const reply = await ctx.service.get(PATHS.wallet.paymentDetails);
   if (reply.failure !== undefined) {
     view.message.show('Failed to load payment info', 'error');
     return;
