@@ -84,3 +84,48 @@ test('a reported deposit waits on transition, and a UPI withdrawal holds its amo
   await page.getByRole('navigation', { name: 'Bottom bar' }).getByRole('button', { name: 'Wallet' }).click();
   await expect(page.locator('.wl-total')).toHaveText('₹ 500.00');
 });
+
+test('an approved deposit and a rejected withdrawal reach both lists and the wallet figures', async ({ page, journey, service }) => {
+  const { admin } = journey;
+  const player = await newPlayer(service.url, admin, 'Decided Player');
+  await admin.credit(player.phone, 800);
+  const utr = String(Date.now() + 7).slice(-12);
+  const form = (fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    return body;
+  };
+  const send = async (path: string, fields: Record<string, string>) =>
+    (await fetch(`${service.url}/api/auth/${path}`, { method: 'POST', headers: { Authorization: `Bearer ${player.api.token}` }, body: form(fields) })).json();
+  expect(await send('deposit', { amount: '250.5', utr })).toMatchObject({ success: true });
+  expect(await send('withdraw', { amount: '600', method: 'bank', name: 'Decided Player', account: '123456789012', ifsc: 'HDFC0001234' })).toMatchObject({ success: true });
+
+  const deposits = (await admin.ok('GET', '/api/auth/admin/deposits')).deposits as Array<{ txnId: string; utr: string; user: { _id: string } }>;
+  const reported = deposits.find((d) => d.utr === utr)!;
+  await admin.ok('POST', '/api/auth/admin/deposit/approve', { userId: reported.user._id, txnId: reported.txnId, approve: true });
+  const pending = (await admin.ok('GET', '/api/auth/admin/withdrawals/pending')).pending as Array<{ userId: string; transactionId: string }>;
+  const asked = pending.find((w) => w.userId === reported.user._id)!;
+  await admin.ok('POST', '/api/auth/admin/withdrawals/handle', { userId: asked.userId, transactionId: asked.transactionId, action: 'reject' });
+
+  await openSignedIn(page, player.api.token!, 'transition');
+  await expect(page.locator('tbody tr')).toHaveCount(4);
+  expect(await rowCells(page)).toEqual([
+    ['WITHDRAW_REFUND', '₹ 600.00', '-', '-'],
+    ['WITHDRAW', '₹ 600.00', 'BANK', 'REJECTED'],
+    ['DEPOSIT', '₹ 250.50', 'UPI', 'APPROVED'],
+    ['ADMIN_UPDATE', '₹ 800.00', '-', '-'],
+  ]);
+  await expect(page.locator('tbody tr').nth(1).locator('.wl-badge.wl-red')).toHaveText('REJECTED');
+  await expect(page.locator('tbody tr').nth(2).locator('.wl-badge.wl-green')).toHaveText('APPROVED');
+  await look(page, 'transition-decided');
+
+  await page.getByRole('navigation', { name: 'Bottom bar' }).getByRole('button', { name: 'Transaction' }).click();
+  await expect(page).toHaveURL(/\/my-transition$/);
+  await expect(page.locator('tbody tr')).toHaveCount(4);
+  await expect(page.locator('tbody tr').first().locator('.wl-badge.wl-green')).toHaveText('WITHDRAW_REFUND');
+
+  await page.getByRole('navigation', { name: 'Bottom bar' }).getByRole('button', { name: 'Wallet' }).click();
+  await expect(page.locator('.wl-total')).toHaveText('₹ 1050.50');
+  await expect(page.locator('.wl-line').filter({ hasText: 'Amount Added' })).toContainText('₹ 250.50');
+  await expect(page.locator('.wl-line').filter({ hasText: 'Winnings' })).toContainText('₹ 0.00');
+});
