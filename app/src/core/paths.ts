@@ -34,7 +34,12 @@ const gali = {
   myBets: '/api/gali-bet/my',
 } as const;
 
-const wallet = {} as const;
+const wallet = {
+  transactions: '/api/auth/transactions',
+  paymentDetails: '/api/auth/payment-details',
+  deposit: '/api/auth/deposit',
+  withdraw: '/api/auth/withdraw',
+} as const;
 
 const admin = {
   // Gali Disawar
@@ -45,6 +50,11 @@ const admin = {
   galiDelete: (id: string) => `/api/gali/admin/delete/${segment(id)}`,
   galiBetsSummary: (matchId: string) => `/api/gali/admin/bets-summary/${segment(matchId)}`,
   galiBets: (matchId: string) => `/api/gali/admin/bets/${segment(matchId)}`,
+  deposits: '/api/auth/admin/deposits',
+  decideDeposit: '/api/auth/admin/deposit/approve',
+  pendingWithdrawals: '/api/auth/admin/withdrawals/pending',
+  handleWithdrawal: '/api/auth/admin/withdrawals/handle',
+  paymentConfig: '/api/auth/admin/payment-config',
 } as const;
 
 export const PATHS = { core, account, markets, gali, wallet, admin } as const;

@@ -95,7 +95,20 @@ export interface BetsTable {
   settled_at: Int8OrNull;
 }
 
-export type LedgerType = 'bet' | 'win' | 'win_reversal' | 'refund' | 'admin_update' | 'gali_bet' | 'gali_win' | 'gali_win_reversal' | 'gali_refund';
+export type LedgerType =
+  | 'bet'
+  | 'win'
+  | 'win_reversal'
+  | 'refund'
+  | 'admin_update'
+  | 'deposit'
+  | 'withdraw'
+  | 'withdraw_refund'
+  | 'referral_bonus'
+  | 'gali_bet'
+  | 'gali_win'
+  | 'gali_win_reversal'
+  | 'gali_refund';
 
 export interface LedgerTable {
   id: Generated<number>;
