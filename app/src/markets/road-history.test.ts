@@ -55,7 +55,7 @@ function road(store: Record<string, string>) {
     clipboard: { write: async () => true },
     share: { text: async () => true },
     links: { open: () => undefined },
-    files: { pickImage: async () => null, download: () => undefined },
+    files: { pickImage: async () => null, download: () => undefined, save: async () => true },
     device: { userAgent: () => 'test', size: () => ({ width: 360, height: 780 }) },
     config: buildConfig({}),
   };
