@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { newPlayer } from './api';
 import { expect, test } from './fixtures';
 import { acknowledge, chip, look, openSignedIn } from './screens';
@@ -18,6 +18,15 @@ async function confirm(page: Page, text: string): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: text, exact: true });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
+}
+
+/** Decides the withdrawal on this card, confirming it, and waits for the card to drop out. */
+async function decideOn(card: Locator, action: 'approve' | 'reject'): Promise<void> {
+  const page = card.page();
+  await card.getByRole('button', { name: action === 'approve' ? 'Approve' : 'Reject' }).click();
+  await confirm(page, `Are you sure to ${action}?`);
+  await acknowledge(page, action === 'approve' ? /approved/ : /rejected/);
+  await expect(card).toHaveCount(0);
 }
 
 async function askWithdrawal(page: Page, upiId: string): Promise<void> {
@@ -77,20 +86,14 @@ test('the money loop: a deposit approved, a withdrawal rejected and one approved
   await expect(card).toContainText('Method: upi');
   await expect(card).toContainText('UPI: money.loop@okbank');
   await look(adminPage, 'admin-withdrawal');
-  await card.getByRole('button', { name: 'Reject' }).click();
-  await confirm(adminPage, 'Are you sure to reject?');
-  await acknowledge(adminPage, /rejected/);
-  await expect(card).toHaveCount(0);
+  await decideOn(card, 'reject');
   await page.goto('/transition');
   await expect(chip(page)).toHaveText('₹ 500.00');
 
   // A second one that the administrator approves: the money is paid out.
   await askWithdrawal(page, 'money.loop@okbank');
   await adminPage.reload();
-  await card.getByRole('button', { name: 'Approve' }).click();
-  await confirm(adminPage, 'Are you sure to approve?');
-  await acknowledge(adminPage, /approved/);
-  await expect(card).toHaveCount(0);
+  await decideOn(card, 'approve');
   await page.goto('/transition');
   await expect(chip(page)).toHaveText('₹ 0.00');
   await expect(page.locator('tbody tr')).toHaveCount(4);
