@@ -6,8 +6,9 @@ import { authScreen } from './account/auth';
 import { logoutScreen } from './account/logout';
 import { MARKET_SCREENS } from './markets/market-screens';
 import { ENTRY_SCREENS } from './markets/entry-screens';
+import { ADMIN_SCREENS } from './admin/admin-screens';
 
-const SCREENS: ScreenDef[] = [indexScreen, authScreen, logoutScreen, ...MARKET_SCREENS, ...ENTRY_SCREENS];
+const SCREENS: ScreenDef[] = [indexScreen, authScreen, logoutScreen, ...MARKET_SCREENS, ...ENTRY_SCREENS, ...ADMIN_SCREENS];
 
 export const REGISTRY: ReadonlyMap<string, ScreenDef> = new Map(SCREENS.map((def) => [def.id, def]));
 

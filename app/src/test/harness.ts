@@ -84,6 +84,9 @@ export class NavRecorder implements Nav {
   back = () => void this.calls.push({ how: 'back' });
   forward = () => void this.calls.push({ how: 'forward' });
   reload = () => void this.calls.push({ how: 'reload' });
+  /** How many earlier screens the history holds; tests set it. */
+  depth = 0;
+  canGoBack = () => this.depth > 0;
   /** The identifiers opened or replaced, in order. */
   targets(): string[] {
     return this.calls.flatMap((call) => (call.id ? [call.id] : []));
@@ -120,6 +123,8 @@ export interface OpenOptions {
   service?: ScriptedService;
   now?: Date;
   config?: Partial<Config>;
+  /** The screen's size (default 360 × 780). */
+  size?: { width: number; height: number };
 }
 
 export interface OpenedScreen extends Mounted {
@@ -159,7 +164,7 @@ export function openScreen(def: ScreenDef, options: OpenOptions = {}): OpenedScr
       share: { text: async (text) => (shared.push(text), true) },
       links: { open: (url) => void links.push(url) },
       files: { pickImage: async () => null, download: () => undefined },
-      device: { userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => ({ width: 360, height: 780 }) },
+      device: { userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => options.size ?? { width: 360, height: 780 } },
       config: { ...buildConfig({ TAROVAN_SUPPORT_NUMBER: '919000000000' }), ...options.config },
     },
     nav,
