@@ -1,8 +1,9 @@
 // Market administration: create markets, list them with their results, declare results, reset
 // one or all, delete, and read every user's bids. The service decides winners and payouts.
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, NO_BODY, type Reply } from '../core/service';
-import { isRecord, textOf, type Loose } from '../markets/market-parts';
+import { isRecord, textOf, type Loose } from '../core/read';
 import { el, type Child } from '../ui/el';
 import { messageLine } from '../ui/message';
 import { cell, table } from './admin-parts';
@@ -91,7 +92,7 @@ function createForm(ctx: Ctx): HTMLElement {
       message.show(built.refusal, 'error');
       return;
     }
-    const reply = await ctx.service.post('/api/match/admin/create', built.payload);
+    const reply = await ctx.service.post(PATHS.admin.createMarket, built.payload);
     if (reply.failure !== undefined) {
       message.show('❌ Server error', 'error');
     } else if (!in2xx(reply)) {
@@ -104,12 +105,8 @@ function createForm(ctx: Ctx): HTMLElement {
   return el('div', {}, form, message.element);
 }
 
-export const adminGameScreen: ScreenDef = {
+export const adminGameScreen: ScreenBody = {
   id: 'admin-game',
-  title: 'Admin Panel',
-  header: false,
-  bar: 'none',
-  shell: true,
   open(ctx) {
     // All games
     const games = table(GAME_HEADINGS, 'All games');
@@ -148,7 +145,7 @@ export const adminGameScreen: ScreenDef = {
     };
 
     const loadMarkets = async () => {
-      const reply = await ctx.service.get('/api/match/admin/all');
+      const reply = await ctx.service.get(PATHS.admin.markets);
       if (!in2xx(reply)) return;
       games.body.replaceChildren();
       resultMarket.replaceChildren();
@@ -181,7 +178,7 @@ export const adminGameScreen: ScreenDef = {
       );
 
     const loadBids = async () => {
-      const reply = await ctx.service.get('/api/admin/admin/bids');
+      const reply = await ctx.service.get(PATHS.admin.bids);
       if (!in2xx(reply)) return;
       const list = reply.body.success === true && Array.isArray(reply.body.bids) ? reply.body.bids.filter(isRecord) : [];
       if (list.length === 0) {
@@ -231,7 +228,7 @@ export const adminGameScreen: ScreenDef = {
       const half: Half = resultHalf.value === 'close' ? 'close' : 'open';
       declare.disabled = true;
       declare.textContent = 'Processing...';
-      const reply = await ctx.service.post(`/api/match/admin/result/${half}`, checked.declaration);
+      const reply = await ctx.service.post(PATHS.admin.declare(half), checked.declaration);
       if (reply.failure !== undefined || !in2xx(reply)) {
         const why = reply.failure !== undefined ? '❌ Server error' : `❌ ${messageField(reply) ?? messageOf(reply) ?? 'Failed'}`;
         declared.show(why, 'error');
@@ -248,7 +245,7 @@ export const adminGameScreen: ScreenDef = {
     // Resetting
     const resetOne = async (matchId: string) => {
       if (!(await ctx.dialog.confirm('Reset this match result?'))) return;
-      const reply = await ctx.service.post('/api/match/reset', { matchId });
+      const reply = await ctx.service.post(PATHS.admin.reset, { matchId });
       if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
       if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset failed');
       await ctx.dialog.notice('✅ Match result reset successfully');
@@ -257,7 +254,7 @@ export const adminGameScreen: ScreenDef = {
     const resetAll = async () => {
       if (!(await ctx.dialog.confirm(RESET_ALL_FIRST))) return;
       if (!(await ctx.dialog.confirm(RESET_ALL_SECOND))) return;
-      const reply = await ctx.service.post('/api/match/reset-all', NO_BODY);
+      const reply = await ctx.service.post(PATHS.admin.resetAll, NO_BODY);
       if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
       if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset all failed');
       await ctx.dialog.notice('✅ All match results reset successfully');
@@ -274,7 +271,7 @@ export const adminGameScreen: ScreenDef = {
         return;
       }
       if (!(await ctx.dialog.confirm('Are you sure you want to delete this game?'))) return;
-      const reply = await ctx.service.delete(`/api/match/admin/match/${encodeURIComponent(matchId)}`);
+      const reply = await ctx.service.delete(PATHS.admin.deleteMarket(matchId));
       if (reply.failure !== undefined) deleted.show('❌ Server error', 'error');
       else if (!in2xx(reply)) deleted.show(messageField(reply) ?? '❌ Delete failed', 'error');
       else {

@@ -1,6 +1,6 @@
 // Pure rules of the administration screens: how times, results, declaration summaries, user
 // lists and the welcome message are written. No DOM, no service.
-import { isRecord, textOf, type Loose } from '../markets/market-parts';
+import { isRecord, textOf, type Loose } from '../core/read';
 
 /** What one rupee staked on each kind pays; sent with every new market and never edited here. */
 export const DEFAULT_PAYOUT = {

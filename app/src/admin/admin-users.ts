@@ -1,8 +1,9 @@
 // User administration: the whole list loaded once and filtered on the device; details, ban and
 // unban, a new password, and a welcome message through WhatsApp.
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY, unreadable, type Reply } from '../core/service';
-import { isRecord, textOf, type Loose } from '../markets/market-parts';
+import { isRecord, textOf, type Loose } from '../core/read';
 import { el } from '../ui/el';
 import { appBar, cell, table } from './admin-parts';
 import { filterUsers, localDateTime, USER_FILTERS, userDetails, welcomeLink, type UserFilter } from './admin-rules';
@@ -26,12 +27,8 @@ async function tell(ctx: Ctx, reply: Reply, fallback: string): Promise<boolean> 
   return true;
 }
 
-export const adminUsersScreen: ScreenDef = {
+export const adminUsersScreen: ScreenBody = {
   id: 'admin.users',
-  title: 'Admin - Users',
-  header: false,
-  bar: 'none',
-  shell: true,
   async open(ctx) {
     if (ctx.state.token() === undefined) {
       ctx.nav.open('auth');
@@ -84,7 +81,7 @@ export const adminUsersScreen: ScreenDef = {
     };
 
     const load = async () => {
-      const reply = await ctx.service.get('/api/auth/admin/users');
+      const reply = await ctx.service.get(PATHS.admin.users);
       if (unreadable(reply)) return ctx.dialog.notice('Failed to load users');
       if (reply.failure !== undefined) return ctx.dialog.notice('Network/server error. Could not load users.');
       if (!Array.isArray(reply.body.users)) return ctx.dialog.notice('No users found');
@@ -94,14 +91,14 @@ export const adminUsersScreen: ScreenDef = {
 
     const setBan = async (id: string, ban: boolean) => {
       if (!(await ctx.dialog.confirm(ban ? 'Ban this user?' : 'Unban this user?'))) return;
-      const reply = await ctx.service.post(`/api/auth/admin/users/${ban ? 'ban' : 'unban'}/${encodeURIComponent(id)}`, NO_BODY);
+      const reply = await ctx.service.post(ban ? PATHS.admin.ban(id) : PATHS.admin.unban(id), NO_BODY);
       if (await tell(ctx, reply, ban ? 'User banned successfully' : 'User unbanned successfully')) await load();
     };
 
     const resetPassword = async (id: string) => {
       const password = await ctx.dialog.prompt('Enter new password for user:', { masked: true });
       if (password === null || password === '') return;
-      const reply = await ctx.service.post(`/api/auth/admin/users/reset-password/${encodeURIComponent(id)}`, { newPassword: password });
+      const reply = await ctx.service.post(PATHS.admin.resetPassword(id), { newPassword: password });
       await tell(ctx, reply, 'Password reset successfully');
     };
 

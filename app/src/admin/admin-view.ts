@@ -1,8 +1,9 @@
 // Read-only overview of every wallet, and one user's transactions in a panel. Users and
 // transactions load side by side; a transaction belongs to the user whose `id` it names.
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { unreadable } from '../core/service';
-import { isRecord, textOf, type Loose } from '../markets/market-parts';
+import { isRecord, textOf, type Loose } from '../core/read';
 import { el } from '../ui/el';
 import { cell, table } from './admin-parts';
 import { localDateTime } from './admin-rules';
@@ -18,12 +19,8 @@ export function transactionsOf(transactions: readonly Loose[], userId: string): 
   return transactions.filter((t) => isRecord(t.user) && textOf(t.user.id) !== undefined && textOf(t.user.id) === userId);
 }
 
-export const adminViewScreen: ScreenDef = {
+export const adminViewScreen: ScreenBody = {
   id: 'admin-view',
-  title: 'Admin • Wallet & Transactions',
-  header: false,
-  bar: 'none',
-  shell: false,
   async open(ctx) {
     if (ctx.state.token() === undefined) {
       ctx.nav.open('auth');
@@ -65,7 +62,7 @@ export const adminViewScreen: ScreenDef = {
     };
 
     const loadUsers = async () => {
-      const reply = await ctx.service.get('/api/auth/admin/users-wallet');
+      const reply = await ctx.service.get(PATHS.admin.usersWallet);
       if (unreadable(reply)) return ctx.dialog.notice('Invalid users data');
       if (reply.failure !== undefined) return ctx.dialog.notice('Failed to load users wallet');
       users = Array.isArray(reply.body.users) ? reply.body.users.filter(isRecord) : [];
@@ -86,7 +83,7 @@ export const adminViewScreen: ScreenDef = {
     };
 
     const loadTransactions = async () => {
-      const reply = await ctx.service.get('/api/auth/admin/transactions');
+      const reply = await ctx.service.get(PATHS.admin.transactions);
       if (unreadable(reply)) return ctx.dialog.notice('Invalid transactions data');
       if (reply.failure !== undefined) return ctx.dialog.notice('Failed to load transactions');
       transactions = Array.isArray(reply.body.transactions) ? reply.body.transactions.filter(isRecord) : [];

@@ -1,6 +1,6 @@
 // The administration dashboard: one section per area, each leading to the screen that does the
 // work. It makes no service call; the service refuses the screens' calls to other accounts.
-import type { Ctx, ScreenDef } from '../core/screen';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
 import { adminBack } from './admin-parts';
 import './admin.css';
@@ -56,12 +56,8 @@ function edgeSwipe(ctx: Ctx, page: HTMLElement): void {
   });
 }
 
-export const adminScreen: ScreenDef = {
+export const adminScreen: ScreenBody = {
   id: 'admin',
-  title: 'Admin Dashboard',
-  header: false,
-  bar: 'none',
-  shell: true,
   open(ctx) {
     const narrow = () => ctx.device.size().width <= NARROW_MAX;
     const sidebar = el('nav', { class: 'adm-sidebar', attrs: { 'aria-label': 'Admin sections' } }, el('h2', { class: 'adm-sidebar-head', text: '🎮 Admin' }));

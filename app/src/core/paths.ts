@@ -1,0 +1,50 @@
+// Every service path the app calls, in one typed list with a section per area. An area adds its
+// calls to its own section only. Parameters are always encoded, so a value from local state or
+// from a reply can never reach another path.
+const segment = (value: string) => encodeURIComponent(value);
+
+/** Calls that screens of every area make. */
+const core = {
+  balance: '/api/auth/balance',
+  me: '/api/auth/me',
+  market: (gameId: string) => `/api/match/gamezone/${segment(gameId)}`,
+} as const;
+
+const account = {
+  login: '/api/auth/login',
+  registerSendCode: '/api/auth/register-send-otp',
+  resendCode: '/api/auth/resend-otp',
+  verifyEmailCode: '/api/auth/verify-email-otp',
+  forgotSendCode: '/api/auth/forgot-send-otp',
+  forgotReset: '/api/auth/forgot-reset',
+  logout: '/api/auth/settings/logout',
+} as const;
+
+const markets = {
+  markets: '/api/match/gamezone',
+  placeBid: '/api/admin/bet/place',
+} as const;
+
+const gali = {} as const;
+
+const wallet = {} as const;
+
+const admin = {
+  // Markets, results, resets, bids
+  markets: '/api/match/admin/all',
+  createMarket: '/api/match/admin/create',
+  declare: (half: 'open' | 'close') => `/api/match/admin/result/${half}`,
+  reset: '/api/match/reset',
+  resetAll: '/api/match/reset-all',
+  deleteMarket: (matchId: string) => `/api/match/admin/match/${segment(matchId)}`,
+  bids: '/api/admin/admin/bids',
+  // Users and wallets
+  users: '/api/auth/admin/users',
+  ban: (userId: string) => `/api/auth/admin/users/ban/${segment(userId)}`,
+  unban: (userId: string) => `/api/auth/admin/users/unban/${segment(userId)}`,
+  resetPassword: (userId: string) => `/api/auth/admin/users/reset-password/${segment(userId)}`,
+  usersWallet: '/api/auth/admin/users-wallet',
+  transactions: '/api/auth/admin/transactions',
+} as const;
+
+export const PATHS = { core, account, markets, gali, wallet, admin } as const;
