@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { button, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
 import { adminGameScreen, RESET_ALL_FIRST, RESET_ALL_SECOND } from './admin-game';
+import { DEFAULT_PAYOUT } from './admin-rules';
 
 const LIST = 'GET /api/match/admin/all';
 const kalyan = { _id: 'm1', gameName: 'Kalyan', gameCode: 'KL', openTime: '09:05', closeTime: '00:30', openResult: { panel: '380', single: 1 }, status: 'active' };
@@ -125,7 +126,7 @@ describe('creating a game', () => {
         resultTime: '12:10',
         minBet: 1,
         maxBet: 100000,
-        payout: { single: 9.5, jodi: 95, singlepanna: 150, doublepanna: 300, triplepanna: 1000, halfSangam: 1000, fullSangam: 10000 },
+        payout: DEFAULT_PAYOUT,
         allowedTypes: ['single', 'jodi'],
       },
     ]);
