@@ -10,6 +10,7 @@ import { dropExpired } from './db/users';
 import { RateLimiter } from './domain/rate-limit';
 import { HttpError } from './errors';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
+import adminUserRoutes from './routes/admin-users';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
@@ -123,6 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await app.register(authRoutes, { prefix: '/api/auth' });
+  await app.register(adminUserRoutes, { prefix: '/api/auth' });
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
   // Development helpers exist only where mail stays in the outbox: never in production, and not

@@ -13,6 +13,10 @@ export interface UsersTable {
   referred_by: string | null;
   balance_paise: number;
   created_at: number;
+  /** When an administrator banned the account; null while it may sign in. */
+  banned_at: number | null;
+  /** Given in the order accounts were made, when the administrators first list them. */
+  registration_no: number | null;
 }
 
 export interface TokensTable {

@@ -40,6 +40,8 @@ export async function createUser(db: Db, user: NewUser): Promise<UserRow | null>
       referred_by: user.referredBy ?? null,
       balance_paise: 0,
       created_at: user.at,
+      banned_at: null,
+      registration_no: null,
     };
     const inserted = await db
       .insertInto('users')

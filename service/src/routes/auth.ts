@@ -18,7 +18,7 @@ import {
 import type { CodePurpose } from '../db/schema';
 import { paiseToRupees } from '../domain/money';
 import { codeHash, hashPassword, newCode, newToken, sameHash, tokenHash, verifyPassword } from '../domain/secrets';
-import { badRequest, conflict, HttpError, notFound, tooMany } from '../errors';
+import { badRequest, conflict, forbidden, HttpError, notFound, tooMany } from '../errors';
 import { MIN_PASSWORD_LENGTH } from '../settings';
 import { bearerToken, requireUser, signedIn } from './guards';
 import { object, str } from './schemas';
@@ -55,7 +55,10 @@ function checkPhone(phone: string): void {
 function checkEmail(email: string): void {
   if (email.length > 254 || !EMAIL_RE.test(email)) throw badRequest('Enter a valid email address');
 }
-function checkPassword(password: string): void {
+export const BANNED = 'Your account is banned. Please contact support';
+
+/** The password rule of registration, for every password an account is given. */
+export function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
 }
 
@@ -227,6 +230,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       const check = await verifyPassword(password, user.password_hash, ctx.settings.passwordLogN);
       if (!check.ok) throw refuse();
+      if (user.banned_at !== null) throw forbidden(BANNED);
       if (check.weak) await setPassword(db, user.id, await hashPassword(password, ctx.settings.passwordLogN));
       const token = newToken();
       const now = clock.now();

@@ -16,7 +16,8 @@ export async function requireUser(req: FastifyRequest): Promise<void> {
   if (!token || token.length > 200) throw unauthorized('Please login first');
   const { db, clock } = req.server.ctx;
   const user = await userByToken(db, tokenHash(token), clock.now());
-  if (!user) throw unauthorized('Session expired. Please login again');
+  // A ban ends the account's sessions; a token issued in the instant before it is refused too.
+  if (!user || user.banned_at !== null) throw unauthorized('Session expired. Please login again');
   req.user = user;
 }
 
