@@ -1,11 +1,12 @@
 import type { Db } from './database';
+import { int, intOrNull } from './int';
 
 export interface ListedUser {
   id: string;
   name: string;
   phone: string;
   email: string | null;
-  isAdmin: number;
+  isAdmin: boolean;
   bannedAt: number | null;
   registrationNo: number | null;
   createdAt: number;
@@ -14,23 +15,24 @@ export interface ListedUser {
 
 /** Every account, newest first. */
 export async function listUsers(db: Db): Promise<ListedUser[]> {
-  return db
+  const rows = await db
     .selectFrom('users')
-    .select([
-      'id',
-      'name',
-      'phone',
-      'email',
-      'is_admin as isAdmin',
-      'banned_at as bannedAt',
-      'registration_no as registrationNo',
-      'created_at as createdAt',
-      'balance_paise as balancePaise',
-    ])
+    .select(['id', 'name', 'phone', 'email', 'is_admin', 'banned_at', 'registration_no', 'created_at', 'balance_paise'])
     .orderBy('created_at', 'desc')
     .orderBy('registration_no', 'desc')
     .orderBy('id', 'desc')
     .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    phone: r.phone,
+    email: r.email,
+    isAdmin: Number(r.is_admin) === 1,
+    bannedAt: intOrNull(r.banned_at),
+    registrationNo: r.registration_no === null ? null : Number(r.registration_no),
+    createdAt: int(r.created_at),
+    balancePaise: int(r.balance_paise),
+  }));
 }
 
 /**
@@ -56,7 +58,7 @@ export async function setBanned(trx: Db, userId: string, bannedAt: number | null
 export async function countActiveAdmins(trx: Db, except: string): Promise<number> {
   const row = await trx
     .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('is_admin', '=', 1)
     .where('banned_at', 'is', null)
     .where('id', '!=', except)

@@ -1,65 +1,101 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { ListedUser } from '../db/admin-users';
 import { paiseToRupees } from '../domain/money';
-import { hashPassword } from '../domain/secrets';
-import { badRequest } from '../errors';
-import { banUser, setPasswordByAdmin, unbanUser, usersForAdmin } from '../use-cases/admin-users';
-import { checkPassword } from './auth';
+import { banUser, setPasswordByAdmin, unbanUser, usersForAdmin } from '../usecases/admin-users';
+import { unwrap } from './answer';
 import { requireAdmin, signedIn } from './guards';
-import { object, str } from './schemas';
+import { Body, Id, Instant, Nullable, Ok, Params, replies, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
+
+const ADMIN = { tags: ['administration'], security: SIGNED_IN };
+const Said = replies({ 200: Ok({}) });
+const UserParams = Params({ userId: Id('Choose a user') });
+
+const AdminUser = Type.Object({
+  _id: Type.String(),
+  id: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  email: Nullable(Type.String()),
+  registrationNo: Type.Optional(Type.String({ description: 'TV followed by five digits, in the order accounts were made' })),
+  isAdmin: Type.Boolean(),
+  isBanned: Type.Boolean(),
+  createdAt: Instant,
+  balance: RupeesOut,
+});
+
+const Wallet = Type.Object({ id: Type.String(), _id: Type.String(), name: Type.String(), phone: Type.String(), email: Nullable(Type.String()), balance: RupeesOut });
 
 const registrationNo = (n: number | null) => (n === null ? undefined : `TV${String(n).padStart(5, '0')}`);
-const userParam = object({ userId: str(64) }, ['userId']);
 
-export default async function adminUserRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, settings } = app.ctx;
+function adminUser(u: ListedUser) {
+  return {
+    _id: u.id,
+    id: u.id,
+    name: u.name,
+    phone: u.phone,
+    email: u.email,
+    registrationNo: registrationNo(u.registrationNo),
+    isAdmin: u.isAdmin,
+    isBanned: u.bannedAt !== null,
+    createdAt: new Date(u.createdAt).toISOString(),
+    balance: paiseToRupees(u.balancePaise),
+  };
+}
 
-  app.get('/admin/users', { onRequest: requireAdmin }, async () => {
-    const users = await usersForAdmin(db);
-    return {
-      success: true,
-      users: users.map((u) => ({
-        _id: u.id,
-        id: u.id,
-        name: u.name,
-        phone: u.phone,
-        email: u.email,
-        registrationNo: registrationNo(u.registrationNo),
-        isAdmin: u.isAdmin === 1,
-        isBanned: u.bannedAt !== null,
-        createdAt: new Date(u.createdAt).toISOString(),
-        balance: paiseToRupees(u.balancePaise),
-      })),
-    };
-  });
+/** Accounts for administrators: the list, bans, passwords and wallets. */
+const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
 
-  app.get('/admin/users-wallet', { onRequest: requireAdmin }, async () => {
-    const users = await usersForAdmin(db);
-    return {
-      success: true,
-      users: users.map((u) => ({ id: u.id, _id: u.id, name: u.name, phone: u.phone, email: u.email, balance: paiseToRupees(u.balancePaise) })),
-    };
-  });
+  app.get(
+    '/admin/users',
+    { onRequest: requireAdmin, schema: { summary: 'Every account, newest first', ...ADMIN, response: replies({ 200: Ok({ users: Type.Array(AdminUser) }) }) } },
+    async () => ({ success: true as const, users: (await usersForAdmin(ctx)).map(adminUser) }),
+  );
 
-  app.post<{ Params: { userId: string } }>('/admin/users/ban/:userId', { onRequest: requireAdmin, schema: { params: userParam } }, async (req) => {
-    await banUser(db, { adminId: signedIn(req).id, userId: req.params.userId, at: clock.now() });
-    return { success: true, msg: 'User banned successfully' };
-  });
+  app.get(
+    '/admin/users-wallet',
+    { onRequest: requireAdmin, schema: { summary: "Every account's balance, newest first", ...ADMIN, response: replies({ 200: Ok({ users: Type.Array(Wallet) }) }) } },
+    async () => ({
+      success: true as const,
+      users: (await usersForAdmin(ctx)).map((u) => ({ id: u.id, _id: u.id, name: u.name, phone: u.phone, email: u.email, balance: paiseToRupees(u.balancePaise) })),
+    }),
+  );
 
-  app.post<{ Params: { userId: string } }>('/admin/users/unban/:userId', { onRequest: requireAdmin, schema: { params: userParam } }, async (req) => {
-    await unbanUser(db, req.params.userId);
-    return { success: true, msg: 'User unbanned successfully' };
-  });
-
-  app.post<{ Params: { userId: string }; Body: { newPassword: string } }>(
-    '/admin/users/reset-password/:userId',
-    { onRequest: requireAdmin, schema: { params: userParam, body: object({ newPassword: str(200) }, ['newPassword']) } },
+  app.post(
+    '/admin/users/ban/:userId',
+    { onRequest: requireAdmin, schema: { summary: 'Ban an account: its sessions end at once', ...ADMIN, params: UserParams, response: Said } },
     async (req) => {
-      // Trimmed as at registration and sign-in, so the account can sign in with what was set.
-      const password = req.body.newPassword.trim();
-      if (!password) throw badRequest('Enter a new password');
-      checkPassword(password);
-      await setPasswordByAdmin(db, req.params.userId, await hashPassword(password, settings.passwordLogN));
-      return { success: true, msg: 'Password reset successfully' };
+      unwrap(await banUser(ctx, { adminId: signedIn(req).id, userId: req.params.userId }));
+      return { success: true as const, msg: 'User banned successfully' };
     },
   );
-}
+
+  app.post(
+    '/admin/users/unban/:userId',
+    { onRequest: requireAdmin, schema: { summary: 'Let a banned account sign in again', ...ADMIN, params: UserParams, response: Said } },
+    async (req) => {
+      unwrap(await unbanUser(ctx, req.params.userId));
+      return { success: true as const, msg: 'User unbanned successfully' };
+    },
+  );
+
+  app.post(
+    '/admin/users/reset-password/:userId',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: "Set an account's password: its sessions end",
+        ...ADMIN,
+        params: UserParams,
+        body: Body({ newPassword: Text(200, 'Enter a new password') }),
+        response: Said,
+      },
+    },
+    async (req) => {
+      unwrap(await setPasswordByAdmin(ctx, req.params.userId, req.body.newPassword));
+      return { success: true as const, msg: 'Password reset successfully' };
+    },
+  );
+};
+
+export default adminUserRoutes;

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
 // Each migration is written once and never changed; a new change is a new entry.
-export const migrations: Record<string, Migration> = {
+export const core: Record<string, Migration> = {
   '0001_core': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -123,13 +123,6 @@ export const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
         .execute();
       await db.schema.createIndex('idempotency_keys_age').on('idempotency_keys').column('created_at').execute();
-    },
-  },
-  '0400_admin_users': {
-    async up(db: Kysely<unknown>) {
-      await db.schema.alterTable('users').addColumn('banned_at', 'bigint').execute();
-      await db.schema.alterTable('users').addColumn('registration_no', 'integer').execute();
-      await db.schema.createIndex('users_registration_no').on('users').column('registration_no').unique().execute();
     },
   },
 };
