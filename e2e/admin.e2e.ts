@@ -3,12 +3,11 @@ import { newPlayer } from './api';
 import { expect, test } from './fixtures';
 import { acknowledge, look, uniqueName } from './screens';
 
-/** Answers the app's own confirmation with "OK". */
-async function confirm(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText(text);
+/** Answers the app's own confirmation with "OK"; a notice may follow at once. */
+async function confirm(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
+  await expect(dialog).toHaveCount(0);
 }
 
 async function signIn(page: Page, phone: string, password: string): Promise<Locator> {

@@ -37,7 +37,7 @@ function messageField(reply: Reply): string | undefined {
 function input(name: string, type: string, placeholder: string | undefined, extra: Record<string, string | number | boolean> = {}): HTMLInputElement {
   return el('input', {
     class: 'field-input',
-    attrs: { name, type, placeholder, 'aria-label': placeholder ?? name, autocomplete: 'off', ...extra },
+    attrs: { name, type, placeholder, 'aria-label': placeholder, autocomplete: 'off', ...extra },
   });
 }
 
