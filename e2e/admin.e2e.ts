@@ -150,7 +150,7 @@ test('an administrator runs a market through its result, reset and deletion, ban
   const panel = page.getByRole('dialog', { name: 'User Profile' });
   await expect(panel).toContainText(`Phone: ${player.phone}`);
   await expect(panel.locator('tbody tr').first()).not.toHaveText('No transactions');
-  await expect(panel).toContainText('₹-100');
+  await expect(panel.getByRole('row').filter({ hasText: 'bet' }).first()).toContainText('₹100');
   await look(page, 'admin-view-panel');
   await panel.getByRole('button', { name: 'Close' }).click();
   await expect(panel).toBeHidden();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, startService, type TestService, type TestUser } from './helpers';
+import { moveMoney } from '../src/db/wallet';
+import { ALL_TRANSACTIONS_LIMIT } from '../src/usecases/admin-users';
+import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
 
 let svc: TestService;
 let admin: TestUser;
@@ -27,6 +29,7 @@ describe('administrator rights', () => {
     ['POST', '/api/auth/admin/users/unban/x', undefined],
     ['POST', '/api/auth/admin/users/reset-password/x', { newPassword: 'long enough pass' }],
     ['GET', '/api/auth/admin/users-wallet', undefined],
+    ['GET', '/api/auth/admin/transactions', undefined],
   ])('%s %s: 401 without a token, 403 with a msg for a player', async (method, path, body) => {
     expect((await svc.call(method, path, { body })).status).toBe(401);
     const asPlayer = await svc.call(method, path, { token: player.token, body });
@@ -170,5 +173,40 @@ describe('password set by an administrator', () => {
     const res = await reset('long enough secret', 'nobody');
     expect(res.status).toBe(404);
     expect(res.body).toMatchObject({ success: false, msg: 'User not found' });
+  });
+});
+
+describe('every account’s transactions', () => {
+  type Listed = { _id: string; user: { id: string; name?: string; phone?: string }; type: string; amount: number; status?: string; createdAt: string };
+  const transactions = async () => (await asAdmin('GET', '/api/auth/admin/transactions')).body.transactions as Listed[];
+
+  it('lists every account’s movements newest first, each naming its owner by id', async () => {
+    svc.setTime('2025-03-10T09:05:00+05:30');
+    const twin = await addUser(svc, { rupees: 40, name: 'Asha' });
+    const market = await addMarket(svc, admin);
+    const bet = await svc.call('POST', '/api/admin/bet/place', { token: player.token, body: { matchId: market, betType: 'single', betFor: 'open', number: '5', amount: 20 } });
+    expect(bet.status).toBe(201);
+    const list = await transactions();
+    expect(list.map((t) => [t.user.id, t.type, t.amount])).toEqual([
+      [player.id, 'bet', 20],
+      [twin.id, 'admin_update', 40],
+      [player.id, 'admin_update', 250.5],
+    ]);
+    expect(list[0]!.user).toEqual({ id: player.id, _id: player.id, name: 'Asha', phone: player.phone });
+    expect(list[1]!.user.name).toBe('Asha');
+    expect(new Set(list.map((t) => t._id)).size).toBe(list.length);
+    expect(Date.parse(list[0]!.createdAt)).toBeGreaterThanOrEqual(Date.parse(list[2]!.createdAt));
+  });
+
+  it(`holds at most the newest ${ALL_TRANSACTIONS_LIMIT}`, async () => {
+    const { db, clock } = svc.app.ctx;
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < ALL_TRANSACTIONS_LIMIT + 5; i++) {
+        await moveMoney(trx, { userId: player.id, amountPaise: 100, type: 'admin_update', at: clock.now() + i });
+      }
+    });
+    const list = await transactions();
+    expect(list).toHaveLength(ALL_TRANSACTIONS_LIMIT);
+    expect(Date.parse(list[0]!.createdAt)).toBe(clock.now() + ALL_TRANSACTIONS_LIMIT + 4);
   });
 });

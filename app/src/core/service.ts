@@ -37,8 +37,8 @@ export interface ClientSetup {
 
 export const NO_BODY = Symbol('no body');
 
-/** The failure of a reply that arrived but is not a JSON object. */
-export const UNREADABLE = 'The service sent a reply that could not be read.';
+/** The failure of a reply that came back but is not a JSON object (as opposed to one never sent). */
+export const UNREADABLE_REPLY = 'The service sent a reply that could not be read.';
 
 /** Joins the configured base address (empty: the page's own origin) and a path. */
 export function serviceUrl(baseUrl: string, path: string): string {
@@ -74,10 +74,10 @@ export function createServiceClient(setup: ClientSetup): ServiceClient {
       try {
         parsed = JSON.parse(text);
       } catch {
-        return { failure: UNREADABLE };
+        return { failure: UNREADABLE_REPLY };
       }
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-        return { failure: UNREADABLE };
+        return { failure: UNREADABLE_REPLY };
       }
       return { status: response.status, body: parsed as JsonObject };
     } catch (error) {
@@ -116,5 +116,5 @@ export function messageOf(reply: Reply): string | undefined {
 
 /** A reply came, but not as a JSON object (a proxy's error page, a truncated body). */
 export function unreadable(reply: Reply): boolean {
-  return reply.failure === UNREADABLE;
+  return reply.failure === UNREADABLE_REPLY;
 }

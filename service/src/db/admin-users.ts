@@ -65,3 +65,14 @@ export async function countActiveAdmins(trx: Db, except: string): Promise<number
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** Names and phones of the given accounts. */
+export async function namesOf(db: Db, ids: readonly string[]): Promise<Map<string, { name: string; phone: string }>> {
+  const names = new Map<string, { name: string; phone: string }>();
+  // Bounded chunks keep every statement within the database's limit on parameters.
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db.selectFrom('users').select(['id', 'name', 'phone']).where('id', 'in', ids.slice(i, i + 500)).execute();
+    for (const r of rows) names.set(r.id, { name: r.name, phone: r.phone });
+  }
+  return names;
+}

@@ -99,7 +99,20 @@ export interface BetsTable {
   settled_at: Int8OrNull;
 }
 
-export type LedgerType = 'bet' | 'win' | 'win_reversal' | 'refund' | 'admin_update';
+export type LedgerType =
+  | 'bet'
+  | 'win'
+  | 'win_reversal'
+  | 'refund'
+  | 'admin_update'
+  | 'deposit'
+  | 'withdraw'
+  | 'withdraw_refund'
+  | 'referral_bonus'
+  | 'gali_bet'
+  | 'gali_win'
+  | 'gali_win_reversal'
+  | 'gali_refund';
 
 export interface LedgerTable {
   id: Generated<number>;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ListedUser } from '../db/admin-users';
 import { paiseToRupees } from '../domain/money';
-import { banUser, setPasswordByAdmin, unbanUser, usersForAdmin } from '../usecases/admin-users';
+import { ALL_TRANSACTIONS_LIMIT, allTransactions, banUser, setPasswordByAdmin, unbanUser, usersForAdmin } from '../usecases/admin-users';
 import { unwrap } from './answer';
 import { requireAdmin, signedIn } from './guards';
 import { Body, Id, Instant, Nullable, Ok, Params, replies, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
@@ -24,6 +24,16 @@ const AdminUser = Type.Object({
 });
 
 const Wallet = Type.Object({ id: Type.String(), _id: Type.String(), name: Type.String(), phone: Type.String(), email: Nullable(Type.String()), balance: RupeesOut });
+
+const OwnedTransaction = Type.Object({
+  _id: Type.String(),
+  user: Type.Object({ id: Type.String(), _id: Type.String(), name: Type.Optional(Type.String()), phone: Type.Optional(Type.String()) }),
+  type: Type.String({ description: 'as in the player\'s own list: deposit, withdraw, bet, win …' }),
+  amount: Type.Number({ description: 'rupees: the size of the movement (its type tells the direction); admin_update keeps its sign' }),
+  method: Type.Optional(Type.String()),
+  status: Type.Optional(Type.String({ description: 'deposits and withdrawals: pending, approved or rejected' })),
+  createdAt: Instant,
+});
 
 const registrationNo = (n: number | null) => (n === null ? undefined : `TV${String(n).padStart(5, '0')}`);
 
@@ -58,6 +68,30 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async () => ({
       success: true as const,
       users: (await usersForAdmin(ctx)).map((u) => ({ id: u.id, _id: u.id, name: u.name, phone: u.phone, email: u.email, balance: paiseToRupees(u.balancePaise) })),
+    }),
+  );
+
+  app.get(
+    '/admin/transactions',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: `Every account's wallet movements, newest first: the latest ${ALL_TRANSACTIONS_LIMIT}`,
+        ...ADMIN,
+        response: replies({ 200: Ok({ transactions: Type.Array(OwnedTransaction) }) }),
+      },
+    },
+    async () => ({
+      success: true as const,
+      transactions: (await allTransactions(ctx)).map((m) => ({
+        _id: `${m.type}-${m.order}`,
+        user: { id: m.userId, _id: m.userId, ...(m.owner ?? {}) },
+        type: m.type,
+        amount: paiseToRupees(m.amountPaise),
+        ...(m.method ? { method: m.method } : {}),
+        ...(m.status ? { status: m.status } : {}),
+        createdAt: new Date(m.createdAt).toISOString(),
+      })),
     }),
   );
 

@@ -1,8 +1,9 @@
 // Administration of accounts: the list, bans and passwords set by an administrator. Each
 // decision and its writes happen in one transaction.
 import type { ServiceContext } from '../context';
-import { countActiveAdmins, listUsers, numberRegistrations, setBanned, type ListedUser } from '../db/admin-users';
+import { countActiveAdmins, listUsers, namesOf, numberRegistrations, setBanned, type ListedUser } from '../db/admin-users';
 import { findUserById, revokeAllTokens, setPassword } from '../db/users';
+import { listMovements, type Movement } from '../db/wallet';
 import { hashPassword } from '../domain/secrets';
 import { checkPassword } from './auth';
 import { attempt, decide, refuse, type Outcome } from './outcome';
@@ -52,4 +53,18 @@ export async function setPasswordByAdmin(ctx: ServiceContext, userId: string, ty
     await setPassword(trx, user.id, hash);
     await revokeAllTokens(trx, user.id);
   });
+}
+
+/** The most movements the administrators' list holds: the newest ones, of every account. */
+export const ALL_TRANSACTIONS_LIMIT = 1000;
+
+export interface OwnedMovement extends Movement {
+  owner: { name: string; phone: string } | undefined;
+}
+
+/** Every account's wallet movements, newest first, each with its owner's name and phone. */
+export async function allTransactions(ctx: ServiceContext): Promise<OwnedMovement[]> {
+  const movements = await listMovements(ctx.db, null, ALL_TRANSACTIONS_LIMIT);
+  const names = await namesOf(ctx.db, [...new Set(movements.map((m) => m.userId))]);
+  return movements.map((m) => ({ ...m, owner: names.get(m.userId) }));
 }
