@@ -5,6 +5,7 @@ import { ALL_TRANSACTIONS_LIMIT, allTransactions, banUser, setPasswordByAdmin, u
 import { unwrap } from './answer';
 import { requireAdmin, signedIn } from './guards';
 import { Body, Id, Instant, Nullable, Ok, Params, replies, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
+import { MovementRecord, movementRecord } from './views';
 
 const ADMIN = { tags: ['administration'], security: SIGNED_IN };
 const Said = replies({ 200: Ok({}) });
@@ -28,11 +29,7 @@ const Wallet = Type.Object({ id: Type.String(), _id: Type.String(), name: Type.S
 const OwnedTransaction = Type.Object({
   _id: Type.String(),
   user: Type.Object({ id: Type.String(), _id: Type.String(), name: Type.Optional(Type.String()), phone: Type.Optional(Type.String()) }),
-  type: Type.String({ description: 'as in the player\'s own list: deposit, withdraw, bet, win …' }),
-  amount: Type.Number({ description: 'rupees: the size of the movement (its type tells the direction); admin_update keeps its sign' }),
-  method: Type.Optional(Type.String()),
-  status: Type.Optional(Type.String({ description: 'deposits and withdrawals: pending, approved or rejected' })),
-  createdAt: Instant,
+  ...MovementRecord.properties,
 });
 
 const registrationNo = (n: number | null) => (n === null ? undefined : `TV${String(n).padStart(5, '0')}`);
@@ -86,11 +83,7 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
       transactions: (await allTransactions(ctx)).map((m) => ({
         _id: `${m.type}-${m.order}`,
         user: { id: m.userId, _id: m.userId, ...(m.owner ?? {}) },
-        type: m.type,
-        amount: paiseToRupees(m.amountPaise),
-        ...(m.method ? { method: m.method } : {}),
-        ...(m.status ? { status: m.status } : {}),
-        createdAt: new Date(m.createdAt).toISOString(),
+        ...movementRecord(m),
       })),
     }),
   );
