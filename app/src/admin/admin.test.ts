@@ -37,11 +37,15 @@ describe('dashboard', () => {
 
   it('on a phone the menu opens the sidebar over the content, and choosing an entry closes it', () => {
     const { host } = open(360);
+    const sidebar = host.querySelector<HTMLElement>('.adm-sidebar')!;
     expect(layout(host).classList.contains('sidebar-open')).toBe(false);
+    expect(sidebar.inert).toBe(true);
     button(host, 'Menu').click();
     expect(layout(host).classList.contains('sidebar-open')).toBe(true);
+    expect(sidebar.inert).toBe(false);
     button(host, 'Deposits').click();
     expect(layout(host).classList.contains('sidebar-open')).toBe(false);
+    expect(sidebar.inert).toBe(true);
     expect(current(host)).toEqual(['💰Deposits']);
     button(host, 'Menu').click();
     button(host, 'Menu').click();

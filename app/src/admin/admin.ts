@@ -70,6 +70,8 @@ export const adminScreen: ScreenBody = {
     const setOpen = (open: boolean) => {
       layout.classList.toggle('sidebar-open', open);
       menu.setAttribute('aria-expanded', String(open));
+      // Off screen on a phone, its entries must not take the focus either.
+      sidebar.inert = narrow() && !open;
     };
     const scrim = el('div', { class: 'adm-scrim', on: { click: () => setOpen(false) } });
     layout.append(scrim);
@@ -84,7 +86,8 @@ export const adminScreen: ScreenBody = {
         menu.setAttribute('aria-expanded', String(!collapsed));
       }
     });
-    if (!narrow()) menu.setAttribute('aria-expanded', 'true');
+    if (narrow()) sidebar.inert = true;
+    else menu.setAttribute('aria-expanded', 'true');
 
     const choose = (index: number) => {
       entries.forEach((entry, i) => {

@@ -2,6 +2,7 @@
 // decision and its writes happen in one transaction.
 import type { ServiceContext } from '../context';
 import { countActiveAdmins, listUsers, namesOf, numberRegistrations, setBanned, type ListedUser } from '../db/admin-users';
+import { isUniqueViolation } from '../db/int';
 import { findUserById, revokeAllTokens, setPassword } from '../db/users';
 import { listMovements, type Movement } from '../db/wallet';
 import { hashPassword } from '../domain/secrets';
@@ -9,7 +10,15 @@ import { checkPassword } from './auth';
 import { attempt, decide, refuse, type Outcome } from './outcome';
 
 export async function usersForAdmin(ctx: ServiceContext): Promise<ListedUser[]> {
-  await ctx.db.transaction().execute((trx) => numberRegistrations(trx));
+  // Two lists asked for at once may draw the same next number; the loser draws again.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await ctx.db.transaction().execute((trx) => numberRegistrations(trx));
+      break;
+    } catch (err) {
+      if (!isUniqueViolation(err) || attempt >= 2) throw err;
+    }
+  }
   return listUsers(ctx.db);
 }
 
