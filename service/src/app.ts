@@ -13,6 +13,7 @@ import { dropExpired } from './db/users';
 import { RateLimiter } from './domain/rate-limit';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { STATUS_OF } from './routes/answer';
+import adminUserRoutes from './routes/admin-users';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
@@ -165,6 +166,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
   await registerUploads(app);
   await app.register(authRoutes, { prefix: '/api/auth' });
+  await app.register(adminUserRoutes, { prefix: '/api/auth' });
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(chartRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });

@@ -113,3 +113,8 @@ export function messageOf(reply: Reply): string | undefined {
   const msg = reply.body?.msg;
   return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
 }
+
+/** A reply came, but not as a JSON object (a proxy's error page, a truncated body). */
+export function unreadable(reply: Reply): boolean {
+  return reply.failure === UNREADABLE_REPLY;
+}

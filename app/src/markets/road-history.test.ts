@@ -39,6 +39,7 @@ class History implements Nav {
   };
   forward = () => undefined;
   reload = () => this.show();
+  canGoBack = () => this.index > 0;
 }
 
 function road(store: Record<string, string>) {

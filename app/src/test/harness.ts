@@ -87,6 +87,9 @@ export class NavRecorder implements Nav {
   back = () => void this.calls.push({ how: 'back' });
   forward = () => void this.calls.push({ how: 'forward' });
   reload = () => void this.calls.push({ how: 'reload' });
+  /** How many earlier screens the history holds; tests set it. */
+  depth = 0;
+  canGoBack = () => this.depth > 0;
   /** The identifiers opened or replaced, in order. */
   targets(): string[] {
     return this.calls.flatMap((call) => (call.id ? [call.id] : []));
@@ -128,6 +131,8 @@ export interface OpenOptions {
   /** Replaces parts of the picker and downloads (by default: nothing picked, every save works). */
   files?: Partial<Files>;
   userAgent?: string;
+  /** The screen's size (default 360 × 780). */
+  size?: { width: number; height: number };
 }
 
 export interface OpenedScreen extends Mounted {
@@ -188,7 +193,7 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
         save: async (url, fileName) => (saved.push({ url, fileName }), true),
         ...options.files,
       },
-      device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => ({ width: 360, height: 780 }) },
+      device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => options.size ?? { width: 360, height: 780 } },
       config: { ...buildConfig({ TAROVAN_SUPPORT_NUMBER: '919000000000' }), ...options.config },
       shell: options.shell ? (ctx, page, carries) => startShell(ctx, page, service.transport, carries) : undefined,
     },

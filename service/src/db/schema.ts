@@ -21,6 +21,10 @@ export interface UsersTable {
   referred_by: string | null;
   balance_paise: Int8;
   created_at: Int8;
+  /** When an administrator banned the account; null while it may sign in. */
+  banned_at: Int8OrNull;
+  /** Given in the order accounts were made, when the administrators first list them. */
+  registration_no: number | null;
 }
 
 export interface TokensTable {

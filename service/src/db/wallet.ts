@@ -159,6 +159,8 @@ export async function insertWithdrawal(trx: Db, w: NewWithdrawal): Promise<numbe
 }
 
 export interface Movement {
+  /** The account the movement belongs to. */
+  userId: string;
   type: string;
   /** Paise: the size of the movement, its kind telling the direction; administrator changes keep their sign. */
   amountPaise: number;
@@ -177,26 +179,38 @@ const LISTED_BY_REQUEST: LedgerType[] = ['deposit', 'withdraw'];
 // the newer, since the ledger rows of that instant are most often what made it possible.
 const REQUEST_ORDER = 2 ** 52;
 
-/** The account's movements, newest first. */
-export async function listMovements(db: Db, userId: string, limit: number): Promise<Movement[]> {
+/** One account's movements, or every account's (`userId` null), newest first. */
+export async function listMovements(db: Db, userId: string | null, limit: number): Promise<Movement[]> {
   const [deposits, withdrawals, ledger] = await Promise.all([
-    db.selectFrom('deposits').select(['id', 'amount_paise', 'method', 'status', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute(),
-    db.selectFrom('withdrawals').select(['id', 'amount_paise', 'method', 'status', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute(),
+    db
+      .selectFrom('deposits')
+      .select(['id', 'user_id', 'amount_paise', 'method', 'status', 'created_at'])
+      .$if(userId !== null, (q) => q.where('user_id', '=', userId!))
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute(),
+    db
+      .selectFrom('withdrawals')
+      .select(['id', 'user_id', 'amount_paise', 'method', 'status', 'created_at'])
+      .$if(userId !== null, (q) => q.where('user_id', '=', userId!))
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute(),
     db
       .selectFrom('ledger')
-      .select(['id', 'type', 'amount_paise', 'created_at'])
-      .where('user_id', '=', userId)
+      .select(['id', 'user_id', 'type', 'amount_paise', 'created_at'])
+      .$if(userId !== null, (q) => q.where('user_id', '=', userId!))
       .where('type', 'not in', LISTED_BY_REQUEST)
       .orderBy('id', 'desc')
       .limit(limit)
       .execute(),
   ]);
   const movements: Movement[] = [
-    ...deposits.map((d) => ({ type: 'deposit', amountPaise: int(d.amount_paise), method: d.method, status: d.status, createdAt: int(d.created_at), order: REQUEST_ORDER + d.id })),
-    ...withdrawals.map((w) => ({ type: 'withdraw', amountPaise: int(w.amount_paise), method: w.method, status: w.status, createdAt: int(w.created_at), order: REQUEST_ORDER + w.id })),
+    ...deposits.map((d) => ({ userId: d.user_id, type: 'deposit', amountPaise: int(d.amount_paise), method: d.method, status: d.status, createdAt: int(d.created_at), order: REQUEST_ORDER + d.id })),
+    ...withdrawals.map((w) => ({ userId: w.user_id, type: 'withdraw', amountPaise: int(w.amount_paise), method: w.method, status: w.status, createdAt: int(w.created_at), order: REQUEST_ORDER + w.id })),
     ...ledger.map((l) => {
       const paise = int(l.amount_paise);
-      return { type: l.type, amountPaise: l.type === 'admin_update' ? paise : Math.abs(paise), method: null, status: null, createdAt: int(l.created_at), order: l.id };
+      return { userId: l.user_id, type: l.type, amountPaise: l.type === 'admin_update' ? paise : Math.abs(paise), method: null, status: null, createdAt: int(l.created_at), order: l.id };
     }),
   ];
   return movements.sort((a, b) => b.createdAt - a.createdAt || b.order - a.order).slice(0, limit);

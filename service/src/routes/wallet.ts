@@ -8,19 +8,13 @@ import { keepOnlyIfDone, readPictureForm, storePicture } from '../uploads';
 import { refuse, type Seal } from '../usecases/outcome';
 import { payeeDetails, reportDeposit, requestWithdrawal, transactionsOf, type HeldWithdrawal } from '../usecases/wallet';
 import { unwrap } from './answer';
+import { MovementRecord, movementRecord } from './views';
 import { requireUser, signedIn } from './guards';
 import { answerOnce } from './idempotency';
-import { IdempotencyHeaders, Instant, Ok, replies, RupeesOut, SIGNED_IN, Type } from './schemas';
+import { IdempotencyHeaders, Ok, replies, RupeesOut, SIGNED_IN, Type } from './schemas';
 
 const TAGS = { tags: ['wallet'] };
 
-const Transaction = Type.Object({
-  type: Type.String({ description: 'deposit, withdraw, bet, win, win_reversal, refund, admin_update, withdraw_refund, referral_bonus, gali_bet, gali_win, gali_win_reversal, gali_refund' }),
-  amount: Type.Number({ description: 'rupees: the size of the movement (its type tells the direction); admin_update keeps its sign' }),
-  method: Type.Optional(Type.String({ description: 'deposits and withdrawals: upi, bank or qr' })),
-  status: Type.Optional(Type.String({ description: 'deposits and withdrawals: pending, approved or rejected' })),
-  createdAt: Instant,
-});
 
 const withdrawReply = (held: HeldWithdrawal) => ({
   statusCode: 201,
@@ -34,19 +28,13 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/transactions',
     {
       onRequest: requireUser,
-      schema: { summary: "The player's wallet movements, newest first", ...TAGS, security: SIGNED_IN, response: replies({ 200: Ok({ transactions: Type.Array(Transaction) }) }) },
+      schema: { summary: "The player's wallet movements, newest first", ...TAGS, security: SIGNED_IN, response: replies({ 200: Ok({ transactions: Type.Array(MovementRecord) }) }) },
     },
     async (req) => {
       const movements = unwrap(await transactionsOf(ctx, signedIn(req).id));
       return {
         success: true as const,
-        transactions: movements.map((m) => ({
-          type: m.type,
-          amount: paiseToRupees(m.amountPaise),
-          ...(m.method ? { method: m.method } : {}),
-          ...(m.status ? { status: m.status } : {}),
-          createdAt: new Date(m.createdAt).toISOString(),
-        })),
+        transactions: movements.map(movementRecord),
       };
     },
   );
