@@ -8,12 +8,14 @@ import { joinAreas } from './core/registry';
 import type { ScreenEntry } from './core/screen';
 import { GALI_SCREENS } from './gali/screens';
 import { MARKET_SCREENS } from './markets/screens';
+import { WALLET_SCREENS } from './wallet/screens';
 
 export const REGISTRY: ReadonlyMap<string, ScreenEntry> = joinAreas([
   CORE_SCREENS,
   ACCOUNT_SCREENS,
   MARKET_SCREENS,
   GALI_SCREENS,
+  WALLET_SCREENS,
   ADMIN_SCREENS,
 ]);
 

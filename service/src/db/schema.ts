@@ -21,6 +21,10 @@ export interface UsersTable {
   referred_by: string | null;
   balance_paise: Int8;
   created_at: Int8;
+  /** When an administrator banned the account; null while it may sign in. */
+  banned_at: Int8OrNull;
+  /** Given in the order accounts were made, when the administrators first list them. */
+  registration_no: number | null;
 }
 
 export interface TokensTable {
@@ -95,7 +99,20 @@ export interface BetsTable {
   settled_at: Int8OrNull;
 }
 
-export type LedgerType = 'bet' | 'win' | 'win_reversal' | 'refund' | 'admin_update' | 'gali_bet' | 'gali_win' | 'gali_win_reversal' | 'gali_refund';
+export type LedgerType =
+  | 'bet'
+  | 'win'
+  | 'win_reversal'
+  | 'refund'
+  | 'admin_update'
+  | 'deposit'
+  | 'withdraw'
+  | 'withdraw_refund'
+  | 'referral_bonus'
+  | 'gali_bet'
+  | 'gali_win'
+  | 'gali_win_reversal'
+  | 'gali_refund';
 
 export interface LedgerTable {
   id: Generated<number>;

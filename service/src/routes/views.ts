@@ -2,6 +2,7 @@
 import type { Static } from 'typebox';
 import type { BetListRow } from '../db/bets';
 import type { User } from '../db/users';
+import type { Movement } from '../db/wallet';
 import { BET_KINDS } from '../domain/bet-kinds';
 import { paiseToRupees } from '../domain/money';
 import { biddingState } from '../domain/schedule';
@@ -162,5 +163,24 @@ export function userRecord(user: User): Static<typeof UserRecord> {
     email: user.email,
     isAdmin: user.isAdmin,
     referralCode: user.referralCode,
+  };
+}
+
+/** A wallet movement as the transaction lists show it. */
+export const MovementRecord = Type.Object({
+  type: Type.String({ description: 'deposit, withdraw, bet, win, win_reversal, refund, admin_update, withdraw_refund, referral_bonus, gali_bet, gali_win, gali_win_reversal, gali_refund' }),
+  amount: Type.Number({ description: 'rupees: the size of the movement (its type tells the direction); admin_update keeps its sign' }),
+  method: Type.Optional(Type.String({ description: 'deposits and withdrawals: upi, bank or qr' })),
+  status: Type.Optional(Type.String({ description: 'deposits and withdrawals: pending, approved or rejected' })),
+  createdAt: Instant,
+});
+
+export function movementRecord(m: Movement): Static<typeof MovementRecord> {
+  return {
+    type: m.type,
+    amount: paiseToRupees(m.amountPaise),
+    ...(m.method ? { method: m.method } : {}),
+    ...(m.status ? { status: m.status } : {}),
+    createdAt: new Date(m.createdAt).toISOString(),
   };
 }

@@ -1,8 +1,11 @@
 import type { Migration } from 'kysely';
 import { charts } from './charts';
+import { admin } from './admin';
 import { core } from './core';
 import { postgres } from './postgres';
 import { gali } from './gali';
+import { money } from './money';
+import { wallet } from './wallet';
 
 /**
  * Every area keeps its migrations in a file of its own here and adds one line below. Names start
@@ -11,7 +14,7 @@ import { gali } from './gali';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core, postgres, charts, gali];
+const areas: Record<string, Migration>[] = [core, postgres, charts, gali, wallet, money, admin];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};
