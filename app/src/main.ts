@@ -1,7 +1,6 @@
 // Reads the address, opens its screen, and follows back and forward.
 import './ui/base.css';
 import './core/frame.css';
-import './account/account.css';
 import { buildConfig } from './core/config';
 import { mountScreen, type Device, type Mounted } from './core/mount';
 import { browserClipboard, browserClock, browserDevice, browserFiles, browserLinks, browserShare } from './platform/device';
@@ -9,7 +8,7 @@ import { pageDialogs } from './platform/dialog';
 import { fetchTransport } from './platform/http';
 import { historyNav } from './platform/nav';
 import { deviceStore } from './platform/store';
-import { screenFor } from './screens';
+import { entryFor } from './screens';
 
 const host = document.getElementById('app');
 if (!host) throw new Error('the page has no #app element');
@@ -31,6 +30,6 @@ let current: Mounted | undefined;
 const nav = historyNav((location) => {
   current?.leave();
   window.scrollTo(0, 0);
-  current = mountScreen(screenFor(location.id), location, device, nav, host);
+  current = mountScreen(entryFor(location.id), location, device, nav, host);
 });
 nav.start();

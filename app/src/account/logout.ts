@@ -1,22 +1,20 @@
 // Sign-out: only when the service agrees is everything on the device removed.
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY } from '../core/service';
 import { el } from '../ui/el';
 import { messageLine } from '../ui/message';
+import './account.css';
 
 export const AFTER_LOGOUT_MS = 1500;
 
-export const logoutScreen: ScreenDef = {
+export const logoutScreen: ScreenBody = {
   id: 'logout',
-  title: 'Logout',
-  header: false,
-  bar: 'none',
-  shell: false,
   open(ctx) {
     const line = messageLine(true);
     let leaving = false;
     const signOut = async () => {
-      const reply = await ctx.service.post('/api/auth/settings/logout', NO_BODY, { headers: { 'Content-Type': 'application/json' } });
+      const reply = await ctx.service.post(PATHS.account.logout, NO_BODY, { headers: { 'Content-Type': 'application/json' } });
       if (reply.failure !== undefined) {
         line.show(reply.failure === 'aborted' || reply.failure === '' ? 'Server error' : reply.failure, 'error');
         return;

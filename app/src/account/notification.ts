@@ -1,10 +1,11 @@
 // The player's own recent events as notification cards, newest first, under the screen's own
 // header. Nothing here is said about money that the service did not report for this player.
 import logoUrl from '../../assets/logo.svg';
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { instantOf } from '../markets/bid-filters';
-import { isRecord, textOf } from '../markets/market-parts';
+import { isRecord, textOf } from '../core/read';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { timeLabel } from './time-label';
@@ -44,12 +45,8 @@ export function cardFor(event: Record<string, unknown>): NotificationCard | unde
   }
 }
 
-export const notificationScreen: ScreenDef = {
+export const notificationScreen: ScreenBody = {
   id: 'notification',
-  title: 'Notifications',
-  header: false,
-  bar: 'second',
-  shell: true,
   async open(ctx) {
     const chip = el('span', { class: 'chip', text: CHIP_START_SPACED, attrs: { 'aria-label': 'Balance' } });
     const list = el('section', { class: 'nt-list', attrs: { 'aria-label': 'Notifications' } });
@@ -74,11 +71,11 @@ export const notificationScreen: ScreenDef = {
       empty();
       return;
     }
-    const balance = ctx.service.get('/api/auth/balance').then((reply) => {
+    const balance = ctx.service.get(PATHS.core.balance).then((reply) => {
       const value = succeeded(reply) ? textOf(reply.body.balance) : undefined;
       if (value !== undefined) chip.textContent = `₹ ${value}`;
     });
-    const reply = await ctx.service.get('/api/auth/notifications');
+    const reply = await ctx.service.get(PATHS.account.notifications);
     const events = succeeded(reply) && Array.isArray(reply.body.notifications) ? reply.body.notifications : [];
     const now = ctx.clock();
     const cards = events.flatMap((event) => {

@@ -2,9 +2,10 @@
 // card and, for an administrator by this very reply, the way into the dashboard.
 import defaultAvatarUrl from '../../assets/default-avatar.png';
 import { balanceOr0 } from '../core/chip';
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, serviceUrl, succeeded, unreadable } from '../core/service';
-import { isRecord, textOf } from '../markets/market-parts';
+import { isRecord, textOf } from '../core/read';
 import { el, icon, safeUrl } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import './account-pages.css';
@@ -49,7 +50,7 @@ async function changePicture(ctx: Ctx, picture: HTMLImageElement): Promise<void>
   }
   const form = new FormData();
   form.append('avatar', file, file.name);
-  const reply = await ctx.service.upload('/api/auth/uploads-avatars', form);
+  const reply = await ctx.service.upload(PATHS.account.uploadAvatar, form);
   if (reply.failure !== undefined && !unreadable(reply)) {
     if (reply.failure !== 'aborted') await ctx.dialog.notice('Upload error');
     return;
@@ -63,14 +64,8 @@ async function changePicture(ctx: Ctx, picture: HTMLImageElement): Promise<void>
   await ctx.dialog.notice('✅ Avatar updated');
 }
 
-export const profileScreen: ScreenDef = {
+export const profileScreen: ScreenBody = {
   id: 'profile',
-  title: 'Tarovan • Profile',
-  header: true,
-  menu: 'full',
-  bar: 'profile',
-  chip: 'fixed',
-  shell: true,
   async open(ctx) {
     if (ctx.state.token() === undefined) {
       ctx.nav.replace('auth');
@@ -120,14 +115,14 @@ export const profileScreen: ScreenDef = {
       adminCard,
     );
 
-    const balance = ctx.service.get('/api/auth/balance').then((reply) => {
+    const balance = ctx.service.get(PATHS.core.balance).then((reply) => {
       if (signedOut || !succeeded(reply)) return;
       const value = balanceOr0(reply.body.balance).toFixed(2);
       amount.textContent = `₹${value}`;
       ctx.frame.setChip(`₹${value}`);
     });
 
-    const reply = await ctx.service.get('/api/auth/profile');
+    const reply = await ctx.service.get(PATHS.account.profile);
     if (reply.failure !== undefined && !unreadable(reply)) {
       if (reply.failure !== 'aborted') await ctx.dialog.notice('Failed to load profile');
       await balance;

@@ -1,10 +1,11 @@
 // Referrals: the player's code (the code box is the screen's record of it), the invitation, and
 // the players who registered with the code.
 import { balanceOr0 } from '../core/chip';
-import type { Ctx, ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { instantOf } from '../markets/bid-filters';
-import { isRecord, textOf } from '../markets/market-parts';
+import { isRecord, textOf } from '../core/read';
 import { el, fill } from '../ui/el';
 import { codeAvailable, invitationText, LOGIN_FIRST, NO_CODE, referralLink } from './invitation';
 import './account-pages.css';
@@ -44,7 +45,7 @@ async function invite(ctx: Ctx, box: HTMLElement): Promise<void> {
 }
 
 async function loadReferrals(ctx: Ctx, view: { box: HTMLElement; count: HTMLElement; earned: HTMLElement; empty: HTMLElement; list: HTMLElement }): Promise<void> {
-  const me = await ctx.service.get('/api/auth/me');
+  const me = await ctx.service.get(PATHS.core.me);
   if (me.failure !== undefined) return;
   if (!succeeded(me)) {
     ctx.state.removeAll();
@@ -55,7 +56,7 @@ async function loadReferrals(ctx: Ctx, view: { box: HTMLElement; count: HTMLElem
   const code = textOf(user.referralCode);
   view.box.textContent = code === undefined || code.trim() === '' ? NO_CODE : code;
 
-  const summary = await ctx.service.get('/api/auth/my-referrals');
+  const summary = await ctx.service.get(PATHS.account.myReferrals);
   if (!succeeded(summary)) return;
   view.count.textContent = textOf(summary.body.totalReferrals) ?? '0';
   view.earned.textContent = `₹${textOf(summary.body.totalEarning) ?? '0'}`;
@@ -65,14 +66,8 @@ async function loadReferrals(ctx: Ctx, view: { box: HTMLElement; count: HTMLElem
   fill(view.list, ...referrals.map((record, index) => referralEntry(record, index + 1)));
 }
 
-export const reerScreen: ScreenDef = {
+export const reerScreen: ScreenBody = {
   id: 'reer',
-  title: 'Share & Earn',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'fixed',
-  shell: true,
   async open(ctx) {
     const box = el('output', { class: 'rf-code', text: NO_CODE, attrs: { 'aria-label': 'Referral code' } });
     const count = el('strong', { class: 'rf-figure', text: '0' });
@@ -106,7 +101,7 @@ export const reerScreen: ScreenDef = {
       box.textContent = LOGIN_FIRST;
       return;
     }
-    const balance = ctx.service.get('/api/auth/balance').then((reply) => {
+    const balance = ctx.service.get(PATHS.core.balance).then((reply) => {
       if (succeeded(reply)) ctx.frame.setChip(`₹${balanceOr0(reply.body.balance).toFixed(2)}`);
     });
     await Promise.all([balance, loadReferrals(ctx, { box, count, earned, empty, list })]);

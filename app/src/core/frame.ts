@@ -3,7 +3,7 @@ import logoUrl from '../../assets/logo.svg';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { CHIP_START } from './chip';
-import type { BarForm, ScreenDef } from './screen';
+import type { BarForm, ScreenFrame } from './screen';
 
 export interface BarItem {
   label: string;
@@ -100,7 +100,7 @@ export interface BuiltFrame {
   bar?: HTMLElement;
 }
 
-export function buildHeader(def: ScreenDef, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'menu'> {
+export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'menu'> {
   const chip = el('span', { class: 'chip', text: CHIP_START, attrs: { 'aria-label': 'Balance' } });
   const panel = el('nav', { class: 'side-menu', attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' } });
   const scrim = el('div', 'side-menu-scrim');

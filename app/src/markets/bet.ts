@@ -1,11 +1,14 @@
 // The market half chooser: locks the half whose result is declared, stores the half the player
 // picks in the bet choice, and opens the entry screen of the kind.
 import type { BetInfo } from '../core/records';
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
-import { firstChar, isRecord, marketBar, marketCard, marketPath, textOf, resultOf } from './market-parts';
+import { PATHS } from '../core/paths';
+import { firstChar, isRecord, textOf } from '../core/read';
+import { marketCard } from '../ui/market-card';
+import { marketBar, resultOf } from './market-parts';
 import { betForByResult, resultLineBet, timeRange, type GameResult, type MarketHalf } from './schedule';
 import './markets.css';
 
@@ -31,14 +34,8 @@ export function halfLabels(betType: string): Record<MarketHalf, string> {
 /** A half's result is declared once its panna is out, by the same rule that picks the starting half. */
 const declared = (result: GameResult | null): boolean => betForByResult({ openResult: result }) === 'close';
 
-export const betScreen: ScreenDef = {
+export const betScreen: ScreenBody = {
   id: 'bet',
-  title: 'Main Bazar Single',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'spaced-raw',
-  shell: true,
   async open(ctx) {
     void ctx.frame.loadBalance();
 
@@ -56,10 +53,9 @@ export const betScreen: ScreenDef = {
 
     const bar = marketBar();
     bar.name.textContent = gameName;
-    const market = marketCard();
-    market.badge.textContent = firstChar(gameName).toUpperCase();
-    market.title.textContent = `${gameName} (${kind})`;
-    market.times.textContent = timeRange(textOf(info.openTime), textOf(info.closeTime));
+    const market = marketCard({ badge: firstChar(gameName).toUpperCase(), result: '' });
+    market.name.textContent = `${gameName} (${kind})`;
+    market.line.textContent = timeRange(textOf(info.openTime), textOf(info.closeTime));
     market.result.textContent = resultLineBet(null, null);
 
     const labels = halfLabels(betType);
@@ -109,7 +105,7 @@ export const betScreen: ScreenDef = {
       ctx.timers.after(HAND_OVER_MS, () => ctx.nav.open(target));
     }
 
-    const reply = await ctx.service.get(marketPath(gameId));
+    const reply = await ctx.service.get(PATHS.core.market(gameId));
     if (!succeeded(reply) || !isRecord(reply.body.game)) return;
     const openResult = resultOf(reply.body.game.openResult);
     const closeResult = resultOf(reply.body.game.closeResult);

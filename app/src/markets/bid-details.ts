@@ -2,14 +2,16 @@
 // time, stopping at the first failure. Each bid carries its own idempotency key, kept in the
 // pending bet, and a bid leaves the pending bet as soon as the service has accepted it, so
 // neither a retry nor a lost reply can place a bid twice.
+import { PATHS } from '../core/paths';
 import type { PendingBet } from '../core/records';
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { in2xx, messageOf } from '../core/service';
-import { el, fill } from '../ui/el';
-import { isRecord, textOf, type Loose } from './market-parts';
+import { el } from '../ui/el';
+import { isRecord, textOf, type Loose } from '../core/read';
+import { bidTable } from '../ui/bid-table';
 import './markets.css';
 
-export const PLACE_PATH = '/api/admin/bet/place';
+export const PLACE_PATH = PATHS.markets.placeBid;
 
 // The two sangams are spelt differently by the service; every other kind goes as it is.
 const SERVICE_KIND: ReadonlyMap<string, string> = new Map([
@@ -63,14 +65,8 @@ export function sumOf(bids: readonly Loose[]): number {
 
 const isFullSangam = (betType: unknown) => betType === 'fullsangam';
 
-export const bidDetailsScreen: ScreenDef = {
+export const bidDetailsScreen: ScreenBody = {
   id: 'bid-details',
-  title: 'Bid Details',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'spaced-raw',
-  shell: true,
   async open(ctx) {
     const bet: unknown = ctx.state.read('pendingBet');
     if (!isRecord(bet) || !Array.isArray(bet.bids) || bet.bids.length === 0) {
@@ -89,12 +85,8 @@ export const bidDetailsScreen: ScreenDef = {
     const shown = (value: unknown) => textOf(value) ?? '—';
     const digitOf = (bid: Bid) => (fullSangam ? `${shown(bid.openPanna)} - ${shown(bid.closePanna)}` : shown(bid.number));
 
-    const rows = el('tbody');
-    const total = el('p', 'bd-total');
-    const drawTable = () => {
-      fill(rows, ...bids.map((bid) => el('tr', {}, el('td', { text: digitOf(bid) }), el('td', { text: `₹ ${shown(bid.amount)}` }))));
-      fill(total, el('strong', { text: 'Total:' }), ` ₹ ${sumOf(bids)}`);
-    };
+    const table = bidTable({ heading: 'Your Bids', columns: ['Digit', 'Amount'], totalLabel: 'Total:' });
+    const drawTable = () => table.show(bids.map((bid) => ({ number: digitOf(bid), amount: `₹ ${shown(bid.amount)}` })), `₹ ${sumOf(bids)}`);
     drawTable();
 
     const confirm = el('button', { class: 'btn btn-primary bd-confirm', text: 'Confirm Bid', attrs: { type: 'button' }, on: { click: () => void place() } });
@@ -109,13 +101,7 @@ export const bidDetailsScreen: ScreenDef = {
         line('Game:', (textOf(bet.betType) ?? '').toUpperCase()),
         line('Type:', (textOf(bet.betFor) ?? '').toUpperCase()),
       ),
-      el(
-        'section',
-        'card bd-bids',
-        el('h2', { text: 'Your Bids' }),
-        el('table', 'bd-table', el('thead', {}, el('tr', {}, el('th', { text: 'Digit', attrs: { scope: 'col' } }), el('th', { text: 'Amount', attrs: { scope: 'col' } }))), rows),
-        total,
-      ),
+      table.element,
       el('div', 'btn-row bd-actions', edit, confirm),
     );
     void ctx.frame.loadBalance();

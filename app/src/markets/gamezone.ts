@@ -2,11 +2,13 @@
 // each judged once by the bet window at the moment the list is built.
 import banner1Url from '../../assets/banner-1.svg';
 import banner2Url from '../../assets/banner-2.svg';
-import type { Ctx, ScreenDef } from '../core/screen';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
-import { firstChar, idOf, isRecord, marketPath, resultOf, type Loose } from './market-parts';
+import { PATHS } from '../core/paths';
+import { firstChar, isRecord, type Loose } from '../core/read';
+import { idOf, resultOf } from './market-parts';
 import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type BetWindow } from './schedule';
 import './markets.css';
 
@@ -37,7 +39,7 @@ async function play(ctx: Ctx, gameId: string, playable: boolean): Promise<void> 
     await ctx.dialog.notice('Bidding closed for this game!');
     return;
   }
-  const reply = await ctx.service.get(marketPath(gameId));
+  const reply = await ctx.service.get(PATHS.core.market(gameId));
   if (reply.failure !== undefined) return;
   // A success without a market object would store nothing `play` can use.
   if (!succeeded(reply) || !isRecord(reply.body.game)) {
@@ -83,7 +85,7 @@ async function buildList(ctx: Ctx, list: HTMLElement): Promise<void> {
     await ctx.dialog.notice('Please login first');
     return;
   }
-  const reply = await ctx.service.get('/api/match/gamezone');
+  const reply = await ctx.service.get(PATHS.markets.markets);
   if (reply.failure !== undefined) {
     await ctx.dialog.notice('Server error');
     return;
@@ -107,14 +109,8 @@ async function buildList(ctx: Ctx, list: HTMLElement): Promise<void> {
   }
 }
 
-export const gamezoneScreen: ScreenDef = {
+export const gamezoneScreen: ScreenBody = {
   id: 'gamezone',
-  title: 'GameZone',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'fixed',
-  shell: true,
   async open(ctx) {
     void ctx.frame.loadBalance();
     const supportChat = () => ctx.links.open(`${ctx.config.chatUrl}/${ctx.config.supportNumber}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`);

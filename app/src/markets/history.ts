@@ -1,10 +1,11 @@
 // The player's main-market bids as the service lists them, filtered on the device by kind, half
 // and date; nothing is computed here beyond what was placed.
 import { balanceOr0 } from '../core/chip';
-import type { ScreenDef } from '../core/screen';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
 import { filterBids, HALF_CHOICES, instantOf, KIND_CHOICES, type BidFilters } from './bid-filters';
-import { isRecord, textOf, type Loose } from './market-parts';
+import { isRecord, textOf, type Loose } from '../core/read';
 import './history.css';
 
 export const NO_BIDS = 'No bids found';
@@ -36,14 +37,8 @@ function choice(label: string, options: ReadonlyArray<{ label: string; value: st
   );
 }
 
-export const historyScreen: ScreenDef = {
+export const historyScreen: ScreenBody = {
   id: 'history',
-  title: 'Bid History',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'fixed',
-  shell: true,
   async open(ctx) {
     const kind = choice('Bet type', KIND_CHOICES);
     const half = choice('Market half', HALF_CHOICES);
@@ -77,10 +72,10 @@ export const historyScreen: ScreenDef = {
       ),
     );
 
-    const balance = ctx.service.get('/api/auth/balance').then((reply) => {
+    const balance = ctx.service.get(PATHS.core.balance).then((reply) => {
       ctx.frame.setChip(`₹${(reply.failure === undefined ? balanceOr0(reply.body.balance) : 0).toFixed(2)}`);
     });
-    const reply = await ctx.service.get('/api/admin/my-bids');
+    const reply = await ctx.service.get(PATHS.markets.myBids);
     if (reply.failure === undefined && Array.isArray(reply.body.bets)) bids = reply.body.bets.filter(isRecord);
     draw();
     await balance;

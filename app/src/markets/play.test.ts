@@ -27,10 +27,10 @@ const tile = (host: HTMLElement, label: string) => button(host, label);
 const betInfo = (store: { dump(): Record<string, string> }) => JSON.parse(store.dump().betInfo ?? 'null');
 const card = (host: HTMLElement) => ({
   bar: host.querySelector('.mk-bar-name')!.textContent,
-  badge: host.querySelector('.mk-card .mk-badge')!.textContent,
-  title: host.querySelector('.mk-title')!.textContent,
-  times: host.querySelector('.mk-times')!.textContent,
-  result: host.querySelector('.mk-result')!.textContent,
+  badge: host.querySelector('.market-card .market-badge')!.textContent,
+  title: host.querySelector('.market-name')!.textContent,
+  times: host.querySelector('.market-line')!.textContent,
+  result: host.querySelector('.market-result')!.textContent,
 });
 
 beforeEach(() => vi.useFakeTimers());

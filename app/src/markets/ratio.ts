@@ -1,6 +1,6 @@
 // What each main-market bet kind pays per rupee: fixed texts, equal to the default payouts that
 // market creation sends.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
 import './history.css';
 
@@ -14,14 +14,8 @@ export const RATIOS: ReadonlyArray<readonly [kind: string, ratio: string]> = [
   ['Full Sangam', '1 : 10000'],
 ];
 
-export const ratioScreen: ScreenDef = {
+export const ratioScreen: ScreenBody = {
   id: 'ratio',
-  title: 'Game Ratios',
-  header: true,
-  menu: 'full',
-  bar: 'second',
-  chip: 'spaced-raw',
-  shell: false,
   async open(ctx) {
     ctx.root.append(
       el(

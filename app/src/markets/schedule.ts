@@ -1,19 +1,9 @@
 // Market times, bet windows and result lines: the rules the market screens share.
 // Times of day are "HH:mm" on the 24-hour clock, read in the device's time zone.
 
-export type GameResult = { panel?: string | null; single?: number | string | null };
+import type { GameResult, MarketHalf, MarketRecord } from '../core/records';
 
-export type MarketRecord = {
-  gameId?: string;
-  gameName?: string;
-  openTime?: string;
-  closeTime?: string;
-  openResult?: GameResult | null;
-  closeResult?: GameResult | null;
-  [k: string]: unknown;
-};
-
-export type MarketHalf = 'open' | 'close';
+export type { GameResult, MarketHalf, MarketRecord };
 
 export type BetWindowState = 'before-open' | 'open-to-close' | 'after-close';
 

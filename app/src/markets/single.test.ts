@@ -20,7 +20,7 @@ async function open(options: { svc?: ScriptedService; record?: Record<string, un
 
 const amount = (host: HTMLElement, digit: number) => host.querySelector<HTMLInputElement>(`input[aria-label="Amount for digit ${digit}"]`)!;
 const pending = (store: { dump(): Record<string, string> }) => JSON.parse(store.dump().pendingBet ?? 'null');
-const heading = (host: HTMLElement) => [host.querySelector('.sd-heading')!.textContent, host.querySelector('.sd-subtitle')!.textContent];
+const heading = (host: HTMLElement) => [host.querySelector('.market-name')!.textContent, host.querySelector('.market-line')!.textContent];
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

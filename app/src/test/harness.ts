@@ -2,11 +2,12 @@
 // recorder and a dialog recorder. Tests read the screen as a player does.
 import { buildConfig, type Config } from '../core/config';
 import { mountScreen, type Mounted } from '../core/mount';
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody, ScreenDef, ScreenEntry } from '../core/screen';
 import type { Dialogs } from '../platform/dialog';
 import type { Transport, TransportRequest } from '../platform/http';
 import { locationOf, type Nav } from '../platform/nav';
 import { memoryStore } from '../platform/store';
+import { REGISTRY } from '../screens';
 
 export interface ScriptedReply {
   status?: number;
@@ -133,7 +134,20 @@ export interface OpenedScreen extends Mounted {
   shared: string[];
 }
 
-export function openScreen(def: ScreenDef, options: OpenOptions = {}): OpenedScreen {
+/**
+ * A screen module's body gets the frame its registry entry declares; a whole definition or an
+ * entry (whose module is then loaded as in the app) is drawn as it stands.
+ */
+function framedDef(screen: ScreenBody | ScreenDef | ScreenEntry): ScreenDef | ScreenEntry {
+  if ('title' in screen) return screen as ScreenDef | ScreenEntry;
+  const entry = REGISTRY.get(screen.id);
+  if (!entry) throw new Error(`no registry entry for ${screen.id}`);
+  const { load: _load, next: _next, ...frame } = entry;
+  return { ...frame, open: screen.open };
+}
+
+export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options: OpenOptions = {}): OpenedScreen {
+  const def = framedDef(screen);
   document.body.replaceChildren();
   const host = document.createElement('div');
   host.id = 'app';

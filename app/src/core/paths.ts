@@ -1,0 +1,39 @@
+// Every service path the app calls, in one typed list with a section per area. An area adds its
+// calls to its own section only. Parameters are always encoded, so a value from local state or
+// from a reply can never reach another path.
+const segment = (value: string) => encodeURIComponent(value);
+
+/** Calls that screens of every area make. */
+const core = {
+  balance: '/api/auth/balance',
+  me: '/api/auth/me',
+  market: (gameId: string) => `/api/match/gamezone/${segment(gameId)}`,
+} as const;
+
+const account = {
+  login: '/api/auth/login',
+  registerSendCode: '/api/auth/register-send-otp',
+  resendCode: '/api/auth/resend-otp',
+  verifyEmailCode: '/api/auth/verify-email-otp',
+  forgotSendCode: '/api/auth/forgot-send-otp',
+  forgotReset: '/api/auth/forgot-reset',
+  logout: '/api/auth/settings/logout',
+  profile: '/api/auth/profile',
+  uploadAvatar: '/api/auth/uploads-avatars',
+  myReferrals: '/api/auth/my-referrals',
+  notifications: '/api/auth/notifications',
+} as const;
+
+const markets = {
+  markets: '/api/match/gamezone',
+  placeBid: '/api/admin/bet/place',
+  myBids: '/api/admin/my-bids',
+} as const;
+
+const gali = {} as const;
+
+const wallet = {} as const;
+
+const admin = {} as const;
+
+export const PATHS = { core, account, markets, gali, wallet, admin } as const;
