@@ -1,10 +1,12 @@
 /**
  * Prints, for the service on a temporary database:
- *  - bets placed per second over HTTP by 50 concurrent clients;
+ *  - bets placed per second over HTTP by 50 concurrent clients, beside a bare `node:http` server
+ *    answering a JSON reply of the same size to the same requests in the same run, and the ratio;
  *  - the time to settle one declaration over 100,000 pending bets.
  * Run with `npm run bench`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -19,6 +21,7 @@ import { hashPassword } from '../src/domain/secrets';
 import { loadSettings } from '../src/settings';
 
 const CLIENTS = 50;
+const CLIENT_THREADS = 5;
 const BETS = 10_000;
 const PENDING = 100_000;
 
@@ -66,31 +69,70 @@ try {
   // The clients run in a worker thread, so the service keeps its own thread as it would in production.
   const clientCode = `
     const { parentPort, workerData } = require('node:worker_threads');
-    const { base, marketId, tokens, total } = workerData;
-    let next = 0, refused = 0;
+    const { base, marketId, tokens, total, prefix } = workerData;
+    let next = 0, refused = 0, size = 0;
     const started = performance.now();
     Promise.all(tokens.map(async (token) => {
       while (next < total) {
         const n = next++;
         const res = await fetch(base + '/api/admin/bet/place', {
           method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token, 'idempotency-key': 'bench-' + n },
+          headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token, 'idempotency-key': prefix + n },
           body: JSON.stringify({ matchId: marketId, betType: 'single', betFor: 'open', amount: 10, number: String(n % 10) }),
         });
-        await res.arrayBuffer();
+        size = (await res.arrayBuffer()).byteLength;
         if (res.status !== 201) refused++;
       }
-    })).then(() => parentPort.postMessage({ seconds: (performance.now() - started) / 1000, refused }));
+    })).then(() => parentPort.postMessage({ seconds: (performance.now() - started) / 1000, refused, size }));
   `;
-  const { seconds, refused } = await new Promise<{ seconds: number; refused: number }>((resolve, reject) => {
-    const worker = new Worker(clientCode, {
-      eval: true,
-      workerData: { base, marketId: live.id, tokens: players.map((p) => p.token), total: BETS },
+  type Run = { seconds: number; refused: number; size: number };
+  // Several client threads, so that the clients are not what is measured.
+  const drive = async (target: string, prefix: string): Promise<Run> => {
+    const started = performance.now();
+    const share = Math.ceil(CLIENTS / CLIENT_THREADS);
+    const runs = await Promise.all(
+      Array.from({ length: CLIENT_THREADS }, (_, t) =>
+        new Promise<Run>((resolve, reject) => {
+          const worker = new Worker(clientCode, {
+            eval: true,
+            workerData: {
+              base: target,
+              marketId: live.id,
+              tokens: players.slice(t * share, (t + 1) * share).map((p) => p.token),
+              total: BETS / CLIENT_THREADS,
+              prefix: `${prefix}${t}-`,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+      ),
+    );
+    return { seconds: (performance.now() - started) / 1000, refused: runs.reduce((n, r) => n + r.refused, 0), size: runs[0]!.size };
+  };
+  const service = await drive(base, 'bench-');
+
+  // The floor: a bare server that reads each request and answers a JSON of the same size.
+  const sample = JSON.stringify({ success: true, pad: 'x'.repeat(Math.max(0, service.size - 26)) });
+  const raw = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(201, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(sample) });
+      res.end(sample);
     });
-    worker.once('message', resolve);
-    worker.once('error', reject);
   });
-  console.log(`bets placed over HTTP by ${CLIENTS} clients: ${Math.round(BETS / seconds)} per second (${BETS} bets in ${seconds.toFixed(2)} s, ${refused} refused)`);
+  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  const rawAddress = raw.address();
+  const floor = await drive(`http://127.0.0.1:${typeof rawAddress === 'object' && rawAddress ? rawAddress.port : 0}`, 'raw-');
+  await new Promise((resolve) => raw.close(resolve));
+
+  const perSecond = (r: Run) => Math.round(BETS / r.seconds);
+  console.log(
+    `bets placed over HTTP by ${CLIENTS} clients: ${perSecond(service)} per second ` +
+      `(${BETS} bets in ${service.seconds.toFixed(2)} s, ${service.refused} refused, replies of ${service.size} bytes)`,
+  );
+  console.log(`bare node:http answering ${Buffer.byteLength(sample)}-byte JSON to the same clients: ${perSecond(floor)} per second`);
+  console.log(`ratio, bet route to bare server: ${(perSecond(service) / perSecond(floor)).toFixed(3)}×`);
 
   // 100,000 pending bets of every kind on a second market, written straight to the database.
   const big = (await market('BIG'))!;

@@ -1,21 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
 import { RateLimiter } from './domain/rate-limit';
-import { HttpError } from './errors';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
+import { STATUS_OF } from './routes/answer';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
 import matchRoutes from './routes/match';
+import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
 import type { Settings } from './settings';
+import { Refusal } from './usecases/outcome';
 
 export interface BuildOptions {
   /** The clock's source; tests fix it. */
@@ -46,13 +51,15 @@ function loadCodeSecret(dataDir: string): Buffer {
   return secret;
 }
 
-function validationMessage(err: FastifyError): string {
-  const first = err.validation?.[0];
-  if (!first) return 'Invalid request';
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  if (missing) return `Missing field: ${missing}`;
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `Invalid ${field}: ${first.message ?? 'not accepted'}` : `Invalid request: ${first.message ?? 'not accepted'}`;
+/** Where the API description is served. */
+export const OPENAPI_PATH = '/api/openapi.json';
+
+/** Words for the framework's own refusals of a request it could not read. */
+function frameworkRefusal(err: FastifyError): string {
+  if (err.statusCode === 413) return 'The request is too large';
+  if (err.statusCode === 415) return 'Send the request details as JSON';
+  if (err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError) return 'The request details are not valid JSON';
+  return err.message;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -60,7 +67,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
 
   const db = await openDatabase(settings.dataDir);
   const clock = new Clock(options.now ?? (() => new Date()), settings.clockOffsetMs);
@@ -78,8 +86,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       loginFailuresPerPhone: new RateLimiter(10, LIMIT_WINDOW_MS, nowMs),
       loginFailuresPerIp: new RateLimiter(settings.rateLimitPerIp, LIMIT_WINDOW_MS, nowMs),
       codesPerSubject: new RateLimiter(5, LIMIT_WINDOW_MS, nowMs),
-      codesPerIp: new RateLimiter(settings.rateLimitPerIp, LIMIT_WINDOW_MS, nowMs),
     },
+    log: app.log,
     notes: [],
   };
   app.decorate('ctx', ctx);
@@ -112,16 +120,42 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return jsonParser(req, text, done);
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ success: false, msg: err.message });
-    if (err.validation) return reply.code(400).send({ success: false, msg: validationMessage(err) });
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(STATUS_OF[err.kind]).send({ success: false, msg: err.msg });
+    if (err.validation) {
+      return reply.code(400).send({ success: false, msg: requestRefusal(req, err.validation, err.validationContext) });
+    }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({ success: false, msg: err.message });
+      return reply.code(err.statusCode).send({ success: false, msg: frameworkRefusal(err) });
     }
     req.log.error({ err }, 'unexpected error');
     return reply.code(500).send({ success: false, msg: 'Something went wrong. Please try again' });
   });
 
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Tarovan service',
+        version: '1.0.1',
+        description: 'Amounts are rupees as JSON numbers. Every refusal is { success: false, msg }, msg meant for people.',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  // Per-route request caps only; a refused request gets the usual refusal envelope.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, limit) => new Refusal('too_many', `Too many requests. Please wait ${limit.after} and try again`),
+  });
+
+  // Every route declares its replies (and so appears in the API description); one that does not
+  // is a mistake caught when the service is built, not a reply that leaks what a query returned.
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as { hide?: boolean; response?: unknown } | undefined;
+    if (!schema?.hide && !schema?.response) throw new Error(`${String(route.method)} ${route.url} declares no reply schema`);
+  });
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });

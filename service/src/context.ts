@@ -1,5 +1,6 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
-import type { UserRow } from './db/users';
+import type { User } from './db/users';
 import type { RateLimiter } from './domain/rate-limit';
 import type { Mailer, Outbox } from './mail/mailer';
 import type { Settings } from './settings';
@@ -28,8 +29,8 @@ export interface Limits {
   /** Failed sign-ins: a player signing in often is not an attack, guessing is. */
   loginFailuresPerPhone: RateLimiter;
   loginFailuresPerIp: RateLimiter;
+  /** Code requests per e-mail address or phone; per client address they are a request cap of the routes. */
   codesPerSubject: RateLimiter;
-  codesPerIp: RateLimiter;
 }
 
 export interface ServiceContext {
@@ -42,6 +43,7 @@ export interface ServiceContext {
   /** Keys the hashes of one-time codes; kept outside the database. */
   codeSecret: Buffer;
   limits: Limits;
+  log: FastifyBaseLogger;
   /** Lines for the operator, printed once the service listens. */
   notes: string[];
 }
@@ -51,6 +53,6 @@ declare module 'fastify' {
     ctx: ServiceContext;
   }
   interface FastifyRequest {
-    user: UserRow | null;
+    user: User | null;
   }
 }

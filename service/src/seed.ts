@@ -1,10 +1,10 @@
 import type { ServiceContext } from './context';
 import { insertMarket } from './db/markets';
 import { countUsers, createUser, findUserByPhone, makeAdmin } from './db/users';
-import { moveMoney } from './db/wallet';
 import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from './domain/bet-kinds';
 import { rateToCenti } from './domain/money';
 import { hashPassword, newPassword } from './domain/secrets';
+import { creditAccount } from './usecases/wallet';
 
 const DEMO_PLAYER_PAISE = 1000_00;
 
@@ -34,7 +34,7 @@ export async function seedAccounts(ctx: ServiceContext): Promise<void> {
   if (settings.adminPhone && settings.adminPassword) {
     const existing = await findUserByPhone(db, settings.adminPhone);
     if (existing) {
-      if (!existing.is_admin) {
+      if (!existing.isAdmin) {
         await makeAdmin(db, existing.id);
         notes.push(`The account ${settings.adminPhone} is now an administrator (ADMIN_PHONE).`);
       }
@@ -77,9 +77,7 @@ export async function seedAccounts(ctx: ServiceContext): Promise<void> {
     passwordHash: await hashPassword(playerPassword, settings.passwordLogN),
     at: now,
   });
-  if (player) {
-    await db.transaction().execute((trx) => moveMoney(trx, { userId: player.id, amountPaise: DEMO_PLAYER_PAISE, type: 'admin_update', at: now }));
-  }
+  if (player) await creditAccount(ctx, { user: player }, DEMO_PLAYER_PAISE);
   for (const m of DEMO_MARKETS) {
     await insertMarket(
       db,

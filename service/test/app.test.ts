@@ -73,13 +73,13 @@ describe('errors', () => {
     const poisoned = await svc.call('POST', '/api/auth/login', { body: '{"phone":"1","password":"x","__proto__":{"isAdmin":true}}' });
     expect(poisoned.status).toBe(400);
     const wrongType = await svc.call('POST', '/api/auth/login', { body: { phone: { n: 9 }, password: 'x' } });
-    expect(wrongType).toMatchObject({ status: 400, body: { success: false, msg: 'Invalid phone: must be string' } });
+    expect(wrongType).toMatchObject({ status: 400, body: { success: false, msg: 'Enter your 10-digit mobile number' } });
   });
 
   it('hides the detail of an unexpected failure', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-test-'));
     const app = await buildApp({ ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), passwordLogN: TEST_LOG_N });
-    app.get('/api/boom', async () => {
+    app.get('/api/boom', { schema: { hide: true } }, async () => {
       throw new Error('database file /secret/path is corrupt');
     });
     const res = await app.inject({ method: 'GET', url: '/api/boom' });

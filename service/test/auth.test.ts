@@ -78,7 +78,7 @@ describe('registration', () => {
     await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ referralCode: code.toLowerCase() }) });
     await svc.call('POST', '/api/auth/verify-email-otp', { body: { email: 'asha@example.test', otp: await lastCode('asha@example.test') } });
     const created = await findUserByPhone(svc.app.ctx.db, '9123456780');
-    expect(created?.referred_by).toBe(referrer.id);
+    expect(created?.referredBy).toBe(referrer.id);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('registration', () => {
     ['phone of 9 digits', registration({ phone: '912345678' }), 400, 'mobile number'],
     ['bad email', registration({ email: 'asha@' }), 400, 'email'],
     ['blank name', registration({ name: '   ' }), 400, 'name'],
-    ['missing field', { name: 'A', phone: '9123456780' }, 400, 'Missing field'],
+    ['missing field', { name: 'A', phone: '9123456780' }, 400, 'Enter your email address'],
   ])('refuses a request with %s', async (_case, body, status, msg) => {
     const res = await svc.call('POST', '/api/auth/register-send-otp', { body });
     expect(res.status).toBe(status);
@@ -250,5 +250,37 @@ describe('password reset', () => {
     expect(oldPass.status).toBe(401);
     const newPass = await svc.call('POST', '/api/auth/login', { body: { phone: user.phone, password: 'brand new pass' } });
     expect(newPass.status).toBe(200);
+  });
+});
+
+describe('caps per client address', () => {
+  let capped: TestService;
+  beforeEach(async () => {
+    capped = await startService({ env: { RATE_LIMIT_PER_IP: '3' } });
+  });
+  afterEach(async () => {
+    await capped.close();
+  });
+
+  it('stops sign-ins from an address after its failures, whichever phones they named', async () => {
+    const user = await addUser(capped);
+    for (const phone of ['9111111111', '9222222222', '9333333333']) {
+      expect((await capped.call('POST', '/api/auth/login', { body: { phone, password: 'guess guess' } })).status).toBe(401);
+    }
+    const right = await capped.call('POST', '/api/auth/login', { body: { phone: user.phone, password: user.password } });
+    expect(right).toMatchObject({ status: 429, body: { success: false } });
+    expect(right.body.msg).toContain('Too many');
+  });
+
+  it('stops code requests from an address, whichever e-mails and phones they named', async () => {
+    const calls = [
+      ['/api/auth/resend-otp', { email: 'a@example.test' }],
+      ['/api/auth/forgot-send-otp', { phone: '9111111111', email: 'b@example.test' }],
+      ['/api/auth/register-send-otp', registration({ email: 'c@example.test', phone: '9222222222' })],
+      ['/api/auth/resend-otp', { email: 'd@example.test' }],
+    ] as const;
+    const statuses: number[] = [];
+    for (const [path, body] of calls) statuses.push((await capped.call('POST', path, { body })).status);
+    expect(statuses).toEqual([404, 200, 200, 429]);
   });
 });

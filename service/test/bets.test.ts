@@ -71,7 +71,7 @@ describe('placing a bet', () => {
 
   it.each([
     ['an unknown kind', { betType: 'patti' }, 400, 'Unknown bet type'],
-    ['a half that does not exist', { betFor: 'both' }, 400, 'betFor'],
+    ['a half that does not exist', { betFor: 'both' }, 400, 'Choose the open or the close half'],
     ['a digit of two characters', { number: '10' }, 400, 'one digit'],
     ['a panna out of order', { betType: 'singlepanna', number: '019' }, 400, 'not a single panna'],
     ['a double panna under triple', { betType: 'triplepanna', number: '112' }, 400, 'not a triple panna'],
@@ -81,7 +81,12 @@ describe('placing a bet', () => {
     ['a stake above the maximum', { amount: 500.01 }, 400, 'Maximum bet is ₹500'],
     ['a stake with three decimals', { amount: 10.005 }, 400, 'valid amount'],
     ['a negative stake', { amount: -10 }, 400, 'valid amount'],
-    ['a stake as text', { amount: 'ten' }, 400, 'amount'],
+    ['a stake as text', { amount: 'ten' }, 400, 'Enter an amount'],
+    // The service does not guess: "10" is not turned into 10, nor 5 into "5".
+    ['a stake as digits in text', { amount: '10' }, 400, 'Enter an amount'],
+    ['no stake', { amount: undefined }, 400, 'Enter an amount'],
+    ['a number sent as a JSON number', { number: 5 }, 400, 'Enter the number to bet on'],
+    ['a field the route does not take', { userId: 'someone-else' }, 400, 'does not take the field "userId"'],
     ['an unknown market', { matchId: 'nope' }, 404, 'Game not found'],
   ])('refuses %s', async (_case, body, status, msg) => {
     const res = await place(body);
@@ -168,12 +173,25 @@ describe('idempotency keys', () => {
     expect((await place({ amount: 100 }, { key: 'bid-1', token: other.token })).body.balance).toBe(0);
   });
 
-  it('refuses the same key with a different bet', async () => {
+  it.each([
+    ['another number', { number: '6' }],
+    ['another amount', { amount: 200 }],
+    ['another half', { betFor: 'close' }],
+    ['another market', {}],
+  ])('refuses the same key with %s', async (what, change) => {
     await place({ number: '5' }, { key: 'bid-2' });
-    const res = await place({ number: '6' }, { key: 'bid-2' });
+    const body = what === 'another market' ? { matchId: await addMarket(svc, admin) } : change;
+    const res = await place({ number: '5', ...body }, { key: 'bid-2' });
     expect(res.status).toBe(422);
-    expect(res.body.success).toBe(false);
+    expect(res.body).toMatchObject({ success: false, msg: 'This Idempotency-Key was already used for a different bet' });
     expect(await balance()).toBe(900);
+  });
+
+  it('treats spellings of one bet as the same request', async () => {
+    const first = await place({ betType: 'halfSangam', number: '5-128' }, { key: 'bid-5' });
+    const again = await place({ betType: 'halfsangam', number: ' 5-128 ' }, { key: 'bid-5' });
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(again.body).toEqual(first.body);
   });
 
   it('tells a retry that the first request is still running', async () => {

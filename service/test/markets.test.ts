@@ -78,7 +78,7 @@ describe('market creation', () => {
     ['a stake with three decimals', { minBet: 1.005 }, 'Minimum bet'],
     ['a zero payout', { payout: { ...DEFAULT_PAYOUT_BODY, jodi: 0 } }, 'Payout for jodi'],
     ['a payout for an unknown kind', { payout: { patti: 10 } }, 'Unknown bet type in payout'],
-    ['a missing open time', { openTime: undefined }, 'Missing field: openTime'],
+    ['a missing open time', { openTime: undefined }, 'Enter the open time as HH:mm'],
   ])('refuses %s', async (_case, body, msg) => {
     const res = await create(body);
     expect(res.status).toBe(400);

@@ -1,125 +1,132 @@
 import type { Db } from './database';
-import { completeKey, type StoredReply } from './idempotency';
-import { liveMarket, sessionResults } from './markets';
+import { int } from './int';
 import type { BetStatus } from './schema';
-import { moveMoney } from './wallet';
-import { betNumberProblem, KIND_LABEL, spansBothHalves, type BetKind, type Half } from '../domain/bet-kinds';
-import { formatRupees } from '../domain/money';
-import { biddingState, bettingSession } from '../domain/schedule';
-import { badRequest, notFound } from '../errors';
+import type { BetKind, Half } from '../domain/bet-kinds';
 
-export interface BetRequest {
+export interface NewBet {
+  userId: string;
   marketId: string;
-  kind: BetKind;
-  half: Half;
-  number: string;
-  openPanna?: string | undefined;
-  closePanna?: string | undefined;
-  amountPaise: number;
-}
-
-export interface PlacedBet {
-  id: number;
-  marketId: string;
-  gameName: string;
   day: string;
   kind: BetKind;
   half: Half;
   number: string;
+  openPanna: string | null;
+  closePanna: string | null;
   amountPaise: number;
-  createdAt: number;
+  rateCenti: number;
+  at: number;
 }
 
-/**
- * Places a bet: every rule is checked here, whatever the app checked, and the debit, the bet and
- * (with an idempotency key) the stored reply are written in one transaction.
- */
-export async function placeBet(
-  db: Db,
-  input: {
-    userId: string;
-    bet: BetRequest;
-    now: number;
-    tz: string;
-    reply: (bet: PlacedBet, balancePaise: number) => StoredReply;
-    idempotencyKey?: string | undefined;
-  },
-): Promise<StoredReply> {
-  const { bet, now } = input;
-  // Checked inside the transaction, so that a deletion or declaration cannot slip in between.
-  return db.transaction().execute(async (trx) => {
-    const market = await liveMarket(trx, bet.marketId);
-    if (!market) throw notFound('Game not found');
-    const label = KIND_LABEL[bet.kind];
-    if (!market.allowedTypes.includes(bet.kind)) throw badRequest(`${capitalise(label)} bets are not taken on ${market.gameName}`);
-    const numberProblem = betNumberProblem(bet);
-    if (numberProblem) throw badRequest(numberProblem);
-    if (bet.amountPaise < market.minBetPaise) throw badRequest(`Minimum bet is ₹${formatRupees(market.minBetPaise)}`);
-    if (bet.amountPaise > market.maxBetPaise) throw badRequest(`Maximum bet is ₹${formatRupees(market.maxBetPaise)}`);
-
-    const session = bettingSession(now, market, input.tz);
-    const state = biddingState(now, session);
-    if (spansBothHalves(bet.kind)) {
-      if (state !== 'open') throw badRequest(`Bidding closed for ${label} bets: they close at the open time`);
-    } else if (bet.half === 'open' ? state !== 'open' : state === 'closed') {
-      throw badRequest(`Bidding closed for the ${bet.half} half`);
-    }
-    const results = await sessionResults(trx, market.id, session.day);
-    const needsOpen = bet.half === 'open' || spansBothHalves(bet.kind);
-    const needsClose = bet.half === 'close' || spansBothHalves(bet.kind);
-    if (needsOpen && results.open) throw badRequest('Bidding closed: the open result is declared');
-    if (needsClose && results.close) throw badRequest('Bidding closed: the close result is declared');
-
-    const row = await trx
-      .insertInto('bets')
-      .values({
-        user_id: input.userId,
-        market_id: market.id,
-        day: session.day,
-        bet_type: bet.kind,
-        bet_for: bet.half,
-        number: bet.number,
-        open_panna: bet.kind === 'fullSangam' ? (bet.openPanna ?? null) : null,
-        close_panna: bet.kind === 'fullSangam' ? (bet.closePanna ?? null) : null,
-        amount_paise: bet.amountPaise,
-        rate_centi: market.payout[bet.kind],
-        status: 'pending',
-        win_paise: 0,
-        created_at: now,
-        settled_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const balance = await moveMoney(trx, {
-      userId: input.userId,
-      amountPaise: -bet.amountPaise,
-      type: 'bet',
-      betId: row.id,
-      at: now,
-      requireFunds: true,
-    });
-    if (balance === null) throw badRequest('Insufficient balance');
-    const reply = input.reply(
-      {
-        id: row.id,
-        marketId: market.id,
-        gameName: market.gameName,
-        day: session.day,
-        kind: bet.kind,
-        half: bet.half,
-        number: bet.number,
-        amountPaise: bet.amountPaise,
-        createdAt: now,
-      },
-      balance,
-    );
-    if (input.idempotencyKey) await completeKey(trx, input.userId, input.idempotencyKey, reply);
-    return reply;
-  });
+/** Writes a pending bet and returns its id. */
+export async function insertBet(trx: Db, bet: NewBet): Promise<number> {
+  const row = await trx
+    .insertInto('bets')
+    .values({
+      user_id: bet.userId,
+      market_id: bet.marketId,
+      day: bet.day,
+      bet_type: bet.kind,
+      bet_for: bet.half,
+      number: bet.number,
+      open_panna: bet.openPanna,
+      close_panna: bet.closePanna,
+      amount_paise: bet.amountPaise,
+      rate_centi: bet.rateCenti,
+      status: 'pending',
+      win_paise: 0,
+      created_at: bet.at,
+      settled_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }
 
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
+export interface PendingBet {
+  id: number;
+  userId: string;
+  userName: string;
+  betType: string;
+  betFor: string;
+  number: string;
+  amountPaise: number;
+  rateCenti: number;
+}
+
+/** The pending bets of one session, oldest first, with their players' names. */
+export async function pendingBetsOfSession(trx: Db, marketId: string, day: string): Promise<PendingBet[]> {
+  const rows = await trx
+    .selectFrom('bets')
+    .innerJoin('users', 'users.id', 'bets.user_id')
+    .select(['bets.id', 'bets.user_id', 'bets.bet_type', 'bets.bet_for', 'bets.number', 'bets.amount_paise', 'bets.rate_centi', 'users.name'])
+    .where('bets.market_id', '=', marketId)
+    .where('bets.day', '=', day)
+    .where('bets.status', '=', 'pending')
+    .orderBy('bets.id')
+    .execute();
+  return rows.map((r) => ({
+    id: Number(r.id),
+    userId: r.user_id,
+    userName: r.name,
+    betType: r.bet_type,
+    betFor: r.bet_for,
+    number: r.number,
+    amountPaise: int(r.amount_paise),
+    rateCenti: int(r.rate_centi),
+  }));
+}
+
+export async function markWon(trx: Db, betId: number, winPaise: number, at: number): Promise<void> {
+  await trx.updateTable('bets').set({ status: 'won', win_paise: winPaise, settled_at: at }).where('id', '=', betId).execute();
+}
+
+const CHUNK = 500;
+
+export async function markLost(trx: Db, betIds: number[], at: number): Promise<void> {
+  for (let i = 0; i < betIds.length; i += CHUNK) {
+    await trx
+      .updateTable('bets')
+      .set({ status: 'lost', settled_at: at })
+      .where('id', 'in', betIds.slice(i, i + CHUNK))
+      .execute();
+  }
+}
+
+export async function wonBetsOfSession(trx: Db, marketId: string, day: string): Promise<{ id: number; userId: string; winPaise: number }[]> {
+  const rows = await trx
+    .selectFrom('bets')
+    .select(['id', 'user_id', 'win_paise'])
+    .where('market_id', '=', marketId)
+    .where('day', '=', day)
+    .where('status', '=', 'won')
+    .execute();
+  return rows.map((r) => ({ id: Number(r.id), userId: r.user_id, winPaise: int(r.win_paise) }));
+}
+
+/** Puts the settled bets of a session back to pending; returns how many. */
+export async function reopenSettledBets(trx: Db, marketId: string, day: string): Promise<number> {
+  const r = await trx
+    .updateTable('bets')
+    .set({ status: 'pending', win_paise: 0, settled_at: null })
+    .where('market_id', '=', marketId)
+    .where('day', '=', day)
+    .where('status', 'in', ['won', 'lost'])
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
+
+export async function pendingBetsOfMarket(trx: Db, marketId: string): Promise<{ id: number; userId: string; amountPaise: number }[]> {
+  const rows = await trx
+    .selectFrom('bets')
+    .select(['id', 'user_id', 'amount_paise'])
+    .where('market_id', '=', marketId)
+    .where('status', '=', 'pending')
+    .execute();
+  return rows.map((r) => ({ id: Number(r.id), userId: r.user_id, amountPaise: int(r.amount_paise) }));
+}
+
+export async function markRefunded(trx: Db, betId: number, at: number): Promise<void> {
+  await trx.updateTable('bets').set({ status: 'refunded', settled_at: at }).where('id', '=', betId).execute();
 }
 
 export interface BetListRow {
@@ -168,5 +175,12 @@ export async function listBets(db: Db, filter: { userId?: string; limit: number 
     .orderBy('bets.id', 'desc')
     .limit(filter.limit);
   if (filter.userId) query = query.where('bets.user_id', '=', filter.userId);
-  return query.execute();
+  const rows = await query.execute();
+  return rows.map((r) => ({
+    ...r,
+    id: Number(r.id),
+    amountPaise: int(r.amountPaise),
+    winPaise: int(r.winPaise),
+    createdAt: int(r.createdAt),
+  }));
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { migrations } from './migrations';
+import { migrations } from './migrations/index';
 import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
@@ -33,7 +33,8 @@ export async function openDatabase(dataDir: string): Promise<Db> {
     },
   };
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Areas land in any order, so a database may meet a migration numbered below one it already ran.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

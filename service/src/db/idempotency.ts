@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { int } from './int';
 
 export interface StoredReply {
   statusCode: number;
@@ -36,20 +37,21 @@ export async function claimKey(db: Db, userId: string, key: string, requestHash:
     .where('key', '=', key)
     .executeTakeFirst();
   if (!row) return claimKey(db, userId, key, requestHash, now);
-  if (row.created_at <= now - KEY_LIFETIME_MS || (row.state === 'running' && row.created_at <= now - ABANDONED_AFTER_MS)) {
+  const createdAt = int(row.created_at);
+  if (createdAt <= now - KEY_LIFETIME_MS || (row.state === 'running' && createdAt <= now - ABANDONED_AFTER_MS)) {
     const taken = await db
       .updateTable('idempotency_keys')
       .set({ request_hash: requestHash, state: 'running', status_code: null, response: null, created_at: now })
       .where('user_id', '=', userId)
       .where('key', '=', key)
-      .where('created_at', '=', row.created_at)
+      .where('created_at', '=', createdAt)
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) === 1) return { kind: 'claimed' };
     return { kind: 'running' };
   }
   if (row.state === 'running') return { kind: 'running' };
   if (row.request_hash !== requestHash) return { kind: 'mismatch' };
-  return { kind: 'replay', reply: { statusCode: row.status_code ?? 200, body: JSON.parse(row.response ?? 'null') } };
+  return { kind: 'replay', reply: { statusCode: Number(row.status_code ?? 200), body: JSON.parse(row.response ?? 'null') as unknown } };
 }
 
 /** Records the reply of a claimed key; call in the transaction that made the change. */

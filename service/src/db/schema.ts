@@ -1,6 +1,14 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 // Times are epoch milliseconds; money is integer paise; rates are hundredths (9.5 → 950).
+
+/**
+ * A 64-bit integer column (money, times). SQLite answers a number, PostgreSQL's driver a string,
+ * so a read value goes through `int()` before any arithmetic; writes take a number.
+ */
+export type Int8 = ColumnType<number | string, number, number>;
+/** The same, for a column that may be empty. */
+export type Int8OrNull = ColumnType<number | string | null, number | null, number | null>;
 
 export interface UsersTable {
   id: string;
@@ -11,15 +19,15 @@ export interface UsersTable {
   is_admin: number;
   referral_code: string;
   referred_by: string | null;
-  balance_paise: number;
-  created_at: number;
+  balance_paise: Int8;
+  created_at: Int8;
 }
 
 export interface TokensTable {
   token_hash: string;
   user_id: string;
-  created_at: number;
-  expires_at: number;
+  created_at: Int8;
+  expires_at: Int8;
 }
 
 export type CodePurpose = 'register' | 'reset';
@@ -34,8 +42,8 @@ export interface CodesTable {
   /** For a registration: the account to create, as JSON (the password already hashed). */
   payload: string | null;
   tries_left: number;
-  expires_at: number;
-  created_at: number;
+  expires_at: Int8;
+  created_at: Int8;
 }
 
 export interface MarketsTable {
@@ -45,14 +53,14 @@ export interface MarketsTable {
   open_time: string;
   close_time: string;
   result_time: string | null;
-  min_bet_paise: number;
-  max_bet_paise: number;
+  min_bet_paise: Int8;
+  max_bet_paise: Int8;
   /** JSON object: bet kind → rate in hundredths. */
   payout: string;
   /** JSON array of bet kinds; empty means every kind. */
   allowed_types: string;
-  created_at: number;
-  deleted_at: number | null;
+  created_at: Int8;
+  deleted_at: Int8OrNull;
 }
 
 export interface SessionsTable {
@@ -60,10 +68,10 @@ export interface SessionsTable {
   day: string;
   open_panel: string | null;
   open_single: number | null;
-  open_declared_at: number | null;
+  open_declared_at: Int8OrNull;
   close_panel: string | null;
   close_single: number | null;
-  close_declared_at: number | null;
+  close_declared_at: Int8OrNull;
 }
 
 export type BetStatus = 'pending' | 'won' | 'lost' | 'refunded';
@@ -78,13 +86,13 @@ export interface BetsTable {
   number: string;
   open_panna: string | null;
   close_panna: string | null;
-  amount_paise: number;
+  amount_paise: Int8;
   /** The market's rate when the bet was placed: what the player was offered. */
-  rate_centi: number;
+  rate_centi: Int8;
   status: BetStatus;
-  win_paise: number;
-  created_at: number;
-  settled_at: number | null;
+  win_paise: Int8;
+  created_at: Int8;
+  settled_at: Int8OrNull;
 }
 
 export type LedgerType = 'bet' | 'win' | 'win_reversal' | 'refund' | 'admin_update';
@@ -93,10 +101,10 @@ export interface LedgerTable {
   id: Generated<number>;
   user_id: string;
   type: LedgerType;
-  amount_paise: number;
-  balance_after_paise: number;
+  amount_paise: Int8;
+  balance_after_paise: Int8;
   bet_id: number | null;
-  created_at: number;
+  created_at: Int8;
 }
 
 export interface IdempotencyTable {
@@ -106,7 +114,7 @@ export interface IdempotencyTable {
   state: 'running' | 'done';
   status_code: number | null;
   response: string | null;
-  created_at: number;
+  created_at: Int8;
 }
 
 export interface DB {

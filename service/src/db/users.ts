@@ -1,19 +1,51 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './database';
+import { int, isUniqueViolation } from './int';
 import type { CodePurpose, CodesTable, UsersTable } from './schema';
 import { newId, newReferralCode } from '../domain/secrets';
 
-export type UserRow = UsersTable;
-
-export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+/** An account as the service works with it; the password hash never leaves the service. */
+export interface User {
+  id: string;
+  name: string;
+  phone: string;
+  email: string | null;
+  passwordHash: string;
+  isAdmin: boolean;
+  referralCode: string;
+  referredBy: string | null;
+  balancePaise: number;
+  createdAt: number;
 }
 
-export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+function toUser(row: Selectable<UsersTable>): User {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    passwordHash: row.password_hash,
+    isAdmin: Number(row.is_admin) === 1,
+    referralCode: row.referral_code,
+    referredBy: row.referred_by,
+    balancePaise: int(row.balance_paise),
+    createdAt: int(row.created_at),
+  };
 }
 
-export async function findUserByReferralCode(db: Db, code: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('referral_code', '=', code).executeTakeFirst();
+export async function findUserByPhone(db: Db, phone: string): Promise<User | undefined> {
+  const row = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+  return row && toUser(row);
+}
+
+export async function findUserById(db: Db, id: string): Promise<User | undefined> {
+  const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toUser(row);
+}
+
+export async function findUserByReferralCode(db: Db, code: string): Promise<User | undefined> {
+  const row = await db.selectFrom('users').selectAll().where('referral_code', '=', code).executeTakeFirst();
+  return row && toUser(row);
 }
 
 export interface NewUser {
@@ -27,9 +59,9 @@ export interface NewUser {
 }
 
 /** Creates an account; returns null when the phone number is taken. */
-export async function createUser(db: Db, user: NewUser): Promise<UserRow | null> {
+export async function createUser(db: Db, user: NewUser): Promise<User | null> {
   for (let attempt = 0; attempt < 5; attempt++) {
-    const row: UserRow = {
+    const row = {
       id: newId(),
       name: user.name,
       phone: user.phone,
@@ -41,18 +73,17 @@ export async function createUser(db: Db, user: NewUser): Promise<UserRow | null>
       balance_paise: 0,
       created_at: user.at,
     };
-    const inserted = await db
-      .insertInto('users')
-      .values(row)
-      .onConflict((oc) => oc.column('phone').doNothing())
-      .executeTakeFirst()
-      .catch((err: unknown) => {
-        // A clash of the random referral code: draw another.
-        if (err instanceof Error && /referral_code/.test(err.message)) return 'retry' as const;
-        throw err;
-      });
-    if (inserted === 'retry') continue;
-    return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? row : null;
+    try {
+      const inserted = await db
+        .insertInto('users')
+        .values(row)
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .executeTakeFirst();
+      return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? toUser(row) : null;
+    } catch (err) {
+      // The phone is handled above, so a unique clash left is the random referral code (or id): draw again.
+      if (!isUniqueViolation(err)) throw err;
+    }
   }
   throw new Error('could not draw a free referral code');
 }
@@ -66,8 +97,8 @@ export async function makeAdmin(db: Db, userId: string): Promise<void> {
 }
 
 export async function countUsers(db: Db): Promise<number> {
-  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
+  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return int(row.n as number | string | bigint);
 }
 
 // Sign-in tokens
@@ -76,22 +107,24 @@ export async function saveToken(db: Db, tokenHash: string, userId: string, at: n
   await db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: at, expires_at: expiresAt }).execute();
 }
 
-export async function userByToken(db: Db, tokenHash: string, at: number): Promise<UserRow | undefined> {
-  return db
+export async function userByToken(db: Db, tokenHash: string, at: number): Promise<User | undefined> {
+  const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
     .where('tokens.token_hash', '=', tokenHash)
     .where('tokens.expires_at', '>', at)
     .executeTakeFirst();
+  return row && toUser(row);
 }
 
 export async function revokeToken(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
 }
 
-export async function revokeAllTokens(db: Db, userId: string): Promise<void> {
-  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+export async function revokeAllTokens(db: Db, userId: string): Promise<number> {
+  const r = await db.deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
 export async function dropExpired(db: Db, at: number): Promise<void> {
@@ -101,22 +134,64 @@ export async function dropExpired(db: Db, at: number): Promise<void> {
 
 // One-time codes
 
-export type CodeRow = CodesTable;
+export interface Code {
+  id: string;
+  purpose: CodePurpose;
+  subject: string;
+  email: string;
+  codeHash: string;
+  payload: string | null;
+  triesLeft: number;
+  expiresAt: number;
+  createdAt: number;
+}
+
+function toCode(row: Selectable<CodesTable>): Code {
+  return {
+    id: row.id,
+    purpose: row.purpose,
+    subject: row.subject,
+    email: row.email,
+    codeHash: row.code_hash,
+    payload: row.payload,
+    triesLeft: Number(row.tries_left),
+    expiresAt: int(row.expires_at),
+    createdAt: int(row.created_at),
+  };
+}
 
 /** Stores a code for a subject, replacing any earlier code of the same purpose. */
-export async function replaceCode(db: Db, code: Omit<CodeRow, 'id'>): Promise<void> {
+export async function replaceCode(db: Db, code: Omit<Code, 'id'>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('codes').where('purpose', '=', code.purpose).where('subject', '=', code.subject).execute();
-    await trx.insertInto('codes').values({ id: newId(), ...code }).execute();
+    await trx
+      .insertInto('codes')
+      .values({
+        id: newId(),
+        purpose: code.purpose,
+        subject: code.subject,
+        email: code.email,
+        code_hash: code.codeHash,
+        payload: code.payload,
+        tries_left: code.triesLeft,
+        expires_at: code.expiresAt,
+        created_at: code.createdAt,
+      })
+      .execute();
   });
 }
 
-export async function findCode(db: Db, purpose: CodePurpose, subject: string): Promise<CodeRow | undefined> {
-  return db.selectFrom('codes').selectAll().where('purpose', '=', purpose).where('subject', '=', subject).executeTakeFirst();
+export async function findCode(db: Db, purpose: CodePurpose, subject: string): Promise<Code | undefined> {
+  const row = await db.selectFrom('codes').selectAll().where('purpose', '=', purpose).where('subject', '=', subject).executeTakeFirst();
+  return row && toCode(row);
 }
 
-export async function updateCode(db: Db, id: string, values: Partial<Pick<CodeRow, 'code_hash' | 'tries_left' | 'expires_at'>>): Promise<void> {
-  await db.updateTable('codes').set(values).where('id', '=', id).execute();
+export async function updateCode(db: Db, id: string, values: { codeHash: string; triesLeft: number; expiresAt: number }): Promise<void> {
+  await db
+    .updateTable('codes')
+    .set({ code_hash: values.codeHash, tries_left: values.triesLeft, expires_at: values.expiresAt })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function deleteCode(db: Db, id: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { int } from './int';
 import type { LedgerType } from './schema';
 
 /**
@@ -13,35 +14,36 @@ export async function moveMoney(
 ): Promise<number | null> {
   let update = trx
     .updateTable('users')
-    .set((eb) => ({ balance_paise: eb('balance_paise', '+', change.amountPaise) }))
+    .set((eb) => ({ balance_paise: eb('balance_paise', '+', change.amountPaise).$castTo<number>() }))
     .where('id', '=', change.userId);
   if (change.requireFunds) update = update.where('balance_paise', '>=', -change.amountPaise);
   const row = await update.returning('balance_paise').executeTakeFirst();
   if (!row) return null;
+  const balance = int(row.balance_paise);
   await trx
     .insertInto('ledger')
     .values({
       user_id: change.userId,
       type: change.type,
       amount_paise: change.amountPaise,
-      balance_after_paise: row.balance_paise,
+      balance_after_paise: balance,
       bet_id: change.betId ?? null,
       created_at: change.at,
     })
     .execute();
-  return row.balance_paise;
+  return balance;
 }
 
 export async function balanceOf(db: Db, userId: string): Promise<number> {
   const row = await db.selectFrom('users').select('balance_paise').where('id', '=', userId).executeTakeFirst();
-  return row?.balance_paise ?? 0;
+  return row ? int(row.balance_paise) : 0;
 }
 
 export async function ledgerSum(db: Db, userId: string): Promise<number> {
   const row = await db
     .selectFrom('ledger')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.val(0)).as('total'))
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_paise'), eb.val(0)).as('total'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return Number(row.total);
+  return int(row.total);
 }

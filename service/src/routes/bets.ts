@@ -1,58 +1,82 @@
-import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { listBets, placeBet } from '../db/bets';
-import { claimKey, releaseKey } from '../db/idempotency';
-import { parseBetKind, type Half } from '../domain/bet-kinds';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { BET_KINDS, parseBetKind } from '../domain/bet-kinds';
 import { paiseToRupees, rupeesToPaise } from '../domain/money';
-import { badRequest, conflict, HttpError } from '../errors';
+import { allBets, myBets, placeBet, type PlacedBet } from '../usecases/bets';
+import { refuse } from '../usecases/outcome';
 import { requireAdmin, requireUser, signedIn } from './guards';
-import { object, str } from './schemas';
-import { betRecord } from './views';
+import { answerOnce } from './idempotency';
+import { Body, Day, Id, IdempotencyHeaders, Instant, Ok, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
+import { BetRecord, betRecord } from './views';
 
-interface PlaceBody {
-  matchId: string;
-  betType: string;
-  betFor: Half;
-  amount: number;
-  number: string;
-  openPanna?: string;
-  closePanna?: string;
+const PlaceBody = Body({
+  matchId: Id('Choose a game'),
+  betType: Text(40, 'Choose a bet type', { description: `one of ${BET_KINDS.join(', ')} (any letter case)` }),
+  betFor: Type.Union([Type.Literal('open'), Type.Literal('close')], { 'x-refusal': 'Choose the open or the close half' }),
+  amount: Rupees('Enter an amount'),
+  number: Text(20, 'Enter the number to bet on'),
+  openPanna: Type.Optional(Text(10, 'Enter the open panna')),
+  closePanna: Type.Optional(Text(10, 'Enter the close panna')),
+});
+
+const PlacedReply = Ok({
+  bet: Type.Object({
+    _id: Type.String(),
+    matchId: Type.String(),
+    gameName: Type.String(),
+    betType: Type.String(),
+    betFor: Type.String(),
+    number: Type.String(),
+    amount: RupeesOut,
+    sessionDate: Day,
+    createdAt: Instant,
+    resultStatus: Type.Literal('pending'),
+  }),
+  balance: RupeesOut,
+});
+
+function placedReply(placed: PlacedBet) {
+  return {
+    success: true as const,
+    msg: 'Bet placed',
+    bet: {
+      _id: String(placed.id),
+      matchId: placed.marketId,
+      gameName: placed.gameName,
+      betType: placed.kind,
+      betFor: placed.half,
+      number: placed.number,
+      amount: paiseToRupees(placed.amountPaise),
+      sessionDate: placed.day,
+      createdAt: new Date(placed.createdAt).toISOString(),
+      resultStatus: 'pending' as const,
+    },
+    balance: paiseToRupees(placed.balancePaise),
+  };
 }
 
-export const MY_BIDS_LIMIT = 500;
-export const ALL_BIDS_LIMIT = 1000;
+const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
 
-const KEY_RE = /^[\x21-\x7e]{1,200}$/;
-
-export default async function betRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app.ctx;
-
-  app.post<{ Body: PlaceBody }>(
+  app.post(
     '/bet/place',
     {
       onRequest: requireUser,
       schema: {
-        body: object(
-          {
-            matchId: str(64),
-            betType: str(40),
-            betFor: { type: 'string', enum: ['open', 'close'] },
-            amount: { type: 'number' },
-            number: str(20),
-            openPanna: str(10),
-            closePanna: str(10),
-          },
-          ['matchId', 'betType', 'betFor', 'amount', 'number'],
-        ),
+        summary: 'Place a bet',
+        tags: ['bets'],
+        security: SIGNED_IN,
+        headers: IdempotencyHeaders,
+        body: PlaceBody,
+        response: replies({ 201: PlacedReply }),
       },
     },
     async (req, reply) => {
       const user = signedIn(req);
       const b = req.body;
       const kind = parseBetKind(b.betType);
-      if (!kind) throw badRequest(`Unknown bet type: ${b.betType}`);
+      if (!kind) refuse('invalid', `Unknown bet type: ${b.betType}`);
       const amountPaise = rupeesToPaise(b.amount);
-      if (amountPaise === null) throw badRequest('Enter a valid amount (more than 0, at most two decimals)');
+      if (amountPaise === null) refuse('invalid', 'Enter a valid amount (more than 0, at most two decimals)');
       const bet = {
         marketId: b.matchId,
         kind,
@@ -62,67 +86,28 @@ export default async function betRoutes(app: FastifyInstance): Promise<void> {
         closePanna: b.closePanna?.trim(),
         amountPaise,
       };
-
-      const rawKey = req.headers['idempotency-key'];
-      const key = typeof rawKey === 'string' ? rawKey.trim() : undefined;
-      if (key !== undefined && !KEY_RE.test(key)) throw badRequest('Idempotency-Key must be 1 to 200 visible characters');
-      if (key) {
-        // The fingerprint is of the bet as understood, so "halfsangam" and "halfSangam" are the same request.
-        const fingerprint = createHash('sha256')
-          .update(JSON.stringify([bet.marketId, bet.kind, bet.half, bet.number, bet.openPanna ?? null, bet.closePanna ?? null, amountPaise]))
-          .digest('hex');
-        const claim = await claimKey(db, user.id, key, fingerprint, clock.now());
-        if (claim.kind === 'mismatch') throw new HttpError(422, 'This Idempotency-Key was already used for a different bet');
-        if (claim.kind === 'running') throw conflict('This bet is still being placed. Please wait');
-        if (claim.kind === 'replay') {
-          return reply.code(claim.reply.statusCode).header('idempotent-replayed', 'true').send(claim.reply.body);
-        }
-      }
-
-      try {
-        const stored = await placeBet(db, {
-          userId: user.id,
-          bet,
-          now: clock.now(),
-          tz: app.ctx.settings.tz,
-          idempotencyKey: key,
-          reply: (placed, balancePaise) => ({
-            statusCode: 201,
-            body: {
-              success: true,
-              msg: 'Bet placed',
-              bet: {
-                _id: String(placed.id),
-                matchId: placed.marketId,
-                gameName: placed.gameName,
-                betType: placed.kind,
-                betFor: placed.half,
-                number: placed.number,
-                amount: paiseToRupees(placed.amountPaise),
-                sessionDate: placed.day,
-                createdAt: new Date(placed.createdAt).toISOString(),
-                resultStatus: 'pending',
-              },
-              balance: paiseToRupees(balancePaise),
-            },
-          }),
-        });
-        return reply.code(stored.statusCode).send(stored.body);
-      } catch (err) {
-        // Only placed bets are remembered: a refusal (say, low balance) may pass on a later retry.
-        if (key) await releaseKey(db, user.id, key);
-        throw err;
-      }
+      return answerOnce<PlacedBet>(req, reply, {
+        userId: user.id,
+        what: 'bet',
+        // The bet as understood, so "halfsangam" and "halfSangam" are the same request.
+        fingerprint: [bet.marketId, bet.kind, bet.half, bet.number, bet.openPanna ?? null, bet.closePanna ?? null, amountPaise],
+        run: (seal) => placeBet(ctx, user.id, bet, seal),
+        reply: (placed) => ({ statusCode: 201, body: placedReply(placed) }),
+      });
     },
   );
 
-  app.get('/my-bids', { onRequest: requireUser }, async (req) => {
-    const rows = await listBets(db, { userId: signedIn(req).id, limit: MY_BIDS_LIMIT });
-    return { success: true, bets: rows.map((r) => betRecord(r, false)) };
-  });
+  app.get(
+    '/my-bids',
+    { onRequest: requireUser, schema: { summary: "The player's bets, newest first", tags: ['bets'], security: SIGNED_IN, response: replies({ 200: Ok({ bets: Type.Array(BetRecord) }) }) } },
+    async (req) => ({ success: true as const, bets: (await myBets(ctx, signedIn(req).id)).map((r) => betRecord(r, false)) }),
+  );
 
-  app.get('/admin/bids', { onRequest: requireAdmin }, async () => {
-    const rows = await listBets(db, { limit: ALL_BIDS_LIMIT });
-    return { success: true, bids: rows.map((r) => betRecord(r, true)) };
-  });
-}
+  app.get(
+    '/admin/bids',
+    { onRequest: requireAdmin, schema: { summary: 'Every bet, newest first', tags: ['administration'], security: SIGNED_IN, response: replies({ 200: Ok({ bids: Type.Array(BetRecord) }) }) } },
+    async () => ({ success: true as const, bids: (await allBets(ctx)).map((r) => betRecord(r, true)) }),
+  );
+};
+
+export default betRoutes;

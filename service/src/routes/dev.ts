@@ -1,67 +1,95 @@
-import type { FastifyInstance } from 'fastify';
-import { findUserByPhone } from '../db/users';
-import { moveMoney } from '../db/wallet';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paiseToRupees, rupeesToPaise } from '../domain/money';
-import { badRequest, notFound } from '../errors';
+import { refuse } from '../usecases/outcome';
+import { creditAccount } from '../usecases/wallet';
+import { unwrap } from './answer';
 import { requireAdmin } from './guards';
-import { object, str } from './schemas';
+import { Body, Instant, Ok, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
+
+const ClockReply = replies({ 200: Ok({ now: Instant, offsetMs: Type.Number() }) });
+const TAGS = { tags: ['development'] };
 
 /** Helpers for development and tests; never registered in production. */
-export default async function devRoutes(app: FastifyInstance): Promise<void> {
+const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
-  app.get<{ Querystring: { to?: string } }>(
+  app.get(
     '/outbox',
-    { schema: { querystring: object({ to: str(300) }) } },
+    {
+      schema: {
+        summary: 'Mail kept in the development outbox, newest last',
+        ...TAGS,
+        querystring: Type.Object({ to: Type.Optional(Text(300, 'Give an email address')) }, { additionalProperties: false }),
+        response: replies({
+          200: Ok({ messages: Type.Array(Type.Object({ to: Type.String(), subject: Type.String(), text: Type.String(), createdAt: Instant })) }),
+        }),
+      },
+    },
     async (req) => {
-      if (!ctx.outbox) throw notFound('Mail goes by SMTP: there is no outbox');
+      if (!ctx.outbox) refuse('not_found', 'Mail goes by SMTP: there is no outbox');
       const to = req.query.to?.trim().toLowerCase();
       const messages = ctx.outbox.read().filter((m) => !to || m.to === to);
-      return { success: true, messages };
+      return { success: true as const, messages };
     },
   );
 
   // Funds a test account until deposits exist; an administrator's token is still required.
-  app.post<{ Body: { phone: string; amount: number } }>(
+  app.post(
     '/credit',
-    { onRequest: requireAdmin, schema: { body: object({ phone: str(40), amount: { type: 'number' } }, ['phone', 'amount']) } },
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: 'Credit an account',
+        ...TAGS,
+        security: SIGNED_IN,
+        body: Body({ phone: Text(40, 'Enter the mobile number'), amount: Rupees('Enter an amount') }),
+        response: replies({ 200: Ok({ balance: RupeesOut }) }),
+      },
+    },
     async (req) => {
-      const user = await findUserByPhone(ctx.db, req.body.phone.trim());
-      if (!user) throw notFound('No account with this mobile number');
       const paise = rupeesToPaise(req.body.amount);
-      if (paise === null) throw badRequest('Enter a valid amount (more than 0, at most two decimals)');
-      const balance = await ctx.db
-        .transaction()
-        .execute((trx) => moveMoney(trx, { userId: user.id, amountPaise: paise, type: 'admin_update', at: ctx.clock.now() }));
-      return { success: true, msg: 'Balance credited', balance: paiseToRupees(balance ?? 0) };
+      if (paise === null) refuse('invalid', 'Enter a valid amount (more than 0, at most two decimals)');
+      const balance = unwrap(await creditAccount(ctx, { phone: req.body.phone.trim() }, paise));
+      return { success: true as const, msg: 'Balance credited', balance: paiseToRupees(balance) };
     },
   );
 
-  app.get('/clock', async () => ({
-    success: true,
+  app.get('/clock', { schema: { summary: "The service's clock", ...TAGS, response: ClockReply } }, async () => ({
+    success: true as const,
     now: new Date(ctx.clock.now()).toISOString(),
     offsetMs: ctx.clock.offsetMs,
   }));
 
   // Lets a browser test move past an open or close time without waiting for it.
-  app.post<{ Body: { offsetMs?: number; at?: string } }>(
+  app.post(
     '/clock',
     {
       onRequest: requireAdmin,
-      schema: { body: object({ offsetMs: { type: 'integer' }, at: str(40) }) },
+      schema: {
+        summary: 'Move the service clock to an instant, or set its offset',
+        ...TAGS,
+        security: SIGNED_IN,
+        body: Body({
+          offsetMs: Type.Optional(Type.Integer({ 'x-refusal': 'Give offsetMs as a whole number of milliseconds' })),
+          at: Type.Optional(Text(40, 'Give at as a date-time such as 2025-01-31T09:59:00+05:30')),
+        }),
+        response: ClockReply,
+      },
     },
     async (req) => {
       const { offsetMs, at } = req.body;
       if (at !== undefined) {
         const target = Date.parse(at);
-        if (Number.isNaN(target)) throw badRequest('at must be a date-time such as 2025-01-31T09:59:00+05:30');
+        if (Number.isNaN(target)) refuse('invalid', 'at must be a date-time such as 2025-01-31T09:59:00+05:30');
         ctx.clock.setOffset(ctx.clock.offsetMs + (target - ctx.clock.now()));
       } else if (offsetMs !== undefined) {
         ctx.clock.setOffset(offsetMs);
       } else {
-        throw badRequest('Give offsetMs or at');
+        refuse('invalid', 'Give offsetMs or at');
       }
-      return { success: true, now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offsetMs };
+      return { success: true as const, now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offsetMs };
     },
   );
-}
+};
+
+export default devRoutes;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { userByToken } from '../db/users';
-import { tokenHash } from '../domain/secrets';
-import { forbidden, unauthorized } from '../errors';
+import { authenticate } from '../usecases/auth';
+import { refuse } from '../usecases/outcome';
+import { unwrap } from './answer';
 
 export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
@@ -12,21 +12,16 @@ export function bearerToken(req: FastifyRequest): string | null {
 
 /** onRequest hook: runs before the body is read, so an anonymous caller learns nothing from validation. */
 export async function requireUser(req: FastifyRequest): Promise<void> {
-  const token = bearerToken(req);
-  if (!token || token.length > 200) throw unauthorized('Please login first');
-  const { db, clock } = req.server.ctx;
-  const user = await userByToken(db, tokenHash(token), clock.now());
-  if (!user) throw unauthorized('Session expired. Please login again');
-  req.user = user;
+  req.user = unwrap(await authenticate(req.server.ctx, bearerToken(req)));
 }
 
 export async function requireAdmin(req: FastifyRequest): Promise<void> {
   await requireUser(req);
-  if (!req.user?.is_admin) throw forbidden('Admin access required');
+  if (!req.user?.isAdmin) refuse('forbidden', 'Admin access required');
 }
 
 /** The signed-in account of a route guarded by requireUser or requireAdmin. */
 export function signedIn(req: FastifyRequest) {
-  if (!req.user) throw unauthorized('Please login first');
+  if (!req.user) refuse('unauthenticated', 'Please login first');
   return req.user;
 }

@@ -1,38 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import {
-  declareResult,
-  deleteMarket,
-  insertMarket,
-  liveMarket,
-  liveMarkets,
-  manySessionResults,
-  resetAllResults,
-  resetResults,
-  type Market,
-} from '../db/markets';
-import { DEFAULT_PAYOUT, parseBetKind, BET_KINDS, type BetKind, type Half } from '../domain/bet-kinds';
-import { paiseToRupees, rateToCenti, rupeesToPaise } from '../domain/money';
-import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
-import { resultProblem } from '../domain/settlement';
-import { badRequest, conflict, notFound } from '../errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Half } from '../domain/bet-kinds';
+import { paiseToRupees } from '../domain/money';
+import { createMarket, deleteMarket, marketBoard, marketBoards } from '../usecases/markets';
+import { declareResult, resetAllResults, resetResults } from '../usecases/results';
+import { unwrap } from './answer';
 import { requireAdmin, requireUser } from './guards';
-import { object, str } from './schemas';
-import { marketRecord } from './views';
-
-const MAX_STAKE_RUPEES = 10_000_000;
-const MAX_RATE = 1_000_000;
-
-interface CreateBody {
-  gameName: string;
-  gameCode: string;
-  openTime: string;
-  closeTime: string;
-  resultTime?: string;
-  minBet?: number;
-  maxBet?: number;
-  payout?: Record<string, number>;
-  allowedTypes?: string[];
-}
+import { Body, Day, Id, Nullable, Ok, Params, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type, Whole } from './schemas';
+import { MarketRecord, marketRecord } from './views';
 
 /** A refusal's `msg` repeated as `message`, for readers of that name. */
 function withMessage(payload: unknown): unknown {
@@ -48,151 +22,100 @@ function withMessage(payload: unknown): unknown {
   return payload;
 }
 
-const idParam = (name: string) => object({ [name]: str(64) }, [name]);
+const CreateBody = Body({
+  gameName: Text(200, 'Enter the game name'),
+  gameCode: Text(40, 'Enter the game code'),
+  openTime: Text(20, 'Enter the open time as HH:mm'),
+  closeTime: Text(20, 'Enter the close time as HH:mm'),
+  resultTime: Type.Optional(Text(20, 'Enter the result time as HH:mm')),
+  minBet: Type.Optional(Rupees('Enter the minimum bet as an amount')),
+  maxBet: Type.Optional(Rupees('Enter the maximum bet as an amount')),
+  payout: Type.Optional(
+    Type.Record(Type.String(), Type.Number({ 'x-refusal': 'Enter each payout rate as a number' }), {
+      maxProperties: 20,
+      description: 'rate per bet kind',
+      'x-refusal': 'Give the payout rates as bet kind → rate',
+    }),
+  ),
+  allowedTypes: Type.Optional(Type.Array(Text(40, 'Name each allowed bet type'), { maxItems: 20, 'x-refusal': 'Give the allowed bet types as a list' })),
+});
 
-/** Reads and checks a creation request; every message names the field at fault. */
-function marketFromBody(body: CreateBody): Omit<Market, 'id' | 'createdAt'> {
-  const gameName = body.gameName.trim();
-  if (!gameName || gameName.length > 60) throw badRequest('Game name is required (up to 60 characters)');
-  const gameCode = body.gameCode.trim().toUpperCase();
-  if (!/^[A-Z0-9_-]{1,16}$/.test(gameCode)) throw badRequest('Game code must be 1 to 16 letters, digits, "-" or "_"');
-  const openTime = body.openTime.trim();
-  const closeTime = body.closeTime.trim();
-  const resultTime = body.resultTime?.trim() || null;
-  if (!isTimeOfDay(openTime)) throw badRequest('Open time must be a time of day as HH:mm');
-  if (!isTimeOfDay(closeTime)) throw badRequest('Close time must be a time of day as HH:mm');
-  if (resultTime !== null && !isTimeOfDay(resultTime)) throw badRequest('Result time must be a time of day as HH:mm');
-  if (openTime === closeTime) throw badRequest('Open time and close time cannot be the same');
+const ResultBody = Body({
+  matchId: Id('Choose a game'),
+  panel: Text(10, 'Enter the panel as 3 digits (e.g. 780)'),
+  single: Whole('Enter the single digit (0 to 9)', { minimum: 0, maximum: 9 }),
+});
 
-  const stake = (value: number, label: string): number => {
-    const paise = rupeesToPaise(value);
-    if (paise === null || value > MAX_STAKE_RUPEES) {
-      throw badRequest(`${label} must be a positive amount up to ₹${MAX_STAKE_RUPEES} with at most two decimals`);
-    }
-    return paise;
-  };
-  const minBetPaise = stake(body.minBet ?? 1, 'Minimum bet');
-  const maxBetPaise = stake(body.maxBet ?? 100_000, 'Maximum bet');
-  if (maxBetPaise < minBetPaise) throw badRequest('Maximum bet cannot be below the minimum bet');
+const DeclaredReply = Ok({
+  sessionDate: Day,
+  panel: Type.String(),
+  single: Type.Integer(),
+  openPanel: Nullable(Type.String()),
+  openSingle: Nullable(Type.Integer()),
+  closePanel: Nullable(Type.String()),
+  closeSingle: Nullable(Type.Integer()),
+  jodi: Nullable(Type.String()),
+  winners: Type.Integer(),
+  totalWinAmount: RupeesOut,
+  winnerDetails: Type.Array(
+    Type.Object({ user: Type.String(), betType: Type.String(), betNumber: Type.String(), amountWon: RupeesOut }),
+    { description: 'the first 500 winners; the counts cover all' },
+  ),
+  settledBets: Type.Integer(),
+});
 
-  const payout = {} as Record<BetKind, number>;
-  for (const kind of BET_KINDS) payout[kind] = rateToCenti(DEFAULT_PAYOUT[kind])!;
-  for (const [key, rate] of Object.entries(body.payout ?? {})) {
-    const kind = parseBetKind(key);
-    if (!kind) throw badRequest(`Unknown bet type in payout: ${key}`);
-    const centi = typeof rate === 'number' && rate <= MAX_RATE ? rateToCenti(rate) : null;
-    if (centi === null) throw badRequest(`Payout for ${key} must be a positive number with at most two decimals`);
-    payout[kind] = centi;
-  }
+const ADMIN = { tags: ['administration'], security: SIGNED_IN };
+const PLAYER = { tags: ['markets'], security: SIGNED_IN };
 
-  const allowed: BetKind[] = [];
-  for (const text of body.allowedTypes ?? []) {
-    if (!text.trim()) continue;
-    const kind = parseBetKind(text);
-    if (!kind) throw badRequest(`Unknown bet type: ${text.trim()}`);
-    if (!allowed.includes(kind)) allowed.push(kind);
-  }
-  return { gameName, gameCode, openTime, closeTime, resultTime, minBetPaise, maxBetPaise, payout, allowedTypes: allowed };
-}
+const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
 
-export default async function matchRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app.ctx;
-  const tz = app.ctx.settings.tz;
-
-  async function records(markets: Market[], pick: (now: number, m: Market) => Session) {
-    const now = clock.now();
-    const sessions = markets.map((m) => pick(now, m));
-    const results = await manySessionResults(
-      db,
-      markets.map((m, i) => ({ marketId: m.id, day: sessions[i]!.day })),
-    );
-    return markets.map((m, i) =>
-      marketRecord(m, sessions[i]!, results.get(`${m.id} ${sessions[i]!.day}`) ?? { open: null, close: null }, now),
-    );
-  }
-  const betting = (now: number, m: Market) => bettingSession(now, m, tz);
-  const declaring = (now: number, m: Market) => resultSession(now, m, tz);
-
-  app.get('/gamezone', { onRequest: requireUser }, async () => ({ success: true, games: await records(await liveMarkets(db), betting) }));
-
-  app.get<{ Params: { gameId: string } }>(
-    '/gamezone/:gameId',
-    { onRequest: requireUser, schema: { params: idParam('gameId') } },
-    async (req) => {
-      const market = await liveMarket(db, req.params.gameId);
-      if (!market) throw notFound('Game not found');
-      const [game] = await records([market], betting);
-      return { success: true, game };
-    },
+  app.get(
+    '/gamezone',
+    { onRequest: requireUser, schema: { summary: 'Markets and their betting sessions', ...PLAYER, response: replies({ 200: Ok({ games: Type.Array(MarketRecord) }) }) } },
+    async () => ({ success: true as const, games: (await marketBoards(ctx, 'betting')).map(marketRecord) }),
   );
 
-  app.post<{ Body: CreateBody }>(
-    '/admin/create',
+  app.get(
+    '/gamezone/:gameId',
     {
-      onRequest: requireAdmin,
-      schema: {
-        body: object(
-          {
-            gameName: str(200),
-            gameCode: str(40),
-            openTime: str(20),
-            closeTime: str(20),
-            resultTime: str(20),
-            minBet: { type: 'number' },
-            maxBet: { type: 'number' },
-            payout: { type: 'object', additionalProperties: { type: 'number' }, maxProperties: 20 },
-            allowedTypes: { type: 'array', items: str(40), maxItems: 20 },
-          },
-          ['gameName', 'gameCode', 'openTime', 'closeTime'],
-        ),
-      },
+      onRequest: requireUser,
+      schema: { summary: 'One market', ...PLAYER, params: Params({ gameId: Id('Choose a game') }), response: replies({ 200: Ok({ game: MarketRecord }) }) },
     },
+    async (req) => ({ success: true as const, game: marketRecord(unwrap(await marketBoard(ctx, req.params.gameId))) }),
+  );
+
+  app.post(
+    '/admin/create',
+    { onRequest: requireAdmin, schema: { summary: 'Create a market', ...ADMIN, body: CreateBody, response: replies({ 201: Ok({ game: MarketRecord }) }) } },
     async (req, reply) => {
-      const market = await insertMarket(db, marketFromBody(req.body), clock.now());
-      if (!market) throw conflict(`Game code ${req.body.gameCode.trim().toUpperCase()} is already in use`);
-      const [game] = await records([market], betting);
-      return reply.code(201).send({ success: true, msg: 'Game created', game });
+      const board = unwrap(await createMarket(ctx, req.body));
+      return reply.code(201).send({ success: true, msg: 'Game created', game: marketRecord(board) });
     },
   );
 
   // Administrators see each market's result session: the one a declaration or reset acts on.
-  app.get('/admin/all', { onRequest: requireAdmin }, async () => ({
-    success: true,
-    matches: await records(await liveMarkets(db), declaring),
-  }));
+  app.get(
+    '/admin/all',
+    { onRequest: requireAdmin, schema: { summary: 'Markets and their result sessions', ...ADMIN, response: replies({ 200: Ok({ matches: Type.Array(MarketRecord) }) }) } },
+    async () => ({ success: true as const, matches: (await marketBoards(ctx, 'results')).map(marketRecord) }),
+  );
 
   for (const half of ['open', 'close'] as Half[]) {
-    app.post<{ Body: { matchId: string; panel: string; single: number } }>(
+    app.post(
       `/admin/result/${half}`,
-      {
-        onRequest: requireAdmin,
-        schema: {
-          body: object({ matchId: str(64), panel: str(10), single: { type: 'integer', minimum: 0, maximum: 9 } }, [
-            'matchId',
-            'panel',
-            'single',
-          ]),
-        },
-      },
+      { onRequest: requireAdmin, schema: { summary: `Declare the ${half} result and settle`, ...ADMIN, body: ResultBody, response: replies({ 200: DeclaredReply }) } },
       async (req) => {
         const panel = req.body.panel.trim();
-        if (!/^\d{3}$/.test(panel)) throw badRequest('Panel must be 3 digits (e.g. 780)');
-        const problem = resultProblem(panel, req.body.single);
-        if (problem) throw badRequest(problem);
-        const d = await declareResult(db, {
-          marketId: req.body.matchId,
-          half,
-          result: { panel, single: req.body.single },
-          now: clock.now(),
-          tz,
-        });
+        const { single } = req.body;
+        const d = unwrap(await declareResult(ctx, { marketId: req.body.matchId, half, result: { panel, single } }));
         const { open, close } = d.results;
         return {
-          success: true,
+          success: true as const,
           msg: `${half === 'open' ? 'Open' : 'Close'} result declared`,
           sessionDate: d.day,
           panel,
-          single: req.body.single,
+          single,
           openPanel: open?.panel ?? null,
           openSingle: open?.single ?? null,
           closePanel: close?.panel ?? null,
@@ -207,13 +130,21 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  app.post<{ Body: { matchId: string } }>(
+  app.post(
     '/reset',
-    { onRequest: requireAdmin, schema: { body: object({ matchId: str(64) }, ['matchId']) } },
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: "Reset a market's current results, reversing winnings",
+        ...ADMIN,
+        body: Body({ matchId: Id('Choose a game') }),
+        response: replies({ 200: Ok({ sessionDate: Day, reversedWins: Type.Integer(), reversedAmount: RupeesOut, reopenedBets: Type.Integer() }) }),
+      },
+    },
     async (req) => {
-      const r = await resetResults(db, req.body.matchId, clock.now(), tz);
+      const r = unwrap(await resetResults(ctx, req.body.matchId));
       return {
-        success: true,
+        success: true as const,
         msg: `Results of ${r.day} reset`,
         sessionDate: r.day,
         reversedWins: r.reversedWins,
@@ -223,30 +154,48 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/reset-all', { onRequest: requireAdmin }, async () => {
-    const all = await resetAllResults(db, clock.now(), tz);
-    return {
-      success: true,
-      msg: `Results of ${all.length} games reset`,
-      markets: all.length,
-      reversedWins: all.reduce((n, r) => n + r.reversedWins, 0),
-      reversedAmount: paiseToRupees(all.reduce((n, r) => n + r.reversedPaise, 0)),
-    };
-  });
+  app.post(
+    '/reset-all',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: "Reset every market's current results",
+        ...ADMIN,
+        response: replies({ 200: Ok({ markets: Type.Integer(), reversedWins: Type.Integer(), reversedAmount: RupeesOut }) }),
+      },
+    },
+    async () => {
+      const all = unwrap(await resetAllResults(ctx));
+      return {
+        success: true as const,
+        msg: `Results of ${all.length} games reset`,
+        markets: all.length,
+        reversedWins: all.reduce((n, r) => n + r.reversedWins, 0),
+        reversedAmount: paiseToRupees(all.reduce((n, r) => n + r.reversedPaise, 0)),
+      };
+    },
+  );
 
-  app.delete<{ Params: { matchId: string } }>(
+  app.delete(
     '/admin/match/:matchId',
     {
       onRequest: requireAdmin,
-      schema: { params: idParam('matchId') },
+      schema: {
+        summary: 'Delete a market, refunding its pending bets',
+        ...ADMIN,
+        params: Params({ matchId: Id('Choose a game') }),
+        response: replies({ 200: Ok({ message: Type.String(), refunded: Type.Integer(), refundedAmount: RupeesOut }) }),
+      },
       // The deletion screen reads its reason under `message`, refusals included.
       onSend: async (_req, _reply, payload) => withMessage(payload),
     },
     async (req) => {
-      const r = await deleteMarket(db, req.params.matchId, clock.now());
+      const r = unwrap(await deleteMarket(ctx, req.params.matchId));
       const message =
         r.refunded === 0 ? 'Game deleted' : `Game deleted; ${r.refunded} pending ${r.refunded === 1 ? 'bet' : 'bets'} refunded`;
-      return { success: true, message, msg: message, refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
+      return { success: true as const, message, msg: message, refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
     },
   );
-}
+};
+
+export default matchRoutes;

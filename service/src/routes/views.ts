@@ -1,12 +1,39 @@
+// What the app reads, declared once: each reply schema and the function that fills it.
+import type { Static } from 'typebox';
 import type { BetListRow } from '../db/bets';
-import type { Market } from '../db/markets';
+import type { User } from '../db/users';
 import { BET_KINDS } from '../domain/bet-kinds';
 import { paiseToRupees } from '../domain/money';
-import { biddingState, type Session } from '../domain/schedule';
-import type { SessionResults } from '../domain/settlement';
+import { biddingState } from '../domain/schedule';
+import type { MarketBoard } from '../usecases/markets';
+import { Day, Instant, Nullable, RupeesOut, Type } from './schemas';
+
+const HalfResultOut = Nullable(Type.Object({ panel: Type.String(), single: Type.Integer() }));
+
+export const MarketRecord = Type.Object({
+  _id: Type.String(),
+  gameId: Type.String(),
+  gameName: Type.String(),
+  gameCode: Type.String(),
+  openTime: Type.String({ description: 'HH:mm in the platform time zone' }),
+  closeTime: Type.String({ description: 'HH:mm in the platform time zone' }),
+  resultTime: Nullable(Type.String()),
+  minBet: RupeesOut,
+  maxBet: RupeesOut,
+  payout: Type.Object(Object.fromEntries(BET_KINDS.map((k) => [k, Type.Number()])) as Record<(typeof BET_KINDS)[number], ReturnType<typeof Type.Number>>, {
+    description: 'rupees paid per rupee staked, by bet kind',
+  }),
+  allowedTypes: Type.Array(Type.String()),
+  sessionDate: Day,
+  status: Type.Union([Type.Literal('open'), Type.Literal('close_only'), Type.Literal('closed')]),
+  openBidding: Type.Boolean(),
+  closeBidding: Type.Boolean(),
+  openResult: HalfResultOut,
+  closeResult: HalfResultOut,
+});
 
 /** A market as the app reads it, with the results and bidding state of one session. */
-export function marketRecord(market: Market, session: Session, results: SessionResults, now: number) {
+export function marketRecord({ market, session, results, now }: MarketBoard): Static<typeof MarketRecord> {
   const state = biddingState(now, session);
   const openBidding = state === 'open' && !results.open;
   const closeBidding = state !== 'closed' && !results.close;
@@ -20,7 +47,7 @@ export function marketRecord(market: Market, session: Session, results: SessionR
     resultTime: market.resultTime,
     minBet: paiseToRupees(market.minBetPaise),
     maxBet: paiseToRupees(market.maxBetPaise),
-    payout: Object.fromEntries(BET_KINDS.map((k) => [k, market.payout[k] / 100])),
+    payout: Object.fromEntries(BET_KINDS.map((k) => [k, market.payout[k] / 100])) as Static<typeof MarketRecord>['payout'],
     allowedTypes: market.allowedTypes,
     sessionDate: session.day,
     status: openBidding ? 'open' : closeBidding ? 'close_only' : 'closed',
@@ -31,7 +58,24 @@ export function marketRecord(market: Market, session: Session, results: SessionR
   };
 }
 
-export function betRecord(bet: BetListRow, withUser: boolean) {
+export const BetRecord = Type.Object({
+  _id: Type.String(),
+  matchId: Type.String(),
+  match: Type.Object({ _id: Type.String(), gameName: Type.String(), gameCode: Type.String() }),
+  user: Type.Optional(Type.Object({ name: Type.String(), phone: Type.String() }, { description: 'administrators only' })),
+  betType: Type.String(),
+  betFor: Type.String(),
+  number: Type.String(),
+  openPanna: Type.Optional(Nullable(Type.String())),
+  closePanna: Type.Optional(Nullable(Type.String())),
+  amount: RupeesOut,
+  sessionDate: Day,
+  createdAt: Instant,
+  resultStatus: Type.String({ description: 'pending, won, lost or refunded' }),
+  winAmount: RupeesOut,
+});
+
+export function betRecord(bet: BetListRow, withUser: boolean): Static<typeof BetRecord> {
   return {
     _id: String(bet.id),
     matchId: bet.marketId,
@@ -46,5 +90,27 @@ export function betRecord(bet: BetListRow, withUser: boolean) {
     createdAt: new Date(bet.createdAt).toISOString(),
     resultStatus: bet.status,
     winAmount: paiseToRupees(bet.winPaise),
+  };
+}
+
+export const UserRecord = Type.Object({
+  id: Type.String(),
+  _id: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  email: Nullable(Type.String()),
+  isAdmin: Type.Boolean(),
+  referralCode: Type.String(),
+});
+
+export function userRecord(user: User): Static<typeof UserRecord> {
+  return {
+    id: user.id,
+    _id: user.id,
+    name: user.name,
+    phone: user.phone,
+    email: user.email,
+    isAdmin: user.isAdmin,
+    referralCode: user.referralCode,
   };
 }

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
 // Each migration is written once and never changed; a new change is a new entry.
-export const migrations: Record<string, Migration> = {
+export const core: Record<string, Migration> = {
   '0001_core': {
     async up(db: Kysely<unknown>) {
       await db.schema

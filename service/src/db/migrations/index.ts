@@ -1,0 +1,25 @@
+import type { Migration } from 'kysely';
+import { core } from './core';
+
+/**
+ * Every area keeps its migrations in a file of its own here and adds one line below. Names start
+ * with a four-digit number from the area's range, so that they run in a stable order:
+ *   0001-0009 core · 0010-0099 hardening and PostgreSQL · 0100 wallet · 0110 money administration ·
+ *   0200 gali · 0300 account · 0400 administration · 0500 charts
+ * A migration is written once and never changed; a change is a new entry.
+ */
+const areas: Record<string, Migration>[] = [core];
+
+function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
+  const all: Record<string, Migration> = {};
+  for (const part of parts) {
+    for (const [name, migration] of Object.entries(part)) {
+      if (!/^\d{4}_[a-z0-9_]+$/.test(name)) throw new Error(`migration name ${name} must be NNNN_words`);
+      if (all[name]) throw new Error(`two migrations are named ${name}`);
+      all[name] = migration;
+    }
+  }
+  return all;
+}
+
+export const migrations = merge(areas);

@@ -1,0 +1,133 @@
+import type { ServiceContext } from '../context';
+import { markRefunded, pendingBetsOfMarket } from '../db/bets';
+import { insertMarket, liveMarket, liveMarkets, manySessionResults, retireMarket, type Market } from '../db/markets';
+import { moveMoney } from '../db/wallet';
+import { BET_KINDS, DEFAULT_PAYOUT, parseBetKind, type BetKind } from '../domain/bet-kinds';
+import { rateToCenti, rupeesToPaise } from '../domain/money';
+import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
+import type { SessionResults } from '../domain/settlement';
+import { attempt, decide, refuse, type Outcome } from './outcome';
+
+const MAX_STAKE_RUPEES = 10_000_000;
+const MAX_RATE = 1_000_000;
+
+/** A market as an administrator describes it; amounts in rupees, as on the wire. */
+export interface MarketDraft {
+  gameName: string;
+  gameCode: string;
+  openTime: string;
+  closeTime: string;
+  resultTime?: string | undefined;
+  minBet?: number | undefined;
+  maxBet?: number | undefined;
+  payout?: Record<string, number> | undefined;
+  allowedTypes?: string[] | undefined;
+}
+
+/** Reads and checks a draft; every refusal names the field at fault. */
+function marketFromDraft(draft: MarketDraft): Omit<Market, 'id' | 'createdAt'> {
+  const gameName = draft.gameName.trim();
+  if (!gameName || gameName.length > 60) refuse('invalid', 'Game name is required (up to 60 characters)');
+  const gameCode = draft.gameCode.trim().toUpperCase();
+  if (!/^[A-Z0-9_-]{1,16}$/.test(gameCode)) refuse('invalid', 'Game code must be 1 to 16 letters, digits, "-" or "_"');
+  const openTime = draft.openTime.trim();
+  const closeTime = draft.closeTime.trim();
+  const resultTime = draft.resultTime?.trim() || null;
+  if (!isTimeOfDay(openTime)) refuse('invalid', 'Open time must be a time of day as HH:mm');
+  if (!isTimeOfDay(closeTime)) refuse('invalid', 'Close time must be a time of day as HH:mm');
+  if (resultTime !== null && !isTimeOfDay(resultTime)) refuse('invalid', 'Result time must be a time of day as HH:mm');
+  if (openTime === closeTime) refuse('invalid', 'Open time and close time cannot be the same');
+
+  const stake = (value: number, label: string): number => {
+    const paise = rupeesToPaise(value);
+    if (paise === null || value > MAX_STAKE_RUPEES) {
+      refuse('invalid', `${label} must be a positive amount up to ₹${MAX_STAKE_RUPEES} with at most two decimals`);
+    }
+    return paise;
+  };
+  const minBetPaise = stake(draft.minBet ?? 1, 'Minimum bet');
+  const maxBetPaise = stake(draft.maxBet ?? 100_000, 'Maximum bet');
+  if (maxBetPaise < minBetPaise) refuse('invalid', 'Maximum bet cannot be below the minimum bet');
+
+  const payout = {} as Record<BetKind, number>;
+  for (const kind of BET_KINDS) payout[kind] = rateToCenti(DEFAULT_PAYOUT[kind])!;
+  for (const [key, rate] of Object.entries(draft.payout ?? {})) {
+    const kind = parseBetKind(key);
+    if (!kind) refuse('invalid', `Unknown bet type in payout: ${key}`);
+    const centi = typeof rate === 'number' && rate <= MAX_RATE ? rateToCenti(rate) : null;
+    if (centi === null) refuse('invalid', `Payout for ${key} must be a positive number with at most two decimals`);
+    payout[kind] = centi;
+  }
+
+  const allowed: BetKind[] = [];
+  for (const text of draft.allowedTypes ?? []) {
+    if (!text.trim()) continue;
+    const kind = parseBetKind(text);
+    if (!kind) refuse('invalid', `Unknown bet type: ${text.trim()}`);
+    if (!allowed.includes(kind)) allowed.push(kind);
+  }
+  return { gameName, gameCode, openTime, closeTime, resultTime, minBetPaise, maxBetPaise, payout, allowedTypes: allowed };
+}
+
+/** A market with the session a reader sees and that session's results. */
+export interface MarketBoard {
+  market: Market;
+  session: Session;
+  results: SessionResults;
+  now: number;
+}
+
+/** Players see each market's betting session; administrators its result session, the one a declaration acts on. */
+export type SessionView = 'betting' | 'results';
+
+async function boards(ctx: ServiceContext, markets: Market[], view: SessionView): Promise<MarketBoard[]> {
+  const now = ctx.clock.now();
+  const tz = ctx.settings.tz;
+  const sessions = markets.map((m) => (view === 'betting' ? bettingSession(now, m, tz) : resultSession(now, m, tz)));
+  const results = await manySessionResults(
+    ctx.db,
+    markets.map((m, i) => ({ marketId: m.id, day: sessions[i]!.day })),
+  );
+  return markets.map((market, i) => ({
+    market,
+    session: sessions[i]!,
+    results: results.get(`${market.id} ${sessions[i]!.day}`) ?? { open: null, close: null },
+    now,
+  }));
+}
+
+export async function marketBoards(ctx: ServiceContext, view: SessionView): Promise<MarketBoard[]> {
+  return boards(ctx, await liveMarkets(ctx.db), view);
+}
+
+export async function marketBoard(ctx: ServiceContext, marketId: string): Promise<Outcome<MarketBoard>> {
+  return attempt(async () => {
+    const market = await liveMarket(ctx.db, marketId);
+    if (!market) refuse('not_found', 'Game not found');
+    return (await boards(ctx, [market], 'betting'))[0]!;
+  });
+}
+
+export async function createMarket(ctx: ServiceContext, draft: MarketDraft): Promise<Outcome<MarketBoard>> {
+  return attempt(async () => {
+    const market = await insertMarket(ctx.db, marketFromDraft(draft), ctx.clock.now());
+    if (!market) refuse('conflict', `Game code ${draft.gameCode.trim().toUpperCase()} is already in use`);
+    return (await boards(ctx, [market], 'betting'))[0]!;
+  });
+}
+
+/** Retires a market: its pending bets are refunded, settled ones stay as history. */
+export async function deleteMarket(ctx: ServiceContext, marketId: string): Promise<Outcome<{ refunded: number; refundedPaise: number }>> {
+  const now = ctx.clock.now();
+  return decide(ctx.db, async (trx) => {
+    if (!(await retireMarket(trx, marketId, now))) refuse('not_found', 'Game not found');
+    const pending = await pendingBetsOfMarket(trx, marketId);
+    let refundedPaise = 0;
+    for (const bet of pending) {
+      await markRefunded(trx, bet.id, now);
+      await moveMoney(trx, { userId: bet.userId, amountPaise: bet.amountPaise, type: 'refund', betId: bet.id, at: now });
+      refundedPaise += bet.amountPaise;
+    }
+    return { refunded: pending.length, refundedPaise };
+  });
+}

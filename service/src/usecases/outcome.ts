@@ -1,0 +1,69 @@
+import type { Db } from '../db/database';
+
+/**
+ * Why a request was not done, in the caller's words (`msg`) and as a kind that the HTTP layer
+ * turns into a status (routes/answer.ts). Use cases never speak HTTP.
+ */
+export type RefusalKind =
+  | 'invalid' // the request breaks a rule: bad value, closed window, low balance
+  | 'unauthenticated' // no sign-in, or an expired one
+  | 'forbidden' // signed in, but not allowed
+  | 'not_found'
+  | 'conflict' // the state forbids it now: already declared, already registered, still running
+  | 'mismatch' // an idempotency key reused for another request
+  | 'too_many' // a rate limit
+  | 'busy' // the service is at capacity: try again shortly
+  | 'mail_failed';
+
+export class Refusal extends Error {
+  constructor(
+    readonly kind: RefusalKind,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+/** Stops a use case with a refusal; inside `decide` it also rolls the transaction back. */
+export function refuse(kind: RefusalKind, msg: string): never {
+  throw new Refusal(kind, msg);
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; refusal: Refusal };
+
+export const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
+export const refused = <T = never>(kind: RefusalKind, msg: string): Outcome<T> => ({ ok: false, refusal: new Refusal(kind, msg) });
+
+/**
+ * Work to do in the same transaction once a use case has decided, with what it decided: an
+ * idempotency key stores its reply this way, so the change and the reply commit together.
+ */
+export type Seal<T> = (trx: Db, value: T) => Promise<void>;
+
+/**
+ * Runs a use case's decision in one transaction. A refusal rolls everything back and is returned;
+ * any other error is a fault and is thrown. This is the only way a money change is written.
+ */
+export async function decide<T>(db: Db, work: (trx: Db) => Promise<T>, seal?: Seal<T>): Promise<Outcome<T>> {
+  try {
+    const value = await db.transaction().execute(async (trx) => {
+      const v = await work(trx);
+      if (seal) await seal(trx, v);
+      return v;
+    });
+    return { ok: true, value };
+  } catch (err) {
+    if (err instanceof Refusal) return { ok: false, refusal: err };
+    throw err;
+  }
+}
+
+/** Runs a use case that needs no transaction, returning its refusals as outcomes. */
+export async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (err) {
+    if (err instanceof Refusal) return { ok: false, refusal: err };
+    throw err;
+  }
+}

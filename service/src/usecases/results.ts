@@ -1,0 +1,119 @@
+import type { ServiceContext } from '../context';
+import { markLost, markWon, pendingBetsOfSession, reopenSettledBets, wonBetsOfSession } from '../db/bets';
+import type { Db } from '../db/database';
+import { clearSessionResults, liveMarket, liveMarkets, sessionResults, setHalfResult, type Market } from '../db/markets';
+import { moveMoney } from '../db/wallet';
+import { parseBetKind, type Half } from '../domain/bet-kinds';
+import { winPaise } from '../domain/money';
+import { resultSession } from '../domain/schedule';
+import { betOutcome, resultProblem, type HalfResult, type SessionResults } from '../domain/settlement';
+import { decide, refuse, type Outcome } from './outcome';
+
+export interface WinnerDetail {
+  user: string;
+  betType: string;
+  betNumber: string;
+  amountWon: number; // paise
+}
+
+export interface Declaration {
+  day: string;
+  results: SessionResults;
+  winners: number;
+  totalWinPaise: number;
+  winnerDetails: WinnerDetail[];
+  settled: number;
+}
+
+/** The most winners a declaration reply lists one by one; the counts cover all of them. */
+export const WINNER_DETAIL_LIMIT = 500;
+
+/**
+ * Declares one half's result for the session it belongs to and settles, in the same transaction,
+ * every pending bet of that session whose outcome the results now decide.
+ */
+export async function declareResult(
+  ctx: ServiceContext,
+  input: { marketId: string; half: Half; result: HalfResult },
+): Promise<Outcome<Declaration>> {
+  const now = ctx.clock.now();
+  return decide(ctx.db, async (trx) => {
+    if (!/^\d{3}$/.test(input.result.panel)) refuse('invalid', 'Panel must be 3 digits (e.g. 780)');
+    const problem = resultProblem(input.result.panel, input.result.single);
+    if (problem) refuse('invalid', problem);
+    const market = await liveMarket(trx, input.marketId);
+    if (!market) refuse('not_found', 'Game not found');
+    const session = resultSession(now, market, ctx.settings.tz);
+    if (session.closeAt <= market.createdAt) {
+      refuse('conflict', `This game has not opened yet: its first result can be declared from ${market.openTime}`);
+    }
+    if (!(await setHalfResult(trx, market.id, session.day, input.half, input.result, now))) {
+      refuse('conflict', `The ${input.half} result of ${session.day} is already declared; reset it first`);
+    }
+    const results = await sessionResults(trx, market.id, session.day);
+
+    const losers: number[] = [];
+    const winnerDetails: WinnerDetail[] = [];
+    let winners = 0;
+    let totalWinPaise = 0;
+    for (const bet of await pendingBetsOfSession(trx, market.id, session.day)) {
+      const kind = parseBetKind(bet.betType);
+      if (!kind) continue;
+      const outcome = betOutcome({ kind, half: bet.betFor as Half, number: bet.number }, results);
+      if (outcome === 'lost') losers.push(bet.id);
+      if (outcome !== 'won') continue;
+      const amount = winPaise(bet.amountPaise, bet.rateCenti);
+      await markWon(trx, bet.id, amount, now);
+      await moveMoney(trx, { userId: bet.userId, amountPaise: amount, type: 'win', betId: bet.id, at: now });
+      winners++;
+      totalWinPaise += amount;
+      if (winnerDetails.length < WINNER_DETAIL_LIMIT) {
+        winnerDetails.push({ user: bet.userName, betType: kind, betNumber: bet.number, amountWon: amount });
+      }
+    }
+    await markLost(trx, losers, now);
+    return { day: session.day, results, winners, totalWinPaise, winnerDetails, settled: winners + losers.length };
+  });
+}
+
+export interface ResetOutcome {
+  day: string;
+  reversedWins: number;
+  reversedPaise: number;
+  reopenedBets: number;
+}
+
+async function resetSessionIn(trx: Db, market: Market, day: string, at: number): Promise<ResetOutcome> {
+  const won = await wonBetsOfSession(trx, market.id, day);
+  let reversedPaise = 0;
+  // A player may already have spent the winnings: the reversal can leave a negative balance,
+  // which blocks new bets until it is made good, rather than leaving money that was never won.
+  for (const bet of won) {
+    await moveMoney(trx, { userId: bet.userId, amountPaise: -bet.winPaise, type: 'win_reversal', betId: bet.id, at });
+    reversedPaise += bet.winPaise;
+  }
+  const reopenedBets = await reopenSettledBets(trx, market.id, day);
+  await clearSessionResults(trx, market.id, day);
+  return { day, reversedWins: won.length, reversedPaise, reopenedBets };
+}
+
+/** Clears both results of a market's current result session, reversing its winnings. */
+export async function resetResults(ctx: ServiceContext, marketId: string): Promise<Outcome<ResetOutcome>> {
+  const now = ctx.clock.now();
+  return decide(ctx.db, async (trx) => {
+    const market = await liveMarket(trx, marketId);
+    if (!market) refuse('not_found', 'Game not found');
+    return resetSessionIn(trx, market, resultSession(now, market, ctx.settings.tz).day, now);
+  });
+}
+
+export async function resetAllResults(ctx: ServiceContext): Promise<Outcome<ResetOutcome[]>> {
+  const now = ctx.clock.now();
+  return decide(ctx.db, async (trx) => {
+    const out: ResetOutcome[] = [];
+    for (const market of await liveMarkets(trx)) {
+      out.push(await resetSessionIn(trx, market, resultSession(now, market, ctx.settings.tz).day, now));
+    }
+    return out;
+  });
+}
