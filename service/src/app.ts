@@ -13,6 +13,7 @@ import { dropExpired } from './db/users';
 import { RateLimiter } from './domain/rate-limit';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { STATUS_OF } from './routes/answer';
+import accountRoutes, { referralLinkRoutes } from './routes/account';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
@@ -157,6 +158,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
   await app.register(authRoutes, { prefix: '/api/auth' });
+  await app.register(accountRoutes, { prefix: '/api/auth' });
+  await app.register(referralLinkRoutes);
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
   // Development helpers exist only where mail stays in the outbox: never in production, and not

@@ -117,6 +117,13 @@ export interface IdempotencyTable {
   created_at: Int8;
 }
 
+export interface AvatarsTable {
+  user_id: string;
+  /** The stored picture's file name under the avatars folder. */
+  file: string;
+  updated_at: Int8;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -126,4 +133,5 @@ export interface DB {
   bets: BetsTable;
   ledger: LedgerTable;
   idempotency_keys: IdempotencyTable;
+  avatars: AvatarsTable;
 }

@@ -1,4 +1,5 @@
 import type { Migration } from 'kysely';
+import { account } from './account';
 import { core } from './core';
 
 /**
@@ -8,7 +9,7 @@ import { core } from './core';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core];
+const areas: Record<string, Migration>[] = [core, account];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};
