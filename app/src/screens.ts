@@ -6,11 +6,13 @@ import { notFoundEntry } from './core/not-found';
 import { joinAreas } from './core/registry';
 import type { ScreenEntry } from './core/screen';
 import { MARKET_SCREENS } from './markets/screens';
+import { WALLET_SCREENS } from './wallet/screens';
 
 export const REGISTRY: ReadonlyMap<string, ScreenEntry> = joinAreas([
   CORE_SCREENS,
   ACCOUNT_SCREENS,
   MARKET_SCREENS,
+  WALLET_SCREENS,
 ]);
 
 export function entryFor(id: string): ScreenEntry {

@@ -18,10 +18,13 @@ import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
 import matchRoutes from './routes/match';
+import walletRoutes from './routes/wallet';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
+import { registerUploads } from './uploads';
 import type { Settings } from './settings';
 import { Refusal } from './usecases/outcome';
+import { seedPayee } from './usecases/wallet';
 
 export interface BuildOptions {
   /** The clock's source; tests fix it. */
@@ -157,11 +160,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (!schema?.hide && !schema?.response) throw new Error(`${String(route.method)} ${route.url} declares no reply schema`);
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  await registerUploads(app);
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(accountRoutes, { prefix: '/api/auth' });
   await app.register(referralLinkRoutes);
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
+  await app.register(walletRoutes, { prefix: '/api/auth' });
   // Development helpers exist only where mail stays in the outbox: never in production, and not
   // on a server that sends real mail, where funding accounts or moving the clock would be real too.
   if (!settings.production && outbox) await app.register(devRoutes, { prefix: '/dev' });
@@ -187,5 +192,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await seedAccounts(ctx);
+  await seedPayee(ctx);
   return app;
 }

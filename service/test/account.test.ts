@@ -1,6 +1,10 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moveMoney } from '../src/db/wallet';
+import { MAX_PICTURE_BYTES } from '../src/uploads';
 import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
+import { JPEG, multipart, PNG } from './multipart';
 
 let svc: TestService;
 let admin: TestUser;
@@ -37,7 +41,7 @@ async function codeOf(user: TestUser): Promise<string> {
 /** A bonus row as the deposit approval writes it. */
 async function bonusRow(user: TestUser, rupees: number): Promise<void> {
   const { db, clock } = svc.app.ctx;
-  await db.transaction().execute((trx) => moveMoney(trx, { userId: user.id, amountPaise: rupees * 100, type: 'referral_bonus' as never, at: clock.now() }));
+  await db.transaction().execute((trx) => moveMoney(trx, { userId: user.id, amountPaise: rupees * 100, type: 'referral_bonus', at: clock.now() }));
 }
 
 describe('profile', () => {
@@ -58,6 +62,72 @@ describe('profile', () => {
       const res = await svc.call('GET', path, { token });
       expect([path, res.status, res.body.success]).toEqual([path, 401, false]);
     }
+  });
+});
+
+describe('the profile picture', () => {
+  const avatars = () => (existsSync(join(svc.dataDir, 'uploads', 'avatars')) ? readdirSync(join(svc.dataDir, 'uploads', 'avatars')).sort() : []);
+  async function upload(user: TestUser, fields: Parameters<typeof multipart>[0]) {
+    const form = await multipart(fields);
+    const res = await svc.app.inject({ method: 'POST', url: '/api/auth/uploads-avatars', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${user.token}` } });
+    return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+  }
+  const profile = async (user: TestUser) => (await svc.call('GET', '/api/auth/profile', { token: user.token })).body.user as Record<string, string>;
+
+  it('replaces the old file, answers the new address, and is served as an inert picture', async () => {
+    const player = await addUser(svc);
+    const first = await upload(player, [['avatar', PNG, 'me.png', 'image/png']]);
+    expect(first.status).toBe(200);
+    const firstFile = first.body.avatar as string;
+    expect(avatars()).toEqual([firstFile]);
+    expect(firstFile).toMatch(/^[0-9a-f]{36}\.png$/);
+
+    // A JPEG sent under a PNG's name and type is stored as what its bytes are.
+    const second = await upload(player, [['avatar', JPEG, 'me.png', 'image/png']]);
+    const secondFile = second.body.avatar as string;
+    expect(second.body).toEqual({ success: true, msg: 'Avatar updated', avatar: secondFile, avatarUrl: `${svc.app.ctx.settings.publicUrl}/uploads/avatars/${secondFile}` });
+    expect(secondFile).toMatch(/\.jpg$/);
+    expect(avatars()).toEqual([secondFile]);
+    expect(await profile(player)).toMatchObject({ avatar: secondFile, avatarUrl: second.body.avatarUrl });
+
+    const served = await fetch(`${svc.url}/uploads/avatars/${secondFile}`);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/jpeg', 'nosniff']);
+    expect((await fetch(`${svc.url}/uploads/avatars/${firstFile}`)).status).toBe(404);
+  });
+
+  it('keeps each player’s own picture', async () => {
+    const a = await addUser(svc);
+    const b = await addUser(svc);
+    const fileA = (await upload(a, [['avatar', PNG, 'a.png']])).body.avatar;
+    const fileB = (await upload(b, [['avatar', PNG, 'b.png']])).body.avatar;
+    expect([(await profile(a)).avatar, (await profile(b)).avatar]).toEqual([fileA, fileB]);
+    expect(avatars()).toEqual([fileA, fileB].sort());
+  });
+
+  it.each<[string, Parameters<typeof multipart>[0], number]>([
+    ['a text file named .png', [['avatar', Buffer.from('hello, not a picture'), 'me.png', 'image/png']], 400],
+    ['a picture one byte over 2 MiB', [['avatar', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PNG.length)]), 'big.png', 'image/png']], 413],
+    ['no picture at all', [['name', 'x']], 400],
+    ['the picture under another field', [['screenshot', PNG, 'me.png']], 400],
+  ])('refuses %s, keeping the old picture and storing nothing', async (_name, fields, status) => {
+    const player = await addUser(svc);
+    const kept = (await upload(player, [['avatar', PNG, 'old.png']])).body.avatar;
+    const res = await upload(player, fields);
+    expect([res.status, res.body.success, typeof res.body.msg]).toEqual([status, false, 'string']);
+    expect(avatars()).toEqual([kept]);
+    expect((await profile(player)).avatar).toBe(kept);
+  });
+
+  it('takes a picture of exactly 2 MiB', async () => {
+    const player = await addUser(svc);
+    const res = await upload(player, [['avatar', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES - PNG.length)]), 'full.png', 'image/png']]);
+    expect(res.status).toBe(200);
+  });
+
+  it('refuses an upload without a token before reading it', async () => {
+    const res = await svc.app.inject({ method: 'POST', url: '/api/auth/uploads-avatars', ...(await multipart([['avatar', PNG, 'me.png']])) });
+    expect(res.statusCode).toBe(401);
+    expect(avatars()).toEqual([]);
   });
 });
 

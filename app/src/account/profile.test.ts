@@ -9,8 +9,8 @@ function profile(user: Record<string, unknown>, balance: ScriptedReply = { body:
   return new ScriptedService().on('GET /api/auth/profile', { body: { success: true, user } }).on('GET /api/auth/balance', balance);
 }
 
-async function open(service: ScriptedService, store: Record<string, string> = KEYS): Promise<OpenedScreen> {
-  const screen = openScreen(profileScreen, { service, store, config: { serviceUrl: BASE } });
+async function open(service: ScriptedService, store: Record<string, string> = KEYS, picked: File | null = null): Promise<OpenedScreen> {
+  const screen = openScreen(profileScreen, { service, store, config: { serviceUrl: BASE }, files: { pickImage: async () => picked } });
   await screen.opened;
   await settle();
   return screen;
@@ -18,11 +18,6 @@ async function open(service: ScriptedService, store: Record<string, string> = KE
 
 const picture = (screen: OpenedScreen) => screen.host.querySelector<HTMLImageElement>('.pf-avatar')!.getAttribute('src');
 const adminCard = (screen: OpenedScreen) => screen.host.querySelector<HTMLElement>('.pf-admin')!;
-
-/** The device's picture chooser answers with this file at the next tap. */
-function choose(screen: OpenedScreen, file: File | null): void {
-  screen.ctx.files = { pickImage: async () => file, download: () => undefined };
-}
 
 function fileOf(bytes: number, type: string, name = 'me.png'): File {
   return new File([new Uint8Array(bytes)], name, { type });
@@ -137,8 +132,7 @@ describe('changing the picture', () => {
 
   async function pick(file: File | null, reply: ScriptedReply | 'network' = uploaded) {
     const service = profile({ avatar: 'old.png' }).on('POST /api/auth/uploads-avatars', reply);
-    const screen = await open(service);
-    choose(screen, file);
+    const screen = await open(service, KEYS, file);
     button(screen.host, 'Change profile picture').click();
     await settle(20);
     return { screen, uploads: service.callsTo('POST /api/auth/uploads-avatars') };

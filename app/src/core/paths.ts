@@ -32,7 +32,12 @@ const markets = {
 
 const gali = {} as const;
 
-const wallet = {} as const;
+const wallet = {
+  transactions: '/api/auth/transactions',
+  paymentDetails: '/api/auth/payment-details',
+  deposit: '/api/auth/deposit',
+  withdraw: '/api/auth/withdraw',
+} as const;
 
 const admin = {} as const;
 

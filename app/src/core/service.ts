@@ -37,7 +37,7 @@ export interface ClientSetup {
 
 export const NO_BODY = Symbol('no body');
 
-/** The failure of a reply whose body is not a JSON object (as opposed to no reply at all). */
+/** The failure of a reply that came back but is not a JSON object (as opposed to one never sent). */
 export const UNREADABLE_REPLY = 'The service sent a reply that could not be read.';
 
 /** Joins the configured base address (empty: the page's own origin) and a path. */

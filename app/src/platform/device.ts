@@ -24,6 +24,8 @@ export interface Links {
 export interface Files {
   pickImage(): Promise<File | null>;
   download(url: string, fileName: string): void;
+  /** Fetches a picture and hands it to the device as a download; resolves to whether that worked. */
+  save(url: string, fileName: string): Promise<boolean>;
 }
 
 export interface DeviceInfo {
@@ -82,6 +84,18 @@ export const browserFiles: Files = {
     document.body.appendChild(link);
     link.click();
     link.remove();
+  },
+  async save(url, fileName) {
+    try {
+      const response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store' });
+      if (!response.ok) return false;
+      const objectUrl = URL.createObjectURL(await response.blob());
+      browserFiles.download(objectUrl, fileName);
+      setTimeout(() => URL.revokeObjectURL(objectUrl), 10_000);
+      return true;
+    } catch {
+      return false;
+    }
   },
 };
 

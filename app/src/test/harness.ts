@@ -3,6 +3,7 @@
 import { buildConfig, type Config } from '../core/config';
 import { mountScreen, type Mounted } from '../core/mount';
 import type { ScreenBody, ScreenDef, ScreenEntry } from '../core/screen';
+import type { Files } from '../platform/device';
 import type { Dialogs } from '../platform/dialog';
 import type { Transport, TransportRequest } from '../platform/http';
 import { locationOf, type Nav } from '../platform/nav';
@@ -121,6 +122,9 @@ export interface OpenOptions {
   service?: ScriptedService;
   now?: Date;
   config?: Partial<Config>;
+  /** Replaces parts of the picker and downloads (by default: nothing picked, every save works). */
+  files?: Partial<Files>;
+  userAgent?: string;
 }
 
 export interface OpenedScreen extends Mounted {
@@ -132,6 +136,8 @@ export interface OpenedScreen extends Mounted {
   links: string[];
   clipboard: string[];
   shared: string[];
+  /** Downloads handed to the device: address and file name. */
+  saved: Array<{ url: string; fileName: string }>;
 }
 
 /**
@@ -159,6 +165,7 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
   const links: string[] = [];
   const clipboard: string[] = [];
   const shared: string[] = [];
+  const saved: Array<{ url: string; fileName: string }> = [];
   const address = new URL(options.address ?? `/${def.id}`, 'http://app.test');
   const now = options.now;
   const mounted = mountScreen(
@@ -172,14 +179,19 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
       clipboard: { write: async (text) => (clipboard.push(text), true) },
       share: { text: async (text) => (shared.push(text), true) },
       links: { open: (url) => void links.push(url) },
-      files: { pickImage: async () => null, download: () => undefined },
-      device: { userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => ({ width: 360, height: 780 }) },
+      files: {
+        pickImage: async () => null,
+        download: (url, fileName) => void saved.push({ url, fileName }),
+        save: async (url, fileName) => (saved.push({ url, fileName }), true),
+        ...options.files,
+      },
+      device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => ({ width: 360, height: 780 }) },
       config: { ...buildConfig({ TAROVAN_SUPPORT_NUMBER: '919000000000' }), ...options.config },
     },
     nav,
     host,
   );
-  return { ...mounted, host, service, nav, dialogs, store, links, clipboard, shared };
+  return { ...mounted, host, service, nav, dialogs, store, links, clipboard, shared, saved };
 }
 
 /** Lets pending promise callbacks run (replies, awaited notices). */

@@ -1,6 +1,20 @@
 // Queries of the account area: profile pictures, referrals, and the player's own events.
 import type { Db } from './database';
 import { int } from './int';
+import type { Int8, LedgerType } from './schema';
+
+export interface AvatarsTable {
+  user_id: string;
+  /** The stored picture's file name under the avatars folder. */
+  file: string;
+  updated_at: Int8;
+}
+
+declare module './schema' {
+  interface DB {
+    avatars: AvatarsTable;
+  }
+}
 
 export async function avatarOf(db: Db, userId: string): Promise<string | undefined> {
   const row = await db.selectFrom('avatars').select('file').where('user_id', '=', userId).executeTakeFirst();
@@ -42,12 +56,12 @@ export interface LedgerEvent {
 }
 
 /** The account's ledger rows of one type, newest first. */
-export async function ledgerRowsOf(db: Db, userId: string, type: 'referral_bonus', limit: number): Promise<LedgerEvent[]> {
+export async function ledgerRowsOf(db: Db, userId: string, type: LedgerType, limit: number): Promise<LedgerEvent[]> {
   const rows = await db
     .selectFrom('ledger')
     .select(['amount_paise', 'created_at'])
     .where('user_id', '=', userId)
-    .where('type', '=', type as never)
+    .where('type', '=', type)
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
@@ -91,4 +105,24 @@ export async function resultsOnBetsOf(db: Db, userId: string, limit: number): Pr
     if (r.close_declared_at !== null && r.close_panel !== null) results.push({ gameName: r.game_name, half: 'close', panel: r.close_panel, at: int(r.close_declared_at) });
   }
   return results.sort((a, b) => b.at - a.at).slice(0, limit);
+}
+
+export interface Decision {
+  approved: boolean;
+  amountPaise: number;
+  at: number;
+}
+
+/** The account's deposits or withdrawals that an administrator decided, newest decision first. */
+export async function decisionsOf(db: Db, table: 'deposits' | 'withdrawals', userId: string, limit: number): Promise<Decision[]> {
+  const rows = await db
+    .selectFrom(table)
+    .select(['status', 'amount_paise', 'decided_at'])
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['approved', 'rejected'])
+    .where('decided_at', 'is not', null)
+    .orderBy('decided_at', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ approved: r.status === 'approved', amountPaise: int(r.amount_paise), at: int(r.decided_at!) }));
 }

@@ -95,7 +95,20 @@ export interface BetsTable {
   settled_at: Int8OrNull;
 }
 
-export type LedgerType = 'bet' | 'win' | 'win_reversal' | 'refund' | 'admin_update';
+export type LedgerType =
+  | 'bet'
+  | 'win'
+  | 'win_reversal'
+  | 'refund'
+  | 'admin_update'
+  | 'deposit'
+  | 'withdraw'
+  | 'withdraw_refund'
+  | 'referral_bonus'
+  | 'gali_bet'
+  | 'gali_win'
+  | 'gali_win_reversal'
+  | 'gali_refund';
 
 export interface LedgerTable {
   id: Generated<number>;
@@ -117,13 +130,6 @@ export interface IdempotencyTable {
   created_at: Int8;
 }
 
-export interface AvatarsTable {
-  user_id: string;
-  /** The stored picture's file name under the avatars folder. */
-  file: string;
-  updated_at: Int8;
-}
-
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -133,5 +139,4 @@ export interface DB {
   bets: BetsTable;
   ledger: LedgerTable;
   idempotency_keys: IdempotencyTable;
-  avatars: AvatarsTable;
 }

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paiseToRupees } from '../domain/money';
-import { notificationsOf, profileOf, referralSummary, type AccountEvent } from '../usecases/account';
+import { readPictureForm } from '../uploads';
+import { changeAvatar, notificationsOf, profileOf, referralSummary, type AccountEvent } from '../usecases/account';
+import { refuse } from '../usecases/outcome';
 import { requireUser, signedIn } from './guards';
 import { Instant, Ok, replies, RupeesOut, SIGNED_IN, Type } from './schemas';
 
@@ -62,6 +64,26 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ...(avatar !== undefined ? { avatar, avatarUrl: pictureAddress(avatar) } : {}),
         },
       };
+    },
+  );
+
+  app.post(
+    '/uploads-avatars',
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: 'Replace the profile picture (multipart: avatar, a PNG, JPEG or WebP picture of at most 2 MiB)',
+        ...TAGS,
+        security: SIGNED_IN,
+        response: replies({ 200: Ok({ avatar: Type.String(), avatarUrl: Type.String() }) }),
+      },
+    },
+    async (req) => {
+      const user = signedIn(req);
+      const { picture } = await readPictureForm(req, 'avatar');
+      if (!picture) refuse('invalid', 'Choose a picture');
+      const avatar = await changeAvatar(ctx, user, picture);
+      return { success: true as const, msg: 'Avatar updated', avatar, avatarUrl: pictureAddress(avatar) };
     },
   );
 
