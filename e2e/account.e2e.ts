@@ -1,6 +1,12 @@
 import { newPlayer, type Api } from './api';
 import { expect, test } from './fixtures';
-import { bidRows, chip, look, openSignedIn, uniqueName } from './screens';
+import { acknowledge, bidRows, chip, look, openSignedIn, uniqueName } from './screens';
+
+/** A small red square, a real PNG for the picture chooser. */
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000080000000808020000004b6d29dc0000001249444154789c63f8cfc0801561171db4120028ff3fc16eecdf610000000049454e44ae426082',
+  'hex',
+);
 
 async function bid(api: Api, matchId: string, betType: string, betFor: string, number: string, extra: Record<string, string> = {}): Promise<void> {
   await api.ok('POST', '/api/admin/bet/place', { matchId, betType, betFor, number, amount: 10, ...extra });
@@ -58,4 +64,26 @@ test('bid history lists what was placed and filters it by kind, half and day; th
   await expect(page.getByText('1 : 10000')).toBeVisible();
   await expect(chip(page)).toHaveText('₹ 960');
   await look(page, 'ratio');
+});
+
+test('the player changes the profile picture and still sees it after a reload', async ({ page, journey, service }) => {
+  const player = await newPlayer(service.url, journey.admin, 'Picture Changer');
+  await openSignedIn(page, player.api.token!, 'profile');
+  await expect(page.getByRole('heading', { name: 'Picture Changer' })).toBeVisible();
+  const picture = page.getByRole('img', { name: 'Profile picture' });
+  const before = await picture.getAttribute('src');
+  expect(before).not.toContain('/uploads/avatars/');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await acknowledge(page, '✅ Avatar updated');
+  await expect(picture).toHaveAttribute('src', /\/uploads\/avatars\/[0-9a-f]{36}\.png$/);
+  const after = await picture.getAttribute('src');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Picture Changer' })).toBeVisible();
+  await expect(picture).toHaveAttribute('src', after!);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8);
+  await look(page, 'profile-with-picture');
 });
