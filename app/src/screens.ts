@@ -1,6 +1,7 @@
 // Screen identifier → registry entry. Each area lists its screens in its own `screens.ts`;
 // add an area here with one line. Screens never import each other; they meet here.
 import { ACCOUNT_SCREENS } from './account/screens';
+import { ADMIN_SCREENS } from './admin/screens';
 import { CORE_SCREENS } from './core/screens';
 import { notFoundEntry } from './core/not-found';
 import { joinAreas } from './core/registry';
@@ -13,6 +14,7 @@ export const REGISTRY: ReadonlyMap<string, ScreenEntry> = joinAreas([
   ACCOUNT_SCREENS,
   MARKET_SCREENS,
   WALLET_SCREENS,
+  ADMIN_SCREENS,
 ]);
 
 export function entryFor(id: string): ScreenEntry {

@@ -18,6 +18,7 @@ import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
 import matchRoutes from './routes/match';
+import moneyRoutes from './routes/money';
 import walletRoutes from './routes/wallet';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
@@ -167,6 +168,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
   await app.register(walletRoutes, { prefix: '/api/auth' });
+  await app.register(moneyRoutes, { prefix: '/api/auth' });
   // Development helpers exist only where mail stays in the outbox: never in production, and not
   // on a server that sends real mail, where funding accounts or moving the clock would be real too.
   if (!settings.production && outbox) await app.register(devRoutes, { prefix: '/dev' });

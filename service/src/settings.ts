@@ -33,6 +33,9 @@ export interface Settings {
   paymentUpiId: string | null;
   paymentQrUrl: string | null;
   logLevel: string;
+  /** Paid at a referred player's first approved deposit: to the referrer, and to the player. */
+  referralBonusReferrerPaise: number;
+  referralBonusReferredPaise: number;
 }
 
 export class SettingsError extends Error {
@@ -169,6 +172,8 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     paymentUpiId,
     paymentQrUrl,
     logLevel,
+    referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
+    referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
     problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');

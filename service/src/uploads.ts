@@ -112,6 +112,17 @@ export async function storePicture(ctx: ServiceContext, folder: string, picture:
   return { url: `/uploads/${folder}/${name}`, remove: () => rm(path, { force: true }) };
 }
 
+/**
+ * Removes a picture that storePicture wrote, named by the address it gave. Any other address (a
+ * seeded outside picture, a path of another shape) is left alone: only our own names are removed.
+ */
+export async function removeStoredPicture(ctx: ServiceContext, url: string): Promise<boolean> {
+  const m = /^\/uploads\/([a-z0-9-]+)\/([0-9a-f]{36}\.(?:png|jpg|webp))$/.exec(url);
+  if (!m) return false;
+  await rm(join(uploadsDir(ctx), m[1]!, m[2]!), { force: true });
+  return true;
+}
+
 /** Runs `work`; when it fails, the stored picture goes again, so refusals leave no file behind. */
 export async function keepOnlyIfDone<T>(stored: StoredPicture | null, work: () => Promise<T>): Promise<T> {
   try {

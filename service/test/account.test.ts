@@ -1,9 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { moveMoney } from '../src/db/wallet';
 import { MAX_PICTURE_BYTES } from '../src/uploads';
 import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
+import { approveDeposit, handleWithdrawal, reportDeposit, requestWithdrawal } from './money-flows';
 import { JPEG, multipart, PNG } from './multipart';
 
 let svc: TestService;
@@ -38,10 +38,10 @@ async function codeOf(user: TestUser): Promise<string> {
   return ((await svc.call('GET', '/api/auth/me', { token: user.token })).body.user as { referralCode: string }).referralCode;
 }
 
-/** A bonus row as the deposit approval writes it. */
-async function bonusRow(user: TestUser, rupees: number): Promise<void> {
-  const { db, clock } = svc.app.ctx;
-  await db.transaction().execute((trx) => moveMoney(trx, { userId: user.id, amountPaise: rupees * 100, type: 'referral_bonus', at: clock.now() }));
+/** A deposit the player reports and an administrator approves (or rejects). */
+async function deposit(player: TestUser, rupees: number, approve = true): Promise<void> {
+  const res = await approveDeposit(svc, admin, player, await reportDeposit(svc, admin, player, rupees), approve);
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
 }
 
 describe('profile', () => {
@@ -147,18 +147,20 @@ describe('the referral link', () => {
 });
 
 describe('my referrals', () => {
-  it('lists the players registered with the code in registration order, with what the bonus rows earned', async () => {
+  it('lists the players registered with the code in registration order, with the referrer’s part of their bonuses', async () => {
     const referrer = await register('Referrer');
     const code = await codeOf(referrer);
-    const first = await register('Ravi', code);
+    const ravi = await register('Ravi', code);
     svc.setTime('2025-03-09T21:00:00+05:30');
-    await register('Meena', code.toLowerCase());
+    const meena = await register('Meena', code.toLowerCase());
     await register('Not referred');
     const other = await register('Other referrer');
-    await register('Someone else’s friend', await codeOf(other));
-    await bonusRow(referrer, 50);
-    await bonusRow(first, 40);
-    await bonusRow(other, 50);
+    const othersFriend = await register('Someone else’s friend', await codeOf(other));
+    // Ravi deposits twice: one bonus. Meena's deposit is rejected: none yet.
+    await deposit(ravi, 500);
+    await deposit(ravi, 500);
+    await deposit(meena, 200, false);
+    await deposit(othersFriend, 100);
 
     const res = await svc.call('GET', '/api/auth/my-referrals', { token: referrer.token });
     expect(res.status).toBe(200);
@@ -167,10 +169,13 @@ describe('my referrals', () => {
       totalReferrals: 2,
       totalEarning: 50,
       referrals: [
-        { name: 'Ravi', phone: first.phone, createdAt: '2025-03-09T14:30:00.000Z' },
-        { name: 'Meena', phone: expect.any(String), createdAt: '2025-03-09T15:30:00.000Z' },
+        { name: 'Ravi', phone: ravi.phone, createdAt: '2025-03-09T14:30:00.000Z' },
+        { name: 'Meena', phone: meena.phone, createdAt: '2025-03-09T15:30:00.000Z' },
       ],
     });
+    // The ₹40 Ravi got for registering with a code is not an earning from referrals of his own.
+    expect((await svc.call('GET', '/api/auth/my-referrals', { token: ravi.token })).body).toMatchObject({ totalReferrals: 0, totalEarning: 0 });
+    expect((await svc.call('GET', '/api/auth/my-referrals', { token: other.token })).body).toMatchObject({ totalReferrals: 1, totalEarning: 50 });
   });
 
   it('is empty for an account nobody registered with', async () => {
@@ -180,36 +185,64 @@ describe('my referrals', () => {
 });
 
 describe('notifications', () => {
-  it('tells each player only of their own bonus rows and of results on the markets they bet on, newest first', async () => {
+  it('tells each player only of their own money decisions, bonuses and results on the markets they bet on, newest first', async () => {
     const betOn = await addMarket(svc, admin, { gameName: 'Kalyan' });
     const notBetOn = await addMarket(svc, admin, { gameName: 'Milan' });
-    const player = await addUser(svc, { rupees: 100 });
-    const other = await addUser(svc, { rupees: 100 });
-    svc.setTime('2025-03-10T09:00:00+05:30');
-    await bonusRow(player, 40);
-    await bonusRow(other, 50);
-    for (const bet of [{ number: '5' }, { number: '6' }]) {
-      const placed = await svc.call('POST', '/api/admin/bet/place', { token: player.token, body: { matchId: betOn, betType: 'single', betFor: 'close', amount: 10, ...bet } });
+    const referrer = await register('Referrer');
+    const player = await register('Player', await codeOf(referrer));
+    const stranger = await register('Stranger');
+    const at = (time: string) => svc.setTime(`2025-03-10T${time}:00+05:30`);
+
+    at('08:00');
+    await deposit(player, 1200);
+    at('08:10');
+    await deposit(player, 300, false);
+    await deposit(stranger, 900);
+    at('08:20');
+    await handleWithdrawal(svc, admin, player, await requestWithdrawal(svc, admin, player, 500), 'approve');
+    at('08:30');
+    await handleWithdrawal(svc, admin, player, await requestWithdrawal(svc, admin, player, 600), 'reject');
+    await handleWithdrawal(svc, admin, stranger, await requestWithdrawal(svc, admin, stranger, 500), 'reject');
+    at('09:00');
+    for (const number of ['5', '6']) {
+      const placed = await svc.call('POST', '/api/admin/bet/place', { token: player.token, body: { matchId: betOn, betType: 'single', betFor: 'close', amount: 10, number } });
       expect(placed.status, JSON.stringify(placed.body)).toBe(201);
     }
-    svc.setTime('2025-03-10T10:30:00+05:30');
+    at('10:30');
     for (const matchId of [betOn, notBetOn]) {
       const declared = await svc.call('POST', '/api/match/admin/result/open', { token: admin.token, body: { matchId, panel: '123', single: 6 } });
       expect(declared.status, JSON.stringify(declared.body)).toBe(200);
     }
-    svc.setTime('2025-03-10T12:10:00+05:30');
+    at('12:10');
     await svc.call('POST', '/api/match/admin/result/close', { token: admin.token, body: { matchId: betOn, panel: '456', single: 5 } });
 
-    const mine = await svc.call('GET', '/api/auth/notifications', { token: player.token });
-    expect(mine.body).toEqual({
+    const list = async (user: TestUser) => (await svc.call('GET', '/api/auth/notifications', { token: user.token })).body;
+    const utc = (time: string) => new Date(`2025-03-10T${time}:00+05:30`).toISOString();
+    expect(await list(player)).toEqual({
       success: true,
       notifications: [
-        { kind: 'result', gameName: 'Kalyan', half: 'close', panel: '456', createdAt: '2025-03-10T06:40:00.000Z' },
-        { kind: 'result', gameName: 'Kalyan', half: 'open', panel: '123', createdAt: '2025-03-10T05:00:00.000Z' },
-        { kind: 'referral_bonus', amount: 40, createdAt: '2025-03-10T03:30:00.000Z' },
+        { kind: 'result', gameName: 'Kalyan', half: 'close', panel: '456', createdAt: utc('12:10') },
+        { kind: 'result', gameName: 'Kalyan', half: 'open', panel: '123', createdAt: utc('10:30') },
+        { kind: 'withdrawal_rejected', amount: 600, createdAt: utc('08:30') },
+        { kind: 'withdrawal_approved', amount: 500, createdAt: utc('08:20') },
+        { kind: 'deposit_rejected', amount: 300, createdAt: utc('08:10') },
+        // The bonus and the deposit that paid it, at the same instant.
+        { kind: 'referral_bonus', amount: 40, createdAt: utc('08:00') },
+        { kind: 'deposit_approved', amount: 1200, createdAt: utc('08:00') },
       ],
     });
-    const theirs = await svc.call('GET', '/api/auth/notifications', { token: other.token });
-    expect(theirs.body).toEqual({ success: true, notifications: [{ kind: 'referral_bonus', amount: 50, createdAt: '2025-03-10T03:30:00.000Z' }] });
+    expect(await list(referrer)).toEqual({ success: true, notifications: [{ kind: 'referral_bonus', amount: 50, createdAt: utc('08:00') }] });
+    expect(await list(stranger)).toEqual({
+      success: true,
+      notifications: [
+        { kind: 'withdrawal_rejected', amount: 500, createdAt: utc('08:30') },
+        { kind: 'deposit_approved', amount: 900, createdAt: utc('08:10') },
+      ],
+    });
+  });
+
+  it('is empty for a player with no events', async () => {
+    const player = await addUser(svc);
+    expect((await svc.call('GET', '/api/auth/notifications', { token: player.token })).body).toEqual({ success: true, notifications: [] });
   });
 });

@@ -50,6 +50,11 @@ describe('the API description', () => {
     // multipart forms: read by the route, not by a body schema
     ['post', '/api/auth/deposit', false],
     ['post', '/api/auth/withdraw', false],
+    ['get', '/api/auth/admin/deposits', false],
+    ['post', '/api/auth/admin/deposit/approve', true],
+    ['get', '/api/auth/admin/withdrawals/pending', false],
+    ['post', '/api/auth/admin/withdrawals/handle', true],
+    ['post', '/api/auth/admin/payment-config', false],
     ['get', '/dev/outbox', false],
     ['post', '/dev/credit', true],
     ['get', '/dev/clock', false],

@@ -39,6 +39,12 @@ const wallet = {
   withdraw: '/api/auth/withdraw',
 } as const;
 
-const admin = {} as const;
+const admin = {
+  deposits: '/api/auth/admin/deposits',
+  decideDeposit: '/api/auth/admin/deposit/approve',
+  pendingWithdrawals: '/api/auth/admin/withdrawals/pending',
+  handleWithdrawal: '/api/auth/admin/withdrawals/handle',
+  paymentConfig: '/api/auth/admin/payment-config',
+} as const;
 
 export const PATHS = { core, account, markets, gali, wallet, admin } as const;

@@ -50,6 +50,16 @@ export async function referralsOf(db: Db, userId: string): Promise<Referral[]> {
   return rows.map((r) => ({ name: r.name, phone: r.phone, createdAt: int(r.created_at) }));
 }
 
+/** What the account earned as a referrer: the referrer's part of each bonus its referrals paid. */
+export async function earnedAsReferrer(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('referral_bonuses')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('referrer_paise'), eb.val(0)).as('total'))
+    .where('referrer_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return int(row.total);
+}
+
 export interface LedgerEvent {
   amountPaise: number;
   at: number;

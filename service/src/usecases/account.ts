@@ -2,7 +2,7 @@
 import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { ServiceContext } from '../context';
-import { avatarOf, decisionsOf, ledgerRowsOf, referralsOf, resultsOnBetsOf, setAvatar, type Referral } from '../db/account';
+import { avatarOf, decisionsOf, earnedAsReferrer, ledgerRowsOf, referralsOf, resultsOnBetsOf, setAvatar, type Referral } from '../db/account';
 import type { User } from '../db/users';
 import { keepOnlyIfDone, storePicture, uploadsDir, type Picture } from '../uploads';
 
@@ -37,9 +37,13 @@ export interface ReferralSummary {
   earnedPaise: number;
 }
 
+/**
+ * The referrals and what they earned this account: only its part as a referrer, not the bonus
+ * it got itself for registering with someone else's code (both are `referral_bonus` rows).
+ */
 export async function referralSummary(ctx: ServiceContext, user: User): Promise<ReferralSummary> {
-  const [referrals, bonuses] = await Promise.all([referralsOf(ctx.db, user.id), ledgerRowsOf(ctx.db, user.id, 'referral_bonus', Number.MAX_SAFE_INTEGER)]);
-  return { referrals, earnedPaise: bonuses.reduce((sum, row) => sum + row.amountPaise, 0) };
+  const [referrals, earnedPaise] = await Promise.all([referralsOf(ctx.db, user.id), earnedAsReferrer(ctx.db, user.id)]);
+  return { referrals, earnedPaise };
 }
 
 export type AccountEvent =

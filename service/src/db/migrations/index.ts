@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { account } from './account';
 import { core } from './core';
+import { money } from './money';
 import { wallet } from './wallet';
 
 /**
@@ -10,7 +11,7 @@ import { wallet } from './wallet';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core, wallet, account];
+const areas: Record<string, Migration>[] = [core, wallet, money, account];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};
