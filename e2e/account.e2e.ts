@@ -1,5 +1,6 @@
-import { newPlayer, type Api } from './api';
+import { Api, freshIdentity, newPlayer } from './api';
 import { expect, test } from './fixtures';
+import { TIME_ZONE } from './service';
 import { acknowledge, bidRows, chip, look, openSignedIn, uniqueName } from './screens';
 
 /** A small red square, a real PNG for the picture chooser. */
@@ -86,4 +87,84 @@ test('the player changes the profile picture and still sees it after a reload', 
   await expect(picture).toHaveAttribute('src', after!);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8);
   await look(page, 'profile-with-picture');
+});
+
+test('a friend invited by code registers, a deposit is approved, and both see their bonus', async ({ page, browser, journey, service }) => {
+  // Two players' sign-ins and a registration: several slow password hashes.
+  test.slow();
+  const { admin } = journey;
+  const referrer = await newPlayer(service.url, admin, 'Inviting Player');
+  const code = ((await referrer.api.ok('GET', '/api/auth/me')) as { user: { referralCode: string } }).user.referralCode;
+
+  // This phone has no share sheet: the invitation goes to the clipboard.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+  await openSignedIn(page, referrer.api.token!, 'reer');
+  const codeBox = page.getByLabel('Referral code');
+  await expect(codeBox).toHaveText(code);
+  await expect(page.getByText('NO REFERRAL BONUS YET — INVITE YOUR FRIENDS NOW')).toBeVisible();
+  await page.getByRole('button', { name: 'Invite', exact: true }).click();
+  await acknowledge(page, 'Invite link copied ✅ Paste in WhatsApp!');
+  const invitation = await page.evaluate(() => navigator.clipboard.readText());
+  const lines = invitation.split('\n');
+  expect([lines.length, lines[2]]).toEqual([10, `✅ Use my Referral Code: ${code}`]);
+  const link = lines[4]!;
+  expect(link).toBe(`${service.url}/ref/${code}`);
+
+  // The friend opens the link on another phone and registers with the code it carries.
+  const friendPhone = await browser.newContext({ baseURL: service.url, viewport: { width: 360, height: 780 }, timezoneId: TIME_ZONE, hasTouch: true });
+  const friendPage = await friendPhone.newPage();
+  // The friend's phone keeps the same time as the service, as the fixture's phone does.
+  await friendPage.clock.install({ time: service.startedAt });
+  const friend = { name: 'Invited Friend', ...freshIdentity() };
+  await friendPage.goto(link);
+  await expect(friendPage).toHaveURL(new RegExp(`/auth\\?ref=${code}$`));
+  await friendPage.getByRole('button', { name: 'Register' }).click();
+  const register = friendPage.getByRole('region', { name: 'Register', exact: true });
+  await expect(register.getByLabel('Referral Code (Optional)')).toHaveValue(code);
+  await register.getByLabel('Full Name').fill(friend.name);
+  await register.getByLabel('Mobile Number').fill(friend.phone);
+  await register.getByLabel('Email').fill(friend.email);
+  await register.getByLabel('Password', { exact: true }).fill(friend.password);
+  await register.getByLabel('Confirm Password').fill(friend.password);
+  await register.getByRole('button', { name: 'SEND OTP', exact: true }).click();
+  const verify = friendPage.getByRole('region', { name: 'Verify OTP', exact: true });
+  await expect(verify).toBeVisible();
+  await verify.getByLabel('Enter OTP').fill(await admin.latestCode(friend.email));
+  await verify.getByRole('button', { name: 'VERIFY' }).click();
+  await expect(verify.getByText('Registration Successful 🎉 Please login')).toBeVisible();
+  const friendApi = await Api.signIn(service.url, friend.phone, friend.password);
+  await openSignedIn(friendPage, friendApi.token!, 'add-fund');
+  const utr = String(Date.now()).slice(-12);
+  await friendPage.getByPlaceholder('Enter amount (₹100 minimum)').fill('500');
+  await friendPage.getByPlaceholder('UTR  No').fill(utr);
+  await friendPage.getByRole('button', { name: 'Submit Deposit' }).click();
+  await acknowledge(friendPage, 'Deposit submitted successfully');
+
+  // The administrator approves it: the deposit and both bonuses are credited.
+  const deposits = (await admin.ok('GET', '/api/auth/admin/deposits')).deposits as Array<{ txnId: string; utr: string; user: { _id: string } }>;
+  const reported = deposits.find((d) => d.utr === utr)!;
+  await admin.ok('POST', '/api/auth/admin/deposit/approve', { userId: reported.user._id, txnId: reported.txnId, approve: true });
+  expect([await friendApi.balance(), await referrer.api.balance()]).toEqual([540, 50]);
+
+  for (const [who, onPage, bonus] of [
+    ['friend', friendPage, '₹ 40.00'],
+    ['referrer', page, '₹ 50.00'],
+  ] as const) {
+    await onPage.goto('/transition');
+    await expect(onPage.locator('tbody tr').filter({ hasText: 'REFERRAL_BONUS' })).toContainText(bonus);
+    await onPage.goto('/notification');
+    const card = onPage.getByRole('article').filter({ hasText: 'Referral Bonus' });
+    await expect(card).toContainText(`${bonus.replace(/^₹ (\d+)\.00$/, '₹$1')} added to your wallet from referral reward.`);
+    await expect(card).toContainText('Just now');
+    await look(onPage, `notification-${who}`);
+  }
+  await expect(friendPage.getByRole('article').filter({ hasText: 'Deposit Successful' })).toContainText('Your wallet has been credited with ₹500.');
+
+  await page.goto('/reer');
+  await expect(page.getByRole('list', { name: 'Your referrals' })).toContainText(`1. ${friend.name}`);
+  await expect(page.getByRole('list', { name: 'Your referrals' })).toContainText(friend.phone);
+  await expect(page.locator('.rf-figure')).toHaveText(['1', '₹50']);
+  await look(page, 'reer-with-referral');
+  await friendPhone.close();
 });
