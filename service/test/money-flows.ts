@@ -7,6 +7,9 @@ export type Field = string | { bytes: Buffer; name: string; type?: string };
 
 let utrSeq = 100000;
 
+/** The UTR of the deposit reported last. */
+export const lastUtr = () => String(utrSeq);
+
 /** A multipart form as the app sends it. */
 export async function postForm(svc: TestService, path: string, token: string, fields: Record<string, Field>) {
   const form = new FormData();
