@@ -90,20 +90,13 @@ export interface DeclaredResult {
  * session counts once however many bets the player placed on it.
  */
 export async function resultsOnBetsOf(db: Db, userId: string, limit: number): Promise<DeclaredResult[]> {
+  // Driven by the player's own bets (an index covers them), not by every session there is.
+  const sessionsBetOn = db.selectFrom('bets').select(['bets.market_id', 'bets.day']).distinct().where('bets.user_id', '=', userId).as('mine');
   const rows = await db
-    .selectFrom('sessions')
+    .selectFrom(sessionsBetOn)
+    .innerJoin('sessions', (join) => join.onRef('sessions.market_id', '=', 'mine.market_id').onRef('sessions.day', '=', 'mine.day'))
     .innerJoin('markets', 'markets.id', 'sessions.market_id')
     .select(['markets.game_name', 'sessions.open_panel', 'sessions.open_declared_at', 'sessions.close_panel', 'sessions.close_declared_at'])
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('bets')
-          .select('bets.id')
-          .where('bets.user_id', '=', userId)
-          .whereRef('bets.market_id', '=', 'sessions.market_id')
-          .whereRef('bets.day', '=', 'sessions.day'),
-      ),
-    )
     .where((eb) => eb.or([eb('sessions.open_declared_at', 'is not', null), eb('sessions.close_declared_at', 'is not', null)]))
     // A close result comes after its open one, so this orders sessions by their latest result.
     .orderBy((eb) => eb.fn.coalesce('sessions.close_declared_at', 'sessions.open_declared_at'), 'desc')
