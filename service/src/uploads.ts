@@ -9,8 +9,10 @@
  * refused with a `Refusal` (invalid, or too_large for the size), before anything touches the disk. Check the text fields
  * first, then `storePicture(ctx, 'deposits', picture)` writes the picture under a random name
  * with the extension of its detected type and gives back its `url` (to save in the database) and
- * `remove()`. Do the database work inside `keepOnlyIfDone(stored, async () => …)`: when it throws
- * (a refusal, a clash) the file is removed again, so a refused request leaves nothing behind.
+ * `remove()`. Do the database work inside `keepOnlyIfDone(stored, async () => unwrap(await useCase()))`:
+ * when it throws (a refusal, a clash) the file is removed again, so a refused request leaves
+ * nothing behind. Under an Idempotency-Key, store inside the `run` given to `answerOnce`, so a
+ * replay stores nothing (routes/wallet.ts, withdraw, shows both).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';

@@ -174,6 +174,15 @@ describe('withdrawal requests', () => {
     await consistent(player);
   });
 
+  it('keeps one QR picture for a QR request repeated under one Idempotency-Key', async () => {
+    const player = await addUser(svc, { rupees: 1000 });
+    const before = uploads('withdrawals').length;
+    const fields: Field[] = [['amount', '500'], ['method', 'qr'], ['screenshot', PNG, 'qr.png']];
+    for (let i = 0; i < 3; i++) expect((await withdraw(player, fields, { 'idempotency-key': 'qr-1' })).status).toBe(201);
+    expect(uploads('withdrawals')).toHaveLength(before + 1);
+    expect((await get(player, 'balance')).balance).toBe(500);
+  });
+
   it('holds once for a request repeated under one Idempotency-Key', async () => {
     const player = await addUser(svc, { rupees: 1000 });
     const fields: Field[] = [['amount', '500'], ['method', 'upi'], ['upiId', 'asha@okbank']];

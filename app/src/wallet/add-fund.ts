@@ -175,7 +175,7 @@ export const addFundScreen: ScreenBody = {
           ...APPS.map((app) =>
             el(
               'button',
-              { class: 'wl-app', attrs: { type: 'button', 'data-app': app.id }, on: { click: () => void payWith(app.id) } },
+              { class: 'btn wl-app', attrs: { type: 'button', 'data-app': app.id }, on: { click: () => void payWith(app.id) } },
               el('img', { attrs: { src: app.logo, alt: '', width: 32, height: 32 } }),
               el('span', { text: app.name }),
             ),

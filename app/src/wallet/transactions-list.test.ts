@@ -32,7 +32,7 @@ describe.each([
 ])('%s rows', (_name, def) => {
   it('shows every transaction in the order given, as plain text', async () => {
     const screen = await open(def, { body: { success: true, transactions: LIST } });
-    const date = new Date(CREATED).toLocaleString();
+    const date = new Date(CREATED).toLocaleString(undefined, { dateStyle: 'short', timeStyle: 'short' });
     expect(screen.cells).toEqual([
       ['DEPOSIT', '₹ 500.00', 'UPI', 'PENDING', date],
       ['WITHDRAW', '₹ 250.00', 'BANK', 'REJECTED', date],

@@ -8,8 +8,10 @@ import { titleBlock, walletTabs } from './wallet-parts';
 
 type Colouring = 'status' | 'direction';
 
+/** A badge that may break only after an underscore (ADMIN_|UPDATE), never inside a word. */
 function badge(text: string, tone: Tone | undefined): HTMLElement {
-  return el('span', { class: `wl-badge${tone ? ` wl-${tone}` : ''}`, text });
+  const parts = text.split(/(?<=_)/);
+  return el('span', { class: `wl-badge${tone ? ` wl-${tone}` : ''}` }, ...parts.flatMap((part, i) => (i === 0 ? [part] : [el('wbr'), part])));
 }
 
 function row(record: Record<string, unknown>, colouring: Colouring): HTMLElement {
@@ -41,7 +43,7 @@ export function transactionsScreen(id: 'transition' | 'my-transition'): ScreenBo
       ctx.root.append(
         el(
           'section',
-          'card wl-card',
+          'card wl-card wl-table-card',
           el('h2', { text: 'Wallet Transactions' }),
           el(
             'div',

@@ -55,7 +55,7 @@ describe('transaction display rules', () => {
   });
 
   it('shows the date in the given locale and zone, and "-" when absent or unreadable', () => {
-    expect(dateText('2026-12-23T04:30:00.000Z', 'en-GB', 'Asia/Kolkata')).toBe('23/12/2026, 10:00:00');
+    expect(dateText('2026-12-23T04:30:00.000Z', 'en-GB', 'Asia/Kolkata')).toBe('23/12/2026, 10:00');
     for (const absent of [undefined, null, '', 'not a date']) expect(dateText(absent)).toBe('-');
   });
 });

@@ -52,11 +52,11 @@ export function amountText(amount: unknown): string {
   return Number.isFinite(value) ? `₹ ${value.toFixed(2)}` : '-';
 }
 
-/** The device's own date-and-time form; "-" when absent or unreadable. */
+/** The device's own short date-and-time form (it fits a phone's table column); "-" when absent or unreadable. */
 export function dateText(createdAt: unknown, locales?: string | string[], timeZone?: string): string {
   if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return '-';
   if (typeof createdAt === 'string' && createdAt.trim() === '') return '-';
   const date = new Date(createdAt);
   if (Number.isNaN(date.getTime())) return '-';
-  return date.toLocaleString(locales, timeZone ? { timeZone } : undefined);
+  return date.toLocaleString(locales, { dateStyle: 'short', timeStyle: 'short', ...(timeZone ? { timeZone } : {}) });
 }

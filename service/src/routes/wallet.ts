@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paiseToRupees } from '../domain/money';
 import { checkDeposit, checkWithdraw } from '../domain/wallet-forms';
 import { keepOnlyIfDone, readPictureForm, storePicture } from '../uploads';
-import { refuse } from '../usecases/outcome';
+import { refuse, type Seal } from '../usecases/outcome';
 import { payeeDetails, reportDeposit, requestWithdrawal, transactionsOf, type HeldWithdrawal } from '../usecases/wallet';
 import { unwrap } from './answer';
 import { requireUser, signedIn } from './guards';
@@ -113,16 +113,21 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const request = checked.value;
       // The balance is judged only inside the hold: a check here would refuse the replay of a
       // request that already spent it, instead of answering it with its first reply.
-      const stored = picture && request.details.method === 'qr' ? await storePicture(ctx, 'withdrawals', picture) : null;
-      return keepOnlyIfDone(stored, () =>
-        answerOnce<HeldWithdrawal>(req, reply, {
-          userId: user.id,
-          what: 'withdrawal',
-          fingerprint: [request.amountPaise, request.details],
-          run: (seal) => requestWithdrawal(ctx, user.id, request, stored?.url ?? null, seal),
-          reply: withdrawReply,
-        }),
-      );
+      // The picture is stored only when the request really runs: a replay, answered with the first
+      // reply, stores nothing, and a refusal removes what it stored.
+      const run = async (seal?: Seal<HeldWithdrawal>) => {
+        const stored = picture && request.details.method === 'qr' ? await storePicture(ctx, 'withdrawals', picture) : null;
+        const outcome = await keepOnlyIfDone(stored, () => requestWithdrawal(ctx, user.id, request, stored?.url ?? null, seal));
+        if (!outcome.ok) await stored?.remove();
+        return outcome;
+      };
+      return answerOnce<HeldWithdrawal>(req, reply, {
+        userId: user.id,
+        what: 'withdrawal',
+        fingerprint: [request.amountPaise, request.details],
+        run,
+        reply: withdrawReply,
+      });
     },
   );
 };
