@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LedgerType } from '../src/db/schema';
 import { balanceOf, ledgerSum } from '../src/db/wallet';
 import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
@@ -100,6 +100,27 @@ describe('deposit approval', () => {
     }
     const row = await svc.app.ctx.db.selectFrom('deposits').select(['status', 'decided_by', 'decided_at']).where('id', '=', Number(txnId)).executeTakeFirstOrThrow();
     expect(row).toEqual({ status: 'approved', decided_by: admin.id, decided_at: Date.parse('2025-03-10T11:30:00+05:30') });
+  });
+
+  it("logs each decision with the administrator's id and no token", async () => {
+    const player = await addUser(svc);
+    const deposit = await reportDeposit(player, 500);
+    const info = vi.spyOn(svc.app.ctx.log, 'info');
+    try {
+      await approve(player, deposit);
+      const withdrawal = await requestWithdrawal(player, 500);
+      await handle(player, withdrawal, 'reject');
+      const lines = info.mock.calls.filter(([, message]) => typeof message === 'string' && message.endsWith('decided'));
+      expect(lines.map(([fields, message]) => [message, fields])).toEqual([
+        ['deposit decided', expect.objectContaining({ adminId: admin.id, userId: player.id, txnId: deposit, decision: 'approved' })],
+        ['withdrawal decided', expect.objectContaining({ adminId: admin.id, userId: player.id, transactionId: withdrawal, decision: 'rejected' })],
+      ]);
+      const written = JSON.stringify(lines);
+      expect(written).not.toContain(admin.token);
+      expect(written).not.toContain(player.token);
+    } finally {
+      info.mockRestore();
+    }
   });
 
   it('rejecting moves no money, and an approval after it is refused and changes nothing', async () => {

@@ -129,8 +129,8 @@ describe('admin-deposits decisions', () => {
     ['a refusal with msg', { status: 409, body: { success: false, msg: 'Deposit already approved' } } as ScriptedReply, '❌ Deposit already approved'],
     ['a refusal without msg', { status: 400, body: { success: false } } as ScriptedReply, '❌ The service refused the decision'],
     ['a 200 that is not success', { body: { success: false, msg: 'Not pending' } } as ScriptedReply, '❌ Not pending'],
-    ['an unreadable reply', { raw: 'Bad gateway' } as ScriptedReply, '❌ Could not reach the service; nothing was changed'],
-    ['no connection', 'network' as const, '❌ Could not reach the service; nothing was changed'],
+    ['an unreadable reply', { raw: 'Bad gateway' } as ScriptedReply, '❌ Server error: the decision was not confirmed'],
+    ['no connection', 'network' as const, '❌ Server error: the decision was not confirmed'],
   ])('after %s the row stays with usable buttons and the notice says why', async (_name, reply, notice) => {
     const svc = new ScriptedService().on(DECIDE, reply, { body: { success: true } });
     const screen = await open(two, svc);

@@ -43,7 +43,7 @@ async function decide(ctx: Ctx, body: HTMLElement, row: HTMLElement, decision: {
   }
   console.warn('deposit decision not made', decision.txnId, reply.failure ?? reply.status);
   for (const b of buttons) b.disabled = false;
-  const reason = reply.failure !== undefined ? 'Could not reach the service; nothing was changed' : (messageOf(reply) ?? 'The service refused the decision');
+  const reason = reply.failure !== undefined ? 'Server error: the decision was not confirmed' : (messageOf(reply) ?? 'The service refused the decision');
   await ctx.dialog.notice(`❌ ${reason}`);
 }
 

@@ -8,18 +8,13 @@ const NOW = new Date('2026-12-23T10:00:00.000Z');
 
 const details = (over: Record<string, unknown> = {}): ScriptedReply => ({ body: { success: true, upiId: 'pay@okaxis', qrImage: 'http://svc.test/uploads/qr/a.png', ...over } });
 
-async function open(svc: ScriptedService) {
-  const screen = openScreen(adminSettingsScreen, { service: svc, store: { token: 't' }, now: NOW });
+async function open(svc: ScriptedService, picked: File | null = null) {
+  const screen = openScreen(adminSettingsScreen, { service: svc, store: { token: 't' }, now: NOW, files: { pickImage: async () => picked } });
   await screen.opened;
   await settle();
   const preview = screen.host.querySelector<HTMLImageElement>('.as-preview')!;
   const message = screen.host.querySelector<HTMLElement>('.message-line')!;
-  return { ...screen, upi: byLabel(screen.host, 'UPI ID'), file: byLabel(screen.host, 'QR Image'), preview, message };
-}
-
-function choose(input: HTMLInputElement, file: File): void {
-  Object.defineProperty(input, 'files', { value: [file], configurable: true });
-  input.dispatchEvent(new Event('change', { bubbles: true }));
+  return { ...screen, upi: byLabel(screen.host, 'UPI ID'), preview, message };
 }
 
 const sentForm = (svc: ScriptedService, index = 0) => svc.callsTo(SAVE)[index]!.body as FormData;
@@ -33,7 +28,7 @@ describe('admin-settings loading', () => {
     expect(screen.preview.hidden).toBe(false);
     expect(screen.preview.getAttribute('src')).toBe(`https://svc.test/uploads/qr/a.png?t=${NOW.getTime()}`);
     expect(screen.message.textContent).toBe('');
-    expect(screen.file.accept).toBe('image/*');
+    expect(screen.host.querySelector('[role="group"]')!.textContent).toContain('QR Image');
   });
 
   it.each([
@@ -94,9 +89,11 @@ describe('admin-settings saving', () => {
   it('sends the chosen picture with its own name, refreshes the preview, and sends it again on a second save', async () => {
     const later = 'http://svc.test/uploads/qr/b.png';
     const svc = new ScriptedService().on(DETAILS, details({ qrImage: '' }), details({ qrImage: later })).on(SAVE, { body: { success: true } });
-    const screen = await open(svc);
+    const screen = await open(svc, new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my-qr.png', { type: 'image/png' }));
     expect(screen.preview.hidden).toBe(true);
-    choose(screen.file, new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my-qr.png', { type: 'image/png' }));
+    button(screen.host, 'Choose QR Image').click();
+    await settle();
+    expect(screen.host.querySelector('.as-file-name')!.textContent).toBe('my-qr.png');
     button(screen.host, 'Save Payment Info').click();
     await settle();
     const form = sentForm(svc);

@@ -40,11 +40,10 @@ async function loadDetails(ctx: Ctx, view: View): Promise<void> {
   view.preview.hidden = src === undefined;
 }
 
-async function save(ctx: Ctx, view: View, file: HTMLInputElement): Promise<void> {
+async function save(ctx: Ctx, view: View, chosen: File | null): Promise<void> {
   view.message.show('Saving...', 'progress');
   const form = new FormData();
   form.append('upiId', view.upi.value.trim());
-  const chosen = file.files?.[0];
   if (chosen) form.append('qrImage', chosen, chosen.name);
   const reply = await ctx.service.upload(PATHS.admin.paymentConfig, form);
   if (reply.failure !== undefined) {
@@ -60,8 +59,15 @@ export const adminSettingsScreen: ScreenBody = {
   id: 'admin-settings',
   async open(ctx) {
     const upi = labelledField('UPI ID', { name: 'upiId', placeholder: 'e.g. tarovan@okaxis', autocomplete: 'off' });
-    const fileId = 'admin-settings-qr';
-    const file = el('input', { class: 'field-input as-file', attrs: { id: fileId, type: 'file', name: 'qrImage', accept: 'image/*' } });
+    // The chosen picture stays chosen after a save, so a second save sends it again.
+    let chosen: File | null = null;
+    const fileName = el('span', { class: 'as-file-name', text: 'No picture chosen' });
+    const choose = async () => {
+      const picked = await ctx.files.pickImage();
+      if (!picked) return;
+      chosen = picked;
+      fileName.textContent = picked.name;
+    };
     const preview = el('img', { class: 'as-preview', attrs: { alt: 'Current QR code', hidden: true } });
     const message = messageLine();
     const view: View = { upi: upi.input, preview, message };
@@ -69,7 +75,7 @@ export const adminSettingsScreen: ScreenBody = {
       class: 'btn btn-primary btn-block',
       text: 'Save Payment Info',
       attrs: { type: 'button' },
-      on: { click: () => void save(ctx, view, file) },
+      on: { click: () => void save(ctx, view, chosen) },
     });
     ctx.root.append(
       el(
@@ -77,7 +83,17 @@ export const adminSettingsScreen: ScreenBody = {
         'card as-card',
         el('h1', { text: 'Payment Settings' }),
         upi.wrap,
-        el('div', 'field', el('label', { class: 'field-label', text: 'QR Image', attrs: { for: fileId } }), file),
+        el(
+          'div',
+          { class: 'field', attrs: { role: 'group', 'aria-labelledby': 'admin-settings-qr' } },
+          el('span', { class: 'field-label', text: 'QR Image', attrs: { id: 'admin-settings-qr' } }),
+          el(
+            'div',
+            'as-file',
+            el('button', { class: 'btn', text: 'Choose QR Image', attrs: { type: 'button' }, on: { click: () => void choose() } }),
+            fileName,
+          ),
+        ),
         preview,
         saveButton,
         message.element,

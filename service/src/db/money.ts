@@ -61,19 +61,26 @@ export async function listDeposits(db: Db, limit: number): Promise<DepositListRo
   }));
 }
 
-export async function depositState(db: Db, id: number): Promise<{ userId: string; status: string } | undefined> {
-  const row = await db.selectFrom('deposits').select(['user_id', 'status']).where('id', '=', id).executeTakeFirst();
+/** A player's request that an administrator decides: a deposit report or a withdrawal. */
+export type RequestTable = 'deposits' | 'withdrawals';
+
+export async function requestState(db: Db, table: RequestTable, id: number): Promise<{ userId: string; status: string } | undefined> {
+  const row = await db.selectFrom(table).select(['user_id', 'status']).where('id', '=', id).executeTakeFirst();
   return row && { userId: row.user_id, status: row.status };
 }
 
 /**
- * Moves a pending deposit of this player to its decision and answers its amount; answers null
+ * Moves a pending request of this player to its decision and answers its amount; answers null
  * when it is not pending (any more), or not this player's. The test and the change are one
  * statement, so of two decisions at the same moment only one gets the amount.
  */
-export async function settleDeposit(trx: Db, d: { id: number; userId: string; status: Decision; by: string; at: number }): Promise<number | null> {
+export async function settleRequest(
+  trx: Db,
+  table: RequestTable,
+  d: { id: number; userId: string; status: Decision; by: string; at: number },
+): Promise<number | null> {
   const row = await trx
-    .updateTable('deposits')
+    .updateTable(table)
     .set({ status: d.status, decided_by: d.by, decided_at: d.at })
     .where('id', '=', d.id)
     .where('user_id', '=', d.userId)
@@ -145,24 +152,6 @@ export async function listPendingWithdrawals(db: Db, limit: number): Promise<Wit
     qrImage: r.qr_image,
     createdAt: int(r.created_at),
   }));
-}
-
-export async function withdrawalState(db: Db, id: number): Promise<{ userId: string; status: string } | undefined> {
-  const row = await db.selectFrom('withdrawals').select(['user_id', 'status']).where('id', '=', id).executeTakeFirst();
-  return row && { userId: row.user_id, status: row.status };
-}
-
-/** As settleDeposit, for a withdrawal: answers the held amount, or null when it was not pending. */
-export async function settleWithdrawal(trx: Db, w: { id: number; userId: string; status: Decision; by: string; at: number }): Promise<number | null> {
-  const row = await trx
-    .updateTable('withdrawals')
-    .set({ status: w.status, decided_by: w.by, decided_at: w.at })
-    .where('id', '=', w.id)
-    .where('user_id', '=', w.userId)
-    .where('status', '=', 'pending')
-    .returning('amount_paise')
-    .executeTakeFirst();
-  return row ? int(row.amount_paise) : null;
 }
 
 /** Writes the payee details (the one row, id 1) and answers the QR picture they replace. */

@@ -3,24 +3,28 @@
 // transaction and names the administrator who made it.
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
-import {
-  approvedDepositCount,
-  depositState,
-  recordReferralBonus,
-  savePaymentDetails,
-  settleDeposit,
-  settleWithdrawal,
-  withdrawalState,
-  type Decision,
-} from '../db/money';
+import { approvedDepositCount, recordReferralBonus, requestState, savePaymentDetails, settleRequest, type Decision, type RequestTable } from '../db/money';
 import { findUserById } from '../db/users';
 import { moveMoney } from '../db/wallet';
 import { decide, refuse, type Outcome } from './outcome';
 
-/** Identifiers of deposits and withdrawals are the numbers the lists hand out. */
-function requestId(text: string, what: string): number {
-  if (!/^[1-9]\d{0,14}$/.test(text)) refuse('not_found', `${what} not found for this user`);
-  return Number(text);
+const NAMES: Record<RequestTable, string> = { deposits: 'deposit', withdrawals: 'withdrawal' };
+
+/**
+ * Decides a pending request of the named player and answers its amount. A request that is not
+ * that player's is refused as not found; one decided before, with the state it is in.
+ */
+async function settle(trx: Db, table: RequestTable, r: { idText: string; userId: string; status: Decision; by: string; at: number }): Promise<number> {
+  const what = NAMES[table];
+  const notFound = `${what[0]!.toUpperCase()}${what.slice(1)} not found for this user`;
+  // Identifiers are the numbers the lists hand out.
+  if (!/^[1-9]\d{0,14}$/.test(r.idText)) refuse('not_found', notFound);
+  const id = Number(r.idText);
+  const amountPaise = await settleRequest(trx, table, { id, userId: r.userId, status: r.status, by: r.by, at: r.at });
+  if (amountPaise !== null) return amountPaise;
+  const state = await requestState(trx, table, id);
+  if (!state || state.userId !== r.userId) refuse('not_found', notFound);
+  refuse('conflict', `This ${what} was already ${state.status}`);
 }
 
 export interface ReferralBonus {
@@ -68,17 +72,11 @@ export async function decideDeposit(
   const at = ctx.clock.now();
   const status: Decision = d.approve ? 'approved' : 'rejected';
   const outcome = await decide<DepositDecision>(ctx.db, async (trx) => {
-    const id = requestId(d.txnId, 'Deposit');
-    const amountPaise = await settleDeposit(trx, { id, userId: d.userId, status, by: adminId, at });
-    if (amountPaise === null) {
-      const state = await depositState(trx, id);
-      if (!state || state.userId !== d.userId) refuse('not_found', 'Deposit not found for this user');
-      refuse('conflict', `This deposit was already ${state.status}`);
-    }
+    const amountPaise = await settle(trx, 'deposits', { idText: d.txnId, userId: d.userId, status, by: adminId, at });
     if (!d.approve) return { status, amountPaise };
     const balancePaise = await moveMoney(trx, { userId: d.userId, amountPaise, type: 'deposit', at });
     if (balancePaise === null) refuse('not_found', 'Deposit not found for this user');
-    const bonus = await payReferralBonus(ctx, trx, d.userId, id, at);
+    const bonus = await payReferralBonus(ctx, trx, d.userId, Number(d.txnId), at);
     return { status, amountPaise, balancePaise, ...(bonus ? { bonus } : {}) };
   });
   if (outcome.ok) {
@@ -107,13 +105,7 @@ export async function decideWithdrawal(
   const at = ctx.clock.now();
   const status: Decision = w.action === 'approve' ? 'approved' : 'rejected';
   const outcome = await decide<WithdrawalDecision>(ctx.db, async (trx) => {
-    const id = requestId(w.transactionId, 'Withdrawal');
-    const amountPaise = await settleWithdrawal(trx, { id, userId: w.userId, status, by: adminId, at });
-    if (amountPaise === null) {
-      const state = await withdrawalState(trx, id);
-      if (!state || state.userId !== w.userId) refuse('not_found', 'Withdrawal not found for this user');
-      refuse('conflict', `This withdrawal was already ${state.status}`);
-    }
+    const amountPaise = await settle(trx, 'withdrawals', { idText: w.transactionId, userId: w.userId, status, by: adminId, at });
     if (status === 'approved') return { status, amountPaise };
     const balancePaise = await moveMoney(trx, { userId: w.userId, amountPaise, type: 'withdraw_refund', at });
     if (balancePaise === null) refuse('not_found', 'Withdrawal not found for this user');
