@@ -15,6 +15,7 @@ import { RateLimiter } from './domain/rate-limit';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { STATUS_OF } from './routes/answer';
 import adminUserRoutes from './routes/admin-users';
+import accountRoutes, { referralLinkRoutes } from './routes/account';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
@@ -169,6 +170,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerUploads(app);
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(adminUserRoutes, { prefix: '/api/auth' });
+  await app.register(accountRoutes, { prefix: '/api/auth' });
+  await app.register(referralLinkRoutes);
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(chartRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });

@@ -4,11 +4,19 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LedgerType } from '../src/db/schema';
 import { balanceOf, ledgerSum } from '../src/db/wallet';
 import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
+import {
+  approveDeposit,
+  handleWithdrawal,
+  lastUtr,
+  postForm as postFormTo,
+  reportDeposit as reportDepositAs,
+  requestWithdrawal as requestWithdrawalAs,
+  type Field,
+} from './money-flows';
 import { PNG } from './multipart';
 
 let svc: TestService;
 let admin: TestUser;
-let utrSeq = 100000;
 
 beforeAll(async () => {
   // Mid-morning in the platform's zone: payouts are taken and a 13:00 market takes bets.
@@ -17,43 +25,11 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-type Field = string | { bytes: Buffer; name: string; type?: string };
-
-/** A multipart form as the app sends it. */
-async function postForm(path: string, token: string, fields: Record<string, Field>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([new Uint8Array(value.bytes)], { type: value.type ?? 'image/png' }), value.name);
-  }
-  const res = await fetch(svc.url + path, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> & { success?: boolean; msg?: string } };
-}
-
-/** Reports a deposit as the player and answers its txnId as the administrator's list gives it. */
-async function reportDeposit(player: TestUser, amount: number): Promise<string> {
-  const utr = String(++utrSeq);
-  const res = await postForm('/api/auth/deposit', player.token, { amount: String(amount), utr });
-  expect(res.status, JSON.stringify(res.body)).toBeLessThan(300);
-  const list = await svc.call('GET', '/api/auth/admin/deposits', { token: admin.token });
-  const found = (list.body.deposits as Array<{ txnId: string; utr: string }>).find((d) => d.utr === utr);
-  if (!found) throw new Error(`deposit ${utr} not listed`);
-  return found.txnId;
-}
-
-const approve = (player: TestUser, txnId: string, yes = true) =>
-  svc.call('POST', '/api/auth/admin/deposit/approve', { token: admin.token, body: { userId: player.id, txnId, approve: yes } });
-
-async function requestWithdrawal(player: TestUser, amount: number): Promise<string> {
-  const res = await postForm('/api/auth/withdraw', player.token, { amount: String(amount), method: 'upi', upiId: 'player@okbank' });
-  expect(res.status, JSON.stringify(res.body)).toBeLessThan(300);
-  const list = await svc.call('GET', '/api/auth/admin/withdrawals/pending', { token: admin.token });
-  const mine = (list.body.pending as Array<{ userId: string; transactionId: string }>).filter((w) => w.userId === player.id);
-  return mine.at(-1)!.transactionId;
-}
-
-const handle = (player: TestUser, transactionId: string, action: 'approve' | 'reject') =>
-  svc.call('POST', '/api/auth/admin/withdrawals/handle', { token: admin.token, body: { userId: player.id, transactionId, action } });
+const postForm = (path: string, token: string, fields: Record<string, Field>) => postFormTo(svc, path, token, fields);
+const reportDeposit = (player: TestUser, amount: number) => reportDepositAs(svc, admin, player, amount);
+const approve = (player: TestUser, txnId: string, yes = true) => approveDeposit(svc, admin, player, txnId, yes);
+const requestWithdrawal = (player: TestUser, amount: number) => requestWithdrawalAs(svc, admin, player, amount);
+const handle = (player: TestUser, transactionId: string, action: 'approve' | 'reject') => handleWithdrawal(svc, admin, player, transactionId, action);
 
 const rupees = async (user: TestUser) => (await balanceOf(svc.app.ctx.db, user.id)) / 100;
 
@@ -96,7 +72,7 @@ describe('deposit approval', () => {
       txnId: second,
       user: { _id: player.id, name: 'Asha', phone: player.phone },
       amount: 150.5,
-      utr: String(utrSeq),
+      utr: lastUtr(),
       status: 'pending',
       date: new Date('2025-03-10T11:00:00+05:30').toISOString(),
     });

@@ -18,6 +18,10 @@ const account = {
   forgotSendCode: '/api/auth/forgot-send-otp',
   forgotReset: '/api/auth/forgot-reset',
   logout: '/api/auth/settings/logout',
+  profile: '/api/auth/profile',
+  uploadAvatar: '/api/auth/uploads-avatars',
+  myReferrals: '/api/auth/my-referrals',
+  notifications: '/api/auth/notifications',
 } as const;
 
 const markets = {
@@ -26,6 +30,7 @@ const markets = {
   /** A page of a market's result chart: `weeks` weeks ending before the day `before`. */
   chart: (gameId: string, page: { before?: string; weeks: number }) =>
     `/api/match/chart/${segment(gameId)}?${new URLSearchParams({ ...(page.before ? { before: page.before } : {}), weeks: String(page.weeks) }).toString()}`,
+  myBids: '/api/admin/my-bids',
 } as const;
 
 const gali = {

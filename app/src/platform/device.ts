@@ -9,7 +9,10 @@ export interface Clipboard {
 }
 
 export interface Share {
-  /** Resolves to whether a share sheet took the text. */
+  /**
+   * Resolves to whether a share sheet was opened with the text (true also when the player then
+   * cancelled it); false when the device has none or it could not open.
+   */
   text(text: string, title?: string): Promise<boolean>;
 }
 
@@ -49,8 +52,9 @@ export const browserShare: Share = {
     try {
       await navigator.share(title ? { text, title } : { text });
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // The player closing the sheet is an answer; any other refusal means it never opened.
+      return error instanceof DOMException && error.name === 'AbortError';
     }
   },
 };

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { charts } from './charts';
 import { admin } from './admin';
+import { account } from './account';
 import { core } from './core';
 import { postgres } from './postgres';
 import { gali } from './gali';
@@ -14,7 +15,7 @@ import { wallet } from './wallet';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core, postgres, charts, gali, wallet, money, admin];
+const areas: Record<string, Migration>[] = [core, postgres, charts, gali, wallet, money, admin, account];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};
