@@ -1,4 +1,4 @@
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './domain/schedule';
 import { PASSWORD_LOG_N } from './domain/secrets';
@@ -7,6 +7,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where uploaded pictures are kept; several processes need one shared folder. */
+  uploadsDir: string;
   /** PostgreSQL's address; without it the database is SQLite in `dataDir`. */
   databaseUrl: string | null;
   /** PostgreSQL connections per service process. */
@@ -191,6 +193,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     port,
     host,
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
+    uploadsDir: resolve(cwd, text('UPLOADS_DIR') ?? join(text('DATA_DIR') ?? './data', 'uploads')),
     databaseUrl,
     databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 200),
     tz,

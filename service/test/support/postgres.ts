@@ -11,8 +11,8 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-async function admin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: TEST_PG_URL! });
+async function admin<T>(server: string, run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: server });
   await client.connect();
   try {
     return await run(client);
@@ -22,15 +22,15 @@ async function admin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
 }
 
 /** A fresh empty database on the test server, or none (SQLite) when no server is configured. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  if (!TEST_PG_URL) return { databaseUrl: null, drop: async () => undefined };
+export async function createTestDatabase(server: string | null = TEST_PG_URL): Promise<TestDatabase> {
+  if (!server) return { databaseUrl: null, drop: async () => undefined };
   const name = `tarovan_t_${randomBytes(6).toString('hex')}`;
-  await admin((c) => c.query(`CREATE DATABASE ${name}`));
-  const url = new URL(TEST_PG_URL);
+  await admin(server, (c) => c.query(`CREATE DATABASE ${name}`));
+  const url = new URL(server);
   url.pathname = `/${name}`;
   return {
     databaseUrl: url.toString(),
-    drop: () => admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+    drop: () => admin(server, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
   };
 }
 
