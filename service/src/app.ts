@@ -40,6 +40,18 @@ const CLEANUP_EVERY_MS = 10 * 60_000;
 // Addresses that name a file of the built app: a missing one is a 404, not the app's page.
 const FILE_LIKE = /^\/assets\/|\.(js|mjs|css|map|png|jpe?g|gif|svg|ico|webp|avif|json|txt|woff2?|ttf|webmanifest)$/i;
 
+/** The path of a request address, percent-decoded once; a malformed escape stays as sent. */
+export function decodedPath(url: string): string {
+  const path = url.split('?')[0] ?? '/';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/dev/');
+
 function loadCodeSecret(dataDir: string): Buffer {
   const file = join(dataDir, 'code-secret.key');
   if (existsSync(file)) {
@@ -103,10 +115,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await db.destroy();
   });
 
-  // Every reply, errors and files included, carries the security headers.
+  // Every reply, errors and files included, carries the security headers. Whether an address is
+  // the API's is judged on its decoded path, as the router reads it: "/%61pi/auth/me" is /api/auth/me.
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
-    if (req.url.startsWith('/api/') || req.url.startsWith('/dev/')) reply.header('cache-control', 'no-store');
+    if (isServicePath(decodedPath(req.url))) reply.header('cache-control', 'no-store');
     return payload;
   });
 
@@ -171,13 +184,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0] ?? '/';
-    const isPage =
-      serveApp &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
-      !path.startsWith('/dev/') &&
-      !FILE_LIKE.test(path);
+    const path = decodedPath(req.url);
+    const isPage = serveApp && (req.method === 'GET' || req.method === 'HEAD') && !isServicePath(path) && !FILE_LIKE.test(path);
     // Every screen address of the app is served its one page.
     if (isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
     return reply.code(404).send({ success: false, msg: 'Not found' });

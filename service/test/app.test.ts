@@ -56,6 +56,24 @@ describe('serving the app', () => {
     if (type === 'json') expect(res.body).toMatchObject({ success: false });
   });
 
+  it.each([
+    ['/%61pi/auth/me', 401],
+    ['/api/%61uth/me', 401],
+    // Decoded once, as the router does: a page address, not the API.
+    ['/%2561pi/auth/me', 200],
+    ['/%61pi/nothing-here', 404],
+    ['/%64ev/clock', 200],
+  ])('decides the headers of %s from the decoded address', async (path, status) => {
+    const appDir = builtApp();
+    const svc = await service({ env: { APP_DIR: appDir } });
+    const res = await svc.call('GET', path);
+    rmSync(appDir, { recursive: true, force: true });
+    expect(res.status).toBe(status);
+    const api = decodeURIComponent(path).startsWith('/api/') || decodeURIComponent(path).startsWith('/dev/');
+    expect(res.headers.get('cache-control') === 'no-store').toBe(api);
+    if (api) expect(res.headers.get('content-type')).toContain('json');
+  });
+
   it('answers only JSON 404s when no app is built', async () => {
     const svc = await service();
     const res = await svc.call('GET', '/gamezone');
