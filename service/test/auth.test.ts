@@ -96,6 +96,25 @@ describe('registration', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  it.each([
+    ['a NUL', 'Asha\u0000Rao', 'control'],
+    ['a line break', 'Asha\r\nRao', 'control'],
+    ['a tab', 'Asha\tRao', 'control'],
+    ['a right-to-left override', 'Asha \u202eoaR', 'control'],
+    ['a direction isolate', '\u2067Asha\u2069', 'control'],
+    ['only zero-width characters', '\u200b\u200c\u200d', 'letter'],
+    ['only digits and marks', '123 - ...', 'letter'],
+  ])('refuses a name with %s', async (_case, name, msg) => {
+    const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ name }) });
+    expect(res.status).toBe(400);
+    expect(res.body.msg).toContain(msg);
+  });
+
+  it.each([['Zoë Ñúñez'], ['आशा राव'], ['O’Brien-Smith Jr.']])('takes the name %s', async (name) => {
+    const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ name }) });
+    expect(res.status).toBe(200);
+  });
+
   it('refuses a phone number that is already registered', async () => {
     const user = await addUser(svc);
     const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ phone: user.phone }) });

@@ -73,6 +73,8 @@ describe('market creation', () => {
     ['a time out of range', { openTime: '24:00' }, 'Open time'],
     ['a time with seconds', { closeTime: '12:00:00' }, 'Close time'],
     ['an empty name', { gameName: '  ' }, 'Game name'],
+    ['a name with a line break', { gameName: 'Milan\nDay' }, 'control'],
+    ['a name with a direction override', { gameName: 'Milan \u202e' }, 'control'],
     ['a code with blanks', { gameCode: 'M L' }, 'Game code'],
     ['an unknown kind', { allowedTypes: ['single', 'patti'] }, 'Unknown bet type: patti'],
     ['a minimum above the maximum', { minBet: 500, maxBet: 100 }, 'below the minimum'],

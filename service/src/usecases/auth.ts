@@ -17,6 +17,7 @@ import {
   type Code,
   type User,
 } from '../db/users';
+import { nameProblem } from '../domain/names';
 import { codeHash, hashPassword, newCode, newToken, sameHash, tokenHash, verifyPassword } from '../domain/secrets';
 import { MIN_PASSWORD_LENGTH } from '../settings';
 import { attempt, refuse, type Outcome } from './outcome';
@@ -127,6 +128,8 @@ export function register(ctx: ServiceContext, r: Registration): Promise<Outcome<
     const password = r.password.trim();
     const referral = r.referralCode?.trim().toUpperCase() ?? '';
     if (!name || name.length > 60) refuse('invalid', 'Enter your full name (up to 60 characters)');
+    const nameFault = nameProblem(name);
+    if (nameFault) refuse('invalid', nameFault);
     checkPhone(phone);
     checkEmail(email);
     checkPassword(password);
