@@ -50,6 +50,12 @@ export function decodedPath(url: string): string {
   }
 }
 
+/** 127.0.0.0/8, ::1 and localhost: addresses no other machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
 const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/dev/');
 
 function loadCodeSecret(dataDir: string): Buffer {
@@ -172,9 +178,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
-  // Development helpers exist only where mail stays in the outbox: never in production, and not
-  // on a server that sends real mail, where funding accounts or moving the clock would be real too.
-  if (!settings.production && outbox) await app.register(devRoutes, { prefix: '/dev' });
+  // Development helpers exist only where mail stays in the outbox: never in production, not on a
+  // server that sends real mail, where funding accounts or moving the clock would be real too, and
+  // only while the service listens on a loopback address: the outbox hands out every code.
+  if (!settings.production && outbox) {
+    if (isLoopback(settings.host)) await app.register(devRoutes, { prefix: '/dev' });
+    else ctx.notes.push(`Development routes are off: HOST ${settings.host} is not a loopback address.`);
+  }
 
   const serveApp = existsSync(join(settings.appDir, 'index.html'));
   if (serveApp) {

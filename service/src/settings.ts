@@ -119,7 +119,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   const adminPassword = password('ADMIN_PASSWORD');
   if ((adminPhone === null) !== (adminPassword === null)) problems.push('ADMIN_PHONE and ADMIN_PASSWORD must be set together');
 
-  const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -10 * 365 * 86_400_000, 10 * 365 * 86_400_000);
+  const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -365 * 86_400_000, 365 * 86_400_000);
   if (clockOffsetMs !== 0 && production) problems.push('CLOCK_OFFSET_MS is for tests and is refused when NODE_ENV=production');
 
   const logLevel = text('LOG_LEVEL') ?? 'info';

@@ -115,11 +115,34 @@ describe('development helpers', () => {
     ['in production', { production: true, smtpUrl: 'smtp://127.0.0.1:1' }],
     ['in production, whatever the mail setting', { production: true }],
     ['where real mail is sent', { smtpUrl: 'smtp://127.0.0.1:1' }],
+    ['on a service listening on every address', { host: '0.0.0.0' }],
+    ['on a service listening on a network address', { host: '192.168.1.20' }],
+    ['on a service listening on every IPv6 address', { host: '::' }],
   ])('do not exist %s', async (_case, settings) => {
     const svc = await service({ settings });
     for (const [method, path] of [['GET', '/dev/outbox'], ['GET', '/dev/clock'], ['POST', '/dev/credit']] as const) {
       const res = await svc.call(method, path, { body: method === 'POST' ? {} : undefined });
       expect(res.status).toBe(404);
+    }
+  });
+
+  it.each([
+    ['an offset beyond a year', { offsetMs: 366 * 86_400_000 }],
+    ['a huge offset', { offsetMs: 1e300 }],
+    ['an instant a year away', { at: '2026-03-11T09:00:00+05:30' }],
+    ['an instant far back', { at: '1970-01-01T00:00:00Z' }],
+  ])('refuse to move the clock by %s', async (_case, body) => {
+    const svc = await service();
+    const admin = await addUser(svc, { admin: true });
+    const res = await svc.call('POST', '/dev/clock', { token: admin.token, body });
+    expect(res).toMatchObject({ status: 400, body: { success: false } });
+    expect((await svc.call('GET', '/dev/clock')).body.offsetMs).toBe(0);
+  });
+
+  it('exist on loopback addresses', async () => {
+    for (const host of ['127.0.0.1', '::1', 'localhost', '127.8.9.10']) {
+      const svc = await service({ settings: { host } });
+      expect((await svc.call('GET', '/dev/clock')).status, host).toBe(200);
     }
   });
 
