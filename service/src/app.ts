@@ -50,6 +50,18 @@ export function decodedPath(url: string): string {
   }
 }
 
+/**
+ * Which hops of X-Forwarded-For are believed. A count trusts the nearest that many hops, the
+ * socket's peer first (Fastify itself refuses counts, as a client that reaches the service
+ * directly could then name its own address: a count is for services reachable only through
+ * their proxies); a list trusts the proxies at those addresses and networks.
+ */
+function trustedProxies(setting: number | string[]): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (Array.isArray(setting)) return setting;
+  if (setting === 0) return false;
+  return (_address, hop) => hop < setting;
+}
+
 /** 127.0.0.0/8, ::1 and localhost: addresses no other machine reaches. */
 export function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -84,7 +96,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: 64 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
 

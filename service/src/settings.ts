@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './domain/schedule';
@@ -27,8 +28,11 @@ export interface Settings {
   /** Shifts the service clock; refused in production. */
   clockOffsetMs: number;
   rateLimitPerIp: number;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies, how far X-Forwarded-For is believed (rate limits use the client
+   * address): a number of proxy hops (0: not at all), or the proxies' own addresses and networks.
+   */
+  trustProxy: number | string[];
   logLevel: string;
 }
 
@@ -78,6 +82,23 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     const v = text(name);
     if (v !== null && v.length < MIN_PASSWORD_LENGTH) problems.push(`${name} must have at least ${MIN_PASSWORD_LENGTH} characters`);
     return v;
+  };
+
+  const proxies = (v: string | null): number | string[] => {
+    if (v === null) return 0;
+    if (/^\d+$/.test(v) && Number(v) <= 20) return Number(v);
+    const list = v.split(',').map((p) => p.trim()).filter(Boolean);
+    const bad = list.filter((p) => {
+      const [address, bits, ...rest] = p.split('/');
+      const kind = isIP(address ?? '');
+      if (!kind || rest.length) return true;
+      return bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+    });
+    if (bad.length || !list.length) {
+      problems.push(`TRUST_PROXY must be a number of proxy hops (0 to 20) or the proxies' addresses, such as 10.0.0.0/8,::1 (got "${v}")`);
+      return 0;
+    }
+    return list;
   };
 
   const production = env.NODE_ENV === 'production';
@@ -147,7 +168,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     clockOffsetMs,
     rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
-    trustProxy: flag('TRUST_PROXY'),
+    trustProxy: proxies(text('TRUST_PROXY')),
     logLevel,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {

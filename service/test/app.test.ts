@@ -184,8 +184,22 @@ describe('settings', () => {
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', DEMO: '1' }, 'DEMO=1'],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', CLOCK_OFFSET_MS: '1000' }, 'CLOCK_OFFSET_MS'],
     [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.300' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/40' }, 'TRUST_PROXY'],
   ])('refuses %j', (env, msg) => {
     expect(problems(env).join('\n')).toContain(msg);
+  });
+
+  it.each([
+    ['', 0],
+    ['0', 0],
+    ['1', 1],
+    ['3', 3],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/8 , ::1 ', ['10.0.0.0/8', '::1']],
+  ])('reads TRUST_PROXY=%j as hops or proxy addresses', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
   it('never echoes an SMTP address, which may hold a password', () => {

@@ -272,6 +272,51 @@ describe('password reset', () => {
   });
 });
 
+describe('client addresses behind a proxy', () => {
+  const failFrom = (svc: TestService, forwardedFor: string) =>
+    svc.call('POST', '/api/auth/login', { body: { phone: '9111111111', password: 'guess guess' }, headers: { 'x-forwarded-for': forwardedFor } });
+
+  it.each([
+    ['one hop', '1'],
+    ['the proxy by address', '127.0.0.1'],
+    ['the proxy by network', '127.0.0.0/8'],
+  ])('trust only %s, so a client cannot name its own address', async (_case, trustProxy) => {
+    const svc = await startService({ env: { RATE_LIMIT_PER_IP: '2', TRUST_PROXY: trustProxy } });
+    try {
+      // The client sent "X-Forwarded-For: 10.0.0.n"; the proxy appended the address it saw.
+      const statuses: number[] = [];
+      for (let n = 1; n <= 3; n++) statuses.push((await failFrom(svc, `10.0.0.${n}, 203.0.113.7`)).status);
+      expect(statuses).toEqual([401, 401, 429]);
+      // Another real client behind the same proxy is not blocked by it.
+      expect((await failFrom(svc, '10.0.0.1, 203.0.113.8')).status).toBe(401);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('two hops: the address seen by the outer proxy', async () => {
+    const svc = await startService({ env: { RATE_LIMIT_PER_IP: '2', TRUST_PROXY: '2' } });
+    try {
+      const statuses: number[] = [];
+      for (let n = 1; n <= 3; n++) statuses.push((await failFrom(svc, `10.0.0.${n}, 203.0.113.7, 192.168.0.2`)).status);
+      expect(statuses).toEqual([401, 401, 429]);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('without TRUST_PROXY the header is ignored', async () => {
+    const svc = await startService({ env: { RATE_LIMIT_PER_IP: '2' } });
+    try {
+      const statuses: number[] = [];
+      for (let n = 1; n <= 3; n++) statuses.push((await failFrom(svc, `203.0.113.${n}`)).status);
+      expect(statuses).toEqual([401, 401, 429]);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
 describe('caps per client address', () => {
   let capped: TestService;
   beforeEach(async () => {
