@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { DataDirInUse } from './db/database';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 let settings: Settings;
@@ -12,7 +13,16 @@ try {
   throw err;
 }
 
-const app = await buildApp(settings);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+} catch (err) {
+  if (err instanceof DataDirInUse) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  throw err;
+}
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
