@@ -96,9 +96,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: 64 * 1024,
+    // A request must arrive whole within 30 s; a connection idle for 5 s between requests is closed,
+    // and closing the service closes idle connections at once.
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    forceCloseConnections: 'idle',
     trustProxy: trustedProxies(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  // Headers must arrive within 10 s (a client that trickles them holds a socket for nothing).
+  app.server.headersTimeout = 10_000;
 
   const db = await openDatabase(settings.dataDir);
   const clock = new Clock(options.now ?? (() => new Date()), settings.clockOffsetMs);
