@@ -240,7 +240,29 @@ describe('seeding', () => {
     expect(missing).toEqual([]);
   });
 
-  it('creates the administrator of ADMIN_PHONE, or promotes an existing account', async () => {
+  it('gives an existing account of ADMIN_PHONE the password of ADMIN_PASSWORD and ends its sessions', async () => {
+    const first = await startService();
+    const squatter = await addUser(first);
+    await first.close({ keepData: true });
+
+    const env = { ADMIN_PHONE: squatter.phone, ADMIN_PASSWORD: 'operator pass 1' };
+    const svc = await service({ dataDir: first.dataDir, env });
+    expect(svc.app.ctx.notes.join('\n')).toContain(`${squatter.phone} now signs in with ADMIN_PASSWORD`);
+    expect((await svc.call('GET', '/api/auth/me', { token: squatter.token })).status).toBe(401);
+    const old = await svc.call('POST', '/api/auth/login', { body: { phone: squatter.phone, password: squatter.password } });
+    expect(old.status).toBe(401);
+    const login = await svc.call('POST', '/api/auth/login', { body: { phone: squatter.phone, password: 'operator pass 1' } });
+    expect((login.body.user as { isAdmin: boolean }).isAdmin).toBe(true);
+    await svc.close({ keepData: true });
+    open.pop();
+
+    // A restart with the same settings changes nothing: the administrator stays signed in.
+    const again = await service({ dataDir: first.dataDir, env });
+    expect((await again.call('GET', '/api/auth/me', { token: login.body.token as string })).status).toBe(200);
+    expect(again.app.ctx.notes.join('\n')).not.toContain('now signs in');
+  });
+
+  it('creates the administrator of ADMIN_PHONE', async () => {
     const svc = await service({ env: { ADMIN_PHONE: '9000000042', ADMIN_PASSWORD: 'first admin pass' } });
     const login = await svc.call('POST', '/api/auth/login', { body: { phone: '9000000042', password: 'first admin pass' } });
     expect((login.body.user as { isAdmin: boolean }).isAdmin).toBe(true);
