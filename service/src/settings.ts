@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './domain/schedule';
+import { MIN_PASSWORD_LENGTH } from './domain/passwords';
 import { PASSWORD_LOG_N } from './domain/secrets';
 
 export interface Settings {
@@ -46,7 +47,6 @@ const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PHONE_RE = /^\d{10}$/;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-export const MIN_PASSWORD_LENGTH = 8;
 
 type Env = Record<string, string | undefined>;
 

@@ -115,6 +115,23 @@ describe('registration', () => {
     expect(res.status).toBe(200);
   });
 
+  it.each([['12345678'], ['aaaaaaaa'], ['password1'], ['PassWord'], ['qwertyuiop'], ['iloveyou'], ['zzzzzzzzzzzz']])(
+    'refuses the common password %s at registration and at reset',
+    async (password) => {
+      const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ password, confirmPassword: password }) });
+      expect(res).toMatchObject({ status: 400, body: { success: false } });
+      expect(res.body.msg).toContain('too common');
+      const user = await addUser(svc, { email: 'known@example.test' });
+      await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
+      await new Promise((r) => setTimeout(r, 50));
+      const reset = await svc.call('POST', '/api/auth/forgot-reset', {
+        body: { phone: user.phone, email: 'known@example.test', otp: await lastCode('known@example.test'), newPassword: password },
+      });
+      expect(reset.status).toBe(400);
+      expect(reset.body.msg).toContain('too common');
+    },
+  );
+
   it('refuses a phone number that is already registered', async () => {
     const user = await addUser(svc);
     const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ phone: user.phone }) });

@@ -18,8 +18,8 @@ import {
   type User,
 } from '../db/users';
 import { nameProblem } from '../domain/names';
+import { passwordProblem } from '../domain/passwords';
 import { codeHash, hashPassword, newCode, newToken, sameHash, tokenHash, verifyPassword } from '../domain/secrets';
-import { MIN_PASSWORD_LENGTH } from '../settings';
 import { attempt, refuse, type Outcome } from './outcome';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -43,7 +43,8 @@ function checkEmail(email: string): void {
   if (email.length > 254 || !EMAIL_RE.test(email)) refuse('invalid', 'Enter a valid email address');
 }
 function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) refuse('invalid', `Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  const problem = passwordProblem(password);
+  if (problem) refuse('invalid', problem);
 }
 
 /** Code requests per e-mail address or phone; the per-address cap is a route's request limit. */
