@@ -132,6 +132,39 @@ describe('registration', () => {
     },
   );
 
+  it.each([
+    ['another phone', { phone: '9000000077' }],
+    ['another name', { name: 'Mallory' }],
+    ['another password', { password: 'mallory wins', confirmPassword: 'mallory wins' }],
+  ])('keeps a waiting registration from being replaced by one with %s', async (_case, change) => {
+    await svc.call('POST', '/api/auth/register-send-otp', { body: registration() });
+    const swap = await svc.call('POST', '/api/auth/register-send-otp', { body: registration(change) });
+    expect(swap).toMatchObject({ status: 409, body: { success: false } });
+    expect(swap.body.msg).toContain('waiting for its OTP');
+    expect(await outbox('asha@example.test')).toHaveLength(1);
+
+    await svc.call('POST', '/api/auth/verify-email-otp', { body: { email: 'asha@example.test', otp: await lastCode('asha@example.test') } });
+    const created = await findUserByPhone(svc.app.ctx.db, '9123456780');
+    expect(created).toMatchObject({ name: 'Asha Rao', email: 'asha@example.test' });
+    expect((await svc.call('POST', '/api/auth/login', { body: { phone: '9123456780', password: 'sesame open' } })).status).toBe(200);
+  });
+
+  it('sends a fresh code when the same registration is asked for again', async () => {
+    await svc.call('POST', '/api/auth/register-send-otp', { body: registration() });
+    const again = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ email: ' Asha@Example.test' }) });
+    expect(again.status).toBe(200);
+    expect(await outbox('asha@example.test')).toHaveLength(2);
+    const ok = await svc.call('POST', '/api/auth/verify-email-otp', { body: { email: 'asha@example.test', otp: await lastCode('asha@example.test') } });
+    expect(ok.status).toBe(200);
+  });
+
+  it('takes other details for the e-mail once the waiting code has expired', async () => {
+    await svc.call('POST', '/api/auth/register-send-otp', { body: registration() });
+    svc.setTime('2025-03-10T09:10:01+05:30');
+    const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ phone: '9000000077' }) });
+    expect(res.status).toBe(200);
+  });
+
   it('refuses a phone number that is already registered', async () => {
     const user = await addUser(svc);
     const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ phone: user.phone }) });

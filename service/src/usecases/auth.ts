@@ -6,6 +6,7 @@ import {
   findCode,
   findUserByPhone,
   findUserByReferralCode,
+  insertCodeIfFree,
   replaceCode,
   revokeAllTokens,
   revokeToken,
@@ -111,6 +112,23 @@ async function tryCode(ctx: ServiceContext, row: Code, code: string): Promise<bo
   refuse('invalid', `Wrong OTP. ${row.triesLeft - 1} ${row.triesLeft - 1 === 1 ? 'try' : 'tries'} left`);
 }
 
+function refuseWaiting(): never {
+  refuse(
+    'conflict',
+    'A registration for this email is waiting for its OTP. Enter the OTP from the email, or register again with other details after 10 minutes',
+  );
+}
+
+async function sameRegistration(
+  ctx: ServiceContext,
+  waiting: Code,
+  r: { name: string; phone: string; password: string; referredBy: string | null },
+): Promise<boolean> {
+  const account = JSON.parse(waiting.payload ?? '{}') as Partial<PendingAccount>;
+  if (account.name !== r.name || account.phone !== r.phone || (account.referredBy ?? null) !== r.referredBy) return false;
+  return (await verifyPassword(r.password, account.passwordHash ?? '', ctx.settings.passwordLogN)).ok;
+}
+
 export interface Registration {
   name: string;
   phone: string;
@@ -143,8 +161,30 @@ export function register(ctx: ServiceContext, r: Registration): Promise<Outcome<
       if (!referrer) refuse('invalid', 'Invalid referral code');
       referredBy = referrer.id;
     }
+    const now = ctx.clock.now();
+    // A registration waiting for its code is never replaced by other details: that would let
+    // anyone swap in their own phone and password for an owner about to type the code.
+    const waiting = await findCode(ctx.db, 'register', email);
+    if (waiting && waiting.expiresAt > now) {
+      if (!(await sameRegistration(ctx, waiting, { name, phone, password, referredBy }))) refuseWaiting();
+      const code = newCode();
+      await updateCode(ctx.db, waiting.id, { codeHash: codeHash(ctx.codeSecret, 'register', email, code), triesLeft: CODE_TRIES, expiresAt: now + CODE_TTL_MS });
+      await sendCodeOrFail(ctx, 'register', email, code);
+      return;
+    }
     const account: PendingAccount = { name, phone, email, passwordHash: await hashPassword(password, ctx.settings.passwordLogN), referredBy };
-    const code = await issueCode(ctx, 'register', email, email, JSON.stringify(account));
+    const code = newCode();
+    const stored = await insertCodeIfFree(ctx.db, {
+      purpose: 'register',
+      subject: email,
+      email,
+      codeHash: codeHash(ctx.codeSecret, 'register', email, code),
+      payload: JSON.stringify(account),
+      triesLeft: CODE_TRIES,
+      expiresAt: now + CODE_TTL_MS,
+      createdAt: now,
+    });
+    if (!stored) refuseWaiting();
     await sendCodeOrFail(ctx, 'register', email, code);
   });
 }

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import { core } from './core';
+import { hardening } from './hardening';
 
 /**
  * Every area keeps its migrations in a file of its own here and adds one line below. Names start
@@ -8,7 +9,7 @@ import { core } from './core';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core];
+const areas: Record<string, Migration>[] = [core, hardening];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};
