@@ -7,6 +7,7 @@ import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
+import { dropOldCounters } from './db/counters';
 import { openDatabase } from './db/database';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
@@ -132,7 +133,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const cleanup = setInterval(() => {
     const now = clock.now();
-    Promise.all([dropExpired(db, now), dropOldKeys(db, now)]).catch((err: unknown) => app.log.error({ err }, 'cleanup failed'));
+    Promise.all([dropExpired(db, now), dropOldKeys(db, now), dropOldCounters(db, now - 2 * 86_400_000)]).catch((err: unknown) => app.log.error({ err }, 'cleanup failed'));
   }, CLEANUP_EVERY_MS);
   cleanup.unref();
   app.addHook('onClose', async () => {

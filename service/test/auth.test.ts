@@ -299,6 +299,47 @@ describe('password reset', () => {
     expect((await outbox()).map((m) => m.to)).toEqual(['known@example.test']);
   });
 
+  it('answers a wrong e-mail, a wrong code and an unknown phone alike', async () => {
+    const user = await addUser(svc, { email: 'known@example.test' });
+    await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
+    await new Promise((r) => setTimeout(r, 50));
+    const code = await lastCode('known@example.test');
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    const attempt = (phone: string, email: string, otp: string) =>
+      svc.call('POST', '/api/auth/forgot-reset', { body: { phone, email, otp, newPassword: 'brand new pass' } });
+    const answers = [
+      await attempt(user.phone, 'known@example.test', wrongCode),
+      await attempt(user.phone, 'other@example.test', code),
+      await attempt(user.phone, 'other@example.test', wrongCode),
+      await attempt('9111111111', 'known@example.test', code),
+    ];
+    for (const a of answers) expect({ status: a.status, body: a.body }).toEqual({ status: answers[0]!.status, body: answers[0]!.body });
+    expect(answers[0]!.status).toBe(400);
+    // Three of the five tries are spent: a wrong e-mail spends one as a wrong code does.
+    expect((await attempt(user.phone, 'known@example.test', code)).status).toBe(200);
+  });
+
+  it('counts wrong reset codes per phone per day, across fresh codes', async () => {
+    const user = await addUser(svc, { email: 'known@example.test' });
+    const fresh = async () => {
+      await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
+      await new Promise((r) => setTimeout(r, 50));
+      return lastCode('known@example.test');
+    };
+    const attempt = (otp: string) =>
+      svc.call('POST', '/api/auth/forgot-reset', { body: { phone: user.phone, email: 'known@example.test', otp, newPassword: 'brand new pass' } });
+    for (let round = 0; round < 2; round++) {
+      const code = await fresh();
+      for (let i = 0; i < 5; i++) expect((await attempt(code === '000000' ? '111111' : '000000')).status).toBe(400);
+      svc.setTime(`2025-03-10T${10 + round}:00:00+05:30`);
+    }
+    const blocked = await attempt(await fresh());
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.msg).toContain('tomorrow');
+    svc.setTime('2025-03-11T12:00:00+05:30');
+    expect((await attempt(await fresh())).status).toBe(200);
+  });
+
   it('sets the new password and revokes every token of the account', async () => {
     const user = await addUser(svc, { email: 'known@example.test' });
     await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });

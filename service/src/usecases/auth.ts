@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context';
+import { countEvent, uncountEvent } from '../db/counters';
 import type { CodePurpose } from '../db/schema';
 import {
   createUser,
@@ -90,26 +91,37 @@ async function issueCode(ctx: ServiceContext, purpose: CodePurpose, subject: str
   return code;
 }
 
+type CodeCheck = 'match' | 'wrong' | 'last_wrong' | 'used_up' | 'expired';
+
 /**
- * Checks a typed code against a stored one, spending one of its tries first so that
- * concurrent guesses cannot exceed the limit. Returns true on a match.
+ * Checks a typed code against a stored one, spending one of its tries first so that concurrent
+ * guesses cannot exceed the limit. A code without tries left, or expired, is deleted.
  */
-async function tryCode(ctx: ServiceContext, row: Code, code: string): Promise<boolean> {
+async function checkCode(ctx: ServiceContext, row: Code, code: string): Promise<CodeCheck> {
   const { db } = ctx;
   if (row.expiresAt <= ctx.clock.now()) {
     await deleteCode(db, row.id);
-    return false;
+    return 'expired';
   }
   if (!(await spendCodeTry(db, row.id))) {
     await deleteCode(db, row.id);
-    refuse('too_many', 'Too many wrong OTP attempts. Please request a new OTP');
+    return 'used_up';
   }
-  if (sameHash(codeHash(ctx.codeSecret, row.purpose, row.subject, code), row.codeHash)) return true;
+  if (sameHash(codeHash(ctx.codeSecret, row.purpose, row.subject, code), row.codeHash)) return 'match';
   if (row.triesLeft - 1 <= 0) {
     await deleteCode(db, row.id);
-    refuse('invalid', 'Wrong OTP. No tries left: please request a new OTP');
+    return 'last_wrong';
   }
-  refuse('invalid', `Wrong OTP. ${row.triesLeft - 1} ${row.triesLeft - 1 === 1 ? 'try' : 'tries'} left`);
+  return 'wrong';
+}
+
+/** A registration code: a wrong one is told how many tries are left (the e-mail is the caller's own). */
+async function tryRegistrationCode(ctx: ServiceContext, row: Code, code: string): Promise<boolean> {
+  const check = await checkCode(ctx, row, code);
+  if (check === 'used_up') refuse('too_many', 'Too many wrong OTP attempts. Please request a new OTP');
+  if (check === 'last_wrong') refuse('invalid', 'Wrong OTP. No tries left: please request a new OTP');
+  if (check === 'wrong') refuse('invalid', `Wrong OTP. ${row.triesLeft - 1} ${row.triesLeft - 1 === 1 ? 'try' : 'tries'} left`);
+  return check === 'match';
 }
 
 function refuseWaiting(): never {
@@ -211,7 +223,7 @@ export function verifyRegistration(ctx: ServiceContext, rawEmail: string, otp: s
   return attempt(async () => {
     const email = rawEmail.trim().toLowerCase();
     const row = await findCode(ctx.db, 'register', email);
-    if (!row || !(await tryCode(ctx, row, otp.trim()))) refuse('invalid', 'OTP expired or not requested. Please send a new OTP');
+    if (!row || !(await tryRegistrationCode(ctx, row, otp.trim()))) refuse('invalid', 'OTP expired or not requested. Please send a new OTP');
     const account = JSON.parse(row.payload ?? '{}') as PendingAccount;
     const user = await createUser(ctx.db, { ...account, at: ctx.clock.now() });
     await deleteCode(ctx.db, row.id);
@@ -275,6 +287,10 @@ export function requestReset(ctx: ServiceContext, input: { phone: string; email:
   });
 }
 
+const DAY_MS = 24 * 3_600_000;
+/** Reset-code tries per phone per day, across fresh codes: slow guessing over weeks stays hopeless. */
+export const RESET_TRIES_PER_DAY = 10;
+
 export function resetPassword(
   ctx: ServiceContext,
   input: { phone: string; email: string; otp: string; newPassword: string },
@@ -285,13 +301,22 @@ export function resetPassword(
     const email = input.email.trim().toLowerCase();
     const newPassword = input.newPassword.trim();
     checkPassword(newPassword);
+    // The count is of the phone as typed, known or not, so a refusal tells nothing about accounts.
+    const dayKey = `reset-tries:${phone}`;
+    if ((await countEvent(db, dayKey, DAY_MS, ctx.clock.now())) > RESET_TRIES_PER_DAY) {
+      refuse('too_many', 'Too many wrong OTP attempts for this number today. Please try again tomorrow');
+    }
+    // One answer for every failure: a wrong e-mail spends a try and reads like a wrong code, so
+    // the answers never tell which e-mail belongs to a phone.
     const invalid = 'Invalid or expired OTP';
     const row = await findCode(db, 'reset', phone);
-    if (!row || row.email !== email) refuse('invalid', invalid);
-    if (!(await tryCode(ctx, row, input.otp.trim()))) refuse('invalid', invalid);
+    if (!row) refuse('invalid', invalid);
+    const check = await checkCode(ctx, row, input.otp.trim());
+    if (check !== 'match' || row.email !== email) refuse('invalid', invalid);
     const user = await findUserByPhone(db, phone);
     await deleteCode(db, row.id);
     if (!user) refuse('invalid', invalid);
+    await uncountEvent(db, dayKey);
     await setPassword(db, user.id, await hashPassword(newPassword, ctx.settings.passwordLogN));
     await revokeAllTokens(db, user.id);
   });

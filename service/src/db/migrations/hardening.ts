@@ -10,4 +10,18 @@ export const hardening: Record<string, Migration> = {
       await db.schema.createIndex('codes_subject').on('codes').columns(['purpose', 'subject']).unique().execute();
     },
   },
+
+  // Counters of attempts (sign-in failures, code tries) in fixed windows, kept in the database so
+  // that every service process sees the same counts and a restart forgets nothing.
+  '0011_counters': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('counters_window').on('counters').column('window_start').execute();
+    },
+  },
 };

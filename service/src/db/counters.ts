@@ -1,0 +1,56 @@
+import { sql } from 'kysely';
+import type { Db } from './database';
+import { int } from './int';
+import type { Int8 } from './schema';
+
+interface CountersTable {
+  key: string;
+  window_start: Int8;
+  count: number;
+}
+
+declare module './schema' {
+  interface DB {
+    counters: CountersTable;
+  }
+}
+
+/**
+ * Counts one event for a key in a fixed window (a window older than `windowMs` starts afresh)
+ * and returns the count with this event. One statement, so concurrent events never count alike.
+ */
+export async function countEvent(db: Db, key: string, windowMs: number, now: number): Promise<number> {
+  const stale = now - windowMs;
+  const row = await db
+    .insertInto('counters')
+    .values({ key, window_start: now, count: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql<number>`CASE WHEN counters.window_start <= ${stale} THEN 1 ELSE counters.count + 1 END`,
+        window_start: sql<number>`CASE WHEN counters.window_start <= ${stale} THEN ${now} ELSE counters.window_start END`,
+      }),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Takes back one counted event (an attempt that turned out good). */
+export async function uncountEvent(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('counters')
+    .set({ count: sql<number>`CASE WHEN count > 0 THEN count - 1 ELSE 0 END` })
+    .where('key', '=', key)
+    .execute();
+}
+
+/** The count of a key's current window, and when that window started (null: none). */
+export async function readCount(db: Db, key: string, windowMs: number, now: number): Promise<{ count: number; since: number | null }> {
+  const row = await db.selectFrom('counters').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst();
+  if (!row || int(row.window_start) <= now - windowMs) return { count: 0, since: null };
+  return { count: Number(row.count), since: int(row.window_start) };
+}
+
+export async function dropOldCounters(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('counters').where('window_start', '<', before).execute();
+}
