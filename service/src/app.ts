@@ -121,8 +121,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     outbox,
     codeSecret: loadCodeSecret(settings.dataDir),
     limits: {
-      loginFailuresPerPhone: new RateLimiter(10, LIMIT_WINDOW_MS, nowMs),
-      loginFailuresPerIp: new RateLimiter(settings.rateLimitPerIp, LIMIT_WINDOW_MS, nowMs),
       codesPerSubject: new RateLimiter(5, LIMIT_WINDOW_MS, nowMs),
     },
     log: app.log,

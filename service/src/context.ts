@@ -26,9 +26,6 @@ export class Clock {
 }
 
 export interface Limits {
-  /** Failed sign-ins: a player signing in often is not an attack, guessing is. */
-  loginFailuresPerPhone: RateLimiter;
-  loginFailuresPerIp: RateLimiter;
   /** Code requests per e-mail address or phone; per client address they are a request cap of the routes. */
   codesPerSubject: RateLimiter;
 }

@@ -255,6 +255,17 @@ describe('sign-in and tokens', () => {
     expect((await svc.call('POST', '/api/auth/login', { body: { phone: user.phone, password: user.password } })).status).toBe(200);
   });
 
+  it('evaluates a burst of concurrent wrong sign-ins on one phone no further than the limit', async () => {
+    const user = await addUser(svc);
+    const burst = await Promise.all(
+      Array.from({ length: 300 }, () => svc.call('POST', '/api/auth/login', { body: { phone: user.phone, password: 'wrong password' } })),
+    );
+    const evaluated = burst.filter((r) => r.status === 401).length;
+    expect(evaluated).toBeGreaterThan(0);
+    expect(evaluated).toBeLessThanOrEqual(10);
+    expect(burst.filter((r) => r.status === 429).length).toBe(300 - evaluated);
+  });
+
   it.each([
     ['no header', undefined],
     ['unknown token', 'Bearer abcdef'],

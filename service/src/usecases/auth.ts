@@ -23,6 +23,7 @@ import { nameProblem } from '../domain/names';
 import { passwordProblem } from '../domain/passwords';
 import { codeHash, hashPassword, newCode, newToken, sameHash, tokenHash, verifyPassword } from '../domain/secrets';
 import { attempt, refuse, type Outcome } from './outcome';
+import { release, takePlaces } from './throttle';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_TRIES = 5;
@@ -240,19 +241,23 @@ export interface SignedIn {
   user: User;
 }
 
+/** Failed sign-ins allowed per phone in a window. */
+export const SIGN_IN_FAILURES_PER_PHONE = 10;
+const SIGN_IN_WINDOW_MS = 10 * 60_000;
+
 export function signIn(ctx: ServiceContext, input: { phone: string; password: string; address: string }): Promise<Outcome<SignedIn>> {
   return attempt(async () => {
-    const { db, clock, limits, settings } = ctx;
+    const { db, clock, settings } = ctx;
     const phone = input.phone.trim();
     const password = input.password.trim();
-    if (limits.loginFailuresPerIp.blocked(input.address) || limits.loginFailuresPerPhone.blocked(phone)) {
-      refuse('too_many', 'Too many failed logins. Please wait a few minutes and try again');
-    }
-    const fail = (): never => {
-      limits.loginFailuresPerIp.record(input.address);
-      limits.loginFailuresPerPhone.record(phone);
-      refuse('unauthenticated', 'Invalid mobile number or password');
-    };
+    // The places are taken before the hash and given back on success, so only failures count and
+    // a burst of concurrent guesses is evaluated no further than the limit.
+    const places = await takePlaces(ctx, [
+      { key: `signin-fail-ip:${input.address}`, limit: settings.rateLimitPerIp, windowMs: SIGN_IN_WINDOW_MS },
+      { key: `signin-fail-phone:${phone}`, limit: SIGN_IN_FAILURES_PER_PHONE, windowMs: SIGN_IN_WINDOW_MS },
+    ]);
+    if (!places) refuse('too_many', 'Too many failed logins. Please wait a few minutes and try again');
+    const fail = (): never => refuse('unauthenticated', 'Invalid mobile number or password');
     const user = PHONE_RE.test(phone) ? await findUserByPhone(db, phone) : undefined;
     if (!user) {
       let dummy = dummyHashes.get(ctx);
@@ -262,6 +267,7 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
     }
     const check = await verifyPassword(password, user.passwordHash, settings.passwordLogN);
     if (!check.ok) return fail();
+    await release(ctx, places);
     if (check.weak) await setPassword(db, user.id, await hashPassword(password, settings.passwordLogN));
     const token = newToken();
     const now = clock.now();
