@@ -11,7 +11,6 @@ import { dropOldCounters } from './db/counters';
 import { openDatabase } from './db/database';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
-import { RateLimiter } from './domain/rate-limit';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { STATUS_OF } from './routes/answer';
 import authRoutes from './routes/auth';
@@ -36,7 +35,6 @@ export const SECURITY_HEADERS = {
   'referrer-policy': 'no-referrer',
 } as const;
 
-const LIMIT_WINDOW_MS = 10 * 60_000;
 const CLEANUP_EVERY_MS = 10 * 60_000;
 // Addresses that name a file of the built app: a missing one is a 404, not the app's page.
 const FILE_LIKE = /^\/assets\/|\.(js|mjs|css|map|png|jpe?g|gif|svg|ico|webp|avif|json|txt|woff2?|ttf|webmanifest)$/i;
@@ -112,7 +110,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const clock = new Clock(options.now ?? (() => new Date()), settings.clockOffsetMs);
   const outbox = settings.smtpUrl ? null : new Outbox(settings.dataDir, () => new Date(clock.now()));
   const mailer = options.mailer ?? (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outbox!);
-  const nowMs = () => clock.now();
   const ctx: ServiceContext = {
     settings,
     db,
@@ -120,9 +117,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     mailer,
     outbox,
     codeSecret: loadCodeSecret(settings.dataDir),
-    limits: {
-      codesPerSubject: new RateLimiter(5, LIMIT_WINDOW_MS, nowMs),
-    },
     log: app.log,
     notes: [],
   };

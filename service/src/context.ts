@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
 import type { User } from './db/users';
-import type { RateLimiter } from './domain/rate-limit';
 import type { Mailer, Outbox } from './mail/mailer';
 import type { Settings } from './settings';
 
@@ -25,11 +24,6 @@ export class Clock {
   }
 }
 
-export interface Limits {
-  /** Code requests per e-mail address or phone; per client address they are a request cap of the routes. */
-  codesPerSubject: RateLimiter;
-}
-
 export interface ServiceContext {
   settings: Settings;
   db: Db;
@@ -39,7 +33,6 @@ export interface ServiceContext {
   outbox: Outbox | null;
   /** Keys the hashes of one-time codes; kept outside the database. */
   codeSecret: Buffer;
-  limits: Limits;
   log: FastifyBaseLogger;
   /** Lines for the operator, printed once the service listens. */
   notes: string[];

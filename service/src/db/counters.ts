@@ -54,3 +54,32 @@ export async function readCount(db: Db, key: string, windowMs: number, now: numb
 export async function dropOldCounters(db: Db, before: number): Promise<void> {
   await db.deleteFrom('counters').where('window_start', '<', before).execute();
 }
+
+/**
+ * A gate that lets one attempt through at a time once it is open: `window_start` holds the time
+ * from which it opens. Claiming it when open closes it until `closedUntil` in one statement, so
+ * of concurrent attempts only one passes. False when it is closed.
+ */
+export async function claimGate(db: Db, key: string, now: number, closedUntil: number): Promise<boolean> {
+  const row = await db
+    .insertInto('counters')
+    .values({ key, window_start: closedUntil, count: 0 })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ window_start: closedUntil }).where('counters.window_start', '<=', now))
+    .returning('key')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Sets when a gate opens next. */
+export async function setGate(db: Db, key: string, opensAt: number): Promise<void> {
+  await db
+    .insertInto('counters')
+    .values({ key, window_start: opensAt, count: 0 })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ window_start: opensAt }))
+    .execute();
+}
+
+export async function gateOpensAt(db: Db, key: string): Promise<number> {
+  const row = await db.selectFrom('counters').select('window_start').where('key', '=', key).executeTakeFirst();
+  return row ? int(row.window_start) : 0;
+}

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { countEvent, uncountEvent } from '../db/counters';
+import { claimGate, countEvent, gateOpensAt, readCount, setGate, uncountEvent } from '../db/counters';
 import type { CodePurpose } from '../db/schema';
 import {
   createUser,
@@ -23,9 +23,10 @@ import { nameProblem } from '../domain/names';
 import { passwordProblem } from '../domain/passwords';
 import { codeHash, hashPassword, newCode, newToken, sameHash, tokenHash, verifyPassword } from '../domain/secrets';
 import { attempt, refuse, type Outcome } from './outcome';
-import { release, takePlaces } from './throttle';
+import { countRequest, release, takePlaces } from './throttle';
 
 export const CODE_TTL_MS = 10 * 60_000;
+const DAY_MS = 24 * 3_600_000;
 export const CODE_TRIES = 5;
 
 const PHONE_RE = /^\d{10}$/;
@@ -50,9 +51,12 @@ function checkPassword(password: string): void {
   if (problem) refuse('invalid', problem);
 }
 
-/** Code requests per e-mail address or phone; the per-address cap is a route's request limit. */
-function limitCodeRequests(ctx: ServiceContext, subject: string): void {
-  if (!ctx.limits.codesPerSubject.take(subject)) refuse('too_many', 'Too many OTP requests. Please wait a few minutes and try again');
+/** Code requests per e-mail address or phone in ten minutes; per client address they are a request cap of the routes. */
+export const CODES_PER_SUBJECT = 5;
+const codeRequests = (subject: string) => ({ key: `codes:${subject}`, limit: CODES_PER_SUBJECT, windowMs: 10 * 60_000 });
+
+async function limitCodeRequests(ctx: ServiceContext, subject: string): Promise<void> {
+  if (!(await countRequest(ctx, codeRequests(subject)))) refuse('too_many', 'Too many OTP requests. Please wait a few minutes and try again');
 }
 
 function mailCode(ctx: ServiceContext, purpose: CodePurpose, email: string, code: string): Promise<void> {
@@ -166,7 +170,7 @@ export function register(ctx: ServiceContext, r: Registration): Promise<Outcome<
     checkEmail(email);
     checkPassword(password);
     if (password !== r.confirmPassword.trim()) refuse('invalid', 'Passwords do not match');
-    limitCodeRequests(ctx, `register:${email}`);
+    await limitCodeRequests(ctx, `register:${email}`);
     if (await findUserByPhone(ctx.db, phone)) refuse('conflict', 'This mobile number is already registered');
     let referredBy: string | null = null;
     if (referral) {
@@ -206,7 +210,7 @@ export function resendRegistrationCode(ctx: ServiceContext, rawEmail: string): P
   return attempt(async () => {
     const email = rawEmail.trim().toLowerCase();
     checkEmail(email);
-    limitCodeRequests(ctx, `register:${email}`);
+    await limitCodeRequests(ctx, `register:${email}`);
     const row = await findCode(ctx.db, 'register', email);
     const now = ctx.clock.now();
     if (!row || row.expiresAt <= now) refuse('not_found', 'No pending registration for this email. Please send the OTP again');
@@ -241,23 +245,52 @@ export interface SignedIn {
   user: User;
 }
 
-/** Failed sign-ins allowed per phone in a window. */
-export const SIGN_IN_FAILURES_PER_PHONE = 10;
+/**
+ * Sign-in throttling. Failures count per client address (RATE_LIMIT_PER_IP) and per phone-and-
+ * address pair (PAIR_FAILURES) in ten-minute windows. Per phone, after FREE_FAILURES in a day,
+ * addresses that never signed in to that phone meet a growing wait (1 s, 2 s, 4 s … at most
+ * 5 minutes) and one attempt at a time; addresses the owner signed in from before skip that wait.
+ * So an attacker without the password keeps the owner out for at most a few minutes (and not
+ * at all on the owner's usual address), while guesses per phone stay at about 300 a day.
+ */
+export const PAIR_FAILURES = 10;
+export const FREE_FAILURES = 5;
+const MAX_WAIT_MS = 5 * 60_000;
 const SIGN_IN_WINDOW_MS = 10 * 60_000;
+const KNOWN_ADDRESS_MS = 30 * DAY_MS;
+/** How long a gated attempt holds the gate at most (the process may die mid-hash). */
+const GATE_HOLD_MS = 60_000;
+
+export const waitAfter = (failures: number) => Math.min(1000 * 2 ** (failures - FREE_FAILURES), MAX_WAIT_MS);
 
 export function signIn(ctx: ServiceContext, input: { phone: string; password: string; address: string }): Promise<Outcome<SignedIn>> {
   return attempt(async () => {
     const { db, clock, settings } = ctx;
     const phone = input.phone.trim();
     const password = input.password.trim();
-    // The places are taken before the hash and given back on success, so only failures count and
-    // a burst of concurrent guesses is evaluated no further than the limit.
+    const now = clock.now();
+    // Places are taken before the hash and given back on success, so only failures count and a
+    // burst of concurrent guesses is evaluated no further than sequential ones would be.
     const places = await takePlaces(ctx, [
       { key: `signin-fail-ip:${input.address}`, limit: settings.rateLimitPerIp, windowMs: SIGN_IN_WINDOW_MS },
-      { key: `signin-fail-phone:${phone}`, limit: SIGN_IN_FAILURES_PER_PHONE, windowMs: SIGN_IN_WINDOW_MS },
+      { key: `signin-fail-pair:${phone} ${input.address}`, limit: PAIR_FAILURES, windowMs: SIGN_IN_WINDOW_MS },
+      { key: `signin-fail-phone:${phone}`, limit: Number.MAX_SAFE_INTEGER, windowMs: DAY_MS },
     ]);
     if (!places) refuse('too_many', 'Too many failed logins. Please wait a few minutes and try again');
-    const fail = (): never => refuse('unauthenticated', 'Invalid mobile number or password');
+    const failuresBefore = places.counts[2]! - 1;
+    const knownKey = `signin-known:${phone} ${input.address}`;
+    const gateKey = `signin-gate:${phone}`;
+    const known = (await readCount(db, knownKey, KNOWN_ADDRESS_MS, now)).count > 0;
+    const gated = !known && failuresBefore >= FREE_FAILURES;
+    if (gated && !(await claimGate(db, gateKey, now, now + GATE_HOLD_MS))) {
+      await release(ctx, places);
+      const seconds = Math.max(1, Math.ceil(((await gateOpensAt(db, gateKey)) - now) / 1000));
+      refuse('too_many', `Too many failed logins for this number. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and try again`);
+    }
+    const fail = async (): Promise<never> => {
+      if (!known && failuresBefore + 1 >= FREE_FAILURES) await setGate(db, gateKey, clock.now() + waitAfter(failuresBefore + 1));
+      refuse('unauthenticated', 'Invalid mobile number or password');
+    };
     const user = PHONE_RE.test(phone) ? await findUserByPhone(db, phone) : undefined;
     if (!user) {
       let dummy = dummyHashes.get(ctx);
@@ -268,9 +301,10 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
     const check = await verifyPassword(password, user.passwordHash, settings.passwordLogN);
     if (!check.ok) return fail();
     await release(ctx, places);
+    if (gated) await setGate(db, gateKey, clock.now());
+    await countEvent(db, knownKey, KNOWN_ADDRESS_MS, now);
     if (check.weak) await setPassword(db, user.id, await hashPassword(password, settings.passwordLogN));
     const token = newToken();
-    const now = clock.now();
     await saveToken(db, tokenHash(token), user.id, now, now + settings.tokenTtlHours * 3_600_000);
     return { token, user };
   });
@@ -283,9 +317,11 @@ export function requestReset(ctx: ServiceContext, input: { phone: string; email:
     const email = input.email.trim().toLowerCase();
     checkPhone(phone);
     checkEmail(email);
-    limitCodeRequests(ctx, `reset:${phone}`);
+    // Counted against the phone only when the e-mail matches, so that requests naming other
+    // e-mails cannot use up the owner's; over the limit nothing is sent, and the answer is the
+    // same either way.
     const user = await findUserByPhone(ctx.db, phone);
-    if (user && user.email === email) {
+    if (user && user.email === email && (await countRequest(ctx, codeRequests(`reset:${phone}`)))) {
       const code = await issueCode(ctx, 'reset', phone, email, null);
       // Not awaited: a slow mail server would otherwise tell which accounts exist.
       mailCode(ctx, 'reset', email, code).catch((err: unknown) => ctx.log.error({ err }, 'sending a reset code failed'));
@@ -293,7 +329,6 @@ export function requestReset(ctx: ServiceContext, input: { phone: string; email:
   });
 }
 
-const DAY_MS = 24 * 3_600_000;
 /** Reset-code tries per phone per day, across fresh codes: slow guessing over weeks stays hopeless. */
 export const RESET_TRIES_PER_DAY = 10;
 

@@ -14,8 +14,8 @@ export interface Limit {
  * places taken are given back and null is returned. The caller gives the places back with
  * `release` when the attempt turns out good (only failures should stay counted).
  */
-export async function takePlaces(ctx: ServiceContext, limits: Limit[]): Promise<Limit[] | null> {
-  const taken: Limit[] = [];
+export async function takePlaces(ctx: ServiceContext, limits: Limit[]): Promise<Places | null> {
+  const taken: Places = { keys: [], counts: [] };
   const now = ctx.clock.now();
   for (const limit of limits) {
     const count = await countEvent(ctx.db, limit.key, limit.windowMs, now);
@@ -24,11 +24,23 @@ export async function takePlaces(ctx: ServiceContext, limits: Limit[]): Promise<
       await release(ctx, taken);
       return null;
     }
-    taken.push(limit);
+    taken.keys.push(limit.key);
+    taken.counts.push(count);
   }
   return taken;
 }
 
-export async function release(ctx: ServiceContext, places: Limit[]): Promise<void> {
-  for (const place of places) await uncountEvent(ctx.db, place.key);
+/** Places taken: their keys, and each count with this attempt, in the order asked. */
+export interface Places {
+  keys: string[];
+  counts: number[];
+}
+
+export async function release(ctx: ServiceContext, places: Places): Promise<void> {
+  for (const key of places.keys) await uncountEvent(ctx.db, key);
+}
+
+/** Counts one request for a subject; false when the subject has used up its window. */
+export async function countRequest(ctx: ServiceContext, limit: Limit): Promise<boolean> {
+  return (await countEvent(ctx.db, limit.key, limit.windowMs, ctx.clock.now())) <= limit.limit;
 }
