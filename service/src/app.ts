@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
 import { dropOldCounters } from './db/counters';
 import { openDatabase } from './db/database';
+import { HashQueue } from './domain/hash-queue';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
@@ -118,6 +119,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     outbox,
     codeSecret: loadCodeSecret(settings.dataDir),
     log: app.log,
+    hashing: new HashQueue(),
     notes: [],
   };
   app.decorate('ctx', ctx);

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
 import type { User } from './db/users';
+import type { HashQueue } from './domain/hash-queue';
 import type { Mailer, Outbox } from './mail/mailer';
 import type { Settings } from './settings';
 
@@ -34,6 +35,8 @@ export interface ServiceContext {
   /** Keys the hashes of one-time codes; kept outside the database. */
   codeSecret: Buffer;
   log: FastifyBaseLogger;
+  /** Every password hash of a request waits here for its turn. */
+  hashing: HashQueue;
   /** Lines for the operator, printed once the service listens. */
   notes: string[];
 }

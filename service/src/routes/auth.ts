@@ -40,7 +40,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      unwrap(await register(ctx, req.body));
+      unwrap(await register(ctx, req.body, req.ip));
       return { success: true as const, msg: 'OTP sent to email' };
     },
   );
@@ -74,6 +74,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
+      // Sign-in requests per client address, whatever their outcome; failures have their own counts.
+      config: { rateLimit: { max: 3 * ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS } },
       schema: {
         summary: 'Sign in: answers a bearer token',
         ...TAGS,
@@ -110,7 +112,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      unwrap(await resetPassword(ctx, req.body));
+      unwrap(await resetPassword(ctx, req.body, req.ip));
       return { success: true as const, msg: 'Password reset successful. Please login' };
     },
   );

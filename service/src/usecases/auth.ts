@@ -21,8 +21,9 @@ import {
 } from '../db/users';
 import { nameProblem } from '../domain/names';
 import { passwordProblem } from '../domain/passwords';
-import { codeHash, hashPassword, newCode, newToken, sameHash, tokenHash, verifyPassword } from '../domain/secrets';
-import { attempt, refuse, type Outcome } from './outcome';
+import { codeHash, hashPassword, newCode, newToken, sameHash, tokenHash } from '../domain/secrets';
+import { queuedHash, queuedVerify } from './hashing';
+import { attempt, refuse, Refusal, type Outcome } from './outcome';
 import { countRequest, release, takePlaces } from './throttle';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -139,11 +140,11 @@ function refuseWaiting(): never {
 async function sameRegistration(
   ctx: ServiceContext,
   waiting: Code,
-  r: { name: string; phone: string; password: string; referredBy: string | null },
+  r: { name: string; phone: string; password: string; referredBy: string | null; client: string },
 ): Promise<boolean> {
   const account = JSON.parse(waiting.payload ?? '{}') as Partial<PendingAccount>;
   if (account.name !== r.name || account.phone !== r.phone || (account.referredBy ?? null) !== r.referredBy) return false;
-  return (await verifyPassword(r.password, account.passwordHash ?? '', ctx.settings.passwordLogN)).ok;
+  return (await queuedVerify(ctx, r.client, r.password, account.passwordHash ?? '')).ok;
 }
 
 export interface Registration {
@@ -156,7 +157,7 @@ export interface Registration {
 }
 
 /** Checks a registration and mails its code; the account is created only when the code comes back. */
-export function register(ctx: ServiceContext, r: Registration): Promise<Outcome<void>> {
+export function register(ctx: ServiceContext, r: Registration, client: string): Promise<Outcome<void>> {
   return attempt(async () => {
     const name = r.name.trim();
     const phone = r.phone.trim();
@@ -183,13 +184,13 @@ export function register(ctx: ServiceContext, r: Registration): Promise<Outcome<
     // anyone swap in their own phone and password for an owner about to type the code.
     const waiting = await findCode(ctx.db, 'register', email);
     if (waiting && waiting.expiresAt > now) {
-      if (!(await sameRegistration(ctx, waiting, { name, phone, password, referredBy }))) refuseWaiting();
+      if (!(await sameRegistration(ctx, waiting, { name, phone, password, referredBy, client }))) refuseWaiting();
       const code = newCode();
       await updateCode(ctx.db, waiting.id, { codeHash: codeHash(ctx.codeSecret, 'register', email, code), triesLeft: CODE_TRIES, expiresAt: now + CODE_TTL_MS });
       await sendCodeOrFail(ctx, 'register', email, code);
       return;
     }
-    const account: PendingAccount = { name, phone, email, passwordHash: await hashPassword(password, ctx.settings.passwordLogN), referredBy };
+    const account: PendingAccount = { name, phone, email, passwordHash: await queuedHash(ctx, client, password), referredBy };
     const code = newCode();
     const stored = await insertCodeIfFree(ctx.db, {
       purpose: 'register',
@@ -292,13 +293,23 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
       refuse('unauthenticated', 'Invalid mobile number or password');
     };
     const user = PHONE_RE.test(phone) ? await findUserByPhone(db, phone) : undefined;
-    if (!user) {
-      let dummy = dummyHashes.get(ctx);
-      if (!dummy) dummyHashes.set(ctx, (dummy = hashPassword('not a password', settings.passwordLogN)));
-      await verifyPassword(password, await dummy, settings.passwordLogN);
-      return fail();
+    let check;
+    try {
+      if (!user) {
+        let dummy = dummyHashes.get(ctx);
+        if (!dummy) dummyHashes.set(ctx, (dummy = hashPassword('not a password', settings.passwordLogN)));
+        await queuedVerify(ctx, input.address, password, await dummy);
+        return await fail();
+      }
+      check = await queuedVerify(ctx, input.address, password, user.passwordHash);
+    } catch (err) {
+      // Not evaluated (the queue was full): the attempt gives its places back.
+      if (err instanceof Refusal && err.kind === 'busy') {
+        await release(ctx, places);
+        if (gated) await setGate(db, gateKey, now);
+      }
+      throw err;
     }
-    const check = await verifyPassword(password, user.passwordHash, settings.passwordLogN);
     if (!check.ok) return fail();
     await release(ctx, places);
     if (gated) await setGate(db, gateKey, clock.now());
@@ -335,6 +346,7 @@ export const RESET_TRIES_PER_DAY = 10;
 export function resetPassword(
   ctx: ServiceContext,
   input: { phone: string; email: string; otp: string; newPassword: string },
+  client: string,
 ): Promise<Outcome<void>> {
   return attempt(async () => {
     const { db } = ctx;
@@ -358,7 +370,7 @@ export function resetPassword(
     await deleteCode(db, row.id);
     if (!user) refuse('invalid', invalid);
     await uncountEvent(db, dayKey);
-    await setPassword(db, user.id, await hashPassword(newPassword, ctx.settings.passwordLogN));
+    await setPassword(db, user.id, await queuedHash(ctx, client, newPassword));
     await revokeAllTokens(db, user.id);
   });
 }
