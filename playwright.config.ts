@@ -36,6 +36,9 @@ export default defineConfig({
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: true,
+    // The app's worker would answer requests that tests route themselves; the files that test
+    // the worker allow it.
+    serviceWorkers: 'block',
     baseURL: `http://127.0.0.1:${PREVIEW_PORT}`,
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** The origin of a configured address, or nothing when the setting is empty or unreadable. */
 function originOf(address: string | undefined): string | undefined {
@@ -37,6 +38,50 @@ function csp(env: Record<string, string | undefined>): Plugin {
   };
 }
 
+/** Paths whose replies always come from the service, never from the worker's cache. */
+export const SERVICE_PATHS = [/^\/api\//, /^\/dev\//, /^\/uploads\//];
+
+// The manifest and the worker. The worker precaches the built app (page, every chunk, styles,
+// packaged pictures) and answers screen addresses with the page; nothing else is cached. A new
+// build's worker waits until the old one's pages are closed (no skipWaiting), so the next start
+// runs the new build and a running page keeps its own chunks.
+const pwa = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['logo.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Tarovan',
+      short_name: 'Tarovan',
+      description: 'Markets, bets and results of the Tarovan numbers game.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#0b0f1a',
+      theme_color: '#0b0f1a',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVICE_PATHS,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'TAROVAN_'), ...process.env };
   return {
@@ -44,7 +89,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'TAROVAN_',
     envDir: '..',
     publicDir: 'public',
-    plugins: [csp(env)],
+    plugins: [csp(env), pwa()],
     // The dev server hands the service's paths to a running service (`npm run service`).
     server: {
       proxy: Object.fromEntries(

@@ -86,7 +86,7 @@ test('a first bet goes through every screen, costs its stake, and its payout rea
   await tile(page, 'Single').click();
   await expect(page).toHaveURL(/\/bet$/);
   // The declared open half is locked and the choice moves to the close half.
-  await expect(page.getByRole('button', { name: 'Open Digit', exact: true })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Open Digit, locked: result declared', exact: true })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Close Digit', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await look(page, 'bet-after-open');
 });

@@ -71,7 +71,8 @@ test.describe('a new player', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByText('Logged out successfully')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/);
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // Everything is gone; `auth` carries the shell, so its own recents entry is the one key.
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ visitedPages: '["auth"]' });
     // Signing out ends the token at the service too, not only on the device.
     expect((await new Api(service.url, firstToken!).call('GET', '/api/auth/me')).status).toBe(401);
 

@@ -56,7 +56,8 @@ test.describe('start-up, sign-in and sign-out', () => {
     await expect(page.getByText('Logged out successfully')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/);
     expect(stub.callsTo('POST /api/auth/settings/logout')[0]!.headers.authorization).toBe('Bearer tok-e2e');
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // Everything is gone; `auth` carries the shell, so its own recents entry is the one key.
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ visitedPages: '["auth"]' });
   });
 
   test('a stored token that the service accepts opens gamezone; back does not show the title', async ({ page }) => {
@@ -84,7 +85,8 @@ test.describe('start-up, sign-in and sign-out', () => {
     });
     await page.goto('/');
     await expect(page).toHaveURL(/\/auth$/, { timeout: 5000 });
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // Everything is gone; `auth` carries the shell, so its own recents entry is the one key.
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ visitedPages: '["auth"]' });
   });
 
   test('an unknown screen shows "Page not found" with a way home', async ({ page }) => {

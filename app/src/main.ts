@@ -1,15 +1,17 @@
 // Reads the address, opens its screen, and follows back and forward.
 import './ui/base.css';
 import './core/frame.css';
-import './account/account.css';
 import { buildConfig } from './core/config';
 import { mountScreen, type Device, type Mounted } from './core/mount';
+import { prefetch } from './core/registry';
+import { startShell } from './core/shell';
 import { browserClipboard, browserClock, browserDevice, browserFiles, browserLinks, browserShare } from './platform/device';
 import { pageDialogs } from './platform/dialog';
 import { fetchTransport } from './platform/http';
 import { historyNav } from './platform/nav';
 import { deviceStore } from './platform/store';
-import { screenFor } from './screens';
+import { registerWorker } from './platform/worker';
+import { entryFor, REGISTRY } from './screens';
 
 const host = document.getElementById('app');
 if (!host) throw new Error('the page has no #app element');
@@ -25,12 +27,21 @@ const device: Device = {
   files: browserFiles,
   device: browserDevice,
   config: buildConfig(import.meta.env as Record<string, string | undefined>),
+  shell: (ctx, page, carries) => startShell(ctx, page, fetchTransport, carries),
 };
+
+const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200));
 
 let current: Mounted | undefined;
 const nav = historyNav((location) => {
   current?.leave();
   window.scrollTo(0, 0);
-  current = mountScreen(screenFor(location.id), location, device, nav, host);
+  const entry = entryFor(location.id);
+  const mounted = mountScreen(entry, location, device, nav, host);
+  current = mounted;
+  // The likely next screens are fetched once this one has done its own loading.
+  void mounted.opened.then(() => whenIdle(() => prefetch(entry.next, REGISTRY)));
 });
 nav.start();
+
+if (import.meta.env.PROD) registerWorker();

@@ -1,16 +1,24 @@
-// Screen identifier → screen module. Screens never import each other; they meet here.
-import type { ScreenDef } from './core/screen';
-import { indexScreen } from './core/start';
-import { notFoundScreen } from './core/not-found';
-import { authScreen } from './account/auth';
-import { logoutScreen } from './account/logout';
-import { MARKET_SCREENS } from './markets/market-screens';
-import { ENTRY_SCREENS } from './markets/entry-screens';
+// Screen identifier → registry entry. Each area lists its screens in its own `screens.ts`;
+// add an area here with one line. Screens never import each other; they meet here.
+import { ACCOUNT_SCREENS } from './account/screens';
+import { ADMIN_SCREENS } from './admin/screens';
+import { CORE_SCREENS } from './core/screens';
+import { notFoundEntry } from './core/not-found';
+import { joinAreas } from './core/registry';
+import type { ScreenEntry } from './core/screen';
+import { GALI_SCREENS } from './gali/screens';
+import { MARKET_SCREENS } from './markets/screens';
+import { WALLET_SCREENS } from './wallet/screens';
 
-const SCREENS: ScreenDef[] = [indexScreen, authScreen, logoutScreen, ...MARKET_SCREENS, ...ENTRY_SCREENS];
+export const REGISTRY: ReadonlyMap<string, ScreenEntry> = joinAreas([
+  CORE_SCREENS,
+  ACCOUNT_SCREENS,
+  MARKET_SCREENS,
+  GALI_SCREENS,
+  WALLET_SCREENS,
+  ADMIN_SCREENS,
+]);
 
-export const REGISTRY: ReadonlyMap<string, ScreenDef> = new Map(SCREENS.map((def) => [def.id, def]));
-
-export function screenFor(id: string): ScreenDef {
-  return REGISTRY.get(id) ?? notFoundScreen;
+export function entryFor(id: string): ScreenEntry {
+  return REGISTRY.get(id) ?? notFoundEntry;
 }

@@ -4,7 +4,8 @@
  *    answering a JSON reply of the same size to the same requests in the same run, and the ratio;
  *  - the time to settle one declaration over 100,000 pending bets;
  *  - how long the app's page and the market list take to answer during a burst of 400 sign-ins
- *    to unknown phones at the production hash cost.
+ *    to unknown phones at the production hash cost;
+ *  - the time of a 10-week page of the result chart of a market with ten years of results.
  * Run with `npm run bench`.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -176,6 +177,36 @@ try {
     `settling an open result over ${PENDING} pending bets: ${Math.round(ms)} ms ` +
       `(${declared.body.settledBets as number} settled, ${declared.body.winners as number} winners)`,
   );
+
+  // Ten years of daily results on each of 20 markets; one of them is charted, ten weeks a page.
+  const YEARS_OF_DAYS = 3653;
+  const charted: string[] = [];
+  for (let m = 0; m < 20; m++) {
+    const old = (await insertMarket(db, { gameName: `OLD${m}`, gameCode: `OLD${m}`, openTime: '10:00', closeTime: '12:00', resultTime: null, minBetPaise: 100, maxBetPaise: 10_000_00, payout, allowedTypes: [] }, Date.parse('2015-03-01T00:00:00+05:30')))!;
+    charted.push(old.id);
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < YEARS_OF_DAYS; i += 500) {
+        const rows = Array.from({ length: Math.min(500, YEARS_OF_DAYS - i) }, (_, j) => {
+          const day = new Date(Date.UTC(2015, 2, 10) + (i + j) * 86_400_000).toISOString().slice(0, 10);
+          return { market_id: old.id, day, open_panel: '128', open_single: 1, open_declared_at: 1, close_panel: '370', close_single: 0, close_declared_at: 1 };
+        });
+        await trx.insertInto('sessions').values(rows).execute();
+      }
+    });
+  }
+  const chartTimes = async (query: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const t = performance.now();
+      const res = await fetch(`${base}/api/match/chart/${charted[7]}${query}`, { headers: { authorization: `Bearer ${admin.token}` } });
+      const body = (await res.json()) as { days?: unknown[] };
+      times.push(performance.now() - t);
+      if (res.status !== 200 || !body.days?.length) throw new Error(`chart refused or empty: ${res.status}`);
+    }
+    times.sort((a, b) => a - b);
+    return `median ${times[100]!.toFixed(2)} ms, p95 ${times[190]!.toFixed(2)} ms`;
+  };
+  console.log(`chart page of 10 weeks, a ten-year market among 20 (${20 * YEARS_OF_DAYS} result days): latest ${await chartTimes('')}; five years back ${await chartTimes('?before=2020-03-09&weeks=10')}`);
 } finally {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -34,7 +34,21 @@ export interface Settings {
    * address): a number of proxy hops (0: not at all), or the proxies' own addresses and networks.
    */
   trustProxy: number | string[];
+  /** The payee players pay deposits to, until an administrator saves one. */
+  paymentUpiId: string | null;
+  paymentQrUrl: string | null;
   logLevel: string;
+  /** Paid at a referred player's first approved deposit: to the referrer, and to the player. */
+  referralBonusReferrerPaise: number;
+  referralBonusReferredPaise: number;
+  /** The app's update feed, published only when a version and a package address are set. */
+  updateFeed: UpdateFeed | null;
+}
+
+export interface UpdateFeed {
+  version: string;
+  force: boolean;
+  apkUrl: string;
 }
 
 export class SettingsError extends Error {
@@ -143,8 +157,40 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -365 * 86_400_000, 365 * 86_400_000);
   if (clockOffsetMs !== 0 && production) problems.push('CLOCK_OFFSET_MS is for tests and is refused when NODE_ENV=production');
 
+  const paymentUpiId = text('PAYMENT_UPI_ID');
+  if (paymentUpiId !== null && !/^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/.test(paymentUpiId)) {
+    problems.push(`PAYMENT_UPI_ID must be a UPI address of the form name@bank (got "${paymentUpiId}")`);
+  }
+  const paymentQrUrl = text('PAYMENT_QR_URL');
+  if (paymentQrUrl !== null) {
+    let ok = paymentQrUrl.startsWith('/') && !paymentQrUrl.startsWith('//');
+    try {
+      ok ||= ['http:', 'https:'].includes(new URL(paymentQrUrl).protocol);
+    } catch {
+      // not an absolute address either
+    }
+    if (!ok) problems.push(`PAYMENT_QR_URL must be an http:// or https:// address, or a path such as /uploads/… (got "${paymentQrUrl}")`);
+  }
+
   const logLevel = text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const feedVersion = text('APP_VERSION');
+  const packageUrl = text('APP_PACKAGE_URL');
+  const forceUpdate = flag('APP_FORCE_UPDATE');
+  if ((feedVersion === null) !== (packageUrl === null)) problems.push('APP_VERSION and APP_PACKAGE_URL must be set together');
+  if (feedVersion === null && text('APP_FORCE_UPDATE') !== null) problems.push('APP_FORCE_UPDATE needs APP_VERSION and APP_PACKAGE_URL');
+  if (feedVersion !== null && feedVersion.length > 40) problems.push('APP_VERSION must have at most 40 characters');
+  if (packageUrl !== null) {
+    let https = false;
+    try {
+      https = new URL(packageUrl).protocol === 'https:';
+    } catch {
+      https = false;
+    }
+    // The app opens nothing but https addresses from the feed.
+    if (!https) problems.push(`APP_PACKAGE_URL must be an https:// address (got "${packageUrl}")`);
+  }
 
   const settings: Settings = {
     port,
@@ -169,7 +215,12 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     clockOffsetMs,
     rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
     trustProxy: proxies(text('TRUST_PROXY')),
+    paymentUpiId,
+    paymentQrUrl,
     logLevel,
+    updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
+    referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
+    referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
     problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');

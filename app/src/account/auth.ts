@@ -1,67 +1,22 @@
 // Sign-in, registration with an e-mail code, and password reset, on four panels of one screen.
 import logoUrl from '../../assets/logo.svg';
-import type { Ctx, ScreenDef } from '../core/screen';
-import { in2xx, messageOf, type Reply } from '../core/service';
+import type { Ctx, ScreenBody } from '../core/screen';
+import { PATHS } from '../core/paths';
+import { in2xx } from '../core/service';
 import { el, icon } from '../ui/el';
 import { labelledField, type FieldOptions } from '../ui/field';
 import { ICONS } from '../ui/icons';
 import { messageLine, type MessageLine } from '../ui/message';
+import { submit } from '../ui/submission';
+import './account.css';
 
 export const REDIRECT_MS = 900;
 export const BACK_TO_LOGIN_MS = 1200;
 
 type PanelName = 'login' | 'register' | 'verify' | 'forgot';
 
-interface Operation {
-  checks?: Array<[failed: boolean, text: string]>;
-  progress: string;
-  send: () => Promise<Reply>;
-  /** Whether the reply counts as success; by default `success` alone decides. */
-  accepted?: (reply: Extract<Reply, { status: number }>) => boolean;
-  /** An accepted reply that still lacks what the step needs fails with the fallback text. */
-  usable?: (reply: Extract<Reply, { status: number }>) => boolean;
-  success: string;
-  fallback: string;
-  network: string;
-  /** Runs before the success text is written. */
-  onAccepted?: (reply: Extract<Reply, { status: number }>) => void;
-  /** Runs after the success text is written. */
-  then?: () => void;
-}
-
-async function run(line: MessageLine, op: Operation): Promise<void> {
-  for (const [failed, text] of op.checks ?? []) {
-    if (failed) {
-      line.show(text, 'error');
-      return;
-    }
-  }
-  line.show(op.progress, 'progress');
-  const reply = await op.send();
-  if (reply.failure !== undefined) {
-    line.show(op.network, 'error');
-    return;
-  }
-  const accepted = op.accepted ? op.accepted(reply) : reply.body.success === true;
-  if (!accepted) {
-    line.show(messageOf(reply) ?? op.fallback, 'error');
-    return;
-  }
-  if (op.usable && !op.usable(reply)) {
-    line.show(op.fallback, 'error');
-    return;
-  }
-  op.onAccepted?.(reply);
-  line.show(op.success, 'success');
-  op.then?.();
-}
-
-export const authScreen: ScreenDef = {
+export const authScreen: ScreenBody = {
   id: 'auth',
-  title: 'Tarovan Auth',
-  header: false,
-  bar: 'none',
-  shell: true,
   open(ctx) {
     const fields: Record<string, HTMLInputElement> = {};
     const field = (key: string, label: string, options: FieldOptions = {}) => {
@@ -73,7 +28,7 @@ export const authScreen: ScreenDef = {
     const button = (text: string, onClick: () => void, kind = 'btn-primary') =>
       el('button', { class: `btn ${kind} btn-block`, text, attrs: { type: 'button' }, on: { click: onClick } });
 
-    const lines = { login: messageLine(), register: messageLine(), verify: messageLine(), forgot: messageLine() };
+    const lines = { login: seenLine(), register: seenLine(), verify: seenLine(), forgot: seenLine() };
     const panel = (name: PanelName, heading: string, ...body: HTMLElement[]) =>
       el('section', { class: 'auth-panel card', attrs: { 'data-panel': name, 'aria-label': heading } }, el('h2', { text: heading }), ...body, lines[name].element);
 
@@ -139,9 +94,9 @@ export const authScreen: ScreenDef = {
     const post = (path: string, body: Record<string, string>) => ctx.service.post(path, body, { auth: false });
 
     function signIn() {
-      return run(lines.login, {
+      return submit(lines.login, {
         progress: 'Authenticating...',
-        send: () => post('/api/auth/login', { phone: value('login.phone'), password: value('login.password') }),
+        send: () => post(PATHS.account.login, { phone: value('login.phone'), password: value('login.password') }),
         accepted: (reply) => in2xx(reply) && reply.body.success === true,
         usable: (reply) => typeof reply.body.token === 'string' && reply.body.token !== '',
         onAccepted: (reply) => ctx.state.setToken(reply.body.token as string),
@@ -154,14 +109,14 @@ export const authScreen: ScreenDef = {
 
     function sendRegistrationCode() {
       const required = ['register.name', 'register.phone', 'register.email', 'register.password', 'register.confirmPassword'];
-      return run(lines.register, {
+      return submit(lines.register, {
         checks: [
           [required.some((key) => value(key) === ''), 'All fields required'],
           [value('register.password') !== value('register.confirmPassword'), 'Passwords do not match'],
         ],
         progress: 'Sending OTP...',
         send: () =>
-          post('/api/auth/register-send-otp', {
+          post(PATHS.account.registerSendCode, {
             name: value('register.name'),
             phone: value('register.phone'),
             email: value('register.email'),
@@ -177,10 +132,10 @@ export const authScreen: ScreenDef = {
     }
 
     function resendRegistrationCode() {
-      return run(lines.register, {
+      return submit(lines.register, {
         checks: [[value('register.email') === '', 'Email required to resend OTP']],
         progress: 'Resending OTP...',
-        send: () => post('/api/auth/resend-otp', { email: value('register.email'), purpose: 'register' }),
+        send: () => post(PATHS.account.resendCode, { email: value('register.email'), purpose: 'register' }),
         success: 'OTP resent ✔ Check email',
         fallback: 'Failed to resend OTP',
         network: 'Server error',
@@ -188,10 +143,10 @@ export const authScreen: ScreenDef = {
     }
 
     function verify() {
-      return run(lines.verify, {
+      return submit(lines.verify, {
         checks: [[value('verify.otp') === '', 'Enter OTP']],
         progress: 'Verifying OTP...',
-        send: () => post('/api/auth/verify-email-otp', { email: value('register.email'), otp: value('verify.otp') }),
+        send: () => post(PATHS.account.verifyEmailCode, { email: value('register.email'), otp: value('verify.otp') }),
         success: 'Registration Successful 🎉 Please login',
         then: () => backToLogin(ctx),
         fallback: 'OTP verification failed',
@@ -200,10 +155,10 @@ export const authScreen: ScreenDef = {
     }
 
     function sendResetCode() {
-      return run(lines.forgot, {
+      return submit(lines.forgot, {
         checks: [[value('forgot.phone') === '' || value('forgot.email') === '', 'Phone and Email required']],
         progress: 'Sending OTP...',
-        send: () => post('/api/auth/forgot-send-otp', { phone: value('forgot.phone'), email: value('forgot.email') }),
+        send: () => post(PATHS.account.forgotSendCode, { phone: value('forgot.phone'), email: value('forgot.email') }),
         success: 'OTP sent to email ✔',
         fallback: 'Failed to send OTP',
         network: 'Server error',
@@ -212,11 +167,11 @@ export const authScreen: ScreenDef = {
 
     function resetPassword() {
       const required = ['forgot.phone', 'forgot.email', 'forgot.otp', 'forgot.newPassword'];
-      return run(lines.forgot, {
+      return submit(lines.forgot, {
         checks: [[required.some((key) => value(key) === ''), 'All fields required']],
         progress: 'Resetting password...',
         send: () =>
-          post('/api/auth/forgot-reset', {
+          post(PATHS.account.forgotReset, {
             phone: value('forgot.phone'),
             email: value('forgot.email'),
             otp: value('forgot.otp'),
@@ -234,6 +189,21 @@ export const authScreen: ScreenDef = {
     }
   },
 };
+
+/**
+ * A message line that scrolls into sight when written: on a small phone the Register panel's
+ * line sits below the fold, under the bottom bar, and its "All fields required" went unseen.
+ */
+function seenLine(): MessageLine {
+  const line = messageLine();
+  return {
+    ...line,
+    show(text, tone) {
+      line.show(text, tone);
+      line.element.scrollIntoView({ block: 'nearest' });
+    },
+  };
+}
 
 function tab(label: string, paths: readonly string[], onClick: () => void): HTMLButtonElement {
   return el(

@@ -32,7 +32,7 @@ describe('sign-out', () => {
   });
 
   it.each<[string, ScriptedReply | 'network', string]>([
-    ['the service msg on a refusal', { status: 401, body: { success: false, msg: 'Session expired' } }, 'Session expired'],
+    ['the service msg on a refusal', { status: 403, body: { success: false, msg: 'Not now' } }, 'Not now'],
     ['the fallback on a refusal without msg', { body: { success: false } }, 'Logout failed'],
     ['the failure description on no connection', 'network', 'Failed to fetch'],
     ['the failure description on a reply that is not JSON', { raw: 'oops' }, 'The service sent a reply that could not be read.'],
@@ -46,6 +46,21 @@ describe('sign-out', () => {
     expect(store.dump()).toEqual(KEYS);
     await vi.advanceTimersByTimeAsync(3000);
     expect(nav.calls).toEqual([]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['an expired token', { status: 401, body: { success: false, msg: 'Session expired' } }],
+    ['an unknown token, without msg', { status: 401, body: {} }],
+  ])('counts a 401 for %s as signed out: wipes everything and opens auth', async (_name, reply) => {
+    const service = new ScriptedService().on('POST /api/auth/settings/logout', reply);
+    const { host, store, nav } = openScreen(logoutScreen, { store: KEYS, service });
+    button(host, 'Logout').click();
+    await settle();
+    const line = host.querySelector<HTMLElement>('.message-line')!;
+    expect([line.textContent, line.dataset.tone]).toEqual(['Logged out successfully', 'success']);
+    expect(store.dump()).toEqual({});
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(nav.calls).toEqual([{ how: 'open', id: 'auth' }]);
   });
 
   it('lets the player try again at once; two quick successes open auth once', async () => {

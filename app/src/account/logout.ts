@@ -1,31 +1,33 @@
-// Sign-out: only when the service agrees is everything on the device removed.
-import type { ScreenDef } from '../core/screen';
+// Sign-out: only when the service agrees (or no longer knows the token) is everything on the
+// device removed.
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY } from '../core/service';
 import { el } from '../ui/el';
 import { messageLine } from '../ui/message';
+import './account.css';
 
 export const AFTER_LOGOUT_MS = 1500;
 
-export const logoutScreen: ScreenDef = {
+export const logoutScreen: ScreenBody = {
   id: 'logout',
-  title: 'Logout',
-  header: false,
-  bar: 'none',
-  shell: false,
   open(ctx) {
     const line = messageLine(true);
     let leaving = false;
     const signOut = async () => {
-      const reply = await ctx.service.post('/api/auth/settings/logout', NO_BODY, { headers: { 'Content-Type': 'application/json' } });
+      const reply = await ctx.service.post(PATHS.account.logout, NO_BODY, { headers: { 'Content-Type': 'application/json' } });
       if (reply.failure !== undefined) {
         line.show(reply.failure === 'aborted' || reply.failure === '' ? 'Server error' : reply.failure, 'error');
         return;
       }
-      if (reply.body.success !== true) {
+      // A token the service no longer knows (expired, revoked) is signed out already; refusing
+      // to wipe would leave the player stuck on screens that all need a valid one.
+      const alreadyOut = reply.status === 401;
+      if (reply.body.success !== true && !alreadyOut) {
         line.show(messageOf(reply) ?? 'Logout failed', 'error');
         return;
       }
-      line.show(messageOf(reply) ?? 'Logged out successfully', 'success');
+      line.show((alreadyOut ? undefined : messageOf(reply)) ?? 'Logged out successfully', 'success');
       ctx.state.removeAll();
       if (leaving) return;
       leaving = true;

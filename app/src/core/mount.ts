@@ -1,5 +1,6 @@
 // Draws one screen inside its frame with a fresh ctx, and tears it down when it is left:
 // its timers stop, its listeners go, its calls are aborted and late replies change nothing.
+// The frame is drawn at once from the registry entry; the screen's module may arrive later.
 import type { Clipboard, Clock, DeviceInfo, Files, Links, Share } from '../platform/device';
 import type { Dialogs } from '../platform/dialog';
 import type { Transport } from '../platform/http';
@@ -10,7 +11,9 @@ import { el, fill } from '../ui/el';
 import { chipText } from './chip';
 import type { Config } from './config';
 import { buildBar, buildHeader } from './frame';
-import type { Ctx, Frame, ScreenDef } from './screen';
+import { PATHS } from './paths';
+import { loadScreen } from './registry';
+import type { Ctx, Frame, ScreenBody, ScreenDef, ScreenEntry } from './screen';
 import { createServiceClient, succeeded, type Reply, type ServiceClient } from './service';
 import { LocalState } from './state';
 
@@ -26,6 +29,8 @@ export interface Device {
   files: Files;
   device: DeviceInfo;
   config: Config;
+  /** Runs beside each screen once it is drawn; `carries` is the screen's shell flag. */
+  shell?: (ctx: Ctx, page: HTMLElement, carries: boolean) => void;
 }
 
 export interface Mounted {
@@ -63,10 +68,11 @@ function scopedNav(nav: Nav, alive: () => boolean): Nav {
     back: when(nav.back),
     forward: when(nav.forward),
     reload: when(nav.reload),
+    canGoBack: () => nav.canGoBack(),
   };
 }
 
-export function mountScreen(def: ScreenDef, location: Location, device: Device, nav: Nav, host: HTMLElement): Mounted {
+export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, device: Device, nav: Nav, host: HTMLElement): Mounted {
   let live = true;
   const alive = () => live;
   const controller = new AbortController();
@@ -94,7 +100,7 @@ export function mountScreen(def: ScreenDef, location: Location, device: Device, 
       if (parts.chip) parts.chip.textContent = text;
     },
     loadBalance: async (options = {}) => {
-      const reply = await service.get('/api/auth/balance');
+      const reply = await service.get(PATHS.core.balance);
       if (reply.failure !== undefined || !(options.always || succeeded(reply))) return;
       const text = chipText(def.chip ?? 'fixed', reply.body.balance);
       if (text !== undefined) frame.setChip(text);
@@ -125,13 +131,62 @@ export function mountScreen(def: ScreenDef, location: Location, device: Device, 
     },
   };
 
-  let opened: Promise<void>;
-  try {
-    opened = Promise.resolve(def.open(ctx)).catch((error: unknown) => console.error(`screen ${def.id} failed`, error));
-  } catch (error) {
-    console.error(`screen ${def.id} failed`, error);
-    opened = Promise.resolve();
-  }
+  const run = (body: ScreenBody): Promise<void> => {
+    let opening: Promise<void>;
+    try {
+      opening = Promise.resolve(body.open(ctx)).catch((error: unknown) => console.error(`screen ${def.id} failed`, error));
+    } catch (error) {
+      console.error(`screen ${def.id} failed`, error);
+      opening = Promise.resolve();
+    }
+    // The screen is drawn; the shell starts beside its own loading, never after it.
+    device.shell?.(ctx, page, def.shell);
+    return opening;
+  };
+
+  // Offline, or a new deploy replaced the chunk: the frame stays, with a message and a retry.
+  const arrive = async (entry: ScreenEntry): Promise<void> => {
+    root.setAttribute('aria-busy', 'true');
+    fill(root, el('div', { class: 'screen-loading', attrs: { 'aria-hidden': 'true' } }));
+    let body: ScreenBody;
+    try {
+      body = await loadScreen(entry);
+    } catch (error) {
+      if (!live) return;
+      console.error(`screen ${def.id} could not be loaded`, error);
+      root.removeAttribute('aria-busy');
+      let retried = false;
+      const retry = el('button', {
+        class: 'btn btn-primary',
+        text: 'Try again',
+        attrs: { type: 'button' },
+        on: {
+          click: () => {
+            if (retried) return;
+            retried = true;
+            void arrive(entry);
+          },
+        },
+      });
+      fill(
+        root,
+        el(
+          'section',
+          { class: 'card centre-card load-failure', attrs: { role: 'alert' } },
+          el('h1', { text: 'This page could not be loaded' }),
+          el('p', { class: 'muted', text: 'Check your connection and try again.' }),
+          retry,
+        ),
+      );
+      return;
+    }
+    if (!live) return;
+    root.removeAttribute('aria-busy');
+    fill(root);
+    await run(body);
+  };
+
+  const opened = 'open' in def ? run(def) : arrive(def);
   return {
     ctx,
     opened,

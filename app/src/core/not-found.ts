@@ -1,12 +1,10 @@
 import { el } from '../ui/el';
-import type { ScreenDef } from './screen';
+import { BARE } from './registry';
+import type { ScreenBody, ScreenEntry } from './screen';
 
-export const notFoundScreen: ScreenDef = {
+// Kept in the first bundle: it is what an unknown address shows, even when nothing else loads.
+export const notFoundScreen: ScreenBody = {
   id: 'not-found',
-  title: 'Page not found',
-  header: false,
-  bar: 'none',
-  shell: false,
   open(ctx) {
     ctx.root.append(
       el(
@@ -19,3 +17,5 @@ export const notFoundScreen: ScreenDef = {
     );
   },
 };
+
+export const notFoundEntry: ScreenEntry = { id: 'not-found', title: 'Page not found', ...BARE, shell: false, load: async () => notFoundScreen };

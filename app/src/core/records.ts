@@ -1,7 +1,17 @@
 // The hand-over records that one screen writes whole to local state and the next reads whole.
-import type { MarketRecord } from '../markets/schedule';
+/** A market's result for one half: the panna and its single digit, once declared. */
+export type GameResult = { panel?: string | null; single?: number | string | null };
 
-export type { MarketRecord };
+/** A market as the service sends it and as `selectedGame` keeps it. */
+export type MarketRecord = {
+  gameId?: string;
+  gameName?: string;
+  openTime?: string;
+  closeTime?: string;
+  openResult?: GameResult | null;
+  closeResult?: GameResult | null;
+  [k: string]: unknown;
+};
 
 export type BetKind = 'single' | 'jodi' | 'singlepanna' | 'doublepanna' | 'triplepanna' | 'halfsangam' | 'fullsangam';
 export type MarketHalf = 'open' | 'close';

@@ -11,7 +11,8 @@ import type { LocalState } from './state';
 /** Bottom bar forms; see frame.ts for their items. */
 export type BarForm = 'standard' | 'profile' | 'fund' | 'my-transition' | 'second' | 'success' | 'none';
 
-export interface ScreenDef {
+/** What the frame needs to know about a screen, known before its module is loaded. */
+export interface ScreenFrame {
   id: string;
   title: string;
   /** The common header with logo, bell, balance chip and menu button. */
@@ -22,7 +23,21 @@ export interface ScreenDef {
   chip?: ChipFormat;
   /** Whether the shell behaviours (update check, recents, gestures) run beside the screen. */
   shell: boolean;
+}
+
+/** What a screen module exports: its identifier and its opening routine. */
+export interface ScreenBody {
+  id: string;
   open(ctx: Ctx): void | Promise<void>;
+}
+
+export type ScreenDef = ScreenFrame & ScreenBody;
+
+/** A registry entry: the frame, and the loader that fetches the screen's module when first opened. */
+export interface ScreenEntry extends ScreenFrame {
+  load(): Promise<ScreenBody>;
+  /** Screens this one usually leads to; their modules are fetched ahead when the browser is idle. */
+  next?: readonly string[];
 }
 
 export interface Frame {

@@ -1,8 +1,10 @@
 // Start-up: the animated title, then the sign-in check, then a fade into `auth` or `gamezone`.
 // The target replaces this screen so that back never returns here.
 import { el } from '../ui/el';
-import type { Ctx, ScreenDef } from './screen';
+import { PATHS } from './paths';
+import type { Ctx, ScreenBody } from './screen';
 import { in2xx } from './service';
+import './start.css';
 
 export const TITLE = 'TAROVAN';
 export const CHECK_DELAY_MS = 1800;
@@ -11,18 +13,14 @@ export const LETTER_STEP_S = 0.08;
 
 async function signedInTarget(ctx: Ctx): Promise<'auth' | 'gamezone'> {
   if (ctx.state.token() === undefined) return 'auth';
-  const reply = await ctx.service.get('/api/auth/me');
+  const reply = await ctx.service.get(PATHS.core.me);
   if (in2xx(reply) && reply.body.success === true) return 'gamezone';
   ctx.state.removeAll();
   return 'auth';
 }
 
-export const indexScreen: ScreenDef = {
+export const indexScreen: ScreenBody = {
   id: 'index',
-  title: 'Tarovan',
-  header: false,
-  bar: 'none',
-  shell: false,
   open(ctx) {
     const title = el(
       'h1',

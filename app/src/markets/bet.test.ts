@@ -25,7 +25,9 @@ const half = (host: HTMLElement, side: 'open' | 'close') => host.querySelector<H
 const looks = (host: HTMLElement) =>
   (['open', 'close'] as const).map((side) => {
     const b = half(host, side);
-    return `${side}:${b.classList.contains('marked') ? 'marked' : 'plain'}${b.disabled ? '+locked' : ''}`;
+    // A locked half says so in its accessible name, not only in its look.
+    const said = b.getAttribute('aria-label') === `${b.textContent}, locked: result declared`;
+    return `${side}:${b.classList.contains('marked') ? 'marked' : 'plain'}${b.disabled ? (said ? '+locked' : '+locked-unsaid') : ''}`;
   });
 const storedHalf = (store: { dump(): Record<string, string> }) => JSON.parse(store.dump().betInfo!).betFor;
 
@@ -37,9 +39,9 @@ describe('bet screen view', () => {
     const { host, ctx } = await open(game(null, null));
     expect(document.title).toBe('Main Bazar Single');
     expect(host.querySelector('.mk-bar-name')!.textContent).toBe('kalyan');
-    expect(host.querySelector('.mk-card .mk-badge')!.textContent).toBe('K');
-    expect(host.querySelector('.mk-title')!.textContent).toBe('kalyan (SINGLE)');
-    expect(host.querySelector('.mk-times')!.textContent).toBe('10:00 AM – 01:07 PM');
+    expect(host.querySelector('.market-card .market-badge')!.textContent).toBe('K');
+    expect(host.querySelector('.market-name')!.textContent).toBe('kalyan (SINGLE)');
+    expect(host.querySelector('.market-line')!.textContent).toBe('10:00 AM – 01:07 PM');
     expect(host.querySelector('.bt-kind-name')!.textContent).toBe('SINGLE');
     expect(host.querySelector('.bt-kind .mk-badge')!.textContent).toBe('S');
     expect(ctx.frame.chip()).toBe('₹ 99.5');
@@ -58,7 +60,7 @@ describe('bet screen view', () => {
   it('shows "--:--" for missing times and a hostile name as text', async () => {
     const name = '<img src=x onerror=alert(1)>';
     const { host } = await open(game(null, null), { gameId: 'g1', gameName: name, betType: 'single', betFor: 'open' });
-    expect(host.querySelector('.mk-times')!.textContent).toBe('--:-- – --:--');
+    expect(host.querySelector('.market-line')!.textContent).toBe('--:-- – --:--');
     expect(byText(host, `${name} (SINGLE)`)).toBeTruthy();
     expect(host.querySelector('img[src="x"], [onerror]')).toBeNull();
   });
@@ -70,7 +72,7 @@ describe('bet screen view', () => {
   ])('on %s says "No game selected" and opens play', async (_name, record) => {
     const { dialogs, nav, service: svc } = await open(game(null, null), record);
     expect(dialogs.notices()).toEqual(['No game selected']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'play' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'play' }]);
     expect(svc.callsTo('GET /api/match/gamezone/g1')).toEqual([]);
   });
 });
@@ -89,7 +91,7 @@ describe('bet locks', () => {
     ['no connection', 'network', 'open', '***-**-***', ['open:plain', 'close:plain'], 'open'],
   ])('with %s', async (_name, reply, betFor, line, shown, stored) => {
     const { host, store } = await open(reply, { ...info, betFor });
-    expect(host.querySelector('.mk-result')!.textContent).toBe(line);
+    expect(host.querySelector('.market-result')!.textContent).toBe(line);
     expect(looks(host)).toEqual(shown);
     expect(storedHalf(store)).toBe(stored);
   });

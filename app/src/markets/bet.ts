@@ -1,11 +1,16 @@
 // The market half chooser: locks the half whose result is declared, stores the half the player
 // picks in the bet choice, and opens the entry screen of the kind.
+import { leaveForMissing } from '../core/hand-over';
 import type { BetInfo } from '../core/records';
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
-import { firstChar, isRecord, marketBar, marketCard, marketPath, textOf, resultOf } from './market-parts';
+import { markBusy } from '../ui/loading';
+import { PATHS } from '../core/paths';
+import { firstChar, isRecord, textOf } from '../core/read';
+import { marketCard } from '../ui/market-card';
+import { marketBar, resultOf } from './market-parts';
 import { betForByResult, resultLineBet, timeRange, type GameResult, type MarketHalf } from './schedule';
 import './markets.css';
 
@@ -31,22 +36,15 @@ export function halfLabels(betType: string): Record<MarketHalf, string> {
 /** A half's result is declared once its panna is out, by the same rule that picks the starting half. */
 const declared = (result: GameResult | null): boolean => betForByResult({ openResult: result }) === 'close';
 
-export const betScreen: ScreenDef = {
+export const betScreen: ScreenBody = {
   id: 'bet',
-  title: 'Main Bazar Single',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'spaced-raw',
-  shell: true,
   async open(ctx) {
     void ctx.frame.loadBalance();
 
     const stored = ctx.state.read('betInfo');
     const gameId = isRecord(stored) ? textOf(stored.gameId) : undefined;
     if (!isRecord(stored) || gameId === undefined || gameId.trim() === '') {
-      await ctx.dialog.notice('No game selected');
-      ctx.nav.open('play');
+      await leaveForMissing(ctx, 'No game selected', 'play');
       return;
     }
     const info: BetInfo = { ...stored };
@@ -56,10 +54,9 @@ export const betScreen: ScreenDef = {
 
     const bar = marketBar();
     bar.name.textContent = gameName;
-    const market = marketCard();
-    market.badge.textContent = firstChar(gameName).toUpperCase();
-    market.title.textContent = `${gameName} (${kind})`;
-    market.times.textContent = timeRange(textOf(info.openTime), textOf(info.closeTime));
+    const market = marketCard({ badge: firstChar(gameName).toUpperCase(), result: '' });
+    market.name.textContent = `${gameName} (${kind})`;
+    market.line.textContent = timeRange(textOf(info.openTime), textOf(info.closeTime));
     market.result.textContent = resultLineBet(null, null);
 
     const labels = halfLabels(betType);
@@ -94,6 +91,8 @@ export const betScreen: ScreenDef = {
     const lock = (half: MarketHalf) => {
       halves[half].disabled = true;
       halves[half].classList.add('locked');
+      halves[half].setAttribute('aria-label', `${labels[half]}, locked: result declared`);
+      halves[half].append(icon(ICONS.lock, 'icon bt-lock'));
     };
 
     // One hand-over at a time: taps within the wait only change the stored half, so the entry
@@ -109,7 +108,9 @@ export const betScreen: ScreenDef = {
       ctx.timers.after(HAND_OVER_MS, () => ctx.nav.open(target));
     }
 
-    const reply = await ctx.service.get(marketPath(gameId));
+    const done = markBusy(market.element);
+    const reply = await ctx.service.get(PATHS.core.market(gameId));
+    done();
     if (!succeeded(reply) || !isRecord(reply.body.game)) return;
     const openResult = resultOf(reply.body.game.openResult);
     const closeResult = resultOf(reply.body.game.closeResult);

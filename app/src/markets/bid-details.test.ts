@@ -83,7 +83,7 @@ describe('bid-details view', () => {
   ])('on %s says "No pending bet found" and opens play', async (_name, record) => {
     const { dialogs, nav } = await open(record);
     expect(dialogs.notices()).toEqual(['No pending bet found']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'play' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'play' }]);
   });
 
   it('goes back with "Edit", leaving the pending bet', async () => {
@@ -283,5 +283,52 @@ describe('placing', () => {
     await settle();
     expect(svc.callsTo(PLACE)[0]!.body).toEqual({ matchId: 'g1', betType: 'single', betFor: 'open' });
     expect(dialogs.notices()).toEqual(['Amount required\n0 of 3 bids placed']);
+  });
+});
+
+describe('a pending bet changed by another tab', () => {
+  const other = JSON.stringify(bet({ gameName: 'Milan', bids: [{ number: '9', amount: 500, key: 'k9' }] }));
+
+  it.each<[string, (store: { removeItem(k: string): void; setItem(k: string, v: string): void }) => void, string | undefined]>([
+    ['removed by a sign-out there', (store) => store.removeItem('pendingBet'), undefined],
+    ['replaced by another player there', (store) => store.setItem('pendingBet', other), other],
+    ['edited there', (store) => store.setItem('pendingBet', JSON.stringify(bet({ bids: [{ number: '2', amount: 10, key: 'k2' }] }))), undefined],
+  ])('places nothing when it was %s', async (_name, change, left) => {
+    const svc = service(ok, ok, ok);
+    const { host, dialogs, nav, store } = await open(bet(), svc);
+    change(store);
+    button(host, 'Confirm Bid').click();
+    await settle(30);
+    expect(svc.callsTo(PLACE)).toEqual([]);
+    expect(dialogs.notices()).toEqual(['No pending bet found']);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'play' }]);
+    if (left !== undefined) expect(store.dump().pendingBet).toBe(left);
+  });
+
+  /** Confirms, and lets another tab put its own record in place while the first bid is on its way. */
+  async function swappedDuringRun(record: Record<string, unknown>, ...replies: Reply[]) {
+    const svc = service(...replies);
+    const screen = await open(record, svc);
+    const release = svc.hold(PLACE);
+    button(screen.host, 'Confirm Bid').click();
+    await settle();
+    screen.store.setItem('pendingBet', other);
+    release();
+    await settle(30);
+    return { ...screen, svc };
+  }
+
+  it('stops between bids when it changes during a run and leaves the new record alone', async () => {
+    const { svc, dialogs, nav, store } = await swappedDuringRun(bet(), ok, ok, ok);
+    expect(sent(svc.callsTo(PLACE))).toEqual([['2', 'k2']]);
+    expect(dialogs.notices()).toEqual(['No pending bet found\n1 of 3 bids placed']);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'play' }]);
+    expect(store.dump().pendingBet).toBe(other);
+  });
+
+  it('does not remove a record put in its place while the last bid was on its way', async () => {
+    const { nav, store } = await swappedDuringRun(bet({ bids: [{ number: '1', amount: 10, key: 'k' }] }), ok);
+    expect(store.dump().pendingBet).toBe(other);
+    expect(nav.calls).toEqual([{ how: 'open', id: 'success' }]);
   });
 });

@@ -1,26 +1,7 @@
 // What the jodi, panna and sangam entry screens share: reading the bet choice record defensively
-// and the few cards and fields they all draw.
-import { el, type Child } from '../ui/el';
+// and the few fields they all draw.
+import { el } from '../ui/el';
 import './entry.css';
-
-export interface MarketCard {
-  card: HTMLElement;
-  name: HTMLElement;
-  line: HTMLElement;
-}
-
-/** A card with the market name and one line under it, and an optional badge on the left. */
-export function marketCard(name: string, line: string, badge?: Child): MarketCard {
-  const nameNode = el('h2', { class: 'entry-market-name', text: name });
-  const lineNode = el('p', { class: 'entry-market-line', text: line });
-  const card = el(
-    'section',
-    'card entry-market',
-    badge ? el('div', 'entry-badge', badge) : null,
-    el('div', 'entry-market-text', nameNode, lineNode),
-  );
-  return { card, name: nameNode, line: lineNode };
-}
 
 /** A stake field: numeric, fractions allowed, read with `amountOf`. */
 export function amountInput(placeholder: string, label: string): HTMLInputElement {

@@ -28,7 +28,7 @@ describe('full sangam screen', () => {
   it('shows the market card, three hinted fields and the submit button', async () => {
     const { host } = await open();
     expect(document.title).toBe('Full Sangam');
-    expect(host.querySelector('.entry-market')!.textContent).toBe('FKalyanFull Sangam • OPEN');
+    expect(host.querySelector('.market-card')!.textContent).toBe('FKalyanFull Sangam • OPEN');
     const cards = [...host.querySelectorAll('.entry-field-card')].map((card) => [
       card.querySelector('label')!.textContent,
       card.querySelector('.entry-hint')!.textContent,
@@ -62,8 +62,8 @@ describe('full sangam screen', () => {
     ['reads a half other than open or close as missing', { ...BET_INFO, betFor: 'OPEN & CLOSE' }, 'Kalyan', 'open'],
   ])('%s', async (_case, betInfo, gameName, betFor) => {
     const { host, store } = await open(betInfo);
-    expect(host.querySelector('.entry-market-name')!.textContent).toBe(gameName);
-    expect(host.querySelector('.entry-market-line')!.textContent).toBe(`Full Sangam • ${betFor.toUpperCase()}`);
+    expect(host.querySelector('.market-name')!.textContent).toBe(gameName);
+    expect(host.querySelector('.market-line')!.textContent).toBe(`Full Sangam • ${betFor.toUpperCase()}`);
     await submit(host, ' 12', '5 ', '25.5');
     expect(pending(store)).toMatchObject({
       gameName,

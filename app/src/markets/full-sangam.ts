@@ -1,10 +1,11 @@
 // Full sangam: the open panna with the close panna, one bid. Opened straight from the market
 // screen, so the half comes as that screen chose it. The amount is tested last.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
 import { labelledField } from '../ui/field';
-import { cutWhileTyping, marketCard, submitButton } from './entry-parts';
-import { filledText } from './market-parts';
+import { filledText } from '../core/read';
+import { marketCard } from '../ui/market-card';
+import { cutWhileTyping, submitButton } from './entry-parts';
 import { amountOf, handOver, readBetChoice } from './pending';
 import { MIN_SANGAM_AMOUNT, PANNA_LENGTH, isPannaText } from './sangam';
 
@@ -21,14 +22,8 @@ function pannaField(label: string) {
   return field;
 }
 
-export const fullSangamScreen: ScreenDef = {
+export const fullSangamScreen: ScreenBody = {
   id: 'full-sangam',
-  title: 'Full Sangam',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'raw',
-  shell: true,
   async open(ctx) {
     void ctx.frame.loadBalance();
     // These two screens know the market only by `gameId`.
@@ -37,7 +32,7 @@ export const fullSangamScreen: ScreenDef = {
     const { info, marketId: gameId, half } = choice;
     const gameName = filledText(info.gameName) ?? 'Unknown Game';
 
-    const market = marketCard(gameName, `Full Sangam • ${half.toUpperCase()}`, 'F');
+    const market = marketCard({ name: gameName, line: `Full Sangam • ${half.toUpperCase()}`, badge: 'F' });
     const openPanna = pannaField('Open Panna');
     const closePanna = pannaField('Close Panna');
     const amount = labelledField('Amount', { type: 'number', inputmode: 'decimal', placeholder: 'Amount' });
@@ -70,7 +65,7 @@ export const fullSangamScreen: ScreenDef = {
     };
 
     ctx.root.append(
-      market.card,
+      market.element,
       hintedCard('Enter 3 digits (000–999)', openPanna),
       hintedCard('Enter 3 digits (000–999)', closePanna),
       hintedCard('Minimum ₹10', amount),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allByText, button, byText, openScreen, queryByText, ScriptedService, settle, type ScriptedReply } from '../test/harness';
+import type { Config } from '../core/config';
 import { BANNER_SLOTS, gamezoneScreen } from './gamezone';
 
 // 23 December 2026, local time.
@@ -19,9 +20,9 @@ function service(games: ScriptedReply | 'network', balance: ScriptedReply = { bo
   return new ScriptedService().on('GET /api/match/gamezone', games).on('GET /api/auth/balance', balance);
 }
 
-async function open(games: ScriptedReply | 'network', options: { now?: Date; store?: Record<string, string>; svc?: ScriptedService } = {}) {
+async function open(games: ScriptedReply | 'network', options: { now?: Date; store?: Record<string, string>; svc?: ScriptedService; config?: Partial<Config> } = {}) {
   const svc = options.svc ?? service(games);
-  const screen = openScreen(gamezoneScreen, { service: svc, store: options.store ?? { token: 't' }, now: options.now ?? at(9, 0) });
+  const screen = openScreen(gamezoneScreen, { service: svc, store: options.store ?? { token: 't' }, now: options.now ?? at(9, 0), config: options.config });
   await screen.opened;
   await settle();
   return screen;
@@ -53,6 +54,14 @@ describe('gamezone top area', () => {
     button(host, 'Deposit').click();
     button(host, 'Withdrawal').click();
     expect(nav.targets()).toEqual(['gali-gamezone', 'add-fund', 'withdraw']);
+  });
+
+  it('says "Support is not available" instead of opening a chat when no support number is set', async () => {
+    const { host, links, dialogs } = await open({ body: { success: true, games: [] } }, { config: { supportNumber: '' } });
+    button(host, 'WhatsApp').click();
+    await settle();
+    expect(links).toEqual([]);
+    expect(dialogs.notices()).toEqual(['Support is not available']);
   });
 
   it('writes the balance with two decimals, and keeps ₹0.00 when the call fails', async () => {
@@ -116,6 +125,32 @@ describe('gamezone cards', () => {
   });
 });
 
+describe('gamezone while the list loads', () => {
+  it.each<[string, ScriptedReply | 'network', string[]]>([
+    ['a list', { body: { success: true, games: [market()] } }, ['Kalyan']],
+    ['an empty list', { body: { success: true, games: [] } }, []],
+    ['no connection', 'network', []],
+  ])('shows a quiet loading state that %s replaces', async (_name, reply, shown) => {
+    const svc = service(reply);
+    const release = svc.hold('GET /api/match/gamezone');
+    const screen = openScreen(gamezoneScreen, { service: svc, store: { token: 't' }, now: at(9, 0) });
+    await settle();
+    const list = screen.host.querySelector('.gz-list')!;
+    expect(list.querySelector('[role="status"]')!.textContent).toBe('Loading...');
+    expect(cards(screen.host)).toEqual([]);
+    release();
+    await screen.opened;
+    await settle();
+    expect(list.querySelector('[role="status"]')).toBeNull();
+    expect(names(screen.host)).toEqual(shown);
+  });
+
+  it('shows no loading state without a token, since nothing is asked for', async () => {
+    const { host } = await open({ body: { success: true, games: [market()] } }, { store: {} });
+    expect(host.querySelector('.gz-list')!.children).toHaveLength(0);
+  });
+});
+
 describe('gamezone list failures', () => {
   it('without a token says "Please login first" and asks for no list', async () => {
     const { host, dialogs, service: svc, nav, ctx } = await open({ body: { success: true, games: [market()] } }, { store: {}, svc: service({}, { status: 401, body: { success: false } }) });
@@ -157,6 +192,19 @@ describe('gamezone list failures', () => {
     const { host, dialogs } = await open({ body: { success: true, games } });
     expect(dialogs.notices()).toEqual(['Server error']);
     expect(names(host)).toEqual(['First']);
+  });
+});
+
+describe('gamezone chart control', () => {
+  it('opens the chart of each market, closed ones too, with the market in the address', async () => {
+    const { host, nav, service: svc } = await open({ body: { success: true, games: [market(), market({ gameId: 'g 2/x', gameName: 'Late', openTime: '07:00', closeTime: '08:00' })] } });
+    button(host, 'Chart Late').click();
+    button(host, 'Chart Kalyan').click();
+    expect(nav.calls).toEqual([
+      { how: 'open', id: 'chart', params: { game: 'g 2/x', kind: 'jodi' } },
+      { how: 'open', id: 'chart', params: { game: 'g1', kind: 'jodi' } },
+    ]);
+    expect(svc.calls.filter((c) => c.path.startsWith('/api/match/gamezone/'))).toEqual([]);
   });
 });
 

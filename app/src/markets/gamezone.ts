@@ -2,15 +2,19 @@
 // each judged once by the bet window at the moment the list is built.
 import banner1Url from '../../assets/banner-1.svg';
 import banner2Url from '../../assets/banner-2.svg';
-import type { Ctx, ScreenDef } from '../core/screen';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
-import { firstChar, idOf, isRecord, marketPath, resultOf, type Loose } from './market-parts';
+import { loadingState } from '../ui/loading';
+import { PATHS } from '../core/paths';
+import { firstChar, isRecord, type Loose } from '../core/read';
+import { chartButton, idOf, resultOf } from './market-parts';
 import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type BetWindow } from './schedule';
 import './markets.css';
 
 export const SUPPORT_MESSAGE = 'Hello, I need support';
+export const NO_SUPPORT = 'Support is not available';
 
 /** The strip's six slots; its second half repeats the first, so sliding by half loops without a seam. */
 export const BANNER_SLOTS = [banner1Url, banner2Url, banner1Url, banner1Url, banner2Url, banner1Url];
@@ -37,7 +41,7 @@ async function play(ctx: Ctx, gameId: string, playable: boolean): Promise<void> 
     await ctx.dialog.notice('Bidding closed for this game!');
     return;
   }
-  const reply = await ctx.service.get(marketPath(gameId));
+  const reply = await ctx.service.get(PATHS.core.market(gameId));
   if (reply.failure !== undefined) return;
   // A success without a market object would store nothing `play` can use.
   if (!succeeded(reply) || !isRecord(reply.body.game)) {
@@ -71,6 +75,7 @@ function card(ctx: Ctx, gameId: string, record: Loose & { gameName: string; open
         el('h3', { class: 'gz-name', text: record.gameName }),
         el('p', { class: 'gz-times', text: timeRange(record.openTime, record.closeTime) }),
         el('p', { class: 'gz-halves', text: halfLine(window) }),
+        chartButton(ctx, gameId, record.gameName, 'gz-chart'),
       ),
       el('div', 'gz-card-side', el('strong', { class: 'gz-result', text: resultLineGamezone(resultOf(record.openResult), resultOf(record.closeResult)) }), playButton),
     ),
@@ -83,12 +88,13 @@ async function buildList(ctx: Ctx, list: HTMLElement): Promise<void> {
     await ctx.dialog.notice('Please login first');
     return;
   }
-  const reply = await ctx.service.get('/api/match/gamezone');
+  fill(list, loadingState());
+  const reply = await ctx.service.get(PATHS.markets.markets);
+  fill(list);
   if (reply.failure !== undefined) {
     await ctx.dialog.notice('Server error');
     return;
   }
-  fill(list);
   const games = reply.body.games;
   if (!succeeded(reply) || !Array.isArray(games) || games.length === 0) {
     list.append(el('p', { class: 'gz-empty', text: 'No games available' }));
@@ -107,17 +113,15 @@ async function buildList(ctx: Ctx, list: HTMLElement): Promise<void> {
   }
 }
 
-export const gamezoneScreen: ScreenDef = {
+export const gamezoneScreen: ScreenBody = {
   id: 'gamezone',
-  title: 'GameZone',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'fixed',
-  shell: true,
   async open(ctx) {
     void ctx.frame.loadBalance();
-    const supportChat = () => ctx.links.open(`${ctx.config.chatUrl}/${ctx.config.supportNumber}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`);
+    // Without a number the link would open a chat with nobody.
+    const supportChat = () =>
+      ctx.config.supportNumber === ''
+        ? void ctx.dialog.notice(NO_SUPPORT)
+        : ctx.links.open(`${ctx.config.chatUrl}/${ctx.config.supportNumber}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`);
     const actions = el(
       'div',
       'gz-actions',

@@ -38,7 +38,7 @@ describe('half sangam screen', () => {
     const { host } = await open({ ...BET_INFO, betFor });
     expect(document.title).toBe('Half Sangam');
     expect(shownFields(host)).toEqual([...fields, 'Amount / Minimum ₹10']);
-    expect([...host.querySelectorAll('.entry-market')].map((card) => card.textContent)).toEqual(['HKalyanHalf Sangam', 'HHALF SANGAM']);
+    expect([...host.querySelectorAll('.market-card')].map((card) => card.textContent)).toEqual(['HKalyanHalf Sangam', 'HHALF SANGAM']);
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('half sangam screen', () => {
   it('shows the stored market name as text, never as markup', async () => {
     const name = '<b onmouseover=x>Kalyan</b>';
     const { host } = await open({ ...BET_INFO, gameName: name });
-    expect(host.querySelector('.entry-market-name')!.textContent).toBe(name);
+    expect(host.querySelector('.market-name')!.textContent).toBe(name);
     expect(host.querySelector('main b')).toBeNull();
   });
 });

@@ -2,11 +2,12 @@
 // the form: "open" asks the open digit and the close panna, "close" the open panna and the
 // close digit. One bid; the amount is tested before the fields.
 import type { MarketHalf } from '../core/records';
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
 import { labelledField } from '../ui/field';
-import { cutWhileTyping, marketCard, submitButton } from './entry-parts';
-import { filledText } from './market-parts';
+import { filledText } from '../core/read';
+import { marketCard } from '../ui/market-card';
+import { cutWhileTyping, submitButton } from './entry-parts';
 import { amountOf, handOver, readBetChoice } from './pending';
 import { DIGIT_LENGTH, MIN_SANGAM_AMOUNT, PANNA_LENGTH, isDigitText, isPannaText } from './sangam';
 
@@ -24,14 +25,8 @@ function fieldCard(label: string, placeholder: string, length: number, form: Mar
   return { card, input };
 }
 
-export const halfSangamScreen: ScreenDef = {
+export const halfSangamScreen: ScreenBody = {
   id: 'half-sangam',
-  title: 'Half Sangam',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'raw',
-  shell: true,
   async open(ctx) {
     void ctx.frame.loadBalance();
     // These two screens know the market only by `gameId`.
@@ -40,8 +35,8 @@ export const halfSangamScreen: ScreenDef = {
     const { info, marketId: gameId, half } = choice;
     const gameName = filledText(info.gameName) ?? '';
 
-    const market = marketCard(gameName, 'Half Sangam', 'H');
-    const kind = el('section', 'card entry-market entry-kind', el('div', { class: 'entry-badge', text: 'H' }), el('h2', { class: 'entry-market-name', text: 'HALF SANGAM' }));
+    const market = marketCard({ name: gameName, line: 'Half Sangam', badge: 'H' });
+    const kind = marketCard({ name: 'HALF SANGAM', badge: 'H', class: 'entry-kind' }).element;
     const openPanna = fieldCard('Open Panna (000-999)', 'Enter Open Panna', PANNA_LENGTH, 'close', half);
     const openDigit = fieldCard('Open Digit (0-9)', 'Enter Open Digit', DIGIT_LENGTH, 'open', half);
     const closeDigit = fieldCard('Close Digit (0-9)', 'Enter Close Digit', DIGIT_LENGTH, 'close', half);
@@ -78,7 +73,7 @@ export const halfSangamScreen: ScreenDef = {
     };
 
     ctx.root.append(
-      market.card,
+      market.element,
       kind,
       openPanna.card,
       openDigit.card,

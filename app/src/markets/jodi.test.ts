@@ -52,14 +52,14 @@ describe('jodi screen', () => {
     const svc = service();
     const release = svc.hold('GET /api/match/gamezone/g1');
     const { host } = await open({ ...BET_INFO, betFor: 'close' }, svc);
-    expect(host.querySelector('.entry-market-name')!.textContent).toBe('MAIN BAZAR');
-    expect(host.querySelector('.entry-market-line')!.textContent).toBe('Jodi');
+    expect(host.querySelector('.market-name')!.textContent).toBe('MAIN BAZAR');
+    expect(host.querySelector('.market-line')!.textContent).toBe('Jodi');
     // entry does not wait for the call
     type(amountFor(host, '55'), '20');
     release();
     await settle();
-    expect(host.querySelector('.entry-market-name')!.textContent).toBe('Kalyan Fresh');
-    expect(host.querySelector('.entry-market-line')!.textContent).toBe('JODI (CLOSE)');
+    expect(host.querySelector('.market-name')!.textContent).toBe('Kalyan Fresh');
+    expect(host.querySelector('.market-line')!.textContent).toBe('JODI (CLOSE)');
     expect(amountFor(host, '55').value).toBe('20');
     expect(svc.callsTo('GET /api/match/gamezone/g1')[0]!.headers.Authorization).toBe('Bearer t');
   });
@@ -74,8 +74,8 @@ describe('jodi screen', () => {
     ['no connection', 'network'],
   ])('falls back to the stored name on %s, without a message', async (_case, reply) => {
     const { host, dialogs } = await open(BET_INFO, service(reply));
-    expect(host.querySelector('.entry-market-name')!.textContent).toBe('Kalyan');
-    expect(host.querySelector('.entry-market-line')!.textContent).toBe('JODI (OPEN)');
+    expect(host.querySelector('.market-name')!.textContent).toBe('Kalyan');
+    expect(host.querySelector('.market-line')!.textContent).toBe('JODI (OPEN)');
     expect(dialogs.notices()).toEqual([]);
   });
 
@@ -108,7 +108,7 @@ describe('jodi screen', () => {
   it('shows service and stored names as text, never as markup', async () => {
     const name = '<img src=x onerror=alert(1)>';
     const { host } = await open({ ...BET_INFO, gameName: name }, service({ raw: 'x' }));
-    expect(host.querySelector('.entry-market-name')!.textContent).toBe(name);
+    expect(host.querySelector('.market-name')!.textContent).toBe(name);
     expect(host.querySelector('img:not(.app-logo)')).toBeNull();
   });
 });
@@ -238,6 +238,6 @@ describe('jodi bids', () => {
     button(host, 'View Bid Details').click();
     await settle();
     expect(pending(store)).toMatchObject({ betType: 'jodi', betFor: 'open', gameName: '' });
-    expect(host.querySelector('.entry-market-line')!.textContent).toBe('JODI (OPEN)');
+    expect(host.querySelector('.market-line')!.textContent).toBe('JODI (OPEN)');
   });
 });

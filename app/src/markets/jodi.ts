@@ -1,11 +1,14 @@
 // Jodi entry: all 100 jodis at once, in ten "Total n" groups. The digit filter and the search
 // only show and hide cards that are built once, so typed amounts survive any filtering and
 // hidden cards still bid.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { succeeded, type Reply } from '../core/service';
 import { el } from '../ui/el';
-import { amountInput, marketCard, submitButton, searchBar } from './entry-parts';
-import { filledText, marketPath } from './market-parts';
+import { markBusy } from '../ui/loading';
+import { PATHS } from '../core/paths';
+import { filledText } from '../core/read';
+import { marketCard } from '../ui/market-card';
+import { amountInput, submitButton, searchBar } from './entry-parts';
 import { JODI_GROUPS, jodiHasDigit, jodiHint, jodiMatchesSearch } from './jodis';
 import { bidsFrom, handOver, readBetChoice } from './pending';
 
@@ -26,20 +29,14 @@ interface Card {
   input: HTMLInputElement;
 }
 
-export const jodiScreen: ScreenDef = {
+export const jodiScreen: ScreenBody = {
   id: 'jodi',
-  title: 'Tarovan',
-  header: true,
-  menu: 'full',
-  bar: 'second',
-  chip: 'spaced-raw',
-  shell: true,
   async open(ctx) {
     const choice = await readBetChoice(ctx, { notice: 'No bet selected', target: 'gamezone' });
     if (!choice) return;
     const { info, marketId, half } = choice;
 
-    const market = marketCard('MAIN BAZAR', 'Jodi');
+    const market = marketCard({ name: 'MAIN BAZAR', line: 'Jodi' });
     const cards: Card[] = [];
     const headers: Array<{ header: HTMLElement; cards: Card[] }> = [];
     const grid = el('div', 'jodi-grid');
@@ -103,11 +100,14 @@ export const jodiScreen: ScreenDef = {
       handOver(ctx, { matchId: marketId, gameName: filledText(info.gameName) ?? '', betType: KIND, betFor: half, bids });
     };
 
-    ctx.root.append(market.card, filters, searchForm, grid, submitButton('View Bid Details', () => void submit()));
+    ctx.root.append(market.element, filters, searchForm, grid, submitButton('View Bid Details', () => void submit()));
 
-    const reply = ctx.service.get(marketPath(marketId));
+    const done = markBusy(market.element);
+    const reply = ctx.service.get(PATHS.core.market(marketId));
     void ctx.frame.loadBalance();
-    const name = freshName(await reply) ?? filledText(info.gameName);
+    const answered = await reply;
+    done();
+    const name = freshName(answered) ?? filledText(info.gameName);
     if (name !== undefined) market.name.textContent = name;
     market.line.textContent = `${KIND.toUpperCase()} (${half.toUpperCase()})`;
   },

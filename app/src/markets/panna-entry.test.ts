@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { button, openScreen, ScriptedService, settle, type } from '../test/harness';
 import { doublePanalScreen } from './doublepanal';
 import { pannaGroup, type PannaKind } from './pannas';
@@ -13,7 +13,7 @@ function service() {
 }
 
 /** Opens a panna screen; a null choice leaves `betInfo` out of local state. */
-async function open(def: ScreenDef, betInfo: unknown = BET_INFO) {
+async function open(def: ScreenBody, betInfo: unknown = BET_INFO) {
   const store: Record<string, string> = { token: 't' };
   if (betInfo !== null) store.betInfo = typeof betInfo === 'string' ? betInfo : JSON.stringify(betInfo);
   const screen = openScreen(def, { store, service: service() });
@@ -75,7 +75,7 @@ const SCREENS = [
 function partOrder(root: HTMLElement): string[] {
   const parts: string[] = [];
   for (const child of root.children) {
-    if (child.classList.contains('entry-market')) parts.push('card');
+    if (child.classList.contains('market-card')) parts.push('card');
     else if (child.getAttribute('aria-label') === 'Group digit') parts.push('digits');
     else if (child.getAttribute('role') === 'search') parts.push('search');
     else if (child.classList.contains('panna-grid')) parts.push('grid');
@@ -88,9 +88,9 @@ describe.each(SCREENS)('$id', (screen) => {
   it('opens with its title, info card, digit buttons and parts in its order, and an empty grid', async () => {
     const { host, ctx } = await open(screen.def, { ...BET_INFO, betType: screen.betType, betFor: 'close' });
     expect(document.title).toBe(screen.title);
-    expect(host.querySelector('.entry-market-name')!.textContent).toBe('Kalyan');
-    expect(host.querySelector('.entry-market-line')!.textContent).toBe(`${screen.betType} • CLOSE`);
-    expect(host.querySelector('.entry-market svg') !== null).toBe(screen.icon);
+    expect(host.querySelector('.market-name')!.textContent).toBe('Kalyan');
+    expect(host.querySelector('.market-line')!.textContent).toBe(`${screen.betType} • CLOSE`);
+    expect(host.querySelector('.market-card svg') !== null).toBe(screen.icon);
     expect(digitLabels(host)).toEqual(screen.digits);
     expect(pressed(host)).toEqual([]);
     expect(partOrder(ctx.root)).toEqual(screen.order);
@@ -225,7 +225,7 @@ describe('panna bids', () => {
     expect(shownPannas(host)).toEqual([...pannaGroup('double', 1)]);
   });
 
-  const BY_ID: Record<string, ScreenDef> = { singlepanal: singlePanalScreen, doublepanal: doublePanalScreen, triplepanal: triplePanalScreen };
+  const BY_ID: Record<string, ScreenBody> = { singlepanal: singlePanalScreen, doublepanal: doublePanalScreen, triplepanal: triplePanalScreen };
 
   it.each([
     // single panna searches as typed, so a leading blank matches nothing
@@ -251,7 +251,7 @@ describe('panna bids', () => {
 
   it('a choice left over by another kind still bids under the screen’s own kind', async () => {
     const { host, store } = await open(triplePanalScreen, { gameId: 'g1', gameName: 'Kalyan', betType: 'jodi' });
-    expect(host.querySelector('.entry-market-line')!.textContent).toBe('triplepanna • OPEN');
+    expect(host.querySelector('.market-line')!.textContent).toBe('triplepanna • OPEN');
     button(host, '0').click();
     type(amountFor(host, '000'), '10');
     button(host, 'Submit Bid').click();

@@ -2,20 +2,19 @@
 // between them. One group is drawn at a time, and every redraw (a digit button, a search)
 // builds fresh cards, so amounts typed before it are gone.
 import type { BetKind } from '../core/records';
-import type { BarForm, ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
-import { amountInput, marketCard, submitButton, searchBar } from './entry-parts';
-import { filledText } from './market-parts';
+import { filledText } from '../core/read';
+import { marketCard } from '../ui/market-card';
+import { amountInput, submitButton, searchBar } from './entry-parts';
 import { pannaDigitButtons, pannaGroup, pannaSearchText, searchPannas, type PannaKind } from './pannas';
 import { bidsFrom, handOver, readBetChoice } from './pending';
 
 export interface PannaScreen {
   id: string;
-  title: string;
   kind: PannaKind;
   betType: BetKind;
-  bar: BarForm;
   /** The search above the digit buttons rather than below them. */
   searchFirst: boolean;
   infoIcon: boolean;
@@ -26,10 +25,8 @@ export interface PannaScreen {
 export const PANNA_SCREENS: Record<PannaKind, PannaScreen> = {
   single: {
     id: 'singlepanal',
-    title: 'Single Panna',
     kind: 'single',
     betType: 'singlepanna',
-    bar: 'second',
     searchFirst: false,
     infoIcon: false,
     searchButton: 'Search',
@@ -37,10 +34,8 @@ export const PANNA_SCREENS: Record<PannaKind, PannaScreen> = {
   },
   double: {
     id: 'doublepanal',
-    title: 'Double Panna',
     kind: 'double',
     betType: 'doublepanna',
-    bar: 'standard',
     searchFirst: false,
     infoIcon: false,
     searchButton: 'Search',
@@ -48,10 +43,8 @@ export const PANNA_SCREENS: Record<PannaKind, PannaScreen> = {
   },
   triple: {
     id: 'triplepanal',
-    title: 'Triple Panna',
     kind: 'triple',
     betType: 'triplepanna',
-    bar: 'second',
     searchFirst: true,
     infoIcon: true,
     searchButton: 'Go',
@@ -64,15 +57,9 @@ interface Card {
   input: HTMLInputElement;
 }
 
-export function pannaEntryScreen(row: PannaScreen): ScreenDef {
+export function pannaEntryScreen(row: PannaScreen): ScreenBody {
   return {
     id: row.id,
-    title: row.title,
-    header: true,
-    menu: 'full',
-    bar: row.bar,
-    chip: 'spaced-raw',
-    shell: true,
     async open(ctx) {
       // A pending bet without a market can never be placed, so a choice without one is refused
       // here rather than after the player has typed the amounts.
@@ -81,7 +68,7 @@ export function pannaEntryScreen(row: PannaScreen): ScreenDef {
       const { info, marketId, half } = choice;
       const gameName = filledText(info.gameName) ?? '';
 
-      const infoCard = marketCard(gameName, `${row.betType} • ${half.toUpperCase()}`, row.infoIcon ? icon(ICONS.ticket) : undefined);
+      const infoCard = marketCard({ name: gameName, line: `${row.betType} • ${half.toUpperCase()}`, badge: row.infoIcon ? icon(ICONS.ticket) : undefined });
 
       let chosen: number | undefined;
       let drawn: Card[] = [];
@@ -139,7 +126,7 @@ export function pannaEntryScreen(row: PannaScreen): ScreenDef {
       };
 
       const middle = row.searchFirst ? [searchForm, digits] : [digits, searchForm];
-      ctx.root.append(infoCard.card, ...middle, noMatch, grid, submitButton(row.submitButton, () => void submit()));
+      ctx.root.append(infoCard.element, ...middle, noMatch, grid, submitButton(row.submitButton, () => void submit()));
       void ctx.frame.loadBalance();
     },
   };

@@ -1,5 +1,6 @@
 // Shared by the entry screens: reading amount fields and handing the pending bet to `bid-details`.
 import type { BetInfo, MarketHalf, PendingBet, PendingBid } from '../core/records';
+import { leaveForMissing } from '../core/hand-over';
 import type { Ctx } from '../core/screen';
 
 /** A numeric field read as a number exactly as typed; content that is not a number reads as empty. */
@@ -52,7 +53,7 @@ export interface BetChoice {
 
 /**
  * The bet choice an entry screen works on. Without a usable record (or its market id) the
- * screen shows `notice` and opens `target`, and the caller stops.
+ * screen shows `notice` and replaces itself with `target`, and the caller stops.
  */
 export async function readBetChoice(
   ctx: Ctx,
@@ -62,8 +63,7 @@ export async function readBetChoice(
   const info = ctx.state.read('betInfo');
   const marketId = info ? idOf(info) : undefined;
   if (!info || marketId === undefined) {
-    await ctx.dialog.notice(missing.notice);
-    ctx.nav.open(missing.target);
+    await leaveForMissing(ctx, missing.notice, missing.target);
     return undefined;
   }
   return { info, marketId, half: halfOf(info) };

@@ -27,10 +27,10 @@ const tile = (host: HTMLElement, label: string) => button(host, label);
 const betInfo = (store: { dump(): Record<string, string> }) => JSON.parse(store.dump().betInfo ?? 'null');
 const card = (host: HTMLElement) => ({
   bar: host.querySelector('.mk-bar-name')!.textContent,
-  badge: host.querySelector('.mk-card .mk-badge')!.textContent,
-  title: host.querySelector('.mk-title')!.textContent,
-  times: host.querySelector('.mk-times')!.textContent,
-  result: host.querySelector('.mk-result')!.textContent,
+  badge: host.querySelector('.market-card .market-badge')!.textContent,
+  title: host.querySelector('.market-name')!.textContent,
+  times: host.querySelector('.market-line')!.textContent,
+  result: host.querySelector('.market-result')!.textContent,
 });
 
 beforeEach(() => vi.useFakeTimers());
@@ -82,6 +82,19 @@ describe('play market card', () => {
     expect(host.querySelector('img[src="x"], [onerror]')).toBeNull();
   });
 
+  it('marks the market card busy while the market loads, keeping its waiting texts', async () => {
+    const svc = service({ body: { success: true, game: stored } });
+    const release = svc.hold('GET /api/match/gamezone/g1');
+    const screen = openScreen(playScreen, { service: svc, store: { token: 't', selectedGame: JSON.stringify(stored) }, now: at(9, 0) });
+    await settle();
+    const card = screen.host.querySelector<HTMLElement>('.market-card')!;
+    expect([card.getAttribute('aria-busy'), card.querySelector('.market-name')!.textContent]).toEqual(['true', 'MARKET']);
+    release();
+    await screen.opened;
+    await settle();
+    expect(card.hasAttribute('aria-busy')).toBe(false);
+  });
+
   it('writes the balance as the service sends it, after the market call', async () => {
     const svc = service({ body: { success: true, game: stored } });
     const release = svc.hold('GET /api/match/gamezone/g1');
@@ -92,6 +105,17 @@ describe('play market card', () => {
     await screen.opened;
     await settle();
     expect(screen.ctx.frame.chip()).toBe('₹ 1234.5');
+  });
+});
+
+describe('play chart control', () => {
+  it('opens the market\'s chart at once, before the market call has ended', async () => {
+    const svc = service({ body: { success: true, game: stored } });
+    svc.hold('GET /api/match/gamezone/g1');
+    const screen = openScreen(playScreen, { service: svc, store: { token: 't', selectedGame: JSON.stringify(stored) }, now: at(9, 0) });
+    await settle();
+    button(screen.host, 'Chart Kalyan').click();
+    expect(screen.nav.calls).toEqual([{ how: 'open', id: 'chart', params: { game: 'g1', kind: 'jodi' } }]);
   });
 });
 
@@ -178,14 +202,14 @@ describe('play without a market or a token', () => {
   ])('on %s says "Please select a game first!" and opens gamezone', async (_name, keys) => {
     const { dialogs, nav, service: svc } = await open({}, { store: { token: 't', ...keys } });
     expect(dialogs.notices()).toEqual(['Please select a game first!']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'gamezone' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'gamezone' }]);
     expect(svc.calls).toEqual([]);
   });
 
   it('without a token says "Please login first!" and opens auth', async () => {
     const { dialogs, nav, service: svc } = await open({}, { store: { selectedGame: JSON.stringify(stored) } });
     expect(dialogs.notices()).toEqual(['Please login first!']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'auth' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'auth' }]);
     expect(svc.calls).toEqual([]);
   });
 });

@@ -1,10 +1,15 @@
 // The market screen: one market and its seven bet kinds. A tap writes the bet choice and
 // leads on; jodi and the sangams lock once the open time has passed.
+import { leaveForMissing } from '../core/hand-over';
 import type { BetInfo } from '../core/records';
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
-import { firstChar, idOf, isRecord, marketBar, marketCard, marketPath, textOf, type Loose, resultOf } from './market-parts';
+import { markBusy } from '../ui/loading';
+import { PATHS } from '../core/paths';
+import { firstChar, isRecord, textOf, type Loose } from '../core/read';
+import { marketCard } from '../ui/market-card';
+import { chartButton, idOf, marketBar, resultOf } from './market-parts';
 import { betForByResult, pastOpenTime, resultLinePlay, timeRange } from './schedule';
 import './markets.css';
 
@@ -27,21 +32,14 @@ export const TILES: readonly Tile[] = [
 ];
 
 
-export const playScreen: ScreenDef = {
+export const playScreen: ScreenBody = {
   id: 'play',
-  title: 'Play Game',
-  header: true,
-  menu: 'full',
-  bar: 'standard',
-  chip: 'spaced-raw',
-  shell: true,
   async open(ctx) {
     const bar = marketBar();
-    const market = marketCard();
+    const market = marketCard({ badge: 'M', result: '' });
     bar.name.textContent = 'Market';
-    market.badge.textContent = 'M';
-    market.title.textContent = 'MARKET';
-    market.times.textContent = timeRange(undefined, undefined);
+    market.name.textContent = 'MARKET';
+    market.line.textContent = timeRange(undefined, undefined);
     market.result.textContent = resultLinePlay(null, null);
 
     let ready = false;
@@ -79,17 +77,18 @@ export const playScreen: ScreenDef = {
     const stored = ctx.state.read('selectedGame');
     const gameId = idOf(stored);
     if (!isRecord(stored) || gameId === undefined) {
-      await ctx.dialog.notice('Please select a game first!');
-      ctx.nav.open('gamezone');
+      await leaveForMissing(ctx, 'Please select a game first!', 'gamezone');
       return;
     }
     if (ctx.state.token() === undefined) {
-      await ctx.dialog.notice('Please login first!');
-      ctx.nav.open('auth');
+      await leaveForMissing(ctx, 'Please login first!', 'auth');
       return;
     }
+    bar.element.append(chartButton(ctx, gameId, textOf(stored.gameName) ?? '', 'pl-chart'));
 
-    const reply = await ctx.service.get(marketPath(gameId));
+    const done = markBusy(market.element);
+    const reply = await ctx.service.get(PATHS.core.market(gameId));
+    done();
     record = succeeded(reply) && isRecord(reply.body.game) ? { ...stored, ...reply.body.game } : { ...stored };
     // A fresh copy with a broken identifier must not lose the market the list chose.
     if (idOf(record) === undefined) record.gameId = gameId;
@@ -98,8 +97,8 @@ export const playScreen: ScreenDef = {
     const name = textOf(record.gameName) || 'Market';
     bar.name.textContent = name;
     market.badge.textContent = firstChar(name);
-    market.title.textContent = name.toUpperCase();
-    market.times.textContent = timeRange(textOf(record.openTime), textOf(record.closeTime));
+    market.name.textContent = name.toUpperCase();
+    market.line.textContent = timeRange(textOf(record.openTime), textOf(record.closeTime));
     market.result.textContent = resultLinePlay(resultOf(record.openResult), resultOf(record.closeResult));
 
     const locked = pastOpenTime(textOf(record.openTime), ctx.clock());

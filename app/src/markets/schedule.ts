@@ -1,19 +1,9 @@
 // Market times, bet windows and result lines: the rules the market screens share.
 // Times of day are "HH:mm" on the 24-hour clock, read in the device's time zone.
 
-export type GameResult = { panel?: string | null; single?: number | string | null };
+import type { GameResult, MarketHalf, MarketRecord } from '../core/records';
 
-export type MarketRecord = {
-  gameId?: string;
-  gameName?: string;
-  openTime?: string;
-  closeTime?: string;
-  openResult?: GameResult | null;
-  closeResult?: GameResult | null;
-  [k: string]: unknown;
-};
-
-export type MarketHalf = 'open' | 'close';
+export type { GameResult, MarketHalf, MarketRecord };
 
 export type BetWindowState = 'before-open' | 'open-to-close' | 'after-close';
 
@@ -98,7 +88,7 @@ export function pastOpenTime(openTime: string | null | undefined, now: Date): bo
 }
 
 // A panel is declared when it has text; blanks around it are the service's, not the panna's.
-function panelOf(result: GameResult | null | undefined): string | null {
+export function panelOf(result: GameResult | null | undefined): string | null {
   const panel = result?.panel;
   if (typeof panel !== 'string') return null;
   const text = panel.trim();
@@ -107,7 +97,7 @@ function panelOf(result: GameResult | null | undefined): string | null {
 
 // A single is declared unless null or absent; 0 is a real digit. An empty text or a
 // non-finite number is treated as absent so the line never shows a gap or "NaN".
-function singleOf(result: GameResult | null | undefined): string | null {
+export function singleOf(result: GameResult | null | undefined): string | null {
   const single = result?.single;
   if (typeof single === 'number') return Number.isFinite(single) ? String(single) : null;
   if (typeof single === 'string') {

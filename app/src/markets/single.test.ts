@@ -20,7 +20,7 @@ async function open(options: { svc?: ScriptedService; record?: Record<string, un
 
 const amount = (host: HTMLElement, digit: number) => host.querySelector<HTMLInputElement>(`input[aria-label="Amount for digit ${digit}"]`)!;
 const pending = (store: { dump(): Record<string, string> }) => JSON.parse(store.dump().pendingBet ?? 'null');
-const heading = (host: HTMLElement) => [host.querySelector('.sd-heading')!.textContent, host.querySelector('.sd-subtitle')!.textContent];
+const heading = (host: HTMLElement) => [host.querySelector('.market-name')!.textContent, host.querySelector('.market-line')!.textContent];
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -40,10 +40,13 @@ describe('single digit screen', () => {
     const screen = openScreen(singleScreen, { service: svc, store: { token: 't', betInfo: JSON.stringify(info) } });
     await settle();
     expect(heading(screen.host)).toEqual(['MAIN BAZAR', 'Single']);
+    const card = screen.host.querySelector('.market-card')!;
+    expect(card.getAttribute('aria-busy')).toBe('true');
     expect(screen.ctx.frame.chip()).toBe('₹ 1500');
     release();
     await screen.opened;
     expect(heading(screen.host)).toEqual(['Kalyan Fresh', 'SINGLE (OPEN)']);
+    expect(card.hasAttribute('aria-busy')).toBe(false);
   });
 
   it.each<[string, ScriptedReply | 'network']>([
@@ -63,7 +66,7 @@ describe('single digit screen', () => {
   ])('on %s says "No bet selected" and opens gamezone', async (_name, record) => {
     const { dialogs, nav } = await open({ record });
     expect(dialogs.notices()).toEqual(['No bet selected']);
-    expect(nav.calls).toEqual([{ how: 'open', id: 'gamezone' }]);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'gamezone' }]);
   });
 });
 

@@ -1,24 +1,20 @@
 // Single digit entry: an amount against any of the ten digits, handed over as the pending bet.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
-import { isRecord, marketPath, textOf } from './market-parts';
+import { markBusy } from '../ui/loading';
+import { PATHS } from '../core/paths';
+import { isRecord, textOf } from '../core/read';
+import { marketCard } from '../ui/market-card';
 import { bidsFrom, handOver, readBetChoice } from './pending';
 import './markets.css';
 
 export const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
 
-export const singleScreen: ScreenDef = {
+export const singleScreen: ScreenBody = {
   id: 'single',
-  title: 'Single Digit',
-  header: true,
-  menu: 'full',
-  bar: 'second',
-  chip: 'spaced-raw',
-  shell: true,
   async open(ctx) {
-    const heading = el('h2', { class: 'sd-heading', text: 'MAIN BAZAR' });
-    const subtitle = el('p', { class: 'sd-subtitle', text: 'Single' });
+    const market = marketCard({ name: 'MAIN BAZAR', line: 'Single', class: 'sd-market' });
     const fields = DIGITS.map((digit) => {
       const input = el('input', {
         class: 'field-input sd-amount',
@@ -34,7 +30,7 @@ export const singleScreen: ScreenDef = {
     });
     const submit = el('button', { class: 'btn btn-primary btn-block sd-submit', text: 'View Bid Details', attrs: { type: 'button' } });
     ctx.root.append(
-      el('section', 'card mk-card sd-market', el('div', 'mk-main', heading, subtitle)),
+      market.element,
       el('div', 'sd-digits', ...fields.map((f) => f.card)),
       el('div', 'sd-submit-bar', submit),
     );
@@ -55,11 +51,13 @@ export const singleScreen: ScreenDef = {
       handOver(ctx, { matchId, gameName: textOf(info.gameName) ?? '', betType, betFor, bids });
     });
 
-    const market = ctx.service.get(marketPath(matchId));
+    const done = markBusy(market.element);
+    const marketCall = ctx.service.get(PATHS.core.market(matchId));
     void ctx.frame.loadBalance();
-    const reply = await market;
+    const reply = await marketCall;
+    done();
     const fresh = succeeded(reply) && isRecord(reply.body.game) ? textOf(reply.body.game.gameName) : undefined;
-    heading.textContent = fresh || textOf(info.gameName) || 'MAIN BAZAR';
-    subtitle.textContent = `${betType.toUpperCase()} (${betFor.toUpperCase()})`;
+    market.name.textContent = fresh || textOf(info.gameName) || 'MAIN BAZAR';
+    market.line.textContent = `${betType.toUpperCase()} (${betFor.toUpperCase()})`;
   },
 };

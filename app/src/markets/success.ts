@@ -1,15 +1,11 @@
 // Shown once every bid of a pending bet is placed.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenBody } from '../core/screen';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import './markets.css';
 
-export const successScreen: ScreenDef = {
+export const successScreen: ScreenBody = {
   id: 'success',
-  title: 'Success',
-  header: false,
-  bar: 'success',
-  shell: true,
   open(ctx) {
     ctx.root.append(
       el(

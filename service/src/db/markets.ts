@@ -85,7 +85,7 @@ function halfResult(panel: string | null, single: number | null): HalfResult | n
   return panel !== null && single !== null ? { panel, single: Number(single) } : null;
 }
 
-function resultsOf(row: Selectable<SessionsTable> | undefined): SessionResults {
+export function resultsOf(row: Selectable<SessionsTable> | undefined): SessionResults {
   if (!row) return { open: null, close: null };
   return { open: halfResult(row.open_panel, row.open_single), close: halfResult(row.close_panel, row.close_single) };
 }

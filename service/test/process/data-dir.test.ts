@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app';
 import { loadSettings } from '../../src/settings';
-import { spawnService, stop, untilUp } from './spawn';
+import { spawnService, startChild, stop } from './spawn';
 
 describe('one data folder, one service', () => {
   it('refuses a second service on the same data folder, in the same process or another', async () => {
@@ -24,9 +24,8 @@ describe('one data folder, one service', () => {
       await first.close();
     }
     // Closed, the folder is free again; a process killed outright frees it too.
-    const again = await spawnService({ DATA_DIR: dataDir });
+    const again = await startChild({ DATA_DIR: dataDir });
     try {
-      await untilUp(again);
       again.process.kill('SIGKILL');
       await again.exited;
       const after = await buildApp(settings);

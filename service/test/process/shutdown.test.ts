@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { spawnService, stop, untilUp } from './spawn';
+import { startChild, stop } from './spawn';
 
 function open(port: number, text: string): Promise<{ socket: Socket; closedAt: Promise<number> }> {
   return new Promise((done, fail) => {
@@ -19,9 +19,8 @@ function open(port: number, text: string): Promise<{ socket: Socket; closedAt: P
 describe('shutting down', () => {
   it('closes idle connections at once and exits within the deadline with a half-sent request open', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-stop-'));
-    const child = await spawnService({ DATA_DIR: dataDir });
+    const child = await startChild({ DATA_DIR: dataDir });
     try {
-      await untilUp(child);
       const idle = await open(child.port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
       const halfSent = await open(child.port, 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"phone":');
       await new Promise((r) => setTimeout(r, 300));

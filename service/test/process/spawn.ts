@@ -58,3 +58,20 @@ export async function untilUp(child: Child, timeoutMs = 20_000): Promise<void> {
 export function stop(child: Child): void {
   if (child.process.exitCode === null) child.process.kill('SIGKILL');
 }
+
+/**
+ * Spawns the service and waits until it answers. The free port is found before the child binds
+ * it, so another test may take it in between: a start that could not listen is tried again.
+ */
+export async function startChild(env: Record<string, string>): Promise<Child> {
+  for (let attempt = 1; ; attempt++) {
+    const child = await spawnService(env);
+    try {
+      await untilUp(child);
+      return child;
+    } catch (err) {
+      stop(child);
+      if (attempt >= 3 || !child.output().includes('Could not listen')) throw err;
+    }
+  }
+}

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
-import { ENTRY_SCREENS } from './entry-screens';
+import { entryFor } from '../screens';
+import { MARKET_SCREENS } from './screens';
+
+const ENTRY_IDS = ['jodi', 'singlepanal', 'doublepanal', 'triplepanal', 'half-sangam', 'full-sangam'];
 
 const BET_INFO = JSON.stringify({ gameId: 'g1', gameName: 'Kalyan', betFor: 'open' });
 const SECOND = ['Refer', 'History', 'Home', 'Bid', 'Wallet'];
@@ -10,7 +13,7 @@ async function framed(id: string, balance: ScriptedReply | 'network') {
   const service = new ScriptedService()
     .on('GET /api/auth/balance', balance)
     .on('GET /api/match/gamezone/g1', { body: { success: true, game: { gameName: 'Kalyan' } } });
-  const screen = openScreen(ENTRY_SCREENS.find((def) => def.id === id)!, { store: { token: 't', betInfo: BET_INFO }, service });
+  const screen = openScreen(entryFor(id), { store: { token: 't', betInfo: BET_INFO }, service });
   await screen.opened;
   await settle();
   return screen;
@@ -19,8 +22,13 @@ async function framed(id: string, balance: ScriptedReply | 'network') {
 const barLabels = (host: HTMLElement) => [...host.querySelectorAll('.bottom-bar .bar-item')].map((n) => n.getAttribute('aria-label'));
 
 describe('entry screen frames', () => {
-  it('lists the six entry screens under their identifiers', () => {
-    expect(ENTRY_SCREENS.map((def) => def.id)).toEqual(['jodi', 'singlepanal', 'doublepanal', 'triplepanal', 'half-sangam', 'full-sangam']);
+  it('registers every screen of the market road, each loading the module of its own identifier', async () => {
+    const ids = ['gamezone', 'play', 'bet', 'single', ...ENTRY_IDS, 'bid-details', 'success', 'chart', 'history', 'ratio'];
+    expect(MARKET_SCREENS.map((entry) => entry.id).sort()).toEqual([...ids].sort());
+    for (const id of ids) {
+      expect(entryFor(id).id).toBe(id);
+      expect((await entryFor(id).load()).id).toBe(id);
+    }
   });
 
   // A balance sent as 250.5 tells the formats apart: "as sent" keeps it, with or without a space.
@@ -40,7 +48,7 @@ describe('entry screen frames', () => {
     expect(ctx.frame.chip()).toBe(chip);
   });
 
-  it.each(ENTRY_SCREENS.map((def) => [def.id]))('%s keeps "₹0.00" when the balance is refused or unreachable', async (id) => {
+  it.each(ENTRY_IDS.map((id) => [id]))('%s keeps "₹0.00" when the balance is refused or unreachable', async (id) => {
     for (const reply of [{ body: { success: false, balance: 99 } }, 'network' as const]) {
       const { ctx, dialogs } = await framed(id, reply);
       expect(ctx.frame.chip()).toBe('₹0.00');
