@@ -1,6 +1,10 @@
 import type { ServiceContext } from '../context';
 import { countEvent, uncountEvent } from '../db/counters';
 
+// Hand-written rather than @fastify/rate-limit, which counts requests as they arrive: these count
+// outcomes (a failed sign-in, a code request whose e-mail matched), take their place before a slow
+// hash and give it back on success, and live in the database so that every process shares them.
+
 /** One limit: at most `limit` attempts counted per key in a fixed window. */
 export interface Limit {
   key: string;
