@@ -14,6 +14,7 @@ import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { STATUS_OF } from './routes/answer';
+import { counterStore } from './routes/rate-limit-store';
 import adminUserRoutes from './routes/admin-users';
 import accountRoutes, { referralLinkRoutes } from './routes/account';
 import authRoutes from './routes/auth';
@@ -188,6 +189,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Per-route request caps only; a refused request gets the usual refusal envelope.
   await app.register(fastifyRateLimit, {
     global: false,
+    store: counterStore(ctx),
     errorResponseBuilder: (_req, limit) => new Refusal('too_many', `Too many requests. Please wait ${limit.after} and try again`),
   });
 

@@ -530,4 +530,13 @@ describe('caps per client address', () => {
     for (const [path, body] of calls) statuses.push((await capped.call('POST', path, { body })).status);
     expect(statuses).toEqual([404, 200, 200, 429]);
   });
+
+  it('keeps its counts across a restart, and follows the service clock', async () => {
+    for (let i = 0; i < 3; i++) await capped.call('POST', '/api/auth/resend-otp', { body: { email: `x${i}@example.test` } });
+    await capped.close({ keepData: true });
+    capped = await startService({ env: { RATE_LIMIT_PER_IP: '3' }, dataDir: capped.dataDir });
+    expect((await capped.call('POST', '/api/auth/resend-otp', { body: { email: 'y@example.test' } })).status).toBe(429);
+    capped.setTime('2025-03-10T09:10:01+05:30');
+    expect((await capped.call('POST', '/api/auth/resend-otp', { body: { email: 'y@example.test' } })).status).toBe(404);
+  });
 });

@@ -20,6 +20,11 @@ declare module './schema' {
  * and returns the count with this event. One statement, so concurrent events never count alike.
  */
 export async function countEvent(db: Db, key: string, windowMs: number, now: number): Promise<number> {
+  return (await countEventSince(db, key, windowMs, now)).count;
+}
+
+/** The same, also telling when the key's window started. */
+export async function countEventSince(db: Db, key: string, windowMs: number, now: number): Promise<{ count: number; since: number }> {
   const stale = now - windowMs;
   const row = await db
     .insertInto('counters')
@@ -30,9 +35,9 @@ export async function countEvent(db: Db, key: string, windowMs: number, now: num
         window_start: sql<number>`CASE WHEN counters.window_start <= ${stale} THEN ${now} ELSE counters.window_start END`,
       }),
     )
-    .returning('count')
+    .returning(['count', 'window_start'])
     .executeTakeFirstOrThrow();
-  return Number(row.count);
+  return { count: Number(row.count), since: int(row.window_start) };
 }
 
 /** Takes back one counted event (an attempt that turned out good). */

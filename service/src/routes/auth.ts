@@ -20,7 +20,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Code requests per client address: a plain request cap, whatever the outcome. The three
   // routes share one count.
-  const codeRequestCap = app.rateLimit({ max: ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS });
+  const codeRequestCap = app.rateLimit({ max: ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS, name: 'code-requests' } as never);
 
   app.post(
     '/register-send-otp',
