@@ -137,7 +137,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const cleanup = setInterval(() => {
     const now = clock.now();
-    Promise.all([dropExpired(db, now), dropOldKeys(db, now), dropOldCounters(db, now - 2 * 86_400_000)]).catch((err: unknown) => app.log.error({ err }, 'cleanup failed'));
+    Promise.all([dropExpired(db, now), dropOldKeys(db, now), dropOldCounters(db, now)]).catch((err: unknown) => app.log.error({ err }, 'cleanup failed'));
   }, CLEANUP_EVERY_MS);
   cleanup.unref();
   app.addHook('onClose', async () => {

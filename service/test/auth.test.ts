@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dropOldCounters } from '../src/db/counters';
 import { findUserByPhone } from '../src/db/users';
 import { addUser, startService, type TestService } from './helpers';
 
@@ -445,6 +446,18 @@ describe('an attacker without the password', () => {
     }
     at(40 * 301 + 300);
     expect((await login(owner.phone, owner.password, '198.51.100.99')).status).toBe(200);
+  });
+
+  it("remembers the owner's address for a month after each sign-in from it, through the clean-up", async () => {
+    const owner = await addUser(prox);
+    const days = (n: number) => n * 86_400;
+    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
+    at(days(20));
+    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
+    at(days(45));
+    await dropOldCounters(prox.app.ctx.db, prox.app.ctx.clock.now());
+    for (let n = 1; n <= 10; n++) await login(owner.phone, 'guess guess', `203.0.113.${n}`);
+    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
   });
 
   it('meets growing delays per phone after five failures, whatever addresses it uses', async () => {

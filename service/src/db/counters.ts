@@ -56,8 +56,26 @@ export async function readCount(db: Db, key: string, windowMs: number, now: numb
   return { count: Number(row.count), since: int(row.window_start) };
 }
 
-export async function dropOldCounters(db: Db, before: number): Promise<void> {
-  await db.deleteFrom('counters').where('window_start', '<', before).execute();
+/** Marks a key as seen now (a sliding window: each mark starts it again). */
+export async function markSeen(db: Db, key: string, now: number): Promise<void> {
+  await db
+    .insertInto('counters')
+    .values({ key, window_start: now, count: 1 })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ window_start: now, count: 1 }))
+    .execute();
+}
+
+/** Keys kept longer than the rest, by prefix: marks of addresses an account signed in from. */
+export const LONG_LIVED = { prefix: 'signin-known:', ms: 31 * 86_400_000 };
+
+/** Drops windows that have ended: two days for counts and gates, a month for long-lived marks. */
+export async function dropOldCounters(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('counters')
+    .where('window_start', '<', now - 2 * 86_400_000)
+    .where('key', 'not like', `${LONG_LIVED.prefix}%`)
+    .execute();
+  await db.deleteFrom('counters').where('window_start', '<', now - LONG_LIVED.ms).where('key', 'like', `${LONG_LIVED.prefix}%`).execute();
 }
 
 /**

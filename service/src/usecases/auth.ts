@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { claimGate, countEvent, gateOpensAt, readCount, setGate, uncountEvent } from '../db/counters';
+import { claimGate, countEvent, gateOpensAt, markSeen, readCount, setGate, uncountEvent } from '../db/counters';
 import type { CodePurpose } from '../db/schema';
 import {
   createUser,
@@ -318,7 +318,7 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
     if (gated) await setGate(db, gateKey, clock.now());
     // Told only to whoever knows the password, so a guesser cannot learn of the ban.
     if (user.bannedAt !== null) refuse('forbidden', BANNED);
-    await countEvent(db, knownKey, KNOWN_ADDRESS_MS, now);
+    await markSeen(db, knownKey, now);
     if (check.weak) await setPassword(db, user.id, await hashPassword(password, settings.passwordLogN));
     const token = newToken();
     await saveToken(db, tokenHash(token), user.id, now, now + settings.tokenTtlHours * 3_600_000);
