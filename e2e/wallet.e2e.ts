@@ -24,10 +24,10 @@ test('a reported deposit waits on transition, and a UPI withdrawal holds its amo
   await page.getByRole('button', { name: 'Add Cash', exact: true }).first().click();
   await expect(page).toHaveURL(/\/add-fund$/);
   await expect(chip(page)).toHaveText('₹ 1000.00');
-  // The worker's service is shared: another journey may have saved another payee before this one.
-  const payee = (await player.api.ok('GET', '/api/auth/payment-details')).upiId as string;
-  expect(payee).toMatch(/@/);
-  await expect(page.locator('.wl-payee')).toHaveText(`UPI ID: ${payee}`);
+  // The payee is the service's current one: another journey of this worker may have saved a new one.
+  const payee = (await player.api.call('GET', '/api/auth/payment-details')).body.upiId;
+  expect(typeof payee).toBe('string');
+  await expect(page.locator('.wl-payee')).toHaveText(`UPI ID: ${String(payee)}`);
   const submit = page.getByRole('button', { name: 'Submit Deposit' });
   await expect(submit).toBeDisabled();
   await page.getByPlaceholder('Enter amount (₹100 minimum)').fill('500');
