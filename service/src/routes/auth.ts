@@ -19,8 +19,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
   // Code requests per client address: a plain request cap, whatever the outcome. The three
-  // routes share one count.
-  const codeRequestCap = app.rateLimit({ max: ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS, name: 'code-requests' } as never);
+  // routes share one count, under one name in the database.
+  const shared = { max: ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS, name: 'code-requests' };
+  const codeRequestCap = app.rateLimit(shared);
 
   app.post(
     '/register-send-otp',
