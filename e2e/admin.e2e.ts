@@ -42,7 +42,13 @@ test('an administrator runs a market through its result, reset and deletion, ban
   await page.goto('/auth');
   await signIn(page, service.admin.phone, service.admin.password);
   await expect(page).toHaveURL(/\/gamezone$/);
-  await page.goto('/admin');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const adminCard = page.getByRole('region', { name: 'Admin Panel' });
+  await expect(adminCard).toContainText('Welcome Admin 👑');
+  await adminCard.getByRole('button', { name: 'Open Admin Panel' }).click();
+  await expect(page).toHaveURL(/\/admin$/);
   await expect(page).toHaveTitle('Admin Dashboard');
   await expect(page.getByRole('heading', { name: 'Users', exact: true })).toBeVisible();
   await look(page, 'admin');
