@@ -123,6 +123,13 @@ test('an administrator runs a market through its result, reset and deletion, ban
   await page.getByPlaceholder('Search by name, phone, email').fill(player.phone);
   await expect(page.getByRole('region', { name: 'Users' }).locator('tbody tr')).toHaveCount(1);
   await look(page, 'admin-users');
+  // Scrolled sideways to its buttons, the row still shows whose it is.
+  const users = page.getByRole('region', { name: 'Users' });
+  await users.evaluate((region) => region.scrollTo({ left: region.scrollWidth }));
+  const [shown, named] = await Promise.all([users.boundingBox(), userRow(page, player.phone).getByRole('cell', { name: 'Lucky Player' }).boundingBox()]);
+  expect(named!.x).toBeGreaterThanOrEqual(shown!.x);
+  expect(named!.x + named!.width).toBeLessThanOrEqual(shown!.x + shown!.width);
+  await look(page, 'admin-users-scrolled');
   await userRow(page, player.phone).getByRole('button', { name: 'Ban', exact: true }).click();
   await confirm(page, 'Ban this user?');
   await acknowledge(page, /banned/i);
