@@ -121,18 +121,31 @@ describe('ban and unban', () => {
     expect((await svc.call('GET', '/api/auth/me', { token: admin.token })).status).toBe(200);
   });
 
-  it('never bans the last administrator, even when two ban each other at once', async () => {
+  it('never bans the last administrator, even when two ban each other at once, round after round', async () => {
     const second = await addUser(svc, { admin: true });
-    const [a, b] = await Promise.all([
-      svc.call('POST', `/api/auth/admin/users/ban/${second.id}`, { token: admin.token }),
-      svc.call('POST', `/api/auth/admin/users/ban/${admin.id}`, { token: second.token }),
-    ]);
-    expect([a.status, b.status].filter((s) => s === 200)).toHaveLength(1);
-    const failed = a.status === 200 ? b : a;
-    expect(failed.status).toBeGreaterThanOrEqual(400);
-    expect(failed.body.success).toBe(false);
-    const admins = (await svc.call('GET', '/api/auth/admin/users', { token: a.status === 200 ? admin.token : second.token })).body.users as Listed[];
-    expect(admins.filter((u) => u.isAdmin === true && u.isBanned === false)).toHaveLength(1);
+    const pair = [
+      { ...admin, token: admin.token },
+      { ...second, token: second.token },
+    ];
+    // A race is won by timing: several rounds give both orders their chance.
+    for (let round = 0; round < 6; round++) {
+      const [a, b] = await Promise.all([
+        svc.call('POST', `/api/auth/admin/users/ban/${pair[1]!.id}`, { token: pair[0]!.token }),
+        svc.call('POST', `/api/auth/admin/users/ban/${pair[0]!.id}`, { token: pair[1]!.token }),
+      ]);
+      expect([a.status, b.status].filter((s) => s === 200)).toHaveLength(1);
+      const failed = a.status === 200 ? b : a;
+      expect(failed.status).toBeGreaterThanOrEqual(400);
+      expect(failed.body.success).toBe(false);
+      const [winner, loser] = a.status === 200 ? [pair[0]!, pair[1]!] : [pair[1]!, pair[0]!];
+      const admins = (await svc.call('GET', '/api/auth/admin/users', { token: winner.token })).body.users as Listed[];
+      expect(admins.filter((u) => u.isAdmin === true && u.isBanned === false).map((u) => u._id)).toEqual([winner.id]);
+      // Back to two standing administrators for the next round.
+      expect((await svc.call('POST', `/api/auth/admin/users/unban/${loser.id}`, { token: winner.token })).status).toBe(200);
+      const login = await svc.call('POST', '/api/auth/login', { body: { phone: loser.phone, password: loser.password } });
+      expect(login.status).toBe(200);
+      loser.token = login.body.token as string;
+    }
   });
 
   it('bans another administrator while one stays, and the banned one can do nothing', async () => {

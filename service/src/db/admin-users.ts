@@ -55,6 +55,19 @@ export async function setBanned(trx: Db, userId: string, bannedAt: number | null
 }
 
 /** Administrators that are not banned, leaving one account out. */
+/**
+ * Takes the write lock on every administrator's row for the rest of the transaction, so that
+ * decisions that must leave one administrator standing run one after another on any database
+ * (PostgreSQL would otherwise let two bans each see the other administrator still active).
+ */
+export async function lockAdministrators(trx: Db): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ is_admin: eb.ref('is_admin') }))
+    .where('is_admin', '=', 1)
+    .execute();
+}
+
 export async function countActiveAdmins(trx: Db, except: string): Promise<number> {
   const row = await trx
     .selectFrom('users')

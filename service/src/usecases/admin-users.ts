@@ -1,7 +1,7 @@
 // Administration of accounts: the list, bans and passwords set by an administrator. Each
 // decision and its writes happen in one transaction.
 import type { ServiceContext } from '../context';
-import { countActiveAdmins, listUsers, namesOf, numberRegistrations, setBanned, type ListedUser } from '../db/admin-users';
+import { countActiveAdmins, listUsers, lockAdministrators, namesOf, numberRegistrations, setBanned, type ListedUser } from '../db/admin-users';
 import { isUniqueViolation } from '../db/int';
 import { findUserById, revokeAllTokens, setPassword } from '../db/users';
 import { listMovements, type Movement } from '../db/wallet';
@@ -27,9 +27,11 @@ export function banUser(ctx: ServiceContext, input: { adminId: string; userId: s
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     if (input.userId === input.adminId) refuse('invalid', 'You cannot ban your own account');
+    // Everything below reads what the ban before this one left: two administrators banning each
+    // other at once are taken one after the other, and the second finds itself banned.
+    await lockAdministrators(trx);
     const user = await findUserById(trx, input.userId);
     if (!user) refuse('not_found', 'User not found');
-    // Two administrators banning each other at once: the one that comes second is banned already.
     const caller = await findUserById(trx, input.adminId);
     if (!caller || caller.bannedAt !== null || !caller.isAdmin) refuse('forbidden', 'Admin access required');
     if (user.bannedAt !== null) return;
