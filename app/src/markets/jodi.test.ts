@@ -39,7 +39,8 @@ describe('jodi screen', () => {
     expect(shownHeaders(host)).toEqual(ALL_HEADERS);
     const card37 = byText(host, '37').closest('.entry-card')!;
     expect(card37.querySelector('input')!.placeholder).toBe('₹ Amount');
-    expect(card37.querySelector('input')!.type).toBe('number');
+    expect(card37.querySelector('input')!.type).toBe('text');
+    expect(card37.querySelector('input')!.inputMode).toBe('decimal');
     expect(card37.querySelector('.entry-hint')!.textContent).toBe('💡 Jodi 37 (Total 0)');
     // the header of a group sits right before its cards
     expect(byText(host, 'Total 0').nextElementSibling!.textContent).toContain('91');

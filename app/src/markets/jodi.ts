@@ -42,7 +42,7 @@ export const jodiScreen: ScreenBody = {
     for (const group of JODI_GROUPS) {
       const header = el('h3', { class: 'entry-group-title', text: group.title });
       const groupCards = group.jodis.map((jodi) => {
-        const input = amountInput('₹ Amount', `Amount for ${jodi}`);
+        const input = amountInput('₹ Amount', `Amount for ${jodi}`, true);
         const card = el(
           'div',
           'card entry-card',
@@ -54,7 +54,16 @@ export const jodiScreen: ScreenBody = {
       });
       cards.push(...groupCards);
       headers.push({ header, cards: groupCards });
-      grid.append(header, el('div', 'entry-cards', ...groupCards.map((entry) => entry.card)));
+      // Each group is a form of its own: on a tap the browser looks over the fields of the tapped
+      // field's form, ten here rather than all hundred. Off screen, a group is not laid out or painted.
+      grid.append(
+        el(
+          'form',
+          { class: 'jodi-group', attrs: { 'aria-label': group.title }, on: { submit: (event) => event.preventDefault() } },
+          header,
+          el('div', 'entry-cards', ...groupCards.map((entry) => entry.card)),
+        ),
+      );
     }
 
     const show = (isShown: (jodi: string) => boolean) => {
