@@ -184,7 +184,7 @@ async function audits(browser: Browser, session: { token: string; marketId: stri
         ` (${tbt === 0 && cls === 0 ? 'goals met' : 'goals not met'})`,
     );
     if (process.env.BENCH_DEBUG) {
-      console.log(JSON.stringify({ shifts: result?.lhr.audits['layout-shifts']?.details, long: (result?.lhr.audits['long-tasks']?.details as { items?: unknown })?.items }).slice(0, 3000));
+      console.log(Object.keys(result?.lhr.audits ?? {}).filter((k) => /shift|cls/.test(k)), JSON.stringify(result?.lhr.audits['layout-shifts']?.details ?? result?.lhr.audits['layout-shift-elements']?.details ?? null).slice(0, 3000), JSON.stringify((result?.lhr.audits['long-tasks']?.details as { items?: unknown })?.items));
     }
     await page.browserContext().close();
   }

@@ -53,7 +53,7 @@ describe('jodi screen', () => {
 
   it('draws the first groups at once and the others after, and filters or bids on all 100 before they are drawn', async () => {
     const { host } = await open(BET_INFO, service(), { drawn: false });
-    expect(shownJodis(host)).toEqual(JODIS.slice(0, 20));
+    expect(shownJodis(host)).toEqual(JODIS.slice(0, 10));
     expect(shownHeaders(host)).toEqual(ALL_HEADERS);
     button(host, '3').click();
     expect(shownJodis(host)).toEqual(JODIS.filter((j) => WITH_3.includes(j)));

@@ -63,7 +63,7 @@ export const jodiScreen: ScreenBody = {
     // The first screenful is drawn at once and the other groups one per task after it, so that
     // opening never holds the page for long; whatever needs every card draws the rest first.
     const drawAll = () => groups.forEach(drawGroup);
-    const FIRST = 2;
+    const FIRST = 1;
     groups.slice(0, FIRST).forEach(drawGroup);
     const drawNext = (index: number) => {
       if (index >= groups.length) return;
