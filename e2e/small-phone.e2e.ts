@@ -116,6 +116,11 @@ test('the market road fits with a 60-character unbroken name and long bid number
   await expect(page.getByRole('button', { name: /^Open Digit/ })).toHaveAttribute('aria-pressed', 'true');
   await check(page, 'bet');
 
+  await page.getByRole('button', { name: 'Open Digit', exact: true }).click();
+  await expect(page).toHaveURL(/\/single$/);
+  await expect(page.getByRole('heading', { name: LONG_NAME })).toBeVisible();
+  await check(page, 'single');
+
   await page.evaluate(
     ([name, number]) =>
       localStorage.setItem(
@@ -127,6 +132,25 @@ test('the market road fits with a 60-character unbroken name and long bid number
   await page.goto('/bid-details');
   await expect(page.getByText(LONG_NUMBER)).toBeVisible();
   await check(page, 'bid-details');
+});
+
+test('ten weeks of a chart fit in both kinds', async ({ page }) => {
+  await page.clock.install({ time: MORNING });
+  const service = stub();
+  const days = Array.from({ length: 70 }, (_, i) => {
+    const date = new Date(Date.UTC(2026, 11, 23) - i * 86_400_000).toISOString().slice(0, 10);
+    const digit = i % 10;
+    return { date, openResult: { panel: '128', single: digit }, closeResult: i === 0 ? null : { panel: '370', single: (digit * 3) % 10 } };
+  });
+  service.on('GET /api/match/chart/long', { body: { success: true, game: { gameId: 'long', gameName: LONG_NAME }, today: '2026-12-23', from: '2026-10-19', to: '2026-12-23', days, next: '2026-10-19' } });
+  await service.attach(page);
+  await page.goto('/auth');
+  await page.evaluate(() => localStorage.setItem('token', 'tok'));
+  await page.goto('/chart?game=long&kind=jodi');
+  await expect(page.getByRole('cell', { name: '128-0*-***' })).toBeVisible();
+  await check(page, 'chart-jodi');
+  await page.getByRole('button', { name: 'Panel Chart' }).click();
+  await check(page, 'chart-panel');
 });
 
 test('a half locked by its result looks and reads locked, beside a chosen one', async ({ page }) => {

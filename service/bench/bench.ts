@@ -3,10 +3,13 @@
  *  - bets placed per second over HTTP by 50 concurrent clients, beside a bare `node:http` server
  *    answering a JSON reply of the same size to the same requests in the same run, and the ratio;
  *  - the time to settle one declaration over 100,000 pending bets, a tenth of them winning, then
- *    every one of them.
+ *    every one of them;
+ *  - how long the app's page and the market list take to answer during a burst of 400 sign-ins
+ *    to unknown phones at the production hash cost;
+ *  - the time of a 10-week page of the result chart of a market with ten years of results.
  * Run with `npm run bench`.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -172,7 +175,98 @@ try {
   now.setTime(Date.parse('2025-03-10T10:30:00+05:30'));
   await settle('TENTH', 'tenth', 400);
   await settle('ALL', 'all', 1000);
+
+  // Ten years of daily results on each of 20 markets; one of them is charted, ten weeks a page.
+  const YEARS_OF_DAYS = 3653;
+  const charted: string[] = [];
+  for (let m = 0; m < 20; m++) {
+    const old = (await insertMarket(db, { gameName: `OLD${m}`, gameCode: `OLD${m}`, openTime: '10:00', closeTime: '12:00', resultTime: null, minBetPaise: 100, maxBetPaise: 10_000_00, payout, allowedTypes: [] }, Date.parse('2015-03-01T00:00:00+05:30')))!;
+    charted.push(old.id);
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < YEARS_OF_DAYS; i += 500) {
+        const rows = Array.from({ length: Math.min(500, YEARS_OF_DAYS - i) }, (_, j) => {
+          const day = new Date(Date.UTC(2015, 2, 10) + (i + j) * 86_400_000).toISOString().slice(0, 10);
+          return { market_id: old.id, day, open_panel: '128', open_single: 1, open_declared_at: 1, close_panel: '370', close_single: 0, close_declared_at: 1 };
+        });
+        await trx.insertInto('sessions').values(rows).execute();
+      }
+    });
+  }
+  const chartTimes = async (query: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const t = performance.now();
+      const res = await fetch(`${base}/api/match/chart/${charted[7]}${query}`, { headers: { authorization: `Bearer ${admin.token}` } });
+      const body = (await res.json()) as { days?: unknown[] };
+      times.push(performance.now() - t);
+      if (res.status !== 200 || !body.days?.length) throw new Error(`chart refused or empty: ${res.status}`);
+    }
+    times.sort((a, b) => a - b);
+    return `median ${times[100]!.toFixed(2)} ms, p95 ${times[190]!.toFixed(2)} ms`;
+  };
+  console.log(`chart page of 10 weeks, a ten-year market among 20 (${20 * YEARS_OF_DAYS} result days): latest ${await chartTimes('')}; five years back ${await chartTimes('?before=2020-03-09&weeks=10')}`);
 } finally {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+// A burst of sign-ins at the production cost (2^17), from one address, while a player reads.
+{
+  const burstData = mkdtempSync(join(tmpdir(), 'tarovan-bench-'));
+  const burstApp = mkdtempSync(join(tmpdir(), 'tarovan-bench-app-'));
+  writeFileSync(join(burstApp, 'index.html'), '<!doctype html><title>Tarovan</title>');
+  const service = await buildApp(loadSettings({ DATA_DIR: burstData, LOG_LEVEL: 'silent', APP_DIR: burstApp, RATE_LIMIT_PER_IP: '1000000' }), {
+    now: () => now,
+  });
+  try {
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    const a = service.server.address();
+    const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
+    const reader = await createUser(service.ctx.db, { name: 'Reader', phone: '9300000000', email: null, passwordHash: await hashPassword('bench password', 10), at: now.getTime() });
+    const token = (await (await fetch(`${url}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: reader!.phone, password: 'bench password' }) })).json() as { token: string }).token;
+    const burstCode = `
+      const { parentPort, workerData } = require('node:worker_threads');
+      const { url, token } = workerData;
+      const statuses = {};
+      const burst = Promise.all(Array.from({ length: 400 }, (_, i) =>
+        fetch(url + '/api/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: '97' + String(i).padStart(8, '0'), password: 'guess guess' }) })
+          .then(async (r) => { await r.arrayBuffer(); statuses[r.status] = (statuses[r.status] || 0) + 1; })));
+      let running = true;
+      burst.then(() => { running = false; });
+      const page = [], list = [];
+      (async () => {
+        await new Promise((r) => setTimeout(r, 50));
+        while (running) {
+          let t = performance.now();
+          await (await fetch(url + '/')).arrayBuffer();
+          page.push(performance.now() - t);
+          t = performance.now();
+          await (await fetch(url + '/api/match/gamezone', { headers: { authorization: 'Bearer ' + token } })).arrayBuffer();
+          list.push(performance.now() - t);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        await burst;
+        parentPort.postMessage({ page, list, statuses });
+      })();
+    `;
+    const started = performance.now();
+    const result = await new Promise<{ page: number[]; list: number[]; statuses: Record<string, number> }>((resolve, reject) => {
+      const worker = new Worker(burstCode, { eval: true, workerData: { url, token } });
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const worst = (xs: number[]) => (xs.length ? Math.round(Math.max(...xs)) : NaN);
+    const median = (xs: number[]) => (xs.length ? Math.round([...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!) : NaN);
+    console.log(
+      `during 400 sign-ins at the production hash cost (${seconds.toFixed(1)} s; replies ${JSON.stringify(result.statuses)}): ` +
+        `the app's page answered in ${median(result.page)} ms (worst ${worst(result.page)} ms), ` +
+        `the market list in ${median(result.list)} ms (worst ${worst(result.list)} ms), over ${result.page.length} reads`,
+    );
+  } finally {
+    await service.close();
+    rmSync(burstData, { recursive: true, force: true });
+    rmSync(burstApp, { recursive: true, force: true });
+  }
 }

@@ -1,12 +1,20 @@
-import { dirname, resolve } from 'node:path';
+import { isIP } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './domain/schedule';
+import { MIN_PASSWORD_LENGTH } from './domain/passwords';
 import { PASSWORD_LOG_N } from './domain/secrets';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where uploaded pictures are kept; several processes need one shared folder. */
+  uploadsDir: string;
+  /** PostgreSQL's address; without it the database is SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections per service process. */
+  databasePoolSize: number;
   tz: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -27,9 +35,18 @@ export interface Settings {
   /** Shifts the service clock; refused in production. */
   clockOffsetMs: number;
   rateLimitPerIp: number;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies, how far X-Forwarded-For is believed (rate limits use the client
+   * address): a number of proxy hops (0: not at all), or the proxies' own addresses and networks.
+   */
+  trustProxy: number | string[];
+  /** The payee players pay deposits to, until an administrator saves one. */
+  paymentUpiId: string | null;
+  paymentQrUrl: string | null;
   logLevel: string;
+  /** Paid at a referred player's first approved deposit: to the referrer, and to the player. */
+  referralBonusReferrerPaise: number;
+  referralBonusReferredPaise: number;
   /** The app's update feed, published only when a version and a package address are set. */
   updateFeed: UpdateFeed | null;
 }
@@ -50,7 +67,6 @@ const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PHONE_RE = /^\d{10}$/;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-export const MIN_PASSWORD_LENGTH = 8;
 
 type Env = Record<string, string | undefined>;
 
@@ -88,6 +104,23 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     return v;
   };
 
+  const proxies = (v: string | null): number | string[] => {
+    if (v === null) return 0;
+    if (/^\d+$/.test(v) && Number(v) <= 20) return Number(v);
+    const list = v.split(',').map((p) => p.trim()).filter(Boolean);
+    const bad = list.filter((p) => {
+      const [address, bits, ...rest] = p.split('/');
+      const kind = isIP(address ?? '');
+      if (!kind || rest.length) return true;
+      return bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+    });
+    if (bad.length || !list.length) {
+      problems.push(`TRUST_PROXY must be a number of proxy hops (0 to 20) or the proxies' addresses, such as 10.0.0.0/8,::1 (got "${v}")`);
+      return 0;
+    }
+    return list;
+  };
+
   const production = env.NODE_ENV === 'production';
   const port = int('PORT', 8080, 0, 65535);
   const host = text('HOST') ?? '127.0.0.1';
@@ -120,6 +153,18 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${publicUrl}")`);
   }
 
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== null) {
+    let ok = false;
+    try {
+      ok = ['postgres:', 'postgresql:'].includes(new URL(databaseUrl).protocol);
+    } catch {
+      ok = false;
+    }
+    // The value may hold a password: never echo it.
+    if (!ok) problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+
   const demo = flag('DEMO');
   if (demo && production) problems.push('DEMO=1 seeds accounts and money and is refused when NODE_ENV=production');
 
@@ -127,8 +172,23 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   const adminPassword = password('ADMIN_PASSWORD');
   if ((adminPhone === null) !== (adminPassword === null)) problems.push('ADMIN_PHONE and ADMIN_PASSWORD must be set together');
 
-  const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -10 * 365 * 86_400_000, 10 * 365 * 86_400_000);
+  const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -365 * 86_400_000, 365 * 86_400_000);
   if (clockOffsetMs !== 0 && production) problems.push('CLOCK_OFFSET_MS is for tests and is refused when NODE_ENV=production');
+
+  const paymentUpiId = text('PAYMENT_UPI_ID');
+  if (paymentUpiId !== null && !/^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/.test(paymentUpiId)) {
+    problems.push(`PAYMENT_UPI_ID must be a UPI address of the form name@bank (got "${paymentUpiId}")`);
+  }
+  const paymentQrUrl = text('PAYMENT_QR_URL');
+  if (paymentQrUrl !== null) {
+    let ok = paymentQrUrl.startsWith('/') && !paymentQrUrl.startsWith('//');
+    try {
+      ok ||= ['http:', 'https:'].includes(new URL(paymentQrUrl).protocol);
+    } catch {
+      // not an absolute address either
+    }
+    if (!ok) problems.push(`PAYMENT_QR_URL must be an http:// or https:// address, or a path such as /uploads/… (got "${paymentQrUrl}")`);
+  }
 
   const logLevel = text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -154,6 +214,9 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     port,
     host,
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
+    uploadsDir: resolve(cwd, text('UPLOADS_DIR') ?? join(text('DATA_DIR') ?? './data', 'uploads')),
+    databaseUrl,
+    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 200),
     tz,
     smtpUrl,
     mailFrom: text('MAIL_FROM') ?? 'Tarovan <no-reply@localhost>',
@@ -172,9 +235,13 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     clockOffsetMs,
     rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
-    trustProxy: flag('TRUST_PROXY'),
+    trustProxy: proxies(text('TRUST_PROXY')),
+    paymentUpiId,
+    paymentQrUrl,
     logLevel,
     updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
+    referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
+    referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
     problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');

@@ -7,6 +7,7 @@ import { createUser } from '../src/db/users';
 import { moveMoney } from '../src/db/wallet';
 import { hashPassword } from '../src/domain/secrets';
 import { loadSettings, type Settings } from '../src/settings';
+import { createTestDatabase, type TestDatabase } from './support/postgres';
 
 // Hashing at the production cost would make every sign-in in the suite take a tenth of a second.
 export const TEST_LOG_N = 10;
@@ -24,16 +25,24 @@ export interface TestService {
   /** Moves the service clock to an instant (ISO text or Date). */
   setTime(at: string | Date): void;
   call(method: string, path: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Reply>;
-  close(): Promise<void>;
+  /** Stops the service; the data folder is removed unless `keepData`. */
+  close(opts?: { keepData?: boolean }): Promise<void>;
 }
 
+const databases = new Map<string, TestDatabase>();
+
 export async function startService(
-  opts: { at?: string; env?: Record<string, string>; settings?: Partial<Settings> } = {},
+  opts: { at?: string; env?: Record<string, string>; settings?: Partial<Settings>; dataDir?: string } = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-test-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tarovan-test-'));
+  // A restart on the same data folder finds the same database again.
+  const database = databases.get(dataDir) ?? (await createTestDatabase());
+  databases.set(dataDir, database);
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'no-app'), ...opts.env }),
     passwordLogN: TEST_LOG_N,
+    databaseUrl: database.databaseUrl,
+    databasePoolSize: 4,
     ...opts.settings,
   };
   let now = new Date(opts.at ?? '2025-03-10T09:00:00+05:30');
@@ -66,8 +75,11 @@ export async function startService(
       }
       return { status: res.status, body, headers: res.headers };
     },
-    async close() {
+    async close(o = {}) {
       await app.close();
+      if (o.keepData) return;
+      databases.delete(dataDir);
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -305,15 +305,21 @@ describe('a pending bet changed by another tab', () => {
     if (left !== undefined) expect(store.dump().pendingBet).toBe(left);
   });
 
-  it('stops between bids when it changes during a run and leaves the new record alone', async () => {
-    const svc = service(ok, ok, ok);
-    const { host, dialogs, nav, store } = await open(bet(), svc);
+  /** Confirms, and lets another tab put its own record in place while the first bid is on its way. */
+  async function swappedDuringRun(record: Record<string, unknown>, ...replies: Reply[]) {
+    const svc = service(...replies);
+    const screen = await open(record, svc);
     const release = svc.hold(PLACE);
-    button(host, 'Confirm Bid').click();
+    button(screen.host, 'Confirm Bid').click();
     await settle();
-    store.setItem('pendingBet', other);
+    screen.store.setItem('pendingBet', other);
     release();
     await settle(30);
+    return { ...screen, svc };
+  }
+
+  it('stops between bids when it changes during a run and leaves the new record alone', async () => {
+    const { svc, dialogs, nav, store } = await swappedDuringRun(bet(), ok, ok, ok);
     expect(sent(svc.callsTo(PLACE))).toEqual([['2', 'k2']]);
     expect(dialogs.notices()).toEqual(['No pending bet found\n1 of 3 bids placed']);
     expect(nav.calls).toEqual([{ how: 'replace', id: 'play' }]);
@@ -321,14 +327,7 @@ describe('a pending bet changed by another tab', () => {
   });
 
   it('does not remove a record put in its place while the last bid was on its way', async () => {
-    const svc = service(ok);
-    const { host, nav, store } = await open(bet({ bids: [{ number: '1', amount: 10, key: 'k' }] }), svc);
-    const release = svc.hold(PLACE);
-    button(host, 'Confirm Bid').click();
-    await settle();
-    store.setItem('pendingBet', other);
-    release();
-    await settle(30);
+    const { nav, store } = await swappedDuringRun(bet({ bids: [{ number: '1', amount: 10, key: 'k' }] }), ok);
     expect(store.dump().pendingBet).toBe(other);
     expect(nav.calls).toEqual([{ how: 'open', id: 'success' }]);
   });

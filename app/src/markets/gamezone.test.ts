@@ -195,6 +195,19 @@ describe('gamezone list failures', () => {
   });
 });
 
+describe('gamezone chart control', () => {
+  it('opens the chart of each market, closed ones too, with the market in the address', async () => {
+    const { host, nav, service: svc } = await open({ body: { success: true, games: [market(), market({ gameId: 'g 2/x', gameName: 'Late', openTime: '07:00', closeTime: '08:00' })] } });
+    button(host, 'Chart Late').click();
+    button(host, 'Chart Kalyan').click();
+    expect(nav.calls).toEqual([
+      { how: 'open', id: 'chart', params: { game: 'g 2/x', kind: 'jodi' } },
+      { how: 'open', id: 'chart', params: { game: 'g1', kind: 'jodi' } },
+    ]);
+    expect(svc.calls.filter((c) => c.path.startsWith('/api/match/gamezone/'))).toEqual([]);
+  });
+});
+
 describe('gamezone play button', () => {
   const fresh = { gameId: 'g1', gameName: 'Kalyan', openTime: '10:00', closeTime: '12:00', openResult: { panel: '128', single: 1 }, minBet: 10 };
 

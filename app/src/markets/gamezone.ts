@@ -9,7 +9,7 @@ import { ICONS } from '../ui/icons';
 import { loadingState } from '../ui/loading';
 import { PATHS } from '../core/paths';
 import { firstChar, isRecord, type Loose } from '../core/read';
-import { idOf, resultOf } from './market-parts';
+import { chartButton, idOf, resultOf } from './market-parts';
 import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type BetWindow } from './schedule';
 import './markets.css';
 
@@ -75,6 +75,7 @@ function card(ctx: Ctx, gameId: string, record: Loose & { gameName: string; open
         el('h3', { class: 'gz-name', text: record.gameName }),
         el('p', { class: 'gz-times', text: timeRange(record.openTime, record.closeTime) }),
         el('p', { class: 'gz-halves', text: halfLine(window) }),
+        chartButton(ctx, gameId, record.gameName, 'gz-chart'),
       ),
       el('div', 'gz-card-side', el('strong', { class: 'gz-result', text: resultLineGamezone(resultOf(record.openResult), resultOf(record.closeResult)) }), playButton),
     ),

@@ -4,6 +4,7 @@
 import type { ScreenBody } from '../core/screen';
 import { succeeded, type Reply } from '../core/service';
 import { el } from '../ui/el';
+import { markBusy } from '../ui/loading';
 import { PATHS } from '../core/paths';
 import { filledText } from '../core/read';
 import { marketCard } from '../ui/market-card';
@@ -122,9 +123,12 @@ export const jodiScreen: ScreenBody = {
 
     ctx.root.append(market.element, filters, searchForm, grid, submitButton('View Bid Details', () => void submit()));
 
+    const done = markBusy(market.element);
     const reply = ctx.service.get(PATHS.core.market(marketId));
     void ctx.frame.loadBalance();
-    const name = freshName(await reply) ?? filledText(info.gameName);
+    const answered = await reply;
+    done();
+    const name = freshName(answered) ?? filledText(info.gameName);
     if (name !== undefined) market.name.textContent = name;
     market.line.textContent = `${KIND.toUpperCase()} (${half.toUpperCase()})`;
   },

@@ -1,7 +1,8 @@
 // Small pieces the market road screens share: the market's identifier and result read from
-// loose records, and the strip under the header.
+// loose records, the strip under the header and the way to a market's chart.
 import type { GameResult } from '../core/records';
 import { isRecord, textOf } from '../core/read';
+import type { Ctx } from '../core/screen';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 
@@ -21,4 +22,14 @@ export function idOf(record: unknown): string | undefined {
 export function marketBar(): { element: HTMLElement; name: HTMLElement } {
   const name = el('span', 'mk-bar-name');
   return { element: el('div', 'mk-bar', icon(ICONS.shield, 'icon mk-bar-icon'), name), name };
+}
+
+/** The "Chart" control that opens a market's result chart, named after the market for screen readers. */
+export function chartButton(ctx: Pick<Ctx, 'nav'>, gameId: string, gameName: string, className: string): HTMLButtonElement {
+  return el(
+    'button',
+    { class: `chart-link ${className}`, attrs: { type: 'button', 'aria-label': `Chart ${gameName}`.trim() }, on: { click: () => ctx.nav.open('chart', { game: gameId, kind: 'jodi' }) } },
+    icon(ICONS.chart, 'icon chart-link-icon'),
+    el('span', { text: 'Chart' }),
+  );
 }

@@ -108,6 +108,17 @@ describe('play market card', () => {
   });
 });
 
+describe('play chart control', () => {
+  it('opens the market\'s chart at once, before the market call has ended', async () => {
+    const svc = service({ body: { success: true, game: stored } });
+    svc.hold('GET /api/match/gamezone/g1');
+    const screen = openScreen(playScreen, { service: svc, store: { token: 't', selectedGame: JSON.stringify(stored) }, now: at(9, 0) });
+    await settle();
+    button(screen.host, 'Chart Kalyan').click();
+    expect(screen.nav.calls).toEqual([{ how: 'open', id: 'chart', params: { game: 'g1', kind: 'jodi' } }]);
+  });
+});
+
 describe('play tiles', () => {
   it('shows the seven kinds in two columns with Full Sangam across the last row', async () => {
     const { host } = await open({ body: { success: true, game: stored } });

@@ -9,7 +9,7 @@ import { markBusy } from '../ui/loading';
 import { PATHS } from '../core/paths';
 import { firstChar, isRecord, textOf, type Loose } from '../core/read';
 import { marketCard } from '../ui/market-card';
-import { idOf, marketBar, resultOf } from './market-parts';
+import { chartButton, idOf, marketBar, resultOf } from './market-parts';
 import { betForByResult, pastOpenTime, resultLinePlay, timeRange } from './schedule';
 import './markets.css';
 
@@ -84,6 +84,7 @@ export const playScreen: ScreenBody = {
       await leaveForMissing(ctx, 'Please login first!', 'auth');
       return;
     }
+    bar.element.append(chartButton(ctx, gameId, textOf(stored.gameName) ?? '', 'pl-chart'));
 
     const done = markBusy(market.element);
     const reply = await ctx.service.get(PATHS.core.market(gameId));

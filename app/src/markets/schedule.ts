@@ -88,7 +88,7 @@ export function pastOpenTime(openTime: string | null | undefined, now: Date): bo
 }
 
 // A panel is declared when it has text; blanks around it are the service's, not the panna's.
-function panelOf(result: GameResult | null | undefined): string | null {
+export function panelOf(result: GameResult | null | undefined): string | null {
   const panel = result?.panel;
   if (typeof panel !== 'string') return null;
   const text = panel.trim();
@@ -97,7 +97,7 @@ function panelOf(result: GameResult | null | undefined): string | null {
 
 // A single is declared unless null or absent; 0 is a real digit. An empty text or a
 // non-finite number is treated as absent so the line never shows a gap or "NaN".
-function singleOf(result: GameResult | null | undefined): string | null {
+export function singleOf(result: GameResult | null | undefined): string | null {
   const single = result?.single;
   if (typeof single === 'number') return Number.isFinite(single) ? String(single) : null;
   if (typeof single === 'string') {

@@ -40,10 +40,13 @@ describe('single digit screen', () => {
     const screen = openScreen(singleScreen, { service: svc, store: { token: 't', betInfo: JSON.stringify(info) } });
     await settle();
     expect(heading(screen.host)).toEqual(['MAIN BAZAR', 'Single']);
+    const card = screen.host.querySelector('.market-card')!;
+    expect(card.getAttribute('aria-busy')).toBe('true');
     expect(screen.ctx.frame.chip()).toBe('₹ 1500');
     release();
     await screen.opened;
     expect(heading(screen.host)).toEqual(['Kalyan Fresh', 'SINGLE (OPEN)']);
+    expect(card.hasAttribute('aria-busy')).toBe(false);
   });
 
   it.each<[string, ScriptedReply | 'network']>([

@@ -2,6 +2,7 @@
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
+import { markBusy } from '../ui/loading';
 import { PATHS } from '../core/paths';
 import { isRecord, textOf } from '../core/read';
 import { marketCard } from '../ui/market-card';
@@ -50,9 +51,11 @@ export const singleScreen: ScreenBody = {
       handOver(ctx, { matchId, gameName: textOf(info.gameName) ?? '', betType, betFor, bids });
     });
 
+    const done = markBusy(market.element);
     const marketCall = ctx.service.get(PATHS.core.market(matchId));
     void ctx.frame.loadBalance();
     const reply = await marketCall;
+    done();
     const fresh = succeeded(reply) && isRecord(reply.body.game) ? textOf(reply.body.game.gameName) : undefined;
     market.name.textContent = fresh || textOf(info.gameName) || 'MAIN BAZAR';
     market.line.textContent = `${betType.toUpperCase()} (${betFor.toUpperCase()})`;

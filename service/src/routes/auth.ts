@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paiseToRupees } from '../domain/money';
 import { register, requestReset, resendRegistrationCode, resetPassword, signIn, signOut, verifyRegistration } from '../usecases/auth';
+import { walletSums } from '../usecases/wallet';
 import { unwrap } from './answer';
 import { bearerToken, requireUser, signedIn } from './guards';
 import { Body, Ok, replies, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
@@ -18,8 +19,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
   // Code requests per client address: a plain request cap, whatever the outcome. The three
-  // routes share one count.
-  const codeRequestCap = app.rateLimit({ max: ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS });
+  // routes share one count, under one name in the database.
+  const shared = { max: ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS, name: 'code-requests' };
+  const codeRequestCap = app.rateLimit(shared);
 
   app.post(
     '/register-send-otp',
@@ -40,7 +42,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      unwrap(await register(ctx, req.body));
+      unwrap(await register(ctx, req.body, req.ip));
       return { success: true as const, msg: 'OTP sent to email' };
     },
   );
@@ -74,6 +76,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
+      // Sign-in requests per client address, whatever their outcome; failures have their own counts.
+      config: { rateLimit: { max: 3 * ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS } },
       schema: {
         summary: 'Sign in: answers a bearer token',
         ...TAGS,
@@ -110,7 +114,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      unwrap(await resetPassword(ctx, req.body));
+      unwrap(await resetPassword(ctx, req.body, req.ip));
       return { success: true as const, msg: 'Password reset successful. Please login' };
     },
   );
@@ -123,8 +127,26 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/balance',
-    { onRequest: requireUser, schema: { summary: "The account's balance", ...TAGS, security: SIGNED_IN, response: replies({ 200: Ok({ balance: RupeesOut }) }) } },
-    async (req) => ({ success: true as const, balance: paiseToRupees(signedIn(req).balancePaise) }),
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: "The account's balance, and what deposits, winnings and bonuses brought in over its life",
+        ...TAGS,
+        security: SIGNED_IN,
+        response: replies({ 200: Ok({ balance: RupeesOut, deposited: RupeesOut, winnings: RupeesOut, bonus: RupeesOut }) }),
+      },
+    },
+    async (req) => {
+      const user = signedIn(req);
+      const sums = unwrap(await walletSums(ctx, user.id));
+      return {
+        success: true as const,
+        balance: paiseToRupees(user.balancePaise),
+        deposited: paiseToRupees(sums.depositedPaise),
+        winnings: paiseToRupees(sums.winningsPaise),
+        bonus: paiseToRupees(sums.bonusPaise),
+      };
+    },
   );
 
   app.post(

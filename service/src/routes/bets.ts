@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BET_KINDS, parseBetKind } from '../domain/bet-kinds';
-import { paiseToRupees, rupeesToPaise } from '../domain/money';
+import { rupeesToPaise } from '../domain/money';
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../db/users';
 import { authenticate } from '../usecases/auth';
@@ -10,8 +10,8 @@ import { refuse } from '../usecases/outcome';
 import { unwrap } from './answer';
 import { bearerToken, requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce, IDEMPOTENCY_KEY } from './idempotency';
-import { Body, Day, Id, IdempotencyHeaders, Instant, Ok, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
-import { BetRecord, betRecord } from './views';
+import { Body, Id, IdempotencyHeaders, Ok, replies, Rupees, SIGNED_IN, Text, Type } from './schemas';
+import { BetRecord, betRecord, PlacedBetReply, placedBetReply } from './views';
 
 const PlaceBody = Body({
   matchId: Id('Choose a game'),
@@ -23,40 +23,8 @@ const PlaceBody = Body({
   closePanna: Type.Optional(Text(10, 'Enter the close panna')),
 });
 
-const PlacedReply = Ok({
-  bet: Type.Object({
-    _id: Type.String(),
-    matchId: Type.String(),
-    gameName: Type.String(),
-    betType: Type.String(),
-    betFor: Type.String(),
-    number: Type.String(),
-    amount: RupeesOut,
-    sessionDate: Day,
-    createdAt: Instant,
-    resultStatus: Type.Literal('pending'),
-  }),
-  balance: RupeesOut,
-});
-
 function placedReply(placed: PlacedBet) {
-  return {
-    success: true as const,
-    msg: 'Bet placed',
-    bet: {
-      _id: String(placed.id),
-      matchId: placed.marketId,
-      gameName: placed.gameName,
-      betType: placed.kind,
-      betFor: placed.half,
-      number: placed.number,
-      amount: paiseToRupees(placed.amountPaise),
-      sessionDate: placed.day,
-      createdAt: new Date(placed.createdAt).toISOString(),
-      resultStatus: 'pending' as const,
-    },
-    balance: paiseToRupees(placed.balancePaise),
-  };
+  return placedBetReply('Bet placed', { ...placed, matchId: placed.marketId, betType: placed.kind, betFor: placed.half });
 }
 
 declare module 'fastify' {
@@ -84,7 +52,7 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
         security: SIGNED_IN,
         headers: IdempotencyHeaders,
         body: PlaceBody,
-        response: replies({ 201: PlacedReply }),
+        response: replies({ 201: PlacedBetReply }),
       },
     },
     async (req, reply) => {

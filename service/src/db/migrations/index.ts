@@ -1,5 +1,13 @@
 import type { Migration } from 'kysely';
+import { charts } from './charts';
+import { admin } from './admin';
+import { account } from './account';
 import { core } from './core';
+import { postgres } from './postgres';
+import { hardening } from './hardening';
+import { gali } from './gali';
+import { money } from './money';
+import { wallet } from './wallet';
 
 /**
  * Every area keeps its migrations in a file of its own here and adds one line below. Names start
@@ -8,7 +16,7 @@ import { core } from './core';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core];
+const areas: Record<string, Migration>[] = [core, postgres, charts, gali, wallet, money, admin, account, hardening];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};
