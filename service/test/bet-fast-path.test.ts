@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { balanceOf, ledgerSum } from '../src/db/wallet';
+import { holdSession, insertBet } from '../src/db/bets';
+import { balanceOf, ledgerSum, moveMoney } from '../src/db/wallet';
 import { tokenHash } from '../src/domain/secrets';
 import { bettorOf, placeBetGrouped, type BetRequest, type GroupedBet } from '../src/usecases/bets';
 import { unwrap } from '../src/routes/answer';
@@ -86,6 +87,28 @@ describe('group commit', () => {
   });
 });
 
+describe('a declaration beside a bet in flight', () => {
+  it('waits for the bet and settles it, rather than leaving it pending on a declared half', async () => {
+    const { db } = svc.app.ctx;
+    svc.setTime('2025-03-10T09:59:00+05:30');
+    expect((await place()).status).toBe(201); // the session's row exists from here on
+    // A bet between its checks and its commit, on a connection of its own where the database has several.
+    const trx = await db.startTransaction().execute();
+    expect(await holdSession(trx, marketId, '2025-03-10', { open: true, close: false })).toBe(true);
+    const betId = await insertBet(trx, {
+      userId: player.id, marketId, day: '2025-03-10', kind: 'single', half: 'open', number: '1', openPanna: null, closePanna: null, amountPaise: 10_00, rateCenti: 950, at: Date.parse('2025-03-10T09:59:00+05:30'),
+    });
+    await moveMoney(trx, { userId: player.id, amountPaise: -10_00, type: 'bet', betId, at: 0, requireFunds: true });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const declaring = svc.call('POST', '/api/match/admin/result/open', { token: admin.token, body: { matchId: marketId, panel: '128', single: 1 } });
+    await new Promise((r) => setTimeout(r, 300));
+    await trx.commit().execute();
+    expect((await declaring).body).toMatchObject({ success: true, settledBets: 2, winners: 1 });
+    expect(await balanceOf(db, player.id)).toBe(150_00 - 2 * 10_00 + 95_00);
+    await expectBooksBalanced(player);
+  });
+});
+
 describe('remembered accounts and markets', () => {
   it('refuses a bet after sign-out, though the account was remembered', async () => {
     expect((await place()).status).toBe(201);
@@ -112,7 +135,8 @@ describe('remembered accounts and markets', () => {
       'a declared open result',
       async () => {
         svc.setTime('2025-03-10T09:59:00+05:30');
-        await svc.app.ctx.db.insertInto('sessions').values({ market_id: marketId, day: '2025-03-10', open_panel: '128', open_single: 1 }).execute();
+        // The first bet made the session's row.
+        await svc.app.ctx.db.updateTable('sessions').set({ open_panel: '128', open_single: 1 }).where('market_id', '=', marketId).execute();
       },
       400,
       'Bidding closed: the open result is declared',

@@ -46,16 +46,48 @@ export async function insertBet(trx: Db, bet: NewBet): Promise<number> {
   return Number(row.id);
 }
 
+export interface HalvesNeeded {
+  open: boolean;
+  close: boolean;
+}
+
+const openSessionQuery = (db: Db, marketId: string, day: string) =>
+  db.insertInto('sessions').values({ market_id: marketId, day }).onConflict((oc) => oc.columns(['market_id', 'day']).doNothing());
+
+// Touches the session's row while the halves a bet needs have no result. The row stays locked
+// until the bet commits, so a declaration (which writes that row first) either waits for the bet
+// and then settles it, or has committed and the touch finds nothing: on any database, with any
+// number of processes, no bet is left pending on a declared half.
+const holdQuery = (db: Db, marketId: string, day: string, needs: HalvesNeeded) => {
+  let query = db
+    .updateTable('sessions')
+    .set((eb) => ({ market_id: eb.ref('market_id') }))
+    .where('market_id', '=', marketId)
+    .where('day', '=', day);
+  if (needs.open) query = query.where('open_panel', 'is', null);
+  if (needs.close) query = query.where('close_panel', 'is', null);
+  return query;
+};
+
+/** Holds a session for a bet (see holdQuery); false when a half it needs has its result. */
+export async function holdSession(trx: Db, marketId: string, day: string, needs: HalvesNeeded): Promise<boolean> {
+  await openSessionQuery(trx, marketId, day).execute();
+  const held = await holdQuery(trx, marketId, day, needs).executeTakeFirst();
+  return Number(held.numUpdatedRows) === 1;
+}
+
 /**
- * The writes of a bet on the fast path, each compiled once. `debit` is the whole of the bet's
- * check against the stored state: it takes the stake only while the balance covers it, the
- * sign-in is live, the market is the one the rules were read from, and the halves the bet needs
- * have no result; otherwise it changes nothing and answers no row. So a remembered account or
- * market is never trusted, whichever process changed it.
+ * The writes of a bet on the fast path, each compiled once. The hold (holdQuery) and `debit` are
+ * the whole of the bet's check against the stored state: the halves it needs have no result, the
+ * balance covers the stake, the sign-in is live and the market is the one the rules were read
+ * from; otherwise they change nothing. So a remembered account or market is never trusted,
+ * whichever process changed it.
  */
 export function betWrites(db: Db) {
-  const debit = (needs: { open: boolean; close: boolean }) =>
-    prepare<{ balance_paise: number | string }, 'amount' | 'userId' | 'tokenHash' | 'now' | 'marketId' | 'day' | keyof MarketStamp>(
+  const hold = (needs: HalvesNeeded) =>
+    prepare<never, 'marketId' | 'day'>(db, (slot) => holdQuery(db, slot('marketId'), slot('day'), needs));
+  const debit = () =>
+    prepare<{ balance_paise: number | string }, 'amount' | 'userId' | 'tokenHash' | 'now' | 'marketId' | keyof MarketStamp>(
       db,
       (slot) =>
         db
@@ -63,7 +95,7 @@ export function betWrites(db: Db) {
           .set((eb) => ({ balance_paise: eb('balance_paise', '-', slot('amount')).$castTo<number>() }))
           .where('id', '=', slot('userId'))
           .where('balance_paise', '>=', slot('amount'))
-          .where(({ exists, not, selectFrom, and }) =>
+          .where(({ exists, selectFrom, and }) =>
             and([
               exists(
                 selectFrom('tokens')
@@ -84,28 +116,16 @@ export function betWrites(db: Db) {
                   .where('payout', '=', slot('payout'))
                   .where('allowed_types', '=', slot('allowed_types')),
               ),
-              not(
-                exists(
-                  selectFrom('sessions')
-                    .select('market_id')
-                    .where('market_id', '=', slot('marketId'))
-                    .where('day', '=', slot('day'))
-                    .where((se) =>
-                      se.or([
-                        ...(needs.open ? [se('open_panel', 'is not', null)] : []),
-                        ...(needs.close ? [se('close_panel', 'is not', null)] : []),
-                      ]),
-                    ),
-                ),
-              ),
             ]),
           )
           .returning('balance_paise'),
     );
   return {
-    debitOpen: debit({ open: true, close: false }),
-    debitClose: debit({ open: false, close: true }),
-    debitBoth: debit({ open: true, close: true }),
+    debit: debit(),
+    openSession: prepare<never, 'marketId' | 'day'>(db, (slot) => openSessionQuery(db, slot('marketId'), slot('day'))),
+    holdOpen: hold({ open: true, close: false }),
+    holdClose: hold({ open: false, close: true }),
+    holdBoth: hold({ open: true, close: true }),
     insertBet: prepare<{ id: number | string }, keyof NewBet>(db, (slot) =>
       db
         .insertInto('bets')

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { betWrites, insertBet, listBets, type BetListRow, type BetWrites, type NewBet } from '../db/bets';
+import { betWrites, holdSession, insertBet, listBets, type BetListRow, type BetWrites, type NewBet } from '../db/bets';
 import type { Db } from '../db/database';
 import type { StoredReply } from '../db/idempotency';
 import { int } from '../db/int';
@@ -53,6 +53,8 @@ export async function placeBet(ctx: ServiceContext, userId: string, bet: BetRequ
       const needs = halvesNeeded(bet);
       if (needs.open && results.open) refuse('invalid', 'Bidding closed: the open result is declared');
       if (needs.close && results.close) refuse('invalid', 'Bidding closed: the close result is declared');
+      // A declaration that commits between that reading and this bet's commit would miss the bet.
+      if (!(await holdSession(trx, market.id, session.day, needs))) refuse('invalid', 'Bidding closed: the result is declared');
 
       const row = newBet(userId, market, session.day, bet, now);
       const id = await insertBet(trx, row);
@@ -141,10 +143,13 @@ interface Waiting {
 
 const MAX_GROUP = 128;
 const MARKETS_KEPT = 1000;
+const SESSIONS_KEPT = 10_000;
 
 class BetDesk {
   readonly writes: BetWrites;
   private readonly markets = new Map<string, { market: Market; stamp: MarketStamp }>();
+  /** Sessions whose row is known to exist (rows are never deleted). */
+  private readonly sessions = new Set<string>();
   private queue: Waiting[] = [];
   private running = false;
 
@@ -214,19 +219,21 @@ class BetDesk {
       if (Number(claimed.numAffectedRows ?? 0) !== 1) return null;
     }
     const needs = halvesNeeded(bet);
-    const debit = needs.open && needs.close ? writes.debitBoth : needs.open ? writes.debitOpen : writes.debitClose;
-    const debited = await debit.run(trx, {
-      amount: bet.amountPaise,
-      userId: user.id,
-      tokenHash: item.tokenHash,
-      now,
-      marketId: known.market.id,
-      day: session.day,
-      ...known.stamp,
-    });
-    const after = debited.rows[0];
+    const sessionKey = `${known.market.id} ${session.day}`;
+    if (!this.sessions.has(sessionKey)) {
+      await writes.openSession.run(trx, { marketId: known.market.id, day: session.day });
+      if (this.sessions.size >= SESSIONS_KEPT) this.sessions.clear();
+      this.sessions.add(sessionKey);
+    }
+    const hold = needs.open && needs.close ? writes.holdBoth : needs.open ? writes.holdOpen : writes.holdClose;
+    const held = Number((await hold.run(trx, { marketId: known.market.id, day: session.day })).numAffectedRows ?? 0) === 1;
+    const debited = held
+      ? await writes.debit.run(trx, { amount: bet.amountPaise, userId: user.id, tokenHash: item.tokenHash, now, marketId: known.market.id, ...known.stamp })
+      : undefined;
+    const after = debited?.rows[0];
     if (!after) {
       if (key) await writes.releaseKey.run(trx, { userId: user.id, key: key.key });
+      this.markets.delete(bet.marketId);
       return null;
     }
     const row = newBet(user.id, known.market, session.day, bet, now);
