@@ -117,6 +117,13 @@ describe('remembered accounts and markets', () => {
     await expectBooksBalanced(player);
   });
 
+  it('refuses a bet of an account banned while remembered, even with a token that outlived the ban', async () => {
+    expect((await place()).status).toBe(201);
+    await svc.app.ctx.db.updateTable('users').set({ banned_at: svc.app.ctx.clock.now() }).where('id', '=', player.id).execute();
+    expect((await place()).status).toBe(401);
+    await expectBooksBalanced(player);
+  });
+
   it.each([
     ['a deleted market', async () => void (await svc.call('DELETE', `/api/match/admin/match/${marketId}`, { token: admin.token })), 404, 'Game not found'],
     [

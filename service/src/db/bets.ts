@@ -79,7 +79,7 @@ export async function holdSession(trx: Db, marketId: string, day: string, needs:
 /**
  * The writes of a bet on the fast path, each compiled once. The hold (holdQuery) and `debit` are
  * the whole of the bet's check against the stored state: the halves it needs have no result, the
- * balance covers the stake, the sign-in is live and the market is the one the rules were read
+ * balance covers the stake, the account is not banned and its sign-in is live, the market is the one the rules were read
  * from; otherwise they change nothing. So a remembered account or market is never trusted,
  * whichever process changed it.
  */
@@ -95,6 +95,7 @@ export function betWrites(db: Db) {
           .set((eb) => ({ balance_paise: eb('balance_paise', '-', slot('amount')).$castTo<number>() }))
           .where('id', '=', slot('userId'))
           .where('balance_paise', '>=', slot('amount'))
+          .where('banned_at', 'is', null)
           .where(({ exists, selectFrom, and }) =>
             and([
               exists(
