@@ -61,7 +61,7 @@ const openSessionQuery = (db: Db, marketId: string, day: string) =>
 const holdQuery = (db: Db, marketId: string, day: string, needs: HalvesNeeded) => {
   let query = db
     .updateTable('sessions')
-    .set((eb) => ({ market_id: eb.ref('market_id') }))
+    .set((eb) => ({ open_declared_at: eb.ref('open_declared_at').$castTo<number | null>() }))
     .where('market_id', '=', marketId)
     .where('day', '=', day);
   if (needs.open) query = query.where('open_panel', 'is', null);
