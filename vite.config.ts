@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -35,6 +38,41 @@ function csp(env: Record<string, string | undefined>): Plugin {
       context.server
         ? html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
         : html.replace('__TAROVAN_CSP__', contentSecurityPolicy(env)),
+  };
+}
+
+const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside each text file of the build, once, at the
+ * strongest settings, so that the service sends them without compressing on each request.
+ */
+export function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    if (statSync(file).isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(name)) continue;
+    const raw = readFileSync(file);
+    const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+    const gz = gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+function compressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tarovan-precompress',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After every other plugin has written its files (the worker among them).
+    closeBundle: { order: 'post', sequential: true, handler: () => precompress(outDir) },
   };
 }
 
@@ -89,7 +127,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'TAROVAN_',
     envDir: '..',
     publicDir: 'public',
-    plugins: [csp(env), pwa()],
+    plugins: [csp(env), pwa(), compressed()],
     // The dev server hands the service's paths to a running service (`npm run service`).
     server: {
       proxy: Object.fromEntries(

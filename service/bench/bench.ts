@@ -2,7 +2,8 @@
  * Prints, for the service on a temporary database:
  *  - bets placed per second over HTTP by 50 concurrent clients, beside a bare `node:http` server
  *    answering a JSON reply of the same size to the same requests in the same run, and the ratio;
- *  - the time to settle one declaration over 100,000 pending bets;
+ *  - the time to settle one declaration over 100,000 pending bets, a tenth of them winning, then
+ *    every one of them;
  *  - how long the app's page and the market list take to answer during a burst of 400 sign-ins
  *    to unknown phones at the production hash cost;
  *  - the time of a 10-week page of the result chart of a market with ten years of results.
@@ -19,7 +20,6 @@ import { createUser } from '../src/db/users';
 import { moveMoney } from '../src/db/wallet';
 import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from '../src/domain/bet-kinds';
 import { rateToCenti } from '../src/domain/money';
-import { ALL_PANNAS } from '../src/domain/pannas';
 import { hashPassword } from '../src/domain/secrets';
 import { loadSettings } from '../src/settings';
 
@@ -135,48 +135,46 @@ try {
       `(${BETS} bets in ${service.seconds.toFixed(2)} s, ${service.refused} refused, replies of ${service.size} bytes)`,
   );
   console.log(`bare node:http answering ${Buffer.byteLength(sample)}-byte JSON to the same clients: ${perSecond(floor)} per second`);
-  console.log(`ratio, bet route to bare server: ${(perSecond(service) / perSecond(floor)).toFixed(3)}×`);
+  const ratio = perSecond(service) / perSecond(floor);
+  console.log(`ratio, bet route to bare server: ${ratio.toFixed(3)}× (goal ≥ 0.35×: ${ratio >= 0.35 ? 'met' : 'not met'})`);
 
-  // 100,000 pending bets of every kind on a second market, written straight to the database.
-  const big = (await market('BIG'))!;
-  const kinds: [BetKind, () => string][] = [
-    ['single', () => String(Math.floor(Math.random() * 10))],
-    ['singlepanna', () => ALL_PANNAS[Math.floor(Math.random() * ALL_PANNAS.length)]!],
-    ['jodi', () => String(Math.floor(Math.random() * 100)).padStart(2, '0')],
-  ];
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < PENDING; i += 500) {
-      const rows = Array.from({ length: Math.min(500, PENDING - i) }, (_, j) => {
-        const [kind, number] = kinds[(i + j) % kinds.length]!;
-        return {
+  // 100,000 pending open-half single bets on a market of their own, written straight to the
+  // database: one declaration then settles all of them, a tenth or every one of them winning.
+  const settle = async (code: string, winners: 'tenth' | 'all', goalMs: number) => {
+    const big = (await market(code))!;
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < PENDING; i += 500) {
+        const rows = Array.from({ length: Math.min(500, PENDING - i) }, (_, j) => ({
           user_id: players[(i + j) % players.length]!.id,
           market_id: big.id,
           day: '2025-03-10',
-          bet_type: kind,
+          bet_type: 'single',
           bet_for: 'open',
-          number: number(),
+          number: winners === 'all' ? '1' : String((i + j) % 10),
           open_panna: null,
           close_panna: null,
           amount_paise: 1000,
-          rate_centi: payout[kind],
+          rate_centi: payout.single,
           status: 'pending' as const,
           win_paise: 0,
           created_at: now.getTime(),
           settled_at: null,
-        };
-      });
-      await trx.insertInto('bets').values(rows).execute();
-    }
-  });
+        }));
+        await trx.insertInto('bets').values(rows).execute();
+      }
+    });
+    const t0 = performance.now();
+    const declared = await post('/api/match/admin/result/open', { matchId: big.id, panel: '128', single: 1 }, admin.token);
+    const ms = performance.now() - t0;
+    if (declared.status !== 200) throw new Error(`declaration refused: ${JSON.stringify(declared.body)}`);
+    console.log(
+      `settling an open result over ${PENDING} pending bets, ${winners === 'all' ? 'every one' : 'a tenth'} winning: ${Math.round(ms)} ms ` +
+        `(goal < ${goalMs} ms: ${ms < goalMs ? 'met' : 'not met'}; ${declared.body.settledBets as number} settled, ${declared.body.winners as number} winners)`,
+    );
+  };
   now.setTime(Date.parse('2025-03-10T10:30:00+05:30'));
-  const t0 = performance.now();
-  const declared = await post('/api/match/admin/result/open', { matchId: big.id, panel: '128', single: 1 }, admin.token);
-  const ms = performance.now() - t0;
-  if (declared.status !== 200) throw new Error(`declaration refused: ${JSON.stringify(declared.body)}`);
-  console.log(
-    `settling an open result over ${PENDING} pending bets: ${Math.round(ms)} ms ` +
-      `(${declared.body.settledBets as number} settled, ${declared.body.winners as number} winners)`,
-  );
+  await settle('TENTH', 'tenth', 400);
+  await settle('ALL', 'all', 1000);
 
   // Ten years of daily results on each of 20 markets; one of them is charted, ten weeks a page.
   const YEARS_OF_DAYS = 3653;

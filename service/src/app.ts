@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -50,6 +50,15 @@ export const SECURITY_HEADERS = {
 const CLEANUP_EVERY_MS = 10 * 60_000;
 // Addresses that name a file of the built app: a missing one is a 404, not the app's page.
 const FILE_LIKE = /^\/assets\/|\.(js|mjs|css|map|png|jpe?g|gif|svg|ico|webp|avif|json|txt|woff2?|ttf|webmanifest)$/i;
+
+/**
+ * Files under assets/ carry a hash of their content in their names, so a name never changes
+ * meaning: they are kept for a year without asking. Everything else (the page, the worker, the
+ * manifest, the icons) is asked for again each time, and answered 304 while unchanged.
+ */
+function cachePolicy(file: string): string {
+  return file.split(sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** The path of a request address, percent-decoded once; a malformed escape stays as sent. */
 export function decodedPath(url: string): string {
@@ -224,7 +233,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const serveApp = existsSync(join(settings.appDir, 'index.html'));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('vary', 'accept-encoding');
+        res.setHeader('cache-control', cachePolicy(relative(settings.appDir, file)));
+      },
+    });
   } else {
     ctx.notes.push(`No built app at ${settings.appDir}: serving the API only (build the app to serve it).`);
   }
@@ -233,7 +254,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const path = decodedPath(req.url);
     const isPage = serveApp && (req.method === 'GET' || req.method === 'HEAD') && !isServicePath(path) && !FILE_LIKE.test(path);
     // Every screen address of the app is served its one page.
-    if (isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+    if (isPage) return reply.sendFile('index.html');
     return reply.code(404).send({ success: false, msg: 'Not found' });
   });
 

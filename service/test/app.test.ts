@@ -1,5 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, SECURITY_HEADERS } from '../src/app';
@@ -30,6 +32,17 @@ function builtApp(): string {
   return dir;
 }
 
+/** A GET without the decoding that fetch does, so that the bytes on the wire are seen. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
+
 function expectSecurityHeaders(headers: Headers) {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(headers.get(name)).toBe(value);
 }
@@ -55,6 +68,51 @@ describe('serving the app', () => {
     expectSecurityHeaders(res.headers);
     expect(res.headers.get('cache-control') === 'no-store').toBe(path.startsWith('/api/'));
     if (type === 'json') expect(res.body).toMatchObject({ success: false });
+  });
+
+  it.each([
+    // [path, Accept-Encoding, encoding sent, cache policy]
+    ['/assets/main-a1b2.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/main-a1b2.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/main-a1b2.js', '', null, 'public, max-age=31536000, immutable'],
+    ['/assets/plain-c3d4.png', 'br', null, 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache'],
+    ['/wallet', 'br;q=1, gzip;q=0.5', 'br', 'no-cache'],
+    ['/sw.js', 'gzip', 'gzip', 'no-cache'],
+    ['/sw.js', 'identity', null, 'no-cache'],
+  ])('GET %s with Accept-Encoding "%s" sends %s, cached as %s', async (path, accept, encoding, policy) => {
+    const appDir = builtApp();
+    const page = '<!doctype html><title>Tarovan</title>';
+    const files: Record<string, string> = { 'index.html': page, 'sw.js': 'self.x = 1', 'assets/main-a1b2.js': 'console.log("main")' };
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(appDir, name), text);
+      writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(appDir, `${name}.gz`), gzipSync(text));
+    }
+    writeFileSync(join(appDir, 'assets', 'plain-c3d4.png'), 'not really a picture');
+    const svc = await service({ env: { APP_DIR: appDir } });
+    const res = await rawGet(svc.url + path, accept ? { 'accept-encoding': accept } : {});
+    rmSync(appDir, { recursive: true, force: true });
+
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(res.headers['cache-control']).toBe(policy);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const text = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    const name = path.startsWith('/assets/') || path === '/sw.js' ? path.slice(1) : 'index.html';
+    expect(text.toString()).toBe(files[name] ?? 'not really a picture');
+    expect(res.headers['content-type']).toContain(name.endsWith('.html') ? 'text/html' : name.endsWith('.png') ? 'image/png' : 'javascript');
+  });
+
+  it('answers an unchanged page 304 when asked again', async () => {
+    const appDir = builtApp();
+    const svc = await service({ env: { APP_DIR: appDir } });
+    const first = await rawGet(`${svc.url}/gamezone`, {});
+    const again = await rawGet(`${svc.url}/gamezone`, { 'if-none-match': String(first.headers.etag) });
+    rmSync(appDir, { recursive: true, force: true });
+    expect(first.headers.etag).toBeTruthy();
+    expect(again.status).toBe(304);
   });
 
   it.each([

@@ -140,6 +140,40 @@ describe('settlement of every kind', () => {
   });
 });
 
+describe('ledger of a settlement', () => {
+  const ledgerOf = async (user: TestUser) =>
+    (
+      await svc.app.ctx.db.selectFrom('ledger').select(['type', 'amount_paise', 'balance_after_paise']).where('user_id', '=', user.id).orderBy('id').execute()
+    ).map((r) => [r.type, Number(r.amount_paise) / 100, Number(r.balance_after_paise) / 100]);
+
+  it('gives each win and each reversal of one account the balance after it, bets of two accounts interleaved', async () => {
+    const asha = await addUser(svc, { rupees: 100 });
+    const ravi = await addUser(svc, { rupees: 100 });
+    await place(asha, { betType: 'single', betFor: 'open', number: '1', amount: 10 });
+    await place(ravi, { betType: 'single', betFor: 'open', number: '1', amount: 20 });
+    await place(asha, { betType: 'singlepanna', betFor: 'open', number: '128', amount: 1 });
+    await place(asha, { betType: 'single', betFor: 'open', number: '2', amount: 10 });
+    await place(asha, { betType: 'single', betFor: 'open', number: '1', amount: 5 });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    expect((await declare('open', '128', 1)).body).toMatchObject({ winners: 4, settledBets: 5, totalWinAmount: 95 + 190 + 150 + 47.5 });
+    await svc.call('POST', '/api/match/reset', { token: admin.token, body: { matchId: marketId } });
+
+    expect((await ledgerOf(asha)).slice(5)).toEqual([
+      ['win', 95, 74 + 95],
+      ['win', 150, 74 + 95 + 150],
+      ['win', 47.5, 74 + 95 + 150 + 47.5],
+      ['win_reversal', -95, 74 + 150 + 47.5],
+      ['win_reversal', -150, 74 + 47.5],
+      ['win_reversal', -47.5, 74],
+    ]);
+    expect((await ledgerOf(ravi)).slice(2)).toEqual([
+      ['win', 190, 80 + 190],
+      ['win_reversal', -190, 80],
+    ]);
+    await expectBooksBalanced(asha, ravi);
+  });
+});
+
 describe('resets and deletion', () => {
   it('reverses the winnings of a reset, and a new declaration pays each winner once', async () => {
     const player = await addUser(svc, { rupees: 100 });

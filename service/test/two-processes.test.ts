@@ -90,9 +90,12 @@ describe.skipIf(!TEST_PG_URL)('two service processes on one PostgreSQL database'
     const placed = replies.filter((r) => r.status === 201);
     expect(placed).toHaveLength(100);
     expect(replies.filter((r) => r.status !== 201).every((r) => r.status === 400 && typeof r.body.msg === 'string')).toBe(true);
-    // Each process placed some: the test really crossed processes.
-    expect(replies.filter((r, i) => i % 2 === 0 && r.status === 201).length).toBeGreaterThan(0);
-    expect(replies.filter((r, i) => i % 2 === 1 && r.status === 201).length).toBeGreaterThan(0);
+    // Each process decided its whole share against the other's debits. Bets arriving together are
+    // written as one group, so one process may take the whole balance and the other refuse the rest.
+    for (const parity of [0, 1]) {
+      const share = replies.filter((_, i) => i % 2 === parity);
+      expect(share.every((r) => r.status === 201 || r.body.msg === 'Insufficient balance')).toBe(true);
+    }
 
     const client = new pg.Client({ connectionString: database.databaseUrl! });
     await client.connect();
@@ -108,5 +111,24 @@ describe.skipIf(!TEST_PG_URL)('two service processes on one PostgreSQL database'
     } finally {
       await client.end();
     }
+  }, 60_000);
+
+  it('places a keyed bet once when its repeats reach both processes at once', async () => {
+    const [a, b] = processes as [Process, Process];
+    const token = (await call(a.url, 'POST', '/api/auth/login', undefined, ADMIN)).body.token as string;
+    expect((await call(b.url, 'POST', '/dev/credit', token, { phone: ADMIN.phone, amount: 100 })).status).toBe(200);
+    const list = await call(a.url, 'GET', '/api/match/gamezone', token);
+    const matchId = (list.body.games as { gameId: string }[])[0]!.gameId;
+    const send = (url: string) =>
+      fetch(`${url}/api/admin/bet/place`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': 'twin-key' },
+        body: JSON.stringify({ matchId, betType: 'single', betFor: 'open', number: '7', amount: 10 }),
+      });
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => send(i % 2 ? b.url : a.url)));
+    for (const r of replies) expect([201, 409]).toContain(r.status);
+    const bodies = (await Promise.all(replies.filter((r) => r.status === 201).map((r) => r.json()))) as { bet: { _id: string } }[];
+    expect(new Set(bodies.map((x) => x.bet._id)).size).toBe(1);
+    expect((await call(b.url, 'GET', '/api/auth/balance', token)).body.balance).toBe(90);
   }, 60_000);
 });

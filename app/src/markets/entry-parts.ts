@@ -3,11 +3,16 @@
 import { el } from '../ui/el';
 import './entry.css';
 
-/** A stake field: numeric, fractions allowed, read with `amountOf`. */
-export function amountInput(placeholder: string, label: string): HTMLInputElement {
+/**
+ * A stake field: numeric, fractions allowed, read with `amountOf`. `light` makes it a text field
+ * with the phone's decimal keypad, for grids of many fields: a number field costs the browser
+ * more on every tap, and what is typed is read the same way.
+ */
+export function amountInput(placeholder: string, label: string, light = false): HTMLInputElement {
+  const kind = light ? { type: 'text' } : { type: 'number', step: 'any', min: '0' };
   return el('input', {
     class: 'field-input entry-amount',
-    attrs: { type: 'number', inputmode: 'decimal', step: 'any', min: '0', placeholder, 'aria-label': label, autocomplete: 'off' },
+    attrs: { ...kind, inputmode: 'decimal', placeholder, 'aria-label': label, autocomplete: 'off' },
   });
 }
 

@@ -11,9 +11,11 @@ function service(market: ScriptedReply | 'network' = MARKET, marketId = 'g1') {
   return new ScriptedService().on(`GET /api/match/gamezone/${marketId}`, market).on('GET /api/auth/balance', { body: { success: true, balance: 250 } });
 }
 
-async function open(betInfo: unknown = BET_INFO, svc = service()) {
+async function open(betInfo: unknown = BET_INFO, svc = service(), o: { drawn?: boolean } = {}) {
   const screen = openScreen(jodiScreen, { store: { token: 't', betInfo: typeof betInfo === 'string' ? betInfo : JSON.stringify(betInfo) }, service: svc });
   await settle();
+  // Groups after the first screenful are drawn one per task.
+  for (let i = 0; o.drawn !== false && i < 50 && screen.host.querySelectorAll('.entry-card').length < 100; i++) await new Promise((r) => setTimeout(r, 0));
   return screen;
 }
 
@@ -39,13 +41,23 @@ describe('jodi screen', () => {
     expect(shownHeaders(host)).toEqual(ALL_HEADERS);
     const card37 = byText(host, '37').closest('.entry-card')!;
     expect(card37.querySelector('input')!.placeholder).toBe('₹ Amount');
-    expect(card37.querySelector('input')!.type).toBe('number');
+    expect(card37.querySelector('input')!.type).toBe('text');
+    expect(card37.querySelector('input')!.inputMode).toBe('decimal');
     expect(card37.querySelector('.entry-hint')!.textContent).toBe('💡 Jodi 37 (Total 0)');
     // the header of a group sits right before its cards
     expect(byText(host, 'Total 0').nextElementSibling!.textContent).toContain('91');
     const filters = [...host.querySelectorAll('[aria-label="Digit filter"] button')];
     expect(filters.map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', 'All']);
     expect(filters.some((b) => b.getAttribute('aria-pressed') === 'true' || b.classList.contains('pressed'))).toBe(false);
+  });
+
+  it('draws the first groups at once and the others after, and filters or bids on all 100 before they are drawn', async () => {
+    const { host } = await open(BET_INFO, service(), { drawn: false });
+    expect(shownJodis(host)).toEqual(JODIS.slice(0, 10));
+    expect(shownHeaders(host)).toEqual(ALL_HEADERS);
+    button(host, '3').click();
+    expect(shownJodis(host)).toEqual(JODIS.filter((j) => WITH_3.includes(j)));
+    expect(shownHeaders(host)).toEqual(ALL_HEADERS);
   });
 
   it('reads "MAIN BAZAR" / "Jodi" until the market call settles, then the fresh name and kind with half', async () => {

@@ -37,13 +37,19 @@ export const jodiScreen: ScreenBody = {
     const { info, marketId, half } = choice;
 
     const market = marketCard({ name: 'MAIN BAZAR', line: 'Jodi' });
-    const cards: Card[] = [];
-    const headers: Array<{ header: HTMLElement; cards: Card[] }> = [];
     const grid = el('div', 'jodi-grid');
-    for (const group of JODI_GROUPS) {
+    // Each group is a form of its own: on a tap the browser looks over the fields of the tapped
+    // field's form, ten here rather than all hundred. Off screen, a group is not laid out or painted.
+    const groups = JODI_GROUPS.map((group) => {
       const header = el('h3', { class: 'entry-group-title', text: group.title });
-      const groupCards = group.jodis.map((jodi) => {
-        const input = amountInput('₹ Amount', `Amount for ${jodi}`);
+      const box = el('div', 'entry-cards');
+      grid.append(el('form', { class: 'jodi-group', on: { submit: (event) => event.preventDefault() } }, header, box));
+      return { jodis: group.jodis, header, box, cards: [] as Card[] };
+    });
+    const drawGroup = (group: (typeof groups)[number]) => {
+      if (group.cards.length) return;
+      group.cards = group.jodis.map((jodi) => {
+        const input = amountInput('₹ Amount', `Amount for ${jodi}`, true);
         const card = el(
           'div',
           'card entry-card',
@@ -53,14 +59,29 @@ export const jodiScreen: ScreenBody = {
         );
         return { jodi, card, input };
       });
-      cards.push(...groupCards);
-      headers.push({ header, cards: groupCards });
-      grid.append(header, el('div', 'entry-cards', ...groupCards.map((entry) => entry.card)));
-    }
+      group.box.append(...group.cards.map((entry) => entry.card));
+    };
+    // The first screenful is drawn at once and the other groups one per task after it, so that
+    // opening never holds the page for long; whatever needs every card draws the rest first.
+    const drawAll = () => groups.forEach(drawGroup);
+    const FIRST = 1;
+    groups.slice(0, FIRST).forEach(drawGroup);
+    const drawNext = (index: number) => {
+      if (index >= groups.length) return;
+      ctx.timers.after(0, () => {
+        drawGroup(groups[index]!);
+        drawNext(index + 1);
+      });
+    };
+    drawNext(FIRST);
+    const allCards = () => {
+      drawAll();
+      return groups.flatMap((group) => group.cards);
+    };
 
     const show = (isShown: (jodi: string) => boolean) => {
-      for (const entry of cards) entry.card.hidden = !isShown(entry.jodi);
-      for (const { header, cards: groupCards } of headers) header.hidden = groupCards.every((entry) => entry.card.hidden);
+      for (const entry of allCards()) entry.card.hidden = !isShown(entry.jodi);
+      for (const { header, cards } of groups) header.hidden = cards.every((entry) => entry.card.hidden);
     };
 
     const { form: searchForm, input: search } = searchBar({
@@ -90,7 +111,7 @@ export const jodiScreen: ScreenBody = {
     );
 
     const submit = async () => {
-      const bids = bidsFrom(cards.map(({ jodi, input }) => ({ number: jodi, input })));
+      const bids = bidsFrom(allCards().map(({ jodi, input }) => ({ number: jodi, input })));
       if (bids.length === 0) {
         await ctx.dialog.notice('Please enter at least one bid amount');
         return;

@@ -1,6 +1,10 @@
+import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from './database';
 import { int } from './int';
-import type { BetStatus } from './schema';
+import type { MarketStamp } from './markets';
+import { prepare } from './prepared';
+import type { BetStatus, DB, LedgerType } from './schema';
+import { winPaise } from '../domain/money';
 import type { BetKind, Half } from '../domain/bet-kinds';
 
 export interface NewBet {
@@ -42,69 +46,266 @@ export async function insertBet(trx: Db, bet: NewBet): Promise<number> {
   return Number(row.id);
 }
 
-export interface PendingBet {
-  id: number;
-  userId: string;
+export interface HalvesNeeded {
+  open: boolean;
+  close: boolean;
+}
+
+const openSessionQuery = (db: Db, marketId: string, day: string) =>
+  db.insertInto('sessions').values({ market_id: marketId, day }).onConflict((oc) => oc.columns(['market_id', 'day']).doNothing());
+
+// Touches the session's row while the halves a bet needs have no result. The row stays locked
+// until the bet commits, so a declaration (which writes that row first) either waits for the bet
+// and then settles it, or has committed and the touch finds nothing: on any database, with any
+// number of processes, no bet is left pending on a declared half.
+const holdQuery = (db: Db, marketId: string, day: string, needs: HalvesNeeded) => {
+  let query = db
+    .updateTable('sessions')
+    .set((eb) => ({ open_declared_at: eb.ref('open_declared_at').$castTo<number | null>() }))
+    .where('market_id', '=', marketId)
+    .where('day', '=', day);
+  if (needs.open) query = query.where('open_panel', 'is', null);
+  if (needs.close) query = query.where('close_panel', 'is', null);
+  return query;
+};
+
+/** Holds a session for a bet (see holdQuery); false when a half it needs has its result. */
+export async function holdSession(trx: Db, marketId: string, day: string, needs: HalvesNeeded): Promise<boolean> {
+  await openSessionQuery(trx, marketId, day).execute();
+  const held = await holdQuery(trx, marketId, day, needs).executeTakeFirst();
+  return Number(held.numUpdatedRows) === 1;
+}
+
+/**
+ * The writes of a bet on the fast path, each compiled once. The hold (holdQuery) and `debit` are
+ * the whole of the bet's check against the stored state: the halves it needs have no result, the
+ * balance covers the stake, the account is not banned and its sign-in is live, the market is the one the rules were read
+ * from; otherwise they change nothing. So a remembered account or market is never trusted,
+ * whichever process changed it.
+ */
+export function betWrites(db: Db) {
+  const hold = (needs: HalvesNeeded) =>
+    prepare<never, 'marketId' | 'day'>(db, (slot) => holdQuery(db, slot('marketId'), slot('day'), needs));
+  const debit = () =>
+    prepare<{ balance_paise: number | string }, 'amount' | 'userId' | 'tokenHash' | 'now' | 'marketId' | keyof MarketStamp>(
+      db,
+      (slot) =>
+        db
+          .updateTable('users')
+          .set((eb) => ({ balance_paise: eb('balance_paise', '-', slot('amount')).$castTo<number>() }))
+          .where('id', '=', slot('userId'))
+          .where('balance_paise', '>=', slot('amount'))
+          .where('banned_at', 'is', null)
+          .where(({ exists, selectFrom, and }) =>
+            and([
+              exists(
+                selectFrom('tokens')
+                  .select('token_hash')
+                  .where('token_hash', '=', slot('tokenHash'))
+                  .where('user_id', '=', slot('userId'))
+                  .where('expires_at', '>', slot('now')),
+              ),
+              exists(
+                selectFrom('markets')
+                  .select('id')
+                  .where('id', '=', slot('marketId'))
+                  .where('deleted_at', 'is', null)
+                  .where('open_time', '=', slot('open_time'))
+                  .where('close_time', '=', slot('close_time'))
+                  .where('min_bet_paise', '=', slot('min_bet_paise'))
+                  .where('max_bet_paise', '=', slot('max_bet_paise'))
+                  .where('payout', '=', slot('payout'))
+                  .where('allowed_types', '=', slot('allowed_types')),
+              ),
+            ]),
+          )
+          .returning('balance_paise'),
+    );
+  return {
+    debit: debit(),
+    openSession: prepare<never, 'marketId' | 'day'>(db, (slot) => openSessionQuery(db, slot('marketId'), slot('day'))),
+    holdOpen: hold({ open: true, close: false }),
+    holdClose: hold({ open: false, close: true }),
+    holdBoth: hold({ open: true, close: true }),
+    insertBet: prepare<{ id: number | string }, keyof NewBet>(db, (slot) =>
+      db
+        .insertInto('bets')
+        .values({
+          user_id: slot('userId'),
+          market_id: slot('marketId'),
+          day: slot('day'),
+          bet_type: slot('kind'),
+          bet_for: slot('half'),
+          number: slot('number'),
+          open_panna: slot('openPanna'),
+          close_panna: slot('closePanna'),
+          amount_paise: slot('amountPaise'),
+          rate_centi: slot('rateCenti'),
+          status: 'pending',
+          win_paise: 0,
+          created_at: slot('at'),
+          settled_at: null,
+        })
+        .returning('id'),
+    ),
+    insertLedger: prepare<never, 'userId' | 'amount' | 'balance' | 'betId' | 'at'>(db, (slot) =>
+      db.insertInto('ledger').values({
+        user_id: slot('userId'),
+        type: 'bet',
+        amount_paise: slot('amount'),
+        balance_after_paise: slot('balance'),
+        bet_id: slot('betId'),
+        created_at: slot('at'),
+      }),
+    ),
+    // An idempotency key is claimed, completed or released inside the bet's own transaction.
+    claimKey: prepare<never, 'userId' | 'key' | 'hash' | 'at'>(db, (slot) =>
+      db
+        .insertInto('idempotency_keys')
+        .values({ user_id: slot('userId'), key: slot('key'), request_hash: slot('hash'), state: 'running', status_code: null, response: null, created_at: slot('at') })
+        .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing()),
+    ),
+    completeKey: prepare<never, 'userId' | 'key' | 'status' | 'response'>(db, (slot) =>
+      db
+        .updateTable('idempotency_keys')
+        .set({ state: 'done', status_code: slot('status'), response: slot('response') })
+        .where('user_id', '=', slot('userId'))
+        .where('key', '=', slot('key')),
+    ),
+    releaseKey: prepare<never, 'userId' | 'key'>(db, (slot) =>
+      db.deleteFrom('idempotency_keys').where('user_id', '=', slot('userId')).where('key', '=', slot('key')).where('state', '=', 'running'),
+    ),
+  };
+}
+
+export type BetWrites = ReturnType<typeof betWrites>;
+
+type BetFilter = (eb: ExpressionBuilder<DB, 'bets'>) => Expression<SqlBool>;
+type BetAmount = (eb: ExpressionBuilder<DB, 'bets'>) => AliasableExpression<number>;
+
+/** A bet kind and market half whose outcome the results decide, and the number that wins it. */
+export interface DecidedGroup {
+  kind: string;
+  half: string;
+  winning: string;
+}
+
+const inSession = (marketId: string, day: string, status: BetStatus) => (eb: ExpressionBuilder<DB, 'bets'>) =>
+  eb.and([eb('bets.market_id', '=', marketId), eb('bets.day', '=', day), eb('bets.status', '=', status)]);
+
+// Money is integer paise: a win is the stake times the rate in hundredths, rounded half up.
+// Written out, so that the division is the integer one on every database.
+const payoutOf: BetAmount = (eb) => sql<number>`(${eb.ref('bets.amount_paise')} * ${eb.ref('bets.rate_centi')} + 50) / 100`;
+
+/**
+ * Credits the account of every bet the filter picks with `amount` of that bet, one ledger row per
+ * bet carrying the balance after it (bets of one account in id order). Three statements, whatever
+ * the number of bets; answers how many bets and paise.
+ */
+async function creditBets(trx: Db, filter: BetFilter, amount: BetAmount, type: LedgerType, at: number): Promise<{ count: number; paise: number }> {
+  const total = await trx
+    .selectFrom('bets')
+    .where(filter)
+    .select((eb) => [eb.fn.countAll<number | string>().as('count'), eb.fn.coalesce(eb.fn.sum<number | string>(amount(eb)), eb.val(0)).as('paise')])
+    .executeTakeFirstOrThrow();
+  const count = int(total.count);
+  if (!count) return { count: 0, paise: 0 };
+  await trx
+    .insertInto('ledger')
+    .columns(['user_id', 'type', 'amount_paise', 'balance_after_paise', 'bet_id', 'created_at'])
+    .expression(
+      trx
+        .selectFrom('bets')
+        .innerJoin('users', 'users.id', 'bets.user_id')
+        .where(filter)
+        .select((eb) => [
+          'bets.user_id',
+          sql.lit(type).as('type'),
+          amount(eb).as('amount_paise'),
+          sql<number>`${eb.ref('users.balance_paise')} + sum(${amount(eb)}) over (partition by ${eb.ref('bets.user_id')} order by ${eb.ref('bets.id')} rows unbounded preceding)`.as(
+            'balance_after_paise',
+          ),
+          'bets.id',
+          eb.cast(eb.val(at), 'bigint').as('created_at'),
+        ]),
+    )
+    .execute();
+  await trx
+    .updateTable('users')
+    .from(
+      trx
+        .selectFrom('bets')
+        .where(filter)
+        .groupBy('bets.user_id')
+        .select((eb) => ['bets.user_id', eb.fn.sum<number>(amount(eb)).as('paise')])
+        .as('credit'),
+    )
+    .set((eb) => ({ balance_paise: eb('users.balance_paise', '+', eb.ref('credit.paise')).$castTo<number>() }))
+    .whereRef('users.id', '=', 'credit.user_id')
+    .execute();
+  return { count, paise: int(total.paise) };
+}
+
+export interface Winner {
   userName: string;
   betType: string;
-  betFor: string;
   number: string;
-  amountPaise: number;
-  rateCenti: number;
+  winPaise: number;
 }
 
-/** The pending bets of one session, oldest first, with their players' names. */
-export async function pendingBetsOfSession(trx: Db, marketId: string, day: string): Promise<PendingBet[]> {
-  const rows = await trx
-    .selectFrom('bets')
-    .innerJoin('users', 'users.id', 'bets.user_id')
-    .select(['bets.id', 'bets.user_id', 'bets.bet_type', 'bets.bet_for', 'bets.number', 'bets.amount_paise', 'bets.rate_centi', 'users.name'])
-    .where('bets.market_id', '=', marketId)
-    .where('bets.day', '=', day)
-    .where('bets.status', '=', 'pending')
-    .orderBy('bets.id')
-    .execute();
-  return rows.map((r) => ({
-    id: Number(r.id),
-    userId: r.user_id,
-    userName: r.name,
-    betType: r.bet_type,
-    betFor: r.bet_for,
-    number: r.number,
-    amountPaise: int(r.amount_paise),
-    rateCenti: int(r.rate_centi),
-  }));
+/**
+ * Settles the pending bets of a session in the groups the results decide: winners are paid and
+ * marked won with their payout, the others marked lost. Answers the counts and the first `listed`
+ * winners (oldest first) with their players' names.
+ */
+export async function settleSession(
+  trx: Db,
+  o: { marketId: string; day: string; groups: DecidedGroup[]; at: number; listed: number },
+): Promise<{ winners: number; winPaise: number; settled: number; listed: Winner[] }> {
+  if (!o.groups.length) return { winners: 0, winPaise: 0, settled: 0, listed: [] };
+  const pending = inSession(o.marketId, o.day, 'pending');
+  const decided: BetFilter = (eb) =>
+    eb.and([pending(eb), eb.or(o.groups.map((g) => eb.and([eb('bets.bet_type', '=', g.kind), eb('bets.bet_for', '=', g.half)])))]);
+  const wins = (eb: ExpressionBuilder<DB, 'bets'>) =>
+    eb.or(o.groups.map((g) => eb.and([eb('bets.bet_type', '=', g.kind), eb('bets.bet_for', '=', g.half), eb('bets.number', '=', g.winning)])));
+  const winners: BetFilter = (eb) => eb.and([pending(eb), wins(eb)]);
+
+  const listed = o.listed
+    ? await trx
+        .selectFrom('bets')
+        .innerJoin('users', 'users.id', 'bets.user_id')
+        .where(winners)
+        .select(['users.name', 'bets.bet_type', 'bets.number', 'bets.amount_paise', 'bets.rate_centi'])
+        .orderBy('bets.id')
+        .limit(o.listed)
+        .execute()
+    : [];
+  const paid = await creditBets(trx, winners, payoutOf, 'win', o.at);
+  const marked = await trx
+    .updateTable('bets')
+    .set((eb) => ({
+      status: eb.case().when(wins(eb)).then(sql.lit<BetStatus>('won')).else(sql.lit<BetStatus>('lost')).end(),
+      win_paise: eb.case().when(wins(eb)).then(payoutOf(eb)).else(0).end(),
+      settled_at: o.at,
+    }))
+    .where(decided)
+    .executeTakeFirst();
+  return {
+    winners: paid.count,
+    winPaise: paid.paise,
+    settled: Number(marked.numUpdatedRows),
+    listed: listed.map((r) => ({
+      userName: r.name,
+      betType: r.bet_type,
+      number: r.number,
+      winPaise: winPaise(int(r.amount_paise), int(r.rate_centi)),
+    })),
+  };
 }
 
-export async function markWon(trx: Db, betId: number, winPaise: number, at: number): Promise<void> {
-  await trx.updateTable('bets').set({ status: 'won', win_paise: winPaise, settled_at: at }).where('id', '=', betId).execute();
-}
-
-const CHUNK = 500;
-
-export async function markLost(trx: Db, betIds: number[], at: number): Promise<void> {
-  for (let i = 0; i < betIds.length; i += CHUNK) {
-    await trx
-      .updateTable('bets')
-      .set({ status: 'lost', settled_at: at })
-      .where('id', 'in', betIds.slice(i, i + CHUNK))
-      .execute();
-  }
-}
-
-export async function wonBetsOfSession(trx: Db, marketId: string, day: string): Promise<{ id: number; userId: string; winPaise: number }[]> {
-  const rows = await trx
-    .selectFrom('bets')
-    .select(['id', 'user_id', 'win_paise'])
-    .where('market_id', '=', marketId)
-    .where('day', '=', day)
-    .where('status', '=', 'won')
-    .execute();
-  return rows.map((r) => ({ id: Number(r.id), userId: r.user_id, winPaise: int(r.win_paise) }));
-}
-
-/** Puts the settled bets of a session back to pending; returns how many. */
-export async function reopenSettledBets(trx: Db, marketId: string, day: string): Promise<number> {
+/** Takes back the winnings of a session and puts its settled bets back to pending. */
+export async function reopenSession(trx: Db, marketId: string, day: string, at: number): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+  const reversed = await creditBets(trx, inSession(marketId, day, 'won'), (eb) => sql<number>`0 - ${eb.ref('bets.win_paise')}`, 'win_reversal', at);
   const r = await trx
     .updateTable('bets')
     .set({ status: 'pending', win_paise: 0, settled_at: null })
@@ -112,7 +313,7 @@ export async function reopenSettledBets(trx: Db, marketId: string, day: string):
     .where('day', '=', day)
     .where('status', 'in', ['won', 'lost'])
     .executeTakeFirst();
-  return Number(r.numUpdatedRows);
+  return { reversedWins: reversed.count, reversedPaise: -reversed.paise, reopened: Number(r.numUpdatedRows) };
 }
 
 export async function pendingBetsOfMarket(trx: Db, marketId: string): Promise<{ id: number; userId: string; amountPaise: number }[]> {

@@ -77,8 +77,35 @@ export async function liveMarkets(db: Db): Promise<Market[]> {
 }
 
 export async function liveMarket(db: Db, id: string): Promise<Market | undefined> {
+  return (await liveMarketStamped(db, id))?.market;
+}
+
+/**
+ * The stored columns that a bet's rules read: a write that must hold only while the market is
+ * unchanged compares them (see db/bets.ts), so that a remembered market is never trusted blindly.
+ */
+export interface MarketStamp {
+  open_time: string;
+  close_time: string;
+  min_bet_paise: number;
+  max_bet_paise: number;
+  payout: string;
+  allowed_types: string;
+}
+
+export async function liveMarketStamped(db: Db, id: string): Promise<{ market: Market; stamp: MarketStamp } | undefined> {
   const row = await db.selectFrom('markets').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
-  return row && toMarket(row);
+  if (!row) return undefined;
+  const market = toMarket(row);
+  const stamp = {
+    open_time: row.open_time,
+    close_time: row.close_time,
+    min_bet_paise: market.minBetPaise,
+    max_bet_paise: market.maxBetPaise,
+    payout: row.payout,
+    allowed_types: row.allowed_types,
+  };
+  return { market, stamp };
 }
 
 function halfResult(panel: string | null, single: number | null): HalfResult | null {

@@ -4,6 +4,7 @@ import { isPanna, pannaKind } from './pannas';
 export const BET_KINDS = ['single', 'jodi', 'singlepanna', 'doublepanna', 'triplepanna', 'halfSangam', 'fullSangam'] as const;
 export type BetKind = (typeof BET_KINDS)[number];
 export type Half = 'open' | 'close';
+export const HALVES: readonly Half[] = ['open', 'close'];
 
 const BY_LOWER = new Map<string, BetKind>(BET_KINDS.map((k) => [k.toLowerCase(), k]));
 

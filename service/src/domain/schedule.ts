@@ -78,9 +78,25 @@ function offsetAt(ms: number, tz: string): number {
   return asUtc - Math.floor(ms / 1000) * 1000;
 }
 
-export function localDay(ms: number, tz: string): string {
+function dayOfParts(ms: number, tz: string): string {
   const p = localParts(ms, tz);
   return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
+}
+
+// The calendar day is asked for on every bet; its bounds are worked out once per day and zone.
+const currentDays = new Map<string, { day: string; from: number; until: number }>();
+
+export function localDay(ms: number, tz: string): string {
+  const known = currentDays.get(tz);
+  if (known && ms >= known.from && ms < known.until) return known.day;
+  const day = dayOfParts(ms, tz);
+  const from = localInstant(day, '00:00', tz);
+  const until = localInstant(addDays(day, 1), '00:00', tz);
+  // A zone whose midnight is skipped by a clock change gets no shortcut that day.
+  if (from <= ms && ms < until && dayOfParts(from, tz) === day && dayOfParts(until - 1, tz) === day) {
+    currentDays.set(tz, { day, from, until });
+  }
+  return day;
 }
 
 export function addDays(day: string, days: number): string {

@@ -27,22 +27,28 @@ export function resultProblem(panel: string, single: number): string | null {
   return null;
 }
 
-/** What a bet's result is given the results declared so far; "pending" while one it needs is missing. */
-export function betOutcome(bet: SettleableBet, results: SessionResults): Outcome {
+/** The number that wins for a kind and half given the results so far; null while one it needs is missing. */
+export function winningNumber(kind: BetKind, half: Half, results: SessionResults): string | null {
   const { open, close } = results;
-  const win = (expected: string): Outcome => (bet.number === expected ? 'won' : 'lost');
-  if (spansBothHalves(bet.kind)) {
-    if (!open || !close) return 'pending';
-    switch (bet.kind) {
+  if (spansBothHalves(kind)) {
+    if (!open || !close) return null;
+    switch (kind) {
       case 'jodi':
-        return win(`${open.single}${close.single}`);
+        return `${open.single}${close.single}`;
       case 'halfSangam':
-        return win(bet.half === 'open' ? `${open.single}-${close.panel}` : `${open.panel}-${close.single}`);
+        return half === 'open' ? `${open.single}-${close.panel}` : `${open.panel}-${close.single}`;
       default:
-        return win(`${open.panel}-${close.panel}`);
+        return `${open.panel}-${close.panel}`;
     }
   }
-  const result = bet.half === 'open' ? open : close;
-  if (!result) return 'pending';
-  return win(bet.kind === 'single' ? String(result.single) : result.panel);
+  const result = half === 'open' ? open : close;
+  if (!result) return null;
+  return kind === 'single' ? String(result.single) : result.panel;
+}
+
+/** What a bet's result is given the results declared so far; "pending" while one it needs is missing. */
+export function betOutcome(bet: SettleableBet, results: SessionResults): Outcome {
+  const winning = winningNumber(bet.kind, bet.half, results);
+  if (winning === null) return 'pending';
+  return bet.number === winning ? 'won' : 'lost';
 }

@@ -1,10 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BET_KINDS, parseBetKind } from '../domain/bet-kinds';
 import { rupeesToPaise } from '../domain/money';
-import { allBets, myBets, placeBet, type PlacedBet } from '../usecases/bets';
+import type { FastifyRequest } from 'fastify';
+import type { User } from '../db/users';
+import { authenticate } from '../usecases/auth';
+import { allBets, bettorOf, myBets, placeBet, placeBetGrouped, type PlacedBet } from '../usecases/bets';
+import { fingerprintHash } from '../usecases/idempotency';
 import { refuse } from '../usecases/outcome';
-import { requireAdmin, requireUser, signedIn } from './guards';
-import { answerOnce } from './idempotency';
+import { unwrap } from './answer';
+import { bearerToken, requireAdmin, requireUser, signedIn } from './guards';
+import { answerOnce, IDEMPOTENCY_KEY } from './idempotency';
 import { Body, Id, IdempotencyHeaders, Ok, replies, Rupees, SIGNED_IN, Text, Type } from './schemas';
 import { BetRecord, betRecord, PlacedBetReply, placedBetReply } from './views';
 
@@ -18,13 +23,29 @@ const PlaceBody = Body({
   closePanna: Type.Optional(Text(10, 'Enter the close panna')),
 });
 
+function placedReply(placed: PlacedBet) {
+  return placedBetReply('Bet placed', { ...placed, matchId: placed.marketId, betType: placed.kind, betFor: placed.half });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    bettor: { user: User; tokenHash: string } | null;
+  }
+}
+
+/** onRequest hook of the bet route: the signed-in account, remembered between bets (usecases/bets.ts). */
+async function requireBettor(req: FastifyRequest): Promise<void> {
+  req.bettor = unwrap(await bettorOf(req.server.ctx, bearerToken(req)));
+}
+
 const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.decorateRequest('bettor', null);
   const { ctx } = app;
 
   app.post(
     '/bet/place',
     {
-      onRequest: requireUser,
+      onRequest: requireBettor,
       schema: {
         summary: 'Place a bet',
         tags: ['bets'],
@@ -35,7 +56,6 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req, reply) => {
-      const user = signedIn(req);
       const b = req.body;
       const kind = parseBetKind(b.betType);
       if (!kind) refuse('invalid', `Unknown bet type: ${b.betType}`);
@@ -50,13 +70,29 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
         closePanna: b.closePanna?.trim(),
         amountPaise,
       };
+      // The bet as understood, so "halfsangam" and "halfSangam" are the same request.
+      const fingerprint = [bet.marketId, bet.kind, bet.half, bet.number, bet.openPanna ?? null, bet.closePanna ?? null, amountPaise];
+      const raw = req.headers['idempotency-key'];
+      const key = typeof raw === 'string' ? raw.trim() : undefined;
+      const bettor = req.bettor;
+      if (bettor && (key === undefined || IDEMPOTENCY_KEY.test(key))) {
+        const fast = await placeBetGrouped(ctx, {
+          ...bettor,
+          bet,
+          key: key ? { key, hash: fingerprintHash(fingerprint) } : undefined,
+          reply: (placed) => ({ statusCode: 201, body: placedReply(placed) }),
+        });
+        if (fast) return reply.code(fast.reply.statusCode).send(fast.reply.body as ReturnType<typeof placedReply>);
+      }
+      // Whatever the fast path left is decided afresh, the sign-in included.
+      req.user = unwrap(await authenticate(ctx, bearerToken(req)));
+      const user = signedIn(req);
       return answerOnce<PlacedBet>(req, reply, {
         userId: user.id,
         what: 'bet',
-        // The bet as understood, so "halfsangam" and "halfSangam" are the same request.
-        fingerprint: [bet.marketId, bet.kind, bet.half, bet.number, bet.openPanna ?? null, bet.closePanna ?? null, amountPaise],
+        fingerprint,
         run: (seal) => placeBet(ctx, user.id, bet, seal),
-        reply: (placed) => ({ statusCode: 201, body: placedBetReply('Bet placed', { ...placed, matchId: placed.marketId, betType: placed.kind, betFor: placed.half }) }),
+        reply: (placed) => ({ statusCode: 201, body: placedReply(placed) }),
       });
     },
   );

@@ -3,7 +3,8 @@ import { once, type StoredReply } from '../usecases/idempotency';
 import { refuse, type Outcome, type Seal } from '../usecases/outcome';
 import { unwrap } from './answer';
 
-const KEY_RE = /^[\x21-\x7e]{1,200}$/;
+/** What an Idempotency-Key may be: 1 to 200 visible characters. */
+export const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
 /**
  * Answers a money-moving request through its `Idempotency-Key` when it carries one: a repeat
@@ -31,7 +32,7 @@ export async function answerOnce<T>(
 ): Promise<FastifyReply> {
   const raw = req.headers['idempotency-key'];
   const key = typeof raw === 'string' ? raw.trim() : undefined;
-  if (key !== undefined && !KEY_RE.test(key)) refuse('invalid', 'Idempotency-Key must be 1 to 200 visible characters');
+  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) refuse('invalid', 'Idempotency-Key must be 1 to 200 visible characters');
   if (!key) {
     const answer = o.reply(unwrap(await o.run()));
     return reply.code(answer.statusCode).send(answer.body);

@@ -1,11 +1,17 @@
 import type { ServiceContext } from '../context';
-import { insertBet, listBets, type BetListRow } from '../db/bets';
-import { liveMarket, sessionResults } from '../db/markets';
+import { betWrites, holdSession, insertBet, listBets, type BetListRow, type BetWrites, type NewBet } from '../db/bets';
+import type { Db } from '../db/database';
+import type { StoredReply } from '../db/idempotency';
+import { int } from '../db/int';
+import { liveMarket, liveMarketStamped, sessionResults, type Market, type MarketStamp } from '../db/markets';
+import type { User } from '../db/users';
 import { moveMoney } from '../db/wallet';
 import { betNumberProblem, KIND_LABEL, spansBothHalves, type BetKind, type Half } from '../domain/bet-kinds';
 import { formatRupees } from '../domain/money';
-import { biddingState, bettingSession } from '../domain/schedule';
-import { decide, refuse, type Outcome, type Seal } from './outcome';
+import { biddingState, bettingSession, type Session } from '../domain/schedule';
+import { tokenHash } from '../domain/secrets';
+import { authenticate } from './auth';
+import { decide, Refusal, refuse, type Outcome, type Seal } from './outcome';
 
 export interface BetRequest {
   marketId: string;
@@ -42,56 +48,255 @@ export async function placeBet(ctx: ServiceContext, userId: string, bet: BetRequ
     async (trx) => {
       const market = await liveMarket(trx, bet.marketId);
       if (!market) refuse('not_found', 'Game not found');
-      const label = KIND_LABEL[bet.kind];
-      if (!market.allowedTypes.includes(bet.kind)) refuse('invalid', `${capitalise(label)} bets are not taken on ${market.gameName}`);
-      const numberProblem = betNumberProblem(bet);
-      if (numberProblem) refuse('invalid', numberProblem);
-      if (bet.amountPaise < market.minBetPaise) refuse('invalid', `Minimum bet is ₹${formatRupees(market.minBetPaise)}`);
-      if (bet.amountPaise > market.maxBetPaise) refuse('invalid', `Maximum bet is ₹${formatRupees(market.maxBetPaise)}`);
-
-      const session = bettingSession(now, market, ctx.settings.tz);
-      const state = biddingState(now, session);
-      if (spansBothHalves(bet.kind)) {
-        if (state !== 'open') refuse('invalid', `Bidding closed for ${label} bets: they close at the open time`);
-      } else if (bet.half === 'open' ? state !== 'open' : state === 'closed') {
-        refuse('invalid', `Bidding closed for the ${bet.half} half`);
-      }
+      const session = judgeBet(market, bet, now, ctx.settings.tz);
       const results = await sessionResults(trx, market.id, session.day);
-      const needsOpen = bet.half === 'open' || spansBothHalves(bet.kind);
-      const needsClose = bet.half === 'close' || spansBothHalves(bet.kind);
-      if (needsOpen && results.open) refuse('invalid', 'Bidding closed: the open result is declared');
-      if (needsClose && results.close) refuse('invalid', 'Bidding closed: the close result is declared');
+      const needs = halvesNeeded(bet);
+      if (needs.open && results.open) refuse('invalid', 'Bidding closed: the open result is declared');
+      if (needs.close && results.close) refuse('invalid', 'Bidding closed: the close result is declared');
+      // A declaration that commits between that reading and this bet's commit would miss the bet.
+      if (!(await holdSession(trx, market.id, session.day, needs))) refuse('invalid', 'Bidding closed: the result is declared');
 
-      const id = await insertBet(trx, {
-        userId,
-        marketId: market.id,
-        day: session.day,
-        kind: bet.kind,
-        half: bet.half,
-        number: bet.number,
-        openPanna: bet.kind === 'fullSangam' ? (bet.openPanna ?? null) : null,
-        closePanna: bet.kind === 'fullSangam' ? (bet.closePanna ?? null) : null,
-        amountPaise: bet.amountPaise,
-        rateCenti: market.payout[bet.kind],
-        at: now,
-      });
+      const row = newBet(userId, market, session.day, bet, now);
+      const id = await insertBet(trx, row);
       const balance = await moveMoney(trx, { userId, amountPaise: -bet.amountPaise, type: 'bet', betId: id, at: now, requireFunds: true });
       if (balance === null) refuse('invalid', 'Insufficient balance');
-      return {
-        id,
-        marketId: market.id,
-        gameName: market.gameName,
-        day: session.day,
-        kind: bet.kind,
-        half: bet.half,
-        number: bet.number,
-        amountPaise: bet.amountPaise,
-        createdAt: now,
-        balancePaise: balance,
-      };
+      return placedBet(id, market, row, balance);
     },
     seal,
   );
+}
+
+/** The rules a bet meets before anything is stored; refuses, or answers the session it joins. */
+function judgeBet(market: Market, bet: BetRequest, now: number, tz: string): Session {
+  const label = KIND_LABEL[bet.kind];
+  if (!market.allowedTypes.includes(bet.kind)) refuse('invalid', `${capitalise(label)} bets are not taken on ${market.gameName}`);
+  const numberProblem = betNumberProblem(bet);
+  if (numberProblem) refuse('invalid', numberProblem);
+  if (bet.amountPaise < market.minBetPaise) refuse('invalid', `Minimum bet is ₹${formatRupees(market.minBetPaise)}`);
+  if (bet.amountPaise > market.maxBetPaise) refuse('invalid', `Maximum bet is ₹${formatRupees(market.maxBetPaise)}`);
+  const session = bettingSession(now, market, tz);
+  const state = biddingState(now, session);
+  if (spansBothHalves(bet.kind)) {
+    if (state !== 'open') refuse('invalid', `Bidding closed for ${label} bets: they close at the open time`);
+  } else if (bet.half === 'open' ? state !== 'open' : state === 'closed') {
+    refuse('invalid', `Bidding closed for the ${bet.half} half`);
+  }
+  return session;
+}
+
+function halvesNeeded(bet: BetRequest): { open: boolean; close: boolean } {
+  return { open: bet.half === 'open' || spansBothHalves(bet.kind), close: bet.half === 'close' || spansBothHalves(bet.kind) };
+}
+
+function newBet(userId: string, market: Market, day: string, bet: BetRequest, at: number): NewBet {
+  return {
+    userId,
+    marketId: market.id,
+    day,
+    kind: bet.kind,
+    half: bet.half,
+    number: bet.number,
+    openPanna: bet.kind === 'fullSangam' ? (bet.openPanna ?? null) : null,
+    closePanna: bet.kind === 'fullSangam' ? (bet.closePanna ?? null) : null,
+    amountPaise: bet.amountPaise,
+    rateCenti: market.payout[bet.kind],
+    at,
+  };
+}
+
+function placedBet(id: number, market: Market, row: NewBet, balancePaise: number): PlacedBet {
+  return {
+    id,
+    marketId: market.id,
+    gameName: market.gameName,
+    day: row.day,
+    kind: row.kind,
+    half: row.half,
+    number: row.number,
+    amountPaise: row.amountPaise,
+    createdAt: row.at,
+    balancePaise,
+  };
+}
+
+// The fast path. Bets that arrive together are written in one transaction (one commit for all),
+// each judged on its own: the rules against a remembered market, then one guarded debit that
+// checks everything stored (db/bets.ts). A bet the fast path would refuse, or whose guard fails,
+// changes nothing there and is decided afresh by placeBet, so every refusal is placeBet's.
+
+export interface GroupedBet {
+  user: User;
+  tokenHash: string;
+  bet: BetRequest;
+  /** The Idempotency-Key and the request's fingerprint hash, when the request carries a key. */
+  key?: { key: string; hash: string };
+  reply: (placed: PlacedBet) => StoredReply;
+}
+
+/** What the fast path did: placed the bet (and stored its reply under the key), or left it to placeBet. */
+export type GroupedOutcome = { placed: PlacedBet; reply: StoredReply } | null;
+
+interface Waiting {
+  item: GroupedBet;
+  resolve: (outcome: GroupedOutcome) => void;
+}
+
+const MAX_GROUP = 128;
+const MARKETS_KEPT = 1000;
+const SESSIONS_KEPT = 10_000;
+
+class BetDesk {
+  readonly writes: BetWrites;
+  private readonly markets = new Map<string, { market: Market; stamp: MarketStamp }>();
+  /** Sessions whose row is known to exist (rows are never deleted). */
+  private readonly sessions = new Set<string>();
+  private queue: Waiting[] = [];
+  private running = false;
+
+  constructor(private readonly ctx: ServiceContext) {
+    this.writes = betWrites(ctx.db);
+  }
+
+  forgetMarket(marketId: string): void {
+    this.markets.delete(marketId);
+  }
+
+  submit(item: GroupedBet): Promise<GroupedOutcome> {
+    return new Promise((resolve) => {
+      this.queue.push({ item, resolve });
+      if (!this.running) {
+        this.running = true;
+        // Requests read in the same turn of the event loop join one group.
+        setImmediate(() => void this.drain());
+      }
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length) {
+      const group = this.queue.splice(0, MAX_GROUP);
+      let outcomes: GroupedOutcome[];
+      try {
+        outcomes = await this.write(group.map((w) => w.item));
+      } catch (err) {
+        // A fault in the group (a lost connection, a deadlock between processes) rolls it back
+        // whole; each bet is then decided alone.
+        this.ctx.log.warn({ err }, 'a group of bets was rolled back; placing them one by one');
+        this.markets.clear();
+        outcomes = group.map(() => null);
+      }
+      group.forEach((w, i) => w.resolve(outcomes[i] ?? null));
+    }
+    this.running = false;
+  }
+
+  private async write(items: GroupedBet[]): Promise<GroupedOutcome[]> {
+    const { ctx } = this;
+    const now = ctx.clock.now();
+    const outcomes: GroupedOutcome[] = items.map(() => null);
+    // One account's rows are always locked in the same order, so two processes' groups never wait on each other in a ring.
+    const order = items.map((_, i) => i).sort((a, b) => (items[a]!.user.id < items[b]!.user.id ? -1 : items[a]!.user.id > items[b]!.user.id ? 1 : a - b));
+    await ctx.db.transaction().execute(async (trx) => {
+      for (const i of order) outcomes[i] = await this.writeOne(trx, items[i]!, now);
+    });
+    return outcomes;
+  }
+
+  private async writeOne(trx: Db, item: GroupedBet, now: number): Promise<GroupedOutcome> {
+    const { writes } = this;
+    const { user, bet, key } = item;
+    const known = this.markets.get(bet.marketId) ?? (await this.loadMarket(trx, bet.marketId));
+    if (!known) return null;
+    let session: Session;
+    try {
+      session = judgeBet(known.market, bet, now, this.ctx.settings.tz);
+    } catch (err) {
+      if (err instanceof Refusal) return null;
+      throw err;
+    }
+    if (key) {
+      const claimed = await writes.claimKey.run(trx, { userId: user.id, key: key.key, hash: key.hash, at: now });
+      if (Number(claimed.numAffectedRows ?? 0) !== 1) return null;
+    }
+    const needs = halvesNeeded(bet);
+    const sessionKey = `${known.market.id} ${session.day}`;
+    if (!this.sessions.has(sessionKey)) {
+      await writes.openSession.run(trx, { marketId: known.market.id, day: session.day });
+      if (this.sessions.size >= SESSIONS_KEPT) this.sessions.clear();
+      this.sessions.add(sessionKey);
+    }
+    const hold = needs.open && needs.close ? writes.holdBoth : needs.open ? writes.holdOpen : writes.holdClose;
+    const held = Number((await hold.run(trx, { marketId: known.market.id, day: session.day })).numAffectedRows ?? 0) === 1;
+    const debited = held
+      ? await writes.debit.run(trx, { amount: bet.amountPaise, userId: user.id, tokenHash: item.tokenHash, now, marketId: known.market.id, ...known.stamp })
+      : undefined;
+    const after = debited?.rows[0];
+    if (!after) {
+      if (key) await writes.releaseKey.run(trx, { userId: user.id, key: key.key });
+      this.markets.delete(bet.marketId);
+      return null;
+    }
+    const row = newBet(user.id, known.market, session.day, bet, now);
+    const inserted = await writes.insertBet.run(trx, row);
+    const id = int(inserted.rows[0]!.id);
+    const balance = int(after.balance_paise);
+    await writes.insertLedger.run(trx, { userId: user.id, amount: -bet.amountPaise, balance, betId: id, at: now });
+    const placed = placedBet(id, known.market, row, balance);
+    const reply = item.reply(placed);
+    if (key) await writes.completeKey.run(trx, { userId: user.id, key: key.key, status: reply.statusCode, response: JSON.stringify(reply.body) });
+    return { placed, reply };
+  }
+
+  private async loadMarket(trx: Db, marketId: string) {
+    const found = await liveMarketStamped(trx, marketId);
+    if (!found) return undefined;
+    if (this.markets.size >= MARKETS_KEPT) this.markets.clear();
+    this.markets.set(marketId, found);
+    return found;
+  }
+}
+
+const desks = new WeakMap<ServiceContext, BetDesk>();
+
+function deskOf(ctx: ServiceContext): BetDesk {
+  let desk = desks.get(ctx);
+  if (!desk) desks.set(ctx, (desk = new BetDesk(ctx)));
+  return desk;
+}
+
+/** Places a bet on the fast path; null leaves it to placeBet, which then answers it. */
+export function placeBetGrouped(ctx: ServiceContext, item: GroupedBet): Promise<GroupedOutcome> {
+  return deskOf(ctx).submit(item);
+}
+
+/** A market's rules or results changed in this process: the next bet reads them afresh. */
+export function forgetMarket(ctx: ServiceContext, marketId: string): void {
+  desks.get(ctx)?.forgetMarket(marketId);
+}
+
+// Signed-in accounts of bettors, by token hash. A token names one account for its whole life, so
+// a remembered one is only trusted together with the debit's check that the token is still live:
+// a sign-out, a ban or a password reset revokes the token, and the next bet is refused.
+const BETTORS_KEPT = 10_000;
+const BETTOR_TTL_MS = 60_000;
+const bettors = new WeakMap<ServiceContext, Map<string, { user: User; until: number }>>();
+
+export async function bettorOf(ctx: ServiceContext, token: string | null): Promise<Outcome<{ user: User; tokenHash: string }>> {
+  if (!token || token.length > 200) return authenticate(ctx, token) as Promise<Outcome<never>>;
+  const hash = tokenHash(token);
+  let known = bettors.get(ctx);
+  if (!known) bettors.set(ctx, (known = new Map()));
+  const now = ctx.clock.now();
+  const hit = known.get(hash);
+  if (hit && hit.until > now) return { ok: true, value: { user: hit.user, tokenHash: hash } };
+  const outcome = await authenticate(ctx, token);
+  if (!outcome.ok) {
+    known.delete(hash);
+    return outcome;
+  }
+  if (known.size >= BETTORS_KEPT) known.clear();
+  known.set(hash, { user: outcome.value, until: now + BETTOR_TTL_MS });
+  return { ok: true, value: { user: outcome.value, tokenHash: hash } };
 }
 
 function capitalise(text: string): string {

@@ -11,6 +11,11 @@ export interface Once {
   replayed: boolean;
 }
 
+/** How a request's fingerprint is stored beside its key. */
+export function fingerprintHash(fingerprint: unknown): string {
+  return createHash('sha256').update(JSON.stringify(fingerprint)).digest('hex');
+}
+
 /**
  * Runs a money-moving use case at most once per key and account. The first request runs; a repeat
  * of the same request gets the stored reply; another request under the same key is refused, and
@@ -34,7 +39,7 @@ export async function once<T>(
   },
 ): Promise<Outcome<Once>> {
   const { db, clock } = ctx;
-  const hash = createHash('sha256').update(JSON.stringify(o.fingerprint)).digest('hex');
+  const hash = fingerprintHash(o.fingerprint);
   const claim = await claimKey(db, o.userId, o.key, hash, clock.now());
   if (claim.kind === 'mismatch') return refused('mismatch', `This Idempotency-Key was already used for a different ${o.what}`);
   if (claim.kind === 'running') return refused('conflict', `This ${o.what} is still being processed. Please wait`);

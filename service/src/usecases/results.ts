@@ -1,12 +1,10 @@
 import type { ServiceContext } from '../context';
-import { markLost, markWon, pendingBetsOfSession, reopenSettledBets, wonBetsOfSession } from '../db/bets';
+import { reopenSession, settleSession } from '../db/bets';
 import type { Db } from '../db/database';
 import { clearSessionResults, liveMarket, liveMarkets, sessionResults, setHalfResult, type Market } from '../db/markets';
-import { moveMoney } from '../db/wallet';
-import { parseBetKind, type Half } from '../domain/bet-kinds';
-import { winPaise } from '../domain/money';
+import { BET_KINDS, HALVES, type Half } from '../domain/bet-kinds';
 import { resultSession } from '../domain/schedule';
-import { betOutcome, resultProblem, type HalfResult, type SessionResults } from '../domain/settlement';
+import { resultProblem, winningNumber, type HalfResult, type SessionResults } from '../domain/settlement';
 import { decide, refuse, type Outcome } from './outcome';
 
 export interface WinnerDetail {
@@ -51,28 +49,21 @@ export async function declareResult(
       refuse('conflict', `The ${input.half} result of ${session.day} is already declared; reset it first`);
     }
     const results = await sessionResults(trx, market.id, session.day);
-
-    const losers: number[] = [];
-    const winnerDetails: WinnerDetail[] = [];
-    let winners = 0;
-    let totalWinPaise = 0;
-    for (const bet of await pendingBetsOfSession(trx, market.id, session.day)) {
-      const kind = parseBetKind(bet.betType);
-      if (!kind) continue;
-      const outcome = betOutcome({ kind, half: bet.betFor as Half, number: bet.number }, results);
-      if (outcome === 'lost') losers.push(bet.id);
-      if (outcome !== 'won') continue;
-      const amount = winPaise(bet.amountPaise, bet.rateCenti);
-      await markWon(trx, bet.id, amount, now);
-      await moveMoney(trx, { userId: bet.userId, amountPaise: amount, type: 'win', betId: bet.id, at: now });
-      winners++;
-      totalWinPaise += amount;
-      if (winnerDetails.length < WINNER_DETAIL_LIMIT) {
-        winnerDetails.push({ user: bet.userName, betType: kind, betNumber: bet.number, amountWon: amount });
-      }
-    }
-    await markLost(trx, losers, now);
-    return { day: session.day, results, winners, totalWinPaise, winnerDetails, settled: winners + losers.length };
+    const groups = BET_KINDS.flatMap((kind) =>
+      HALVES.flatMap((half) => {
+        const winning = winningNumber(kind, half, results);
+        return winning === null ? [] : [{ kind, half, winning }];
+      }),
+    );
+    const settled = await settleSession(trx, { marketId: market.id, day: session.day, groups, at: now, listed: WINNER_DETAIL_LIMIT });
+    return {
+      day: session.day,
+      results,
+      winners: settled.winners,
+      totalWinPaise: settled.winPaise,
+      winnerDetails: settled.listed.map((w) => ({ user: w.userName, betType: w.betType, betNumber: w.number, amountWon: w.winPaise })),
+      settled: settled.settled,
+    };
   });
 }
 
@@ -84,17 +75,11 @@ export interface ResetOutcome {
 }
 
 async function resetSessionIn(trx: Db, market: Market, day: string, at: number): Promise<ResetOutcome> {
-  const won = await wonBetsOfSession(trx, market.id, day);
-  let reversedPaise = 0;
   // A player may already have spent the winnings: the reversal can leave a negative balance,
   // which blocks new bets until it is made good, rather than leaving money that was never won.
-  for (const bet of won) {
-    await moveMoney(trx, { userId: bet.userId, amountPaise: -bet.winPaise, type: 'win_reversal', betId: bet.id, at });
-    reversedPaise += bet.winPaise;
-  }
-  const reopenedBets = await reopenSettledBets(trx, market.id, day);
+  const reopened = await reopenSession(trx, market.id, day, at);
   await clearSessionResults(trx, market.id, day);
-  return { day, reversedWins: won.length, reversedPaise, reopenedBets };
+  return { day, reversedWins: reopened.reversedWins, reversedPaise: reopened.reversedPaise, reopenedBets: reopened.reopened };
 }
 
 /** Clears both results of a market's current result session, reversing its winnings. */

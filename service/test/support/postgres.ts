@@ -21,6 +21,22 @@ async function admin<T>(server: string, run: (client: pg.Client) => Promise<T>):
   }
 }
 
+/**
+ * Drops a test database and whatever is still connected to it. An autovacuum worker busy on it
+ * belongs to the server, which a test role may not end (42501): it is gone a moment later.
+ */
+async function dropDatabase(server: string, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await admin(server, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== '42501' || attempt >= 20) throw err;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
 /** A fresh empty database on the test server, or none (SQLite) when no server is configured. */
 export async function createTestDatabase(server: string | null = TEST_PG_URL): Promise<TestDatabase> {
   if (!server) return { databaseUrl: null, drop: async () => undefined };
@@ -30,7 +46,7 @@ export async function createTestDatabase(server: string | null = TEST_PG_URL): P
   url.pathname = `/${name}`;
   return {
     databaseUrl: url.toString(),
-    drop: () => admin(server, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+    drop: () => dropDatabase(server, name),
   };
 }
 
