@@ -1,0 +1,76 @@
+// Every screen of the registry against replies a real network and a failing service produce:
+// a body that is not JSON, a 500 with an HTML page, `null`, an array where an object belongs,
+// numbers as text and text as numbers, fields missing, a connection cut, and a reply that comes
+// after 10 s. No screen may go blank, throw, show a program's innards instead of a message, or
+// leave local state that the next screen would misread.
+import { expect, test } from '@playwright/test';
+import { SCREENS } from './registry';
+import { BROKEN, dismissDialogs, exercise, facts, openScreen, prepare, RAW_TEXT, SweepService, watchErrors, type Facts } from './sweep';
+
+/** Keys whose value is plain text; every other key holds a JSON record or list. */
+const TEXT_KEYS = new Set(['token', 'galiAdminMatchId']);
+
+/** What a screen wrote to local state that a later reader could not take as a record. */
+function misreadable(seeded: Record<string, string>, storage: Record<string, string>): string[] {
+  const faults: string[] = [];
+  for (const [key, value] of Object.entries(storage)) {
+    if (value === seeded[key]) continue;
+    if (/^(undefined|null|NaN|)$|\[object \w+\]/.test(value)) {
+      faults.push(`${key} = ${JSON.stringify(value)}`);
+      continue;
+    }
+    if (TEXT_KEYS.has(key)) continue;
+    try {
+      const record: unknown = JSON.parse(value);
+      if (record === null || typeof record !== 'object') faults.push(`${key} holds ${value.slice(0, 60)}, not a record`);
+    } catch {
+      faults.push(`${key} holds text that is not JSON: ${value.slice(0, 60)}`);
+    }
+  }
+  return faults;
+}
+
+function problems(label: string, seen: Facts, seeded: Record<string, string>, opening = true): string[] {
+  const found: string[] = [];
+  if (opening && !seen.text) found.push(`${label}: the screen is blank`);
+  const raw = RAW_TEXT.exec(seen.text);
+  if (raw) found.push(`${label}: shows "${raw[0]}" in "${seen.text.replace(/\s+/g, ' ').slice(0, 120)}"`);
+  if (seen.hits.length) found.push(`${label}: a reply's script ran (${seen.hits.join(', ')})`);
+  for (const fault of misreadable(seeded, seen.storage)) found.push(`${label}: local state ${fault}`);
+  return found;
+}
+
+for (const screen of SCREENS) {
+  test(`broken replies on ${screen.id}: never blank, never thrown, calm messages, readable local state`, async ({ page, baseURL }) => {
+    const service = new SweepService(new URL(baseURL!).origin);
+    await prepare(page);
+    await service.attach(page);
+    const errors = watchErrors(page);
+    const found: string[] = [];
+    const note = (label: string) => found.push(...errors.splice(0).map((error) => `${label}: ${error}`));
+
+    for (const broken of BROKEN) {
+      const seeded = await openScreen(page, service, screen.id, 'usual', broken);
+      if (broken === 'late') {
+        // Ten seconds pass with every reply held; then the replies arrive.
+        await page.clock.runFor(10_000);
+        await service.settled(page);
+        note('while held for 10 s');
+        service.broken = undefined;
+        service.release();
+        await service.settled(page);
+      }
+      found.push(...problems(broken, await facts(page), seeded));
+      note(broken);
+      // Pressing what the screen offers sends its own calls into the same broken replies.
+      if (broken === 'not-json' || broken === 'swapped' || broken === 'cut') {
+        await dismissDialogs(page, service);
+        await exercise(page, service, (control) => control.click({ timeout: 1000 }));
+        const used = await facts(page);
+        found.push(...problems(`${broken}, once used`, used, seeded, false));
+        note(`${broken}, once used`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+}
