@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path';
 export const TIME_ZONE = 'Asia/Kolkata';
 /** The service and the browser both start the day's clock at 12:00 in the platform's time zone. */
 export const START_TIME_OF_DAY = '12:00:00';
+/** The payee the service names for deposits. */
+export const E2E_PAYEE = 'tarovan.e2e@okbank';
 
 export interface RunningService {
   url: string;
@@ -74,6 +76,7 @@ export async function startService(): Promise<RunningService> {
       RATE_LIMIT_PER_IP: '100000',
       LOG_LEVEL: 'warn',
       DEMO: '0',
+      PAYMENT_UPI_ID: E2E_PAYEE,
       SMTP_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

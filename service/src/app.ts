@@ -13,16 +13,23 @@ import { dropExpired } from './db/users';
 import { RateLimiter } from './domain/rate-limit';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { STATUS_OF } from './routes/answer';
+import adminUserRoutes from './routes/admin-users';
+import accountRoutes, { referralLinkRoutes } from './routes/account';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
 import chartRoutes from './routes/charts';
+import galiRoutes from './routes/gali';
 import matchRoutes from './routes/match';
 import updateRoutes from './routes/update';
+import moneyRoutes from './routes/money';
+import walletRoutes from './routes/wallet';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
+import { registerUploads } from './uploads';
 import type { Settings } from './settings';
 import { Refusal } from './usecases/outcome';
+import { seedPayee } from './usecases/wallet';
 
 export interface BuildOptions {
   /** The clock's source; tests fix it. */
@@ -158,11 +165,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (!schema?.hide && !schema?.response) throw new Error(`${String(route.method)} ${route.url} declares no reply schema`);
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  await registerUploads(app);
   await app.register(authRoutes, { prefix: '/api/auth' });
+  await app.register(adminUserRoutes, { prefix: '/api/auth' });
+  await app.register(accountRoutes, { prefix: '/api/auth' });
+  await app.register(referralLinkRoutes);
   await app.register(matchRoutes, { prefix: '/api/match' });
   await app.register(chartRoutes, { prefix: '/api/match' });
   await app.register(betRoutes, { prefix: '/api/admin' });
   await app.register(updateRoutes, { prefix: '/api/app' });
+  await app.register(galiRoutes, { prefix: '/api' });
+  await app.register(walletRoutes, { prefix: '/api/auth' });
+  await app.register(moneyRoutes, { prefix: '/api/auth' });
   // Development helpers exist only where mail stays in the outbox: never in production, and not
   // on a server that sends real mail, where funding accounts or moving the clock would be real too.
   if (!settings.production && outbox) await app.register(devRoutes, { prefix: '/dev' });
@@ -188,5 +202,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await seedAccounts(ctx);
+  await seedPayee(ctx);
   return app;
 }

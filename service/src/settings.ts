@@ -29,7 +29,13 @@ export interface Settings {
   rateLimitPerIp: number;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
   trustProxy: boolean;
+  /** The payee players pay deposits to, until an administrator saves one. */
+  paymentUpiId: string | null;
+  paymentQrUrl: string | null;
   logLevel: string;
+  /** Paid at a referred player's first approved deposit: to the referrer, and to the player. */
+  referralBonusReferrerPaise: number;
+  referralBonusReferredPaise: number;
   /** The app's update feed, published only when a version and a package address are set. */
   updateFeed: UpdateFeed | null;
 }
@@ -130,6 +136,21 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -10 * 365 * 86_400_000, 10 * 365 * 86_400_000);
   if (clockOffsetMs !== 0 && production) problems.push('CLOCK_OFFSET_MS is for tests and is refused when NODE_ENV=production');
 
+  const paymentUpiId = text('PAYMENT_UPI_ID');
+  if (paymentUpiId !== null && !/^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/.test(paymentUpiId)) {
+    problems.push(`PAYMENT_UPI_ID must be a UPI address of the form name@bank (got "${paymentUpiId}")`);
+  }
+  const paymentQrUrl = text('PAYMENT_QR_URL');
+  if (paymentQrUrl !== null) {
+    let ok = paymentQrUrl.startsWith('/') && !paymentQrUrl.startsWith('//');
+    try {
+      ok ||= ['http:', 'https:'].includes(new URL(paymentQrUrl).protocol);
+    } catch {
+      // not an absolute address either
+    }
+    if (!ok) problems.push(`PAYMENT_QR_URL must be an http:// or https:// address, or a path such as /uploads/… (got "${paymentQrUrl}")`);
+  }
+
   const logLevel = text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -173,8 +194,12 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     clockOffsetMs,
     rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
     trustProxy: flag('TRUST_PROXY'),
+    paymentUpiId,
+    paymentQrUrl,
     logLevel,
     updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
+    referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
+    referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
     problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');

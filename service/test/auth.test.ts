@@ -60,7 +60,7 @@ describe('registration', () => {
     });
     expect((me.body.user as { referralCode: string }).referralCode).toMatch(/^[A-Z0-9]{8}$/);
     expect(me.body.user).not.toHaveProperty('password_hash');
-    expect((await svc.call('GET', '/api/auth/balance', { token })).body).toEqual({ success: true, balance: 0 });
+    expect((await svc.call('GET', '/api/auth/balance', { token })).body).toEqual({ success: true, balance: 0, deposited: 0, winnings: 0, bonus: 0 });
 
     // A used code cannot create a second account.
     const again = await svc.call('POST', '/api/auth/verify-email-otp', { body: { email: 'asha@example.test', otp: code } });

@@ -1,8 +1,11 @@
 // The account screens: what the frame needs to know of each, and where its module is.
-import { BARE } from '../core/registry';
+import { BARE, barOnly, playerFrame } from '../core/registry';
 import type { ScreenEntry } from '../core/screen';
 
 export const ACCOUNT_SCREENS: ScreenEntry[] = [
   { id: 'auth', title: 'Tarovan Auth', ...BARE, shell: true, next: ['gamezone'], load: () => import('./auth').then((m) => m.authScreen) },
+  { id: 'profile', title: 'Tarovan • Profile', ...playerFrame('fixed', 'profile'), shell: true, load: () => import('./profile').then((m) => m.profileScreen) },
+  { id: 'reer', title: 'Share & Earn', ...playerFrame('fixed'), shell: true, load: () => import('./reer').then((m) => m.reerScreen) },
+  { id: 'notification', title: 'Notifications', ...barOnly('second'), shell: true, load: () => import('./notification').then((m) => m.notificationScreen) },
   { id: 'logout', title: 'Logout', ...BARE, shell: false, load: () => import('./logout').then((m) => m.logoutScreen) },
 ];

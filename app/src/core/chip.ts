@@ -18,3 +18,9 @@ export function chipText(format: ChipFormat, balance: unknown): string | undefin
       return `₹${String(balance)}`;
   }
 }
+
+/** A balance reply's balance as a number, for screens that count an absent or unusable one as 0. */
+export function balanceOr0(balance: unknown): number {
+  const value = typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : balance;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}

@@ -100,8 +100,8 @@ export interface BuiltFrame {
   bar?: HTMLElement;
 }
 
-export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'menu'> {
-  const chip = el('span', { class: 'chip', text: CHIP_START, attrs: { 'aria-label': 'Balance' } });
+/** The side menu and the button that opens and closes it. */
+export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void): { host: HTMLElement; button: HTMLButtonElement } {
   const panel = el('nav', { class: 'side-menu', attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' } });
   const scrim = el('div', 'side-menu-scrim');
   const setOpen = (open: boolean) => {
@@ -122,11 +122,17 @@ export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<Bu
     el(
       'ul',
       'side-menu-list',
-      ...menuItems(def.menu ?? 'full').map((item) =>
+      ...menuItems(variant).map((item) =>
         el('li', {}, el('button', { class: 'side-menu-item', text: item.label, attrs: { type: 'button' }, on: { click: () => go(item.target) } })),
       ),
     ),
   );
+  return { host: el('div', 'side-menu-host', scrim, panel), button: menuButton };
+}
+
+export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'menu'> {
+  const chip = el('span', { class: 'chip', text: CHIP_START, attrs: { 'aria-label': 'Balance' } });
+  const { host, button: menuButton } = sideMenu(def.menu ?? 'full', go);
   const header = el(
     'header',
     'app-header',
@@ -139,7 +145,7 @@ export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<Bu
       menuButton,
     ),
   );
-  return { header, chip, menu: el('div', 'side-menu-host', scrim, panel) };
+  return { header, chip, menu: host };
 }
 
 export function buildBar(form: Exclude<BarForm, 'none'>, current: string, go: (id: string) => void): HTMLElement {

@@ -40,6 +40,9 @@ export const NO_BODY = Symbol('no body');
 /** The failure's description when the request could not be made. */
 export const NO_CONNECTION = 'No connection to the server. Check your internet and try again.';
 
+/** The failure of a reply that came back but is not a JSON object (as opposed to one never sent). */
+export const UNREADABLE_REPLY = 'The service sent a reply that could not be read.';
+
 /** Joins the configured base address (empty: the page's own origin) and a path. */
 export function serviceUrl(baseUrl: string, path: string): string {
   return baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
@@ -74,10 +77,10 @@ export function createServiceClient(setup: ClientSetup): ServiceClient {
       try {
         parsed = JSON.parse(text);
       } catch {
-        return { failure: 'The service sent a reply that could not be read.' };
+        return { failure: UNREADABLE_REPLY };
       }
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-        return { failure: 'The service sent a reply that could not be read.' };
+        return { failure: UNREADABLE_REPLY };
       }
       return { status: response.status, body: parsed as JsonObject };
     } catch {
@@ -114,4 +117,9 @@ export function in2xx(reply: Reply): reply is Extract<Reply, { status: number }>
 export function messageOf(reply: Reply): string | undefined {
   const msg = reply.body?.msg;
   return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
+}
+
+/** A reply came, but not as a JSON object (a proxy's error page, a truncated body). */
+export function unreadable(reply: Reply): boolean {
+  return reply.failure === UNREADABLE_REPLY;
 }

@@ -6,7 +6,7 @@ import { leaveForMissing } from '../core/hand-over';
 import { PATHS } from '../core/paths';
 import type { PendingBet } from '../core/records';
 import type { ScreenBody } from '../core/screen';
-import { in2xx, messageOf } from '../core/service';
+import { placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
 import { el } from '../ui/el';
 import { isRecord, textOf, type Loose } from '../core/read';
 import { bidTable } from '../ui/bid-table';
@@ -25,45 +25,9 @@ export function serviceKind(betType: unknown): unknown {
   return typeof betType === 'string' ? (SERVICE_KIND.get(betType) ?? betType) : betType;
 }
 
-/** A fresh key; `randomUUID` exists only in secure contexts, so fall back to random bytes. */
-export function freshKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+export { freshKey, sumOf, withKeys } from '../core/placement';
 
-type Bid = Loose & { key: string };
-
-/**
- * Gives every bid a key of its own. A key already taken by an earlier bid is replaced too:
- * the service answers a repeated key with the first outcome, so a shared key would report a
- * bid as placed that never was. Bids that are not records become empty records, which the
- * service refuses with its own message instead of the screen failing.
- */
-export function withKeys(bids: readonly unknown[]): { bids: Bid[]; changed: boolean } {
-  const seen = new Set<string>();
-  let changed = false;
-  const keyed = bids.map((raw) => {
-    const bid: Loose = isRecord(raw) ? { ...raw } : {};
-    let key = typeof bid.key === 'string' && bid.key.trim() !== '' ? bid.key : undefined;
-    if (key === undefined || seen.has(key) || !isRecord(raw)) {
-      key = freshKey();
-      changed = true;
-    }
-    seen.add(key);
-    return { ...bid, key };
-  });
-  return { bids: keyed, changed };
-}
-
-/** The sum of the amounts, rid of binary noise (0.1 + 0.2 shows as 0.3). */
-export function sumOf(bids: readonly Loose[]): number {
-  const sum = bids.reduce((total, bid) => total + (typeof bid.amount === 'number' && Number.isFinite(bid.amount) ? bid.amount : 0), 0);
-  return Math.round(sum * 1e8) / 1e8;
-}
+type Bid = KeyedBid;
 
 const isFullSangam = (betType: unknown) => betType === 'fullsangam';
 
@@ -135,37 +99,30 @@ export const bidDetailsScreen: ScreenBody = {
       confirm.disabled = true;
       confirm.textContent = 'Placing...';
       const run = bids;
-      let placed = 0;
-      let failure: string | undefined;
-      for (const bid of run) {
-        if (!stillOwn()) {
-          await leaveForMissing(ctx, placed === 0 ? NO_PENDING_BET : `${NO_PENDING_BET}\n${placed} of ${run.length} bids placed`, 'play');
-          return;
-        }
-        const reply = await ctx.service.post(PLACE_PATH, bodyOf(bid), { headers: { 'Idempotency-Key': bid.key } });
-        if (reply.failure !== undefined) {
-          // The bid may or may not have been placed; it stays, and its key makes the retry safe.
-          failure = 'Server error';
-          break;
-        }
-        if (!in2xx(reply)) {
-          failure = messageOf(reply) ?? 'Bet failed';
-          break;
-        }
-        placed += 1;
-        bids = run.slice(placed);
-        // Written at once, so a reload in the middle of a run never offers a placed bid again;
-        // never over a record that another tab has put in its place.
-        if (bids.length > 0 && stillOwn()) save();
+      const outcome = await placeBids(ctx.service, {
+        path: PLACE_PATH,
+        bids: run,
+        bodyOf,
+        proceed: stillOwn,
+        accepted: (rest) => {
+          bids = rest;
+          // Written at once, so a reload in the middle of a run never offers a placed bid again;
+          // never over a record that another tab has put in its place.
+          if (bids.length > 0 && stillOwn()) save();
+        },
+      });
+      if (outcome.interrupted) {
+        await leaveForMissing(ctx, outcome.placed === 0 ? NO_PENDING_BET : `${NO_PENDING_BET}\n${outcome.placed} of ${run.length} bids placed`, 'play');
+        return;
       }
-      if (failure === undefined) {
+      if (outcome.failure === undefined) {
         if (stillOwn()) ctx.state.remove('pendingBet');
         await ctx.dialog.notice('🎉 Bet placed successfully!');
         ctx.nav.open('success');
         return;
       }
       drawTable();
-      await ctx.dialog.notice(`${failure}\n${placed} of ${run.length} bids placed`);
+      await ctx.dialog.notice(stoppedNotice(outcome, run.length));
       confirm.disabled = false;
       confirm.textContent = 'Confirm Bid';
       placing = false;

@@ -39,6 +39,7 @@ class History implements Nav {
   };
   forward = () => undefined;
   reload = () => this.show();
+  canGoBack = () => this.index > 0;
 }
 
 function road(store: Record<string, string>) {
@@ -55,7 +56,7 @@ function road(store: Record<string, string>) {
     clipboard: { write: async () => true },
     share: { text: async () => true },
     links: { open: () => undefined },
-    files: { pickImage: async () => null, download: () => undefined },
+    files: { pickImage: async () => null, download: () => undefined, save: async () => true },
     device: { userAgent: () => 'test', size: () => ({ width: 360, height: 780 }) },
     config: buildConfig({}),
   };

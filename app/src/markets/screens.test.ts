@@ -23,7 +23,7 @@ const barLabels = (host: HTMLElement) => [...host.querySelectorAll('.bottom-bar 
 
 describe('entry screen frames', () => {
   it('registers every screen of the market road, each loading the module of its own identifier', async () => {
-    const ids = ['gamezone', 'play', 'bet', 'single', ...ENTRY_IDS, 'bid-details', 'success', 'chart'];
+    const ids = ['gamezone', 'play', 'bet', 'single', ...ENTRY_IDS, 'bid-details', 'success', 'chart', 'history', 'ratio'];
     expect(MARKET_SCREENS.map((entry) => entry.id).sort()).toEqual([...ids].sort());
     for (const id of ids) {
       expect(entryFor(id).id).toBe(id);

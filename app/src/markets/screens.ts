@@ -17,5 +17,7 @@ export const MARKET_SCREENS: ScreenEntry[] = [
   { id: 'full-sangam', title: 'Full Sangam', ...playerFrame('raw'), shell: true, next: ['bid-details'], load: () => import('./full-sangam').then((m) => m.fullSangamScreen) },
   { id: 'bid-details', title: 'Bid Details', ...playerFrame('spaced-raw'), shell: true, next: ['success'], load: () => import('./bid-details').then((m) => m.bidDetailsScreen) },
   { id: 'chart', title: 'Chart', ...playerFrame('fixed'), shell: true, load: () => import('./chart').then((m) => m.chartScreen) },
+  { id: 'history', title: 'Bid History', ...playerFrame('fixed'), shell: true, load: () => import('./history').then((m) => m.historyScreen) },
+  { id: 'ratio', title: 'Game Ratios', ...playerFrame('spaced-raw', 'second'), shell: false, load: () => import('./ratio').then((m) => m.ratioScreen) },
   { id: 'success', title: 'Success', ...barOnly('success'), shell: true, load: () => import('./success').then((m) => m.successScreen) },
 ];

@@ -9,7 +9,10 @@ export interface Clipboard {
 }
 
 export interface Share {
-  /** Resolves to whether a share sheet took the text. */
+  /**
+   * Resolves to whether a share sheet was opened with the text (true also when the player then
+   * cancelled it); false when the device has none or it could not open.
+   */
   text(text: string, title?: string): Promise<boolean>;
 }
 
@@ -21,6 +24,8 @@ export interface Links {
 export interface Files {
   pickImage(): Promise<File | null>;
   download(url: string, fileName: string): void;
+  /** Fetches a picture and hands it to the device as a download; resolves to whether that worked. */
+  save(url: string, fileName: string): Promise<boolean>;
 }
 
 export interface DeviceInfo {
@@ -47,8 +52,9 @@ export const browserShare: Share = {
     try {
       await navigator.share(title ? { text, title } : { text });
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // The player closing the sheet is an answer; any other refusal means it never opened.
+      return error instanceof DOMException && error.name === 'AbortError';
     }
   },
 };
@@ -78,6 +84,18 @@ export const browserFiles: Files = {
     document.body.appendChild(link);
     link.click();
     link.remove();
+  },
+  async save(url, fileName) {
+    try {
+      const response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store' });
+      if (!response.ok) return false;
+      const objectUrl = URL.createObjectURL(await response.blob());
+      browserFiles.download(objectUrl, fileName);
+      setTimeout(() => URL.revokeObjectURL(objectUrl), 10_000);
+      return true;
+    } catch {
+      return false;
+    }
   },
 };
 

@@ -12,6 +12,8 @@ export interface Nav {
   back(): void;
   forward(): void;
   reload(): void;
+  /** Whether the history holds an earlier screen of this app to go back to. */
+  canGoBack(): boolean;
 }
 
 export function screenAddress(id: string, params?: Record<string, string>): string {
@@ -38,21 +40,29 @@ export function locationOf(pathname: string, search: string): Location {
 /** History-backed navigation; `show` is told each time the current screen must be drawn. */
 export function historyNav(show: (location: Location) => void): Nav & { start(): void } {
   const current = () => locationOf(window.location.pathname, window.location.search);
+  // Each entry records how many of the app's entries lie before it; history.length cannot tell
+  // the app's entries from the pages visited before it.
+  const depth = (): number => {
+    const state: unknown = window.history.state;
+    const value = state !== null && typeof state === 'object' ? (state as { depth?: unknown }).depth : undefined;
+    return typeof value === 'number' ? value : 0;
+  };
   return {
     start() {
       window.addEventListener('popstate', () => show(current()));
       show(current());
     },
     open(id, params) {
-      window.history.pushState({ id }, '', screenAddress(id, params));
+      window.history.pushState({ id, depth: depth() + 1 }, '', screenAddress(id, params));
       show(current());
     },
     replace(id, params) {
-      window.history.replaceState({ id }, '', screenAddress(id, params));
+      window.history.replaceState({ id, depth: depth() }, '', screenAddress(id, params));
       show(current());
     },
     back: () => window.history.back(),
     forward: () => window.history.forward(),
     reload: () => show(current()),
+    canGoBack: () => depth() > 0,
   };
 }

@@ -4,6 +4,7 @@ import { buildConfig, type Config } from '../core/config';
 import { mountScreen, type Mounted } from '../core/mount';
 import type { ScreenBody, ScreenDef, ScreenEntry } from '../core/screen';
 import { startShell } from '../core/shell';
+import type { Files } from '../platform/device';
 import type { Dialogs } from '../platform/dialog';
 import type { Transport, TransportRequest } from '../platform/http';
 import { locationOf, type Nav } from '../platform/nav';
@@ -86,6 +87,9 @@ export class NavRecorder implements Nav {
   back = () => void this.calls.push({ how: 'back' });
   forward = () => void this.calls.push({ how: 'forward' });
   reload = () => void this.calls.push({ how: 'reload' });
+  /** How many earlier screens the history holds; tests set it. */
+  depth = 0;
+  canGoBack = () => this.depth > 0;
   /** The identifiers opened or replaced, in order. */
   targets(): string[] {
     return this.calls.flatMap((call) => (call.id ? [call.id] : []));
@@ -124,6 +128,11 @@ export interface OpenOptions {
   config?: Partial<Config>;
   /** Runs the shell beside the screen, as the app does (off by default). */
   shell?: boolean;
+  /** Replaces parts of the picker and downloads (by default: nothing picked, every save works). */
+  files?: Partial<Files>;
+  userAgent?: string;
+  /** The screen's size (default 360 × 780). */
+  size?: { width: number; height: number };
 }
 
 export interface OpenedScreen extends Mounted {
@@ -135,6 +144,8 @@ export interface OpenedScreen extends Mounted {
   links: string[];
   clipboard: string[];
   shared: string[];
+  /** Downloads handed to the device: address and file name. */
+  saved: Array<{ url: string; fileName: string }>;
 }
 
 /**
@@ -162,6 +173,7 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
   const links: string[] = [];
   const clipboard: string[] = [];
   const shared: string[] = [];
+  const saved: Array<{ url: string; fileName: string }> = [];
   const address = new URL(options.address ?? `/${def.id}`, 'http://app.test');
   const now = options.now;
   const mounted = mountScreen(
@@ -175,15 +187,20 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
       clipboard: { write: async (text) => (clipboard.push(text), true) },
       share: { text: async (text) => (shared.push(text), true) },
       links: { open: (url) => void links.push(url) },
-      files: { pickImage: async () => null, download: () => undefined },
-      device: { userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => ({ width: 360, height: 780 }) },
+      files: {
+        pickImage: async () => null,
+        download: (url, fileName) => void saved.push({ url, fileName }),
+        save: async (url, fileName) => (saved.push({ url, fileName }), true),
+        ...options.files,
+      },
+      device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => options.size ?? { width: 360, height: 780 } },
       config: { ...buildConfig({ TAROVAN_SUPPORT_NUMBER: '919000000000' }), ...options.config },
       shell: options.shell ? (ctx, page, carries) => startShell(ctx, page, service.transport, carries) : undefined,
     },
     nav,
     host,
   );
-  return { ...mounted, host, service, nav, dialogs, store, links, clipboard, shared };
+  return { ...mounted, host, service, nav, dialogs, store, links, clipboard, shared, saved };
 }
 
 /** Lets pending promise callbacks run (replies, awaited notices). */

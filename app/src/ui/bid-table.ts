@@ -16,13 +16,21 @@ export interface BidTable {
   show(rows: readonly BidRow[], total: string): void;
 }
 
-export function bidTable(options: { heading: string; columns: readonly [string, string]; totalLabel: string }): BidTable {
+export function bidTable(options: {
+  heading: string;
+  columns: readonly [string, string];
+  totalLabel: string;
+  /** A badge beside the heading, written from the number of rows. */
+  badge?: (count: number) => string;
+}): BidTable {
   const body = el('tbody');
   const total = el('p', 'bd-total');
+  const badge = options.badge ? el('span', 'bd-badge') : null;
+  const heading = el('h2', { text: options.heading });
   const element = el(
     'section',
     'card bd-bids',
-    el('h2', { text: options.heading }),
+    badge ? el('div', 'bd-head', heading, badge) : heading,
     el('table', 'bd-table', el('thead', {}, el('tr', {}, ...options.columns.map((text) => el('th', { text, attrs: { scope: 'col' } })))), body),
     total,
   );
@@ -31,6 +39,7 @@ export function bidTable(options: { heading: string; columns: readonly [string, 
     show(rows, totalText) {
       fill(body, ...rows.map((row) => el('tr', {}, el('td', { text: row.number }), el('td', { text: row.amount }))));
       fill(total, el('strong', { text: options.totalLabel }), ` ${totalText}`);
+      if (badge && options.badge) badge.textContent = options.badge(rows.length);
     },
   };
 }

@@ -21,6 +21,10 @@ export interface UsersTable {
   referred_by: string | null;
   balance_paise: Int8;
   created_at: Int8;
+  /** When an administrator banned the account; null while it may sign in. */
+  banned_at: Int8OrNull;
+  /** Given in the order accounts were made, when the administrators first list them. */
+  registration_no: number | null;
 }
 
 export interface TokensTable {
@@ -95,7 +99,20 @@ export interface BetsTable {
   settled_at: Int8OrNull;
 }
 
-export type LedgerType = 'bet' | 'win' | 'win_reversal' | 'refund' | 'admin_update';
+export type LedgerType =
+  | 'bet'
+  | 'win'
+  | 'win_reversal'
+  | 'refund'
+  | 'admin_update'
+  | 'deposit'
+  | 'withdraw'
+  | 'withdraw_refund'
+  | 'referral_bonus'
+  | 'gali_bet'
+  | 'gali_win'
+  | 'gali_win_reversal'
+  | 'gali_refund';
 
 export interface LedgerTable {
   id: Generated<number>;
@@ -104,6 +121,7 @@ export interface LedgerTable {
   amount_paise: Int8;
   balance_after_paise: Int8;
   bet_id: number | null;
+  gali_bet_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: Int8;
 }
 
@@ -117,6 +135,44 @@ export interface IdempotencyTable {
   created_at: Int8;
 }
 
+export interface GaliGamesTable {
+  id: string;
+  game_name: string;
+  game_code: string;
+  open_time: string;
+  result_time: string;
+  min_bet_paise: Int8;
+  max_bet_paise: Int8;
+  single_rate_centi: Int8;
+  jodi_rate_centi: Int8;
+  created_at: Int8;
+  deleted_at: Int8OrNull;
+}
+
+export interface GaliResultsTable {
+  game_id: string;
+  day: string;
+  left_digit: string | null;
+  right_digit: string | null;
+}
+
+export interface GaliBetsTable {
+  id: Generated<number>;
+  user_id: string;
+  game_id: string;
+  day: string;
+  bet_type: string;
+  bet_for: string;
+  number: string;
+  amount_paise: Int8;
+  /** The game's rate when the bet was placed. */
+  rate_centi: Int8;
+  status: BetStatus;
+  win_paise: Int8;
+  created_at: Int8;
+  settled_at: Int8OrNull;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -126,4 +182,7 @@ export interface DB {
   bets: BetsTable;
   ledger: LedgerTable;
   idempotency_keys: IdempotencyTable;
+  gali_games: GaliGamesTable;
+  gali_results: GaliResultsTable;
+  gali_bets: GaliBetsTable;
 }

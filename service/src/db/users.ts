@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from './database';
-import { int, isUniqueViolation } from './int';
+import { int, intOrNull, isUniqueViolation } from './int';
 import type { CodePurpose, CodesTable, UsersTable } from './schema';
 import { newId, newReferralCode } from '../domain/secrets';
 
@@ -16,6 +16,8 @@ export interface User {
   referredBy: string | null;
   balancePaise: number;
   createdAt: number;
+  /** When an administrator banned the account, or null. */
+  bannedAt: number | null;
 }
 
 function toUser(row: Selectable<UsersTable>): User {
@@ -30,6 +32,7 @@ function toUser(row: Selectable<UsersTable>): User {
     referredBy: row.referred_by,
     balancePaise: int(row.balance_paise),
     createdAt: int(row.created_at),
+    bannedAt: intOrNull(row.banned_at),
   };
 }
 
@@ -72,6 +75,8 @@ export async function createUser(db: Db, user: NewUser): Promise<User | null> {
       referred_by: user.referredBy ?? null,
       balance_paise: 0,
       created_at: user.at,
+      banned_at: null,
+      registration_no: null,
     };
     try {
       const inserted = await db

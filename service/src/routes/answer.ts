@@ -9,6 +9,7 @@ export const STATUS_OF: Record<RefusalKind, number> = {
   conflict: 409,
   mismatch: 422,
   too_many: 429,
+  too_large: 413,
   mail_failed: 502,
   busy: 503,
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paiseToRupees } from '../domain/money';
 import { register, requestReset, resendRegistrationCode, resetPassword, signIn, signOut, verifyRegistration } from '../usecases/auth';
+import { walletSums } from '../usecases/wallet';
 import { unwrap } from './answer';
 import { bearerToken, requireUser, signedIn } from './guards';
 import { Body, Ok, replies, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
@@ -123,8 +124,26 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/balance',
-    { onRequest: requireUser, schema: { summary: "The account's balance", ...TAGS, security: SIGNED_IN, response: replies({ 200: Ok({ balance: RupeesOut }) }) } },
-    async (req) => ({ success: true as const, balance: paiseToRupees(signedIn(req).balancePaise) }),
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: "The account's balance, and what deposits, winnings and bonuses brought in over its life",
+        ...TAGS,
+        security: SIGNED_IN,
+        response: replies({ 200: Ok({ balance: RupeesOut, deposited: RupeesOut, winnings: RupeesOut, bonus: RupeesOut }) }),
+      },
+    },
+    async (req) => {
+      const user = signedIn(req);
+      const sums = unwrap(await walletSums(ctx, user.id));
+      return {
+        success: true as const,
+        balance: paiseToRupees(user.balancePaise),
+        deposited: paiseToRupees(sums.depositedPaise),
+        winnings: paiseToRupees(sums.winningsPaise),
+        bonus: paiseToRupees(sums.bonusPaise),
+      };
+    },
   );
 
   app.post(

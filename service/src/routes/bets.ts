@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BET_KINDS, parseBetKind } from '../domain/bet-kinds';
-import { paiseToRupees, rupeesToPaise } from '../domain/money';
+import { rupeesToPaise } from '../domain/money';
 import { allBets, myBets, placeBet, type PlacedBet } from '../usecases/bets';
 import { refuse } from '../usecases/outcome';
 import { requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce } from './idempotency';
-import { Body, Day, Id, IdempotencyHeaders, Instant, Ok, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
-import { BetRecord, betRecord } from './views';
+import { Body, Id, IdempotencyHeaders, Ok, replies, Rupees, SIGNED_IN, Text, Type } from './schemas';
+import { BetRecord, betRecord, PlacedBetReply, placedBetReply } from './views';
 
 const PlaceBody = Body({
   matchId: Id('Choose a game'),
@@ -17,42 +17,6 @@ const PlaceBody = Body({
   openPanna: Type.Optional(Text(10, 'Enter the open panna')),
   closePanna: Type.Optional(Text(10, 'Enter the close panna')),
 });
-
-const PlacedReply = Ok({
-  bet: Type.Object({
-    _id: Type.String(),
-    matchId: Type.String(),
-    gameName: Type.String(),
-    betType: Type.String(),
-    betFor: Type.String(),
-    number: Type.String(),
-    amount: RupeesOut,
-    sessionDate: Day,
-    createdAt: Instant,
-    resultStatus: Type.Literal('pending'),
-  }),
-  balance: RupeesOut,
-});
-
-function placedReply(placed: PlacedBet) {
-  return {
-    success: true as const,
-    msg: 'Bet placed',
-    bet: {
-      _id: String(placed.id),
-      matchId: placed.marketId,
-      gameName: placed.gameName,
-      betType: placed.kind,
-      betFor: placed.half,
-      number: placed.number,
-      amount: paiseToRupees(placed.amountPaise),
-      sessionDate: placed.day,
-      createdAt: new Date(placed.createdAt).toISOString(),
-      resultStatus: 'pending' as const,
-    },
-    balance: paiseToRupees(placed.balancePaise),
-  };
-}
 
 const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
@@ -67,7 +31,7 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
         security: SIGNED_IN,
         headers: IdempotencyHeaders,
         body: PlaceBody,
-        response: replies({ 201: PlacedReply }),
+        response: replies({ 201: PlacedBetReply }),
       },
     },
     async (req, reply) => {
@@ -92,7 +56,7 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The bet as understood, so "halfsangam" and "halfSangam" are the same request.
         fingerprint: [bet.marketId, bet.kind, bet.half, bet.number, bet.openPanna ?? null, bet.closePanna ?? null, amountPaise],
         run: (seal) => placeBet(ctx, user.id, bet, seal),
-        reply: (placed) => ({ statusCode: 201, body: placedReply(placed) }),
+        reply: (placed) => ({ statusCode: 201, body: placedBetReply('Bet placed', { ...placed, matchId: placed.marketId, betType: placed.kind, betFor: placed.half }) }),
       });
     },
   );

@@ -2,11 +2,12 @@
 import type { Static } from 'typebox';
 import type { BetListRow } from '../db/bets';
 import type { User } from '../db/users';
+import type { Movement } from '../db/wallet';
 import { BET_KINDS } from '../domain/bet-kinds';
 import { paiseToRupees } from '../domain/money';
 import { biddingState } from '../domain/schedule';
 import type { MarketBoard } from '../usecases/markets';
-import { Day, Instant, Nullable, RupeesOut, Type } from './schemas';
+import { Day, Instant, Nullable, Ok, RupeesOut, Type } from './schemas';
 
 const HalfResultOut = Nullable(Type.Object({ panel: Type.String(), single: Type.Integer() }));
 
@@ -55,6 +56,56 @@ export function marketRecord({ market, session, results, now }: MarketBoard): St
     closeBidding,
     openResult: results.open ? { panel: results.open.panel, single: results.open.single } : null,
     closeResult: results.close ? { panel: results.close.panel, single: results.close.single } : null,
+  };
+}
+
+/** The reply to a placed bet, main or Gali: the bet as it now stands and the balance after it. */
+export const PlacedBetReply = Ok({
+  bet: Type.Object({
+    _id: Type.String(),
+    matchId: Type.String(),
+    gameName: Type.String(),
+    betType: Type.String(),
+    betFor: Type.String(),
+    number: Type.String(),
+    amount: RupeesOut,
+    sessionDate: Day,
+    createdAt: Instant,
+    resultStatus: Type.Literal('pending'),
+  }),
+  balance: RupeesOut,
+});
+
+export interface PlacedBetView {
+  id: number;
+  matchId: string;
+  gameName: string;
+  betType: string;
+  betFor: string;
+  number: string;
+  amountPaise: number;
+  day: string;
+  createdAt: number;
+  balancePaise: number;
+}
+
+export function placedBetReply(msg: string, placed: PlacedBetView): Static<typeof PlacedBetReply> {
+  return {
+    success: true as const,
+    msg,
+    bet: {
+      _id: String(placed.id),
+      matchId: placed.matchId,
+      gameName: placed.gameName,
+      betType: placed.betType,
+      betFor: placed.betFor,
+      number: placed.number,
+      amount: paiseToRupees(placed.amountPaise),
+      sessionDate: placed.day,
+      createdAt: new Date(placed.createdAt).toISOString(),
+      resultStatus: 'pending' as const,
+    },
+    balance: paiseToRupees(placed.balancePaise),
   };
 }
 
@@ -112,5 +163,24 @@ export function userRecord(user: User): Static<typeof UserRecord> {
     email: user.email,
     isAdmin: user.isAdmin,
     referralCode: user.referralCode,
+  };
+}
+
+/** A wallet movement as the transaction lists show it. */
+export const MovementRecord = Type.Object({
+  type: Type.String({ description: 'deposit, withdraw, bet, win, win_reversal, refund, admin_update, withdraw_refund, referral_bonus, gali_bet, gali_win, gali_win_reversal, gali_refund' }),
+  amount: Type.Number({ description: 'rupees: the size of the movement (its type tells the direction); admin_update keeps its sign' }),
+  method: Type.Optional(Type.String({ description: 'deposits and withdrawals: upi, bank or qr' })),
+  status: Type.Optional(Type.String({ description: 'deposits and withdrawals: pending, approved or rejected' })),
+  createdAt: Instant,
+});
+
+export function movementRecord(m: Movement): Static<typeof MovementRecord> {
+  return {
+    type: m.type,
+    amount: paiseToRupees(m.amountPaise),
+    ...(m.method ? { method: m.method } : {}),
+    ...(m.status ? { status: m.status } : {}),
+    createdAt: new Date(m.createdAt).toISOString(),
   };
 }

@@ -41,7 +41,10 @@ function checkPhone(phone: string): void {
 function checkEmail(email: string): void {
   if (email.length > 254 || !EMAIL_RE.test(email)) refuse('invalid', 'Enter a valid email address');
 }
-function checkPassword(password: string): void {
+export const BANNED = 'Your account is banned. Please contact support';
+
+/** The password rule of registration, for every password an account is given. */
+export function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) refuse('invalid', `Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
 }
 
@@ -206,6 +209,8 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
     }
     const check = await verifyPassword(password, user.passwordHash, settings.passwordLogN);
     if (!check.ok) return fail();
+    // Told only to whoever knows the password, so a guesser cannot learn of the ban.
+    if (user.bannedAt !== null) refuse('forbidden', BANNED);
     if (check.weak) await setPassword(db, user.id, await hashPassword(password, settings.passwordLogN));
     const token = newToken();
     const now = clock.now();
@@ -258,7 +263,8 @@ export function authenticate(ctx: ServiceContext, token: string | null): Promise
   return attempt(async () => {
     if (!token || token.length > 200) refuse('unauthenticated', 'Please login first');
     const user = await userByToken(ctx.db, tokenHash(token), ctx.clock.now());
-    if (!user) refuse('unauthenticated', 'Session expired. Please login again');
+    // A ban ends the account's sessions; a token issued in the instant before it is refused too.
+    if (!user || user.bannedAt !== null) refuse('unauthenticated', 'Session expired. Please login again');
     return user;
   });
 }

@@ -12,6 +12,7 @@ export type RefusalKind =
   | 'conflict' // the state forbids it now: already declared, already registered, still running
   | 'mismatch' // an idempotency key reused for another request
   | 'too_many' // a rate limit
+  | 'too_large' // an upload beyond its size limit
   | 'busy' // the service is at capacity: try again shortly
   | 'mail_failed';
 

@@ -1,6 +1,11 @@
 import type { Migration } from 'kysely';
 import { charts } from './charts';
+import { admin } from './admin';
+import { account } from './account';
 import { core } from './core';
+import { gali } from './gali';
+import { money } from './money';
+import { wallet } from './wallet';
 
 /**
  * Every area keeps its migrations in a file of its own here and adds one line below. Names start
@@ -9,7 +14,7 @@ import { core } from './core';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core, charts];
+const areas: Record<string, Migration>[] = [core, charts, gali, wallet, money, admin, account];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};

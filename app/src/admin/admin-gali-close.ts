@@ -1,0 +1,49 @@
+// Declaring a Gali result: the left digit, the right digit, or both.
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
+import { in2xx, messageOf } from '../core/service';
+import { el, fill } from '../ui/el';
+import { checkDeclaration, declarationLines } from './gali-result';
+import './gali-admin.css';
+
+export const adminGaliCloseScreen: ScreenBody = {
+  id: 'admin-gali-close',
+  open(ctx) {
+    const digit = (placeholder: string) =>
+      el('input', { class: 'field-input', attrs: { type: 'text', inputmode: 'numeric', maxlength: 1, placeholder, 'aria-label': placeholder, autocomplete: 'off' } });
+    const left = digit('Left (0-9)');
+    const right = digit('Right (0-9)');
+    const lines = el('div', { class: 'ga-lines', attrs: { role: 'status', 'aria-live': 'polite' } });
+    const show = (...texts: string[]) => fill(lines, ...texts.map((text) => el('p', { text })));
+    const submit = el('button', { class: 'btn btn-primary btn-block', text: 'Declare Result', attrs: { type: 'button' }, on: { click: () => void declare() } });
+    ctx.root.append(el('h1', { text: 'Declare Gali Result' }), el('section', 'card', el('div', 'ga-digits', left, right), submit, lines));
+
+    const ready = () => {
+      submit.disabled = false;
+      submit.textContent = 'Declare Result';
+    };
+    async function declare() {
+      if (submit.disabled) return;
+      const checked = checkDeclaration(left.value, right.value);
+      if ('error' in checked) {
+        show(checked.error);
+        return;
+      }
+      submit.disabled = true;
+      submit.textContent = 'Submitting...';
+      const reply = await ctx.service.post(PATHS.admin.galiResult, { matchId: ctx.state.text('galiAdminMatchId') ?? '', ...checked.body });
+      if (reply.failure !== undefined) {
+        show('❌ Server error');
+        ready();
+        return;
+      }
+      if (!in2xx(reply)) {
+        show(`❌ ${messageOf(reply) ?? 'Failed'}`);
+        ready();
+        return;
+      }
+      show(...declarationLines(checked, reply.body.winners, reply.body.totalWinAmount));
+      ctx.timers.after(4000, () => ctx.nav.open('gali-admin'));
+    }
+  },
+};

@@ -1,0 +1,61 @@
+// Creating a Gali game: name, code, opening and result times, and the stakes with their defaults.
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
+import { in2xx, messageOf } from '../core/service';
+import { el } from '../ui/el';
+import { messageLine } from '../ui/message';
+import { creationBody, missingRequired, type CreationFields } from './gali-result';
+import './gali-admin.css';
+
+export const adminGaliCreateScreen: ScreenBody = {
+  id: 'admin-gali-create',
+  open(ctx) {
+    const input = (name: keyof CreationFields, type: string, placeholder: string | undefined, required: boolean) =>
+      el('input', { class: 'field-input', attrs: { name, type, placeholder, required, 'aria-label': placeholder ?? name, autocomplete: 'off', step: type === 'number' ? 'any' : undefined } });
+    const fields = {
+      gameName: input('gameName', 'text', 'Game Name', true),
+      gameCode: input('gameCode', 'text', 'Game Code', true),
+      openTime: input('openTime', 'time', undefined, true),
+      resultTime: input('resultTime', 'time', undefined, true),
+      minBet: input('minBet', 'number', 'Min Bet (default 10)', false),
+      maxBet: input('maxBet', 'number', 'Max Bet (default 10000)', false),
+    };
+    fields.openTime.setAttribute('aria-label', 'Open Time');
+    fields.resultTime.setAttribute('aria-label', 'Result Time');
+    const submit = el('button', { class: 'btn btn-primary btn-block', text: 'Create Game', attrs: { type: 'submit' } });
+    const message = messageLine();
+    const form = el('form', { class: 'card ga-form', on: { submit: (event) => (event.preventDefault(), void create()) } }, ...Object.values(fields), submit);
+    ctx.root.append(el('h1', { text: 'Create Gali Game' }), form, message.element);
+
+    let busy = false;
+    async function create() {
+      if (busy) return;
+      message.show('', 'progress');
+      const values: CreationFields = {
+        gameName: fields.gameName.value,
+        gameCode: fields.gameCode.value,
+        openTime: fields.openTime.value,
+        resultTime: fields.resultTime.value,
+        minBet: fields.minBet.value,
+        maxBet: fields.maxBet.value,
+      };
+      if (missingRequired(values)) {
+        message.show('⚠️ Game Name, Game Code, Open Time, and Result Time are required.', 'error');
+        return;
+      }
+      busy = true;
+      submit.disabled = true;
+      submit.textContent = 'Creating...';
+      const reply = await ctx.service.post(PATHS.admin.galiCreate, creationBody(values));
+      if (reply.failure !== undefined) message.show('❌ Server error, please try again', 'error');
+      else if (!in2xx(reply) || reply.body.success !== true) message.show(`❌ ${messageOf(reply) ?? 'Failed to create game'}`, 'error');
+      else {
+        message.show(`✅ ${messageOf(reply) ?? 'Game created successfully!'}`, 'success');
+        form.reset();
+      }
+      submit.disabled = false;
+      submit.textContent = 'Create Game';
+      busy = false;
+    }
+  },
+};

@@ -1,0 +1,104 @@
+// Payment settings: the payee UPI address and QR picture that every player's add-funds screen
+// shows. Saved as one form; the current values are read back after each save.
+import { PATHS } from '../core/paths';
+import { filledText } from '../core/read';
+import type { Ctx, ScreenBody } from '../core/screen';
+import { messageOf, succeeded } from '../core/service';
+import { labelledField } from '../ui/field';
+import { el, safeUrl } from '../ui/el';
+import { messageLine, type MessageLine } from '../ui/message';
+import './admin-money.css';
+
+/** The stored picture's address, upgraded to https and made unique so no cached copy is shown. */
+export function previewAddress(qrImage: string, nowMs: number): string {
+  const upgraded = qrImage.replace('http://', 'https://');
+  return `${upgraded}${upgraded.includes('?') ? '&' : '?'}t=${nowMs}`;
+}
+
+interface View {
+  upi: HTMLInputElement;
+  preview: HTMLImageElement;
+  message: MessageLine;
+}
+
+async function loadDetails(ctx: Ctx, view: View): Promise<void> {
+  const reply = await ctx.service.get(PATHS.wallet.paymentDetails);
+  if (reply.failure !== undefined) {
+    view.message.show('Failed to load payment info', 'error');
+    return;
+  }
+  if (!succeeded(reply)) {
+    view.message.show(messageOf(reply) ?? 'Payment info not found', 'error');
+    return;
+  }
+  const { upiId, qrImage } = reply.body;
+  view.upi.value = typeof upiId === 'string' ? upiId : '';
+  const stored = filledText(qrImage);
+  const src = stored === undefined ? undefined : safeUrl(previewAddress(stored, ctx.clock().getTime()), ctx.config.serviceUrl || undefined);
+  if (src) view.preview.src = src;
+  else view.preview.removeAttribute('src');
+  view.preview.hidden = src === undefined;
+}
+
+async function save(ctx: Ctx, view: View, chosen: File | null): Promise<void> {
+  view.message.show('Saving...', 'progress');
+  const form = new FormData();
+  form.append('upiId', view.upi.value.trim());
+  if (chosen) form.append('qrImage', chosen, chosen.name);
+  const reply = await ctx.service.upload(PATHS.admin.paymentConfig, form);
+  if (reply.failure !== undefined) {
+    view.message.show('Upload failed', 'error');
+    return;
+  }
+  const ok = succeeded(reply);
+  view.message.show(messageOf(reply) ?? 'Saved', ok ? 'progress' : 'error');
+  if (ok) await loadDetails(ctx, view);
+}
+
+export const adminSettingsScreen: ScreenBody = {
+  id: 'admin-settings',
+  async open(ctx) {
+    const upi = labelledField('UPI ID', { name: 'upiId', placeholder: 'e.g. tarovan@okaxis', autocomplete: 'off' });
+    // The chosen picture stays chosen after a save, so a second save sends it again.
+    let chosen: File | null = null;
+    const fileName = el('span', { class: 'as-file-name', text: 'No picture chosen' });
+    const choose = async () => {
+      const picked = await ctx.files.pickImage();
+      if (!picked) return;
+      chosen = picked;
+      fileName.textContent = picked.name;
+    };
+    const preview = el('img', { class: 'as-preview', attrs: { alt: 'Current QR code', hidden: true } });
+    const message = messageLine();
+    const view: View = { upi: upi.input, preview, message };
+    const saveButton = el('button', {
+      class: 'btn btn-primary btn-block',
+      text: 'Save Payment Info',
+      attrs: { type: 'button' },
+      on: { click: () => void save(ctx, view, chosen) },
+    });
+    ctx.root.append(
+      el(
+        'section',
+        'card as-card',
+        el('h1', { text: 'Payment Settings' }),
+        upi.wrap,
+        el(
+          'div',
+          { class: 'field', attrs: { role: 'group', 'aria-labelledby': 'admin-settings-qr' } },
+          el('span', { class: 'field-label', text: 'QR Image', attrs: { id: 'admin-settings-qr' } }),
+          el(
+            'div',
+            'as-file',
+            el('button', { class: 'btn', text: 'Choose QR Image', attrs: { type: 'button' }, on: { click: () => void choose() } }),
+            fileName,
+          ),
+        ),
+        preview,
+        saveButton,
+        message.element,
+      ),
+    );
+    await loadDetails(ctx, view);
+  },
+};

@@ -1,0 +1,129 @@
+// User administration: the whole list loaded once and filtered on the device; details, ban and
+// unban, a new password, and a welcome message through WhatsApp.
+import { PATHS } from '../core/paths';
+import type { Ctx, ScreenBody } from '../core/screen';
+import { messageOf, NO_BODY, unreadable, type Reply } from '../core/service';
+import { isRecord, textOf, type Loose } from '../core/read';
+import { el } from '../ui/el';
+import { appBar, cell, table } from './admin-parts';
+import { filterUsers, localDateTime, USER_FILTERS, userDetails, welcomeLink, type UserFilter } from './admin-rules';
+import './admin.css';
+
+export const USER_HEADINGS = ['#', 'Name', 'Phone', 'Reg. No', 'Email', 'Admin', 'Banned', 'Created At', 'Actions'] as const;
+
+const yesNo = (value: unknown) => (value === true ? 'Yes' : 'No');
+
+/** What a ban, unban or password call's reply tells the administrator; the status is not read. */
+async function tell(ctx: Ctx, reply: Reply, fallback: string): Promise<boolean> {
+  if (unreadable(reply)) {
+    await ctx.dialog.notice('Server returned invalid data.');
+    return false;
+  }
+  if (reply.failure !== undefined) {
+    await ctx.dialog.notice('Network/server error. Try again.');
+    return false;
+  }
+  await ctx.dialog.notice(messageOf(reply) ?? fallback);
+  return true;
+}
+
+export const adminUsersScreen: ScreenBody = {
+  id: 'admin.users',
+  async open(ctx) {
+    if (ctx.state.token() === undefined) {
+      ctx.nav.open('auth');
+      return;
+    }
+    let users: Loose[] = [];
+    const search = el('input', {
+      class: 'field-input',
+      attrs: { type: 'search', placeholder: 'Search by name, phone, email', 'aria-label': 'Search by name, phone, email', autocomplete: 'off' },
+    });
+    const filter = el(
+      'select',
+      { class: 'field-input', attrs: { 'aria-label': 'Filter' } },
+      ...USER_FILTERS.map((name) => el('option', { text: name, attrs: { value: name } })),
+    );
+    const list = table(USER_HEADINGS, 'Users');
+
+    const render = (shown: readonly Loose[]) => {
+      list.body.replaceChildren(...shown.map((user, index) => row(user, index + 1)));
+    };
+    const applyFilters = () => render(filterUsers(users, search.value, filter.value as UserFilter));
+
+    const row = (user: Loose, position: number) => {
+      const id = textOf(user._id) ?? '';
+      const banned = user.isBanned === true;
+      const action = (text: string, run: () => Promise<void>, kind = '') =>
+        el('button', { class: `btn adm-row-btn ${kind}`, text, attrs: { type: 'button' }, on: { click: () => void run() } });
+      return el(
+        'tr',
+        {},
+        cell(String(position)),
+        cell(textOf(user.name) ?? ''),
+        cell(textOf(user.phone) ?? ''),
+        cell(textOf(user.registrationNo) || '-'),
+        cell(textOf(user.email) ?? ''),
+        cell(yesNo(user.isAdmin)),
+        cell(yesNo(user.isBanned)),
+        cell(localDateTime(user.createdAt)),
+        cell(
+          el(
+            'div',
+            'adm-actions',
+            action('View', () => ctx.dialog.notice(userDetails(user))),
+            banned ? action('Unban', () => setBan(id, false), 'btn-secondary') : action('Ban', () => setBan(id, true), 'btn-danger'),
+            action('Reset PW', () => resetPassword(id)),
+            action('WhatsApp', () => welcome(user)),
+          ),
+        ),
+      );
+    };
+
+    const load = async () => {
+      const reply = await ctx.service.get(PATHS.admin.users);
+      if (unreadable(reply)) return ctx.dialog.notice('Failed to load users');
+      if (reply.failure !== undefined) return ctx.dialog.notice('Network/server error. Could not load users.');
+      if (!Array.isArray(reply.body.users)) return ctx.dialog.notice('No users found');
+      users = reply.body.users.filter(isRecord);
+      render(users);
+    };
+
+    const setBan = async (id: string, ban: boolean) => {
+      if (!(await ctx.dialog.confirm(ban ? 'Ban this user?' : 'Unban this user?'))) return;
+      const reply = await ctx.service.post(ban ? PATHS.admin.ban(id) : PATHS.admin.unban(id), NO_BODY);
+      if (await tell(ctx, reply, ban ? 'User banned successfully' : 'User unbanned successfully')) await load();
+    };
+
+    const resetPassword = async (id: string) => {
+      const password = await ctx.dialog.prompt('Enter new password for user:', { masked: true });
+      if (password === null || password === '') return;
+      const reply = await ctx.service.post(PATHS.admin.resetPassword(id), { newPassword: password });
+      await tell(ctx, reply, 'Password reset successfully');
+    };
+
+    const welcome = async (user: Loose) => {
+      const phone = textOf(user.phone);
+      if (!phone) return ctx.dialog.notice('User phone not available');
+      ctx.links.open(welcomeLink(ctx.config.chatUrl, phone));
+    };
+
+    search.addEventListener('input', applyFilters);
+    filter.addEventListener('change', applyFilters);
+    ctx.root.append(
+      el(
+        'div',
+        'adm-page adm-users',
+        appBar(ctx, 'Admin - Users'),
+        el(
+          'div',
+          'card adm-section',
+          el('div', 'adm-controls', search, filter),
+          el('button', { class: 'btn btn-primary adm-view', text: 'View', attrs: { type: 'button' }, on: { click: () => ctx.nav.open('admin-view') } }),
+          list.element,
+        ),
+      ),
+    );
+    await load();
+  },
+};

@@ -1,0 +1,101 @@
+// Withdrawal handling: one card per pending request with the payout details the player gave;
+// each decision is confirmed, sent, and followed by a fresh list.
+import { PATHS } from '../core/paths';
+import { isRecord, textOf as readText, type Loose } from '../core/read';
+import type { Ctx, ScreenBody } from '../core/screen';
+import { in2xx, messageOf, succeeded } from '../core/service';
+import { el, fill, safeUrl } from '../ui/el';
+import './admin-money.css';
+
+type Action = 'approve' | 'reject';
+
+const textOf = (value: unknown): string => readText(value) ?? '';
+
+function line(label: string, value: string): HTMLElement {
+  return el('p', 'aw-line', el('strong', { text: label }), ' ', el('span', { text: value }));
+}
+
+async function decide(ctx: Ctx, list: HTMLElement, withdrawal: Loose, action: Action): Promise<void> {
+  if (!(await ctx.dialog.confirm(`Are you sure to ${action}?`))) return;
+  const reply = await ctx.service.post(PATHS.admin.handleWithdrawal, {
+    userId: textOf(withdrawal.userId),
+    transactionId: textOf(withdrawal.transactionId),
+    action,
+  });
+  if (reply.failure !== undefined) {
+    await ctx.dialog.notice('Server error');
+    return;
+  }
+  if (!in2xx(reply)) {
+    await ctx.dialog.notice(messageOf(reply) ?? 'Action failed');
+    return;
+  }
+  await ctx.dialog.notice(messageOf(reply) ?? (action === 'approve' ? '✅ Withdrawal approved' : '✅ Withdrawal rejected'));
+  await load(ctx, list);
+}
+
+function card(ctx: Ctx, list: HTMLElement, withdrawal: Loose, user: Loose): HTMLElement {
+  const upiId = textOf(withdrawal.upiId);
+  const bank = isRecord(withdrawal.bank) ? withdrawal.bank : undefined;
+  // The picture address is the player's upload as the service names it: used only as http(s).
+  const picture = safeUrl(withdrawal.screenshot, ctx.config.serviceUrl || undefined);
+  const button = (label: string, action: Action, kind: string) =>
+    el('button', { class: `btn ${kind}`, text: label, attrs: { type: 'button' }, on: { click: () => void decide(ctx, list, withdrawal, action) } });
+  return el(
+    'article',
+    { class: 'card aw-card', attrs: { 'data-transaction-id': textOf(withdrawal.transactionId) } },
+    line('User:', textOf(user.name)),
+    line('Phone:', textOf(user.phone)),
+    line('Amount:', `₹${textOf(withdrawal.amount)}`),
+    line('Method:', textOf(withdrawal.method)),
+    upiId !== '' && line('UPI:', upiId),
+    bank && line('Bank:', textOf(bank.bankName)),
+    bank && line('Acc:', textOf(bank.accountNumber)),
+    bank && line('IFSC:', textOf(bank.ifsc)),
+    picture &&
+      el('img', {
+        class: 'aw-qr',
+        attrs: { src: picture, alt: 'QR code uploaded by the player' },
+        on: { click: () => ctx.links.open(picture) },
+      }),
+    el('div', 'btn-row aw-actions', button('Approve', 'approve', 'btn-primary'), button('Reject', 'reject', 'btn-danger')),
+  );
+}
+
+async function load(ctx: Ctx, list: HTMLElement): Promise<void> {
+  fill(list);
+  const reply = await ctx.service.get(PATHS.admin.pendingWithdrawals);
+  if (reply.failure !== undefined) {
+    await ctx.dialog.notice('Failed to load withdrawals');
+    return;
+  }
+  const pending = reply.body.pending;
+  if (!succeeded(reply) || (Array.isArray(pending) && pending.length === 0)) {
+    list.append(el('p', { class: 'aw-empty', text: 'No pending withdrawals' }));
+    return;
+  }
+  if (!Array.isArray(pending)) {
+    await ctx.dialog.notice('Failed to load withdrawals');
+    return;
+  }
+  for (const withdrawal of pending) {
+    if (!isRecord(withdrawal) || !isRecord(withdrawal.user)) {
+      await ctx.dialog.notice('Failed to load withdrawals');
+      return;
+    }
+    list.append(card(ctx, list, withdrawal, withdrawal.user));
+  }
+}
+
+export const adminWithdrawalScreen: ScreenBody = {
+  id: 'admin-withdrawal',
+  async open(ctx) {
+    if (ctx.state.token() === undefined) {
+      ctx.nav.replace('auth');
+      return;
+    }
+    const list = el('section', { class: 'aw-list', attrs: { 'aria-label': 'Pending withdrawals' } });
+    ctx.root.append(el('header', 'am-bar', el('h1', { text: 'Pending Withdrawals' })), list);
+    await load(ctx, list);
+  },
+};

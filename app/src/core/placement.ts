@@ -1,0 +1,106 @@
+// Placing a pending bet bid by bid, shared by the main and the Gali confirmation screens. Each
+// bid carries its own idempotency key, kept in the pending bet, and a bid leaves the pending
+// bet as soon as the service has accepted it, so neither a retry nor a lost reply can place a
+// bid twice.
+import { isRecord, type Loose } from './read';
+import { in2xx, messageOf, type ServiceClient } from './service';
+
+/** A fresh key; `randomUUID` exists only in secure contexts, so fall back to random bytes. */
+export function freshKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export type KeyedBid = Loose & { key: string };
+
+/**
+ * Gives every bid a key of its own. A key already taken by an earlier bid is replaced too:
+ * the service answers a repeated key with the first outcome, so a shared key would report a
+ * bid as placed that never was. Bids that are not records become empty records, which the
+ * service refuses with its own message instead of the screen failing.
+ */
+export function withKeys(bids: readonly unknown[]): { bids: KeyedBid[]; changed: boolean } {
+  const seen = new Set<string>();
+  let changed = false;
+  const keyed = bids.map((raw) => {
+    const bid: Loose = isRecord(raw) ? { ...raw } : {};
+    let key = typeof bid.key === 'string' && bid.key.trim() !== '' ? bid.key : undefined;
+    if (key === undefined || seen.has(key) || !isRecord(raw)) {
+      key = freshKey();
+      changed = true;
+    }
+    seen.add(key);
+    return { ...bid, key };
+  });
+  return { bids: keyed, changed };
+}
+
+/** The sum of the amounts, rid of binary noise (0.1 + 0.2 shows as 0.3). */
+export function sumOf(bids: ReadonlyArray<object>): number {
+  const sum = bids.reduce<number>((total, bid) => {
+    const amount = (bid as { amount?: unknown }).amount;
+    return total + (typeof amount === 'number' && Number.isFinite(amount) ? amount : 0);
+  }, 0);
+  return Math.round(sum * 1e8) / 1e8;
+}
+
+export interface PlacementRun<B extends KeyedBid> {
+  path: string;
+  bids: readonly B[];
+  bodyOf(bid: B): unknown;
+  /** Called after each accepted bid with the bids still to place (empty after the last). */
+  accepted(rest: B[]): void;
+  /** Asked before each bid; false stops the run there, with `interrupted` set. */
+  proceed?(): boolean;
+}
+
+export interface PlacementOutcome<B> {
+  placed: number;
+  rest: B[];
+  /** The text for the player when the run stopped early. */
+  failure?: string;
+  /** The run stopped because `proceed` said so. */
+  interrupted?: boolean;
+}
+
+/**
+ * Sends one request per bid, in order, each waiting for the reply before the next, and stops at
+ * the first refusal (its `msg`, or "Bet failed") or failed request ("Server error"). Any 2xx
+ * reply counts as placed, whatever its body says.
+ */
+export async function placeBids<B extends KeyedBid>(service: ServiceClient, run: PlacementRun<B>): Promise<PlacementOutcome<B>> {
+  let placed = 0;
+  for (const bid of run.bids) {
+    if (run.proceed && !run.proceed()) return { placed, rest: run.bids.slice(placed), interrupted: true };
+    const reply = await service.post(run.path, run.bodyOf(bid), { headers: { 'Idempotency-Key': bid.key } });
+    // A lost reply may or may not have placed the bid; it stays, and its key makes the retry safe.
+    if (reply.failure !== undefined) return { placed, rest: run.bids.slice(placed), failure: 'Server error' };
+    if (!in2xx(reply)) return { placed, rest: run.bids.slice(placed), failure: messageOf(reply) ?? 'Bet failed' };
+    placed += 1;
+    run.accepted(run.bids.slice(placed));
+  }
+  return { placed, rest: [] };
+}
+
+/** The notice after a run that stopped early: why, and how far it got. */
+export function stoppedNotice(outcome: PlacementOutcome<unknown>, of: number): string {
+  return `${outcome.failure ?? ''}\n${outcome.placed} of ${of} bids placed`;
+}
+
+/**
+ * Whether the pending bet now in local state is still the one a screen shows: another tab may
+ * have placed it, removed it, or signed out and composed another one since the screen opened.
+ */
+export function samePendingBet(stored: unknown, shown: { matchId?: unknown; betType?: unknown; betFor?: unknown; bids: readonly KeyedBid[] }): boolean {
+  if (!isRecord(stored) || !Array.isArray(stored.bids)) return false;
+  if (stored.matchId !== shown.matchId || stored.betType !== shown.betType || stored.betFor !== shown.betFor) return false;
+  if (stored.bids.length !== shown.bids.length) return false;
+  return stored.bids.every((bid, i) => {
+    const own = shown.bids[i]!;
+    return isRecord(bid) && bid.key === own.key && bid.number === own.number && bid.amount === own.amount;
+  });
+}

@@ -1,0 +1,29 @@
+import { leaveForMissing } from '../core/hand-over';
+// The bet kind of the chosen Gali game: a single digit (then a side) or a jodi.
+import type { ScreenBody } from '../core/screen';
+import { el } from '../ui/el';
+import { choiceBox, gameCard, galiHeader } from './gali-frame';
+import { validSelectedGame } from './rules';
+
+export const galibettypeScreen: ScreenBody = {
+  id: 'galibettype',
+  async open(ctx) {
+    const card = gameCard();
+    const game = validSelectedGame(ctx.state.read('selectedGaliGame'));
+    if (!game) {
+      await leaveForMissing(ctx, 'No game selected', 'gali-gamezone');
+      return;
+    }
+    // Each choice starts a new record, so a side chosen earlier never survives into a jodi.
+    const choose = (betType: 'single' | 'jodi', next: string) => {
+      ctx.state.write('galiBetInfo', { gameId: game.gameId, gameName: game.gameName, betType, openTime: game.openTime, closeTime: game.closeTime });
+      ctx.nav.open(next);
+    };
+    ctx.root.append(
+      card.element,
+      el('div', 'gali-choices', choiceBox('SINGLE', null, () => choose('single', 'galisingletype')), choiceBox('JODI', null, () => choose('jodi', 'galijodi'))),
+    );
+    galiHeader(ctx, { title: 'Gali Disawar', trailing: 'menu' });
+    card.fill(game);
+  },
+};

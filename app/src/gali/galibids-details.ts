@@ -1,0 +1,95 @@
+import { leaveForMissing } from '../core/hand-over';
+// Gali bid confirmation: lists the pending bet and places it bid by bid. A bid accepted by the
+// service leaves the record at once, so a retry after a refusal sends only the rest, each under
+// the key it was first sent with.
+import { PATHS } from '../core/paths';
+import { placeBids, samePendingBet, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
+import type { ScreenBody } from '../core/screen';
+import { bidTable } from '../ui/bid-table';
+import { el } from '../ui/el';
+import { textOf } from '../core/read';
+import { galiHeader } from './gali-frame';
+import { validPendingBet } from './rules';
+
+export const GALI_PLACE_PATH = PATHS.gali.placeBid;
+const MISSING = 'No pending gali bid found';
+
+export const galibidsDetailsScreen: ScreenBody = {
+  id: 'galibids-details',
+  async open(ctx) {
+    const bet = validPendingBet(ctx.state.read('galiPendingBet'));
+    if (!bet) {
+      await leaveForMissing(ctx, MISSING, 'gali-gamezone');
+      return;
+    }
+    const keyed = withKeys(bet.bids);
+    let bids: KeyedBid[] = keyed.bids;
+    const write = (record: Record<string, unknown>) => ctx.state.write('galiPendingBet', record);
+    if (keyed.changed) write({ ...bet, bids });
+
+    const shown = (value: unknown) => textOf(value) ?? '—';
+    const table = bidTable({ heading: 'Bid List', columns: ['Number', 'Amount'], totalLabel: 'Total Amount', badge: (count) => `${count} Bids` });
+    const draw = () => table.show(bids.map((bid) => ({ number: shown(bid.number), amount: `₹ ${shown(bid.amount)}` })), `₹ ${sumOf(bids)}`);
+    draw();
+
+    const confirm = el('button', { class: 'btn btn-primary', text: 'Confirm Bid', attrs: { type: 'button' }, on: { click: () => void place() } });
+    ctx.root.append(
+      el(
+        'section',
+        'card gali-bet-card',
+        el('h2', { class: 'gali-game-name', text: textOf(bet.gameName) ?? '' }),
+        el('p', { class: 'gali-bet-type', text: `Type: ${(textOf(bet.betType) ?? '').toUpperCase()} • ${(textOf(bet.betFor) ?? '').toUpperCase()}` }),
+      ),
+      table.element,
+      el(
+        'div',
+        'btn-row',
+        el('button', { class: 'btn btn-secondary', text: 'Back', attrs: { type: 'button' }, on: { click: () => ctx.nav.back() } }),
+        confirm,
+      ),
+    );
+    galiHeader(ctx, { title: 'Gali Disawar', trailing: 'menu' });
+
+    let placing = false;
+    async function place() {
+      if (placing || !bet) return;
+      // Another tab may have placed this bet, or signed out and composed another one.
+      const stillOwn = () => samePendingBet(ctx.state.read('galiPendingBet'), { ...bet, bids });
+      if (!stillOwn()) {
+        await leaveForMissing(ctx, MISSING, 'gali-gamezone');
+        return;
+      }
+      placing = true;
+      confirm.disabled = true;
+      confirm.textContent = 'Placing...';
+      const run = bids;
+      const outcome = await placeBids(ctx.service, {
+        path: GALI_PLACE_PATH,
+        bids: run,
+        bodyOf: (bid) => ({ matchId: bet.matchId, betType: bet.betType, betFor: bet.betFor, number: bid.number, amount: bid.amount }),
+        proceed: stillOwn,
+        accepted: (rest) => {
+          // Never over a record that another tab has removed or put in its place meanwhile.
+          const own = stillOwn();
+          bids = rest;
+          if (own && rest.length > 0) write({ ...bet, bids: rest, totalAmount: sumOf(rest) });
+        },
+      });
+      if (outcome.interrupted) {
+        await leaveForMissing(ctx, outcome.placed === 0 ? MISSING : `${MISSING}\n${outcome.placed} of ${run.length} bids placed`, 'gali-gamezone');
+        return;
+      }
+      if (outcome.failure === undefined) {
+        ctx.state.remove('galiPendingBet');
+        await ctx.dialog.notice('🎉 Gali bet placed successfully!');
+        ctx.nav.open('successes');
+        return;
+      }
+      draw();
+      await ctx.dialog.notice(stoppedNotice(outcome, run.length));
+      confirm.disabled = false;
+      confirm.textContent = 'Confirm Bid';
+      placing = false;
+    }
+  },
+};

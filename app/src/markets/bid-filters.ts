@@ -1,0 +1,77 @@
+// The bid history's three filters, applied on the device to the list received at opening.
+
+export interface BidFilters {
+  /** A kind choice's value; "" for all kinds. */
+  kind: string;
+  /** "open", "close", or "" for both halves. */
+  half: string;
+  /** A picked calendar date "YYYY-MM-DD"; "" for any date. */
+  date: string;
+}
+
+export interface KindChoice {
+  label: string;
+  value: string;
+  /** The service's kind names that the choice selects, lower case. */
+  kinds: readonly string[];
+}
+
+// "Patti" stands for every panna kind and "Sangam" for both sangams, so that each bid the app
+// places is reachable by some choice; the service spells the sangams halfSangam and fullSangam.
+export const KIND_CHOICES: readonly KindChoice[] = [
+  { label: 'All Types', value: '', kinds: [] },
+  { label: 'Single', value: 'single', kinds: ['single'] },
+  { label: 'Jodi', value: 'jodi', kinds: ['jodi'] },
+  { label: 'Patti', value: 'patti', kinds: ['patti', 'singlepanna', 'doublepanna', 'triplepanna'] },
+  { label: 'Sangam', value: 'sangam', kinds: ['halfsangam', 'fullsangam'] },
+];
+
+export const HALF_CHOICES: ReadonlyArray<{ label: string; value: string }> = [
+  { label: 'Open & Close', value: '' },
+  { label: 'Open', value: 'open' },
+  { label: 'Close', value: 'close' },
+];
+
+/** A time stamp read as an instant, or nothing when it is absent or unreadable. */
+export function instantOf(value: unknown): Date | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The calendar date "YYYY-MM-DD" of an instant in a time zone (the device's own when none is named). */
+export function calendarDate(at: Date, timeZone?: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+export interface FilterableBid {
+  betType?: unknown;
+  betFor?: unknown;
+  createdAt?: unknown;
+}
+
+/**
+ * Whether a bid passes every filter that is set. The date is the local calendar date, the one the
+ * Date column shows; a bid without a readable time stamp never matches a picked date.
+ */
+export function passes(bid: FilterableBid, filters: BidFilters, timeZone?: string): boolean {
+  if (filters.kind !== '') {
+    const choice = KIND_CHOICES.find((c) => c.value === filters.kind);
+    const kind = typeof bid.betType === 'string' ? bid.betType.toLowerCase() : undefined;
+    if (!choice || kind === undefined || !choice.kinds.includes(kind)) return false;
+  }
+  if (filters.half !== '' && bid.betFor !== filters.half) return false;
+  if (filters.date !== '') {
+    const at = instantOf(bid.createdAt);
+    if (!at || calendarDate(at, timeZone) !== filters.date) return false;
+  }
+  return true;
+}
+
+/** The bids that pass, in the order received. */
+export function filterBids<T extends FilterableBid>(bids: readonly T[], filters: BidFilters, timeZone?: string): T[] {
+  return bids.filter((bid) => passes(bid, filters, timeZone));
+}

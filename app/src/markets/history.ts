@@ -1,0 +1,83 @@
+// The player's main-market bids as the service lists them, filtered on the device by kind, half
+// and date; nothing is computed here beyond what was placed.
+import { balanceOr0 } from '../core/chip';
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
+import { el, fill } from '../ui/el';
+import { filterBids, HALF_CHOICES, instantOf, KIND_CHOICES, type BidFilters } from './bid-filters';
+import { isRecord, textOf, type Loose } from '../core/read';
+import './history.css';
+
+export const NO_BIDS = 'No bids found';
+
+function gameNameOf(bid: Loose): string {
+  const name = isRecord(bid.match) ? textOf(bid.match.gameName) : undefined;
+  return name === undefined || name.trim() === '' ? 'Unknown Game' : name;
+}
+
+function row(bid: Loose, now: Date): HTMLTableRowElement {
+  const half = textOf(bid.betFor) ?? '';
+  const badge = `${(textOf(bid.betType) ?? '').toUpperCase()} ${half.toUpperCase()}`;
+  return el(
+    'tr',
+    {},
+    el('td', { text: gameNameOf(bid) }),
+    el('td', { text: textOf(bid.number) ?? '' }),
+    el('td', { class: 'hs-amount', text: `₹${textOf(bid.amount) ?? ''}` }),
+    el('td', {}, el('span', { class: `hs-badge ${half === 'open' ? 'hs-open' : half === 'close' ? 'hs-close' : ''}`, text: badge })),
+    el('td', { class: 'hs-date', text: (instantOf(bid.createdAt) ?? now).toLocaleString() }),
+  );
+}
+
+function choice(label: string, options: ReadonlyArray<{ label: string; value: string }>): HTMLSelectElement {
+  return el(
+    'select',
+    { class: 'field-input hs-filter', attrs: { 'aria-label': label } },
+    ...options.map((option) => el('option', { text: option.label, attrs: { value: option.value } })),
+  );
+}
+
+export const historyScreen: ScreenBody = {
+  id: 'history',
+  async open(ctx) {
+    const kind = choice('Bet type', KIND_CHOICES);
+    const half = choice('Market half', HALF_CHOICES);
+    const date = el('input', { class: 'field-input hs-filter', attrs: { type: 'date', 'aria-label': 'Date' } });
+    const body = el('tbody');
+    const none = el('p', { class: 'hs-none', text: NO_BIDS });
+    let bids: Loose[] = [];
+
+    const current = (): BidFilters => ({ kind: kind.value, half: half.value, date: date.value });
+    // The list always shows what the controls say, also when the reply comes after a change.
+    const draw = () => {
+      const kept = filterBids(bids, current());
+      const now = ctx.clock();
+      fill(body, ...kept.map((bid) => row(bid, now)));
+      none.hidden = kept.length > 0;
+    };
+    for (const control of [kind, half, date]) ctx.listen(control, 'change', draw);
+
+    ctx.root.append(
+      el('div', 'hs-filters', kind, half, date),
+      el(
+        'section',
+        'card hs-card',
+        el('h2', { text: 'Your Bids' }),
+        el(
+          'div',
+          'hs-scroll',
+          el('table', 'hs-table', el('thead', {}, el('tr', {}, ...['Game', 'No', 'Amt', 'Type', 'Date'].map((name) => el('th', { text: name, attrs: { scope: 'col' } })))), body),
+        ),
+        none,
+      ),
+    );
+
+    const balance = ctx.service.get(PATHS.core.balance).then((reply) => {
+      ctx.frame.setChip(`₹${(reply.failure === undefined ? balanceOr0(reply.body.balance) : 0).toFixed(2)}`);
+    });
+    const reply = await ctx.service.get(PATHS.markets.myBids);
+    if (reply.failure === undefined && Array.isArray(reply.body.bets)) bids = reply.body.bets.filter(isRecord);
+    draw();
+    await balance;
+  },
+};

@@ -1,0 +1,75 @@
+// The wallet transactions of `transition` and `my-transition`: the same rows, two colourings.
+import { PATHS } from '../core/paths';
+import { isRecord } from '../core/read';
+import type { ScreenBody } from '../core/screen';
+import { el, fill } from '../ui/el';
+import { amountText, capitalsOrDash, dateText, isCredit, statusTone, type Tone } from './transactions';
+import { titleBlock, walletTabs } from './wallet-parts';
+
+type Colouring = 'status' | 'direction';
+
+/** A badge that may break only after an underscore (ADMIN_|UPDATE), never inside a word. */
+function badge(text: string, tone: Tone | undefined): HTMLElement {
+  const parts = text.split(/(?<=_)/);
+  return el('span', { class: `wl-badge${tone ? ` wl-${tone}` : ''}` }, ...parts.flatMap((part, i) => (i === 0 ? [part] : [el('wbr'), part])));
+}
+
+function row(record: Record<string, unknown>, colouring: Colouring): HTMLElement {
+  const type = capitalsOrDash(record.type);
+  const status = capitalsOrDash(record.status);
+  const typeTone = colouring === 'direction' && type !== '-' ? (isCredit(type) ? 'green' : 'red') : undefined;
+  const statusColour = colouring === 'status' && status !== '-' ? statusTone(status) : undefined;
+  return el(
+    'tr',
+    {},
+    el('td', {}, badge(type, typeTone)),
+    el('td', { class: 'wl-amount', text: amountText(record.amount) }),
+    el('td', { text: capitalsOrDash(record.method) }),
+    el('td', {}, status === '-' ? '-' : badge(status, statusColour)),
+    el('td', { class: 'wl-date', text: dateText(record.createdAt) }),
+  );
+}
+
+/** The body of `transition` (tabs, status colours) or `my-transition` (plain, direction colours). */
+export function transactionsScreen(id: 'transition' | 'my-transition'): ScreenBody {
+  const colouring: Colouring = id === 'transition' ? 'status' : 'direction';
+  return {
+    id,
+    async open(ctx) {
+      const body = el('tbody');
+      const empty = el('p', { class: 'wl-empty', text: 'No transactions found' });
+      empty.hidden = true;
+      if (id === 'transition') ctx.root.append(titleBlock('Transactions'), walletTabs(ctx, 'transition'));
+      ctx.root.append(
+        el(
+          'section',
+          'card wl-card wl-table-card',
+          el('h2', { text: 'Wallet Transactions' }),
+          el(
+            'div',
+            'wl-table-wrap',
+            el(
+              'table',
+              'wl-table',
+              el('thead', {}, el('tr', {}, ...['Type', 'Amount', 'Method', 'Status', 'Date'].map((text) => el('th', { text, attrs: { scope: 'col' } })))),
+              body,
+            ),
+          ),
+          empty,
+        ),
+      );
+      void ctx.frame.loadBalance();
+      const reply = await ctx.service.get(PATHS.wallet.transactions);
+      if (reply.failure !== undefined) return;
+      fill(body);
+      const list = reply.body.transactions;
+      if (!Array.isArray(list) || list.length === 0) {
+        empty.hidden = false;
+        return;
+      }
+      for (const record of list) {
+        if (isRecord(record)) body.append(row(record, colouring));
+      }
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import { transactionsScreen } from './transactions-list';
+
+export const transitionScreen = transactionsScreen('transition');

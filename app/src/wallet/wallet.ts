@@ -1,0 +1,71 @@
+// The money overview: balance card, its breakdown and the ways to the three wallet actions.
+import { PATHS } from '../core/paths';
+import type { ScreenBody } from '../core/screen';
+import { succeeded } from '../core/service';
+import { el } from '../ui/el';
+import { rupees } from './wallet-parts';
+
+const START = '₹ 0.00';
+
+function line(label: string): { row: HTMLElement; value: HTMLElement } {
+  const value = el('span', { class: 'wl-line-value', text: START });
+  return { row: el('div', 'wl-line', el('span', { class: 'wl-line-label', text: label }), value), value };
+}
+
+export const walletScreen: ScreenBody = {
+  id: 'wallet',
+  async open(ctx) {
+    const total = el('strong', { class: 'wl-total', text: START });
+    const added = line('Amount Added');
+    const winnings = line('Winnings');
+    const bonus = line('Cash Bonus');
+    const quick = (label: string, target: string) =>
+      el('button', { class: 'wl-quick', text: label, attrs: { type: 'button' }, on: { click: () => ctx.nav.open(target) } });
+    ctx.root.append(
+      el('div', 'wl-banner', el('h1', { text: 'Your Wallet' })),
+      el(
+        'section',
+        'card wl-balance',
+        el('p', { class: 'wl-balance-label', text: 'Total Balance' }),
+        total,
+        el('button', { class: 'btn btn-primary', text: 'Add Cash', attrs: { type: 'button' }, on: { click: () => ctx.nav.open('add-fund') } }),
+      ),
+      el('section', 'card wl-breakdown', added.row, winnings.row, bonus.row),
+      el('h2', { class: 'wl-heading', text: 'QUICK OPTIONS' }),
+      el(
+        'div',
+        'wl-quick-list',
+        quick('₹ Add Funds ➜', 'add-fund'),
+        quick('📱 Withdraw Funds ➜', 'withdraw'),
+        quick('⏱ Transaction History ➜', 'transition'),
+      ),
+    );
+
+    if (ctx.state.token() === undefined) {
+      ctx.nav.open('auth');
+      return;
+    }
+    const reply = await ctx.service.get(PATHS.core.balance);
+    if (reply.failure !== undefined) {
+      await ctx.dialog.notice('Unable to load balance.');
+      return;
+    }
+    if (!(reply.status >= 200 && reply.status <= 299) || !succeeded(reply)) {
+      ctx.state.removeToken();
+      ctx.nav.open('auth');
+      return;
+    }
+    const balance = rupees(reply.body.balance);
+    if (balance === undefined) {
+      await ctx.dialog.notice('Unable to load balance.');
+      return;
+    }
+    total.textContent = balance;
+    ctx.frame.setChip(`₹${(reply.body.balance as number).toFixed(2)}`);
+    // The lifetime sums, when the service sends them, are the true breakdown; without them the
+    // added amount repeats the balance and the other two stay at nothing.
+    added.value.textContent = rupees(reply.body.deposited) ?? balance;
+    winnings.value.textContent = rupees(reply.body.winnings) ?? START;
+    bonus.value.textContent = rupees(reply.body.bonus) ?? START;
+  },
+};

@@ -1,0 +1,131 @@
+// Queries of the account area: profile pictures, referrals, and the player's own events.
+import type { Db } from './database';
+import { int } from './int';
+import type { Int8, LedgerType } from './schema';
+
+export interface AvatarsTable {
+  user_id: string;
+  /** The stored picture's file name under the avatars folder. */
+  file: string;
+  updated_at: Int8;
+}
+
+declare module './schema' {
+  interface DB {
+    avatars: AvatarsTable;
+  }
+}
+
+export async function avatarOf(db: Db, userId: string): Promise<string | undefined> {
+  const row = await db.selectFrom('avatars').select('file').where('user_id', '=', userId).executeTakeFirst();
+  return row?.file;
+}
+
+/** Records the account's new picture; returns the file it replaces, if any. */
+export async function setAvatar(trx: Db, userId: string, file: string, at: number): Promise<string | undefined> {
+  const old = await avatarOf(trx, userId);
+  await trx
+    .insertInto('avatars')
+    .values({ user_id: userId, file, updated_at: at })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ file, updated_at: at }))
+    .execute();
+  return old;
+}
+
+export interface Referral {
+  name: string;
+  phone: string;
+  createdAt: number;
+}
+
+/** The accounts registered with this account's code, in registration order. */
+export async function referralsOf(db: Db, userId: string): Promise<Referral[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['name', 'phone', 'created_at'])
+    .where('referred_by', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ name: r.name, phone: r.phone, createdAt: int(r.created_at) }));
+}
+
+/** What the account earned as a referrer: the referrer's part of each bonus its referrals paid. */
+export async function earnedAsReferrer(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('referral_bonuses')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('referrer_paise'), eb.val(0)).as('total'))
+    .where('referrer_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return int(row.total);
+}
+
+export interface LedgerEvent {
+  amountPaise: number;
+  at: number;
+}
+
+/** The account's ledger rows of one type, newest first. */
+export async function ledgerRowsOf(db: Db, userId: string, type: LedgerType, limit: number): Promise<LedgerEvent[]> {
+  const rows = await db
+    .selectFrom('ledger')
+    .select(['amount_paise', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ amountPaise: int(r.amount_paise), at: int(r.created_at) }));
+}
+
+export interface DeclaredResult {
+  gameName: string;
+  half: 'open' | 'close';
+  panel: string;
+  at: number;
+}
+
+/**
+ * Results declared on sessions this account bet on, newest first: one per declared half. A
+ * session counts once however many bets the player placed on it.
+ */
+export async function resultsOnBetsOf(db: Db, userId: string, limit: number): Promise<DeclaredResult[]> {
+  // Driven by the player's own bets (an index covers them), not by every session there is.
+  const sessionsBetOn = db.selectFrom('bets').select(['bets.market_id', 'bets.day']).distinct().where('bets.user_id', '=', userId).as('mine');
+  const rows = await db
+    .selectFrom(sessionsBetOn)
+    .innerJoin('sessions', (join) => join.onRef('sessions.market_id', '=', 'mine.market_id').onRef('sessions.day', '=', 'mine.day'))
+    .innerJoin('markets', 'markets.id', 'sessions.market_id')
+    .select(['markets.game_name', 'sessions.open_panel', 'sessions.open_declared_at', 'sessions.close_panel', 'sessions.close_declared_at'])
+    .where((eb) => eb.or([eb('sessions.open_declared_at', 'is not', null), eb('sessions.close_declared_at', 'is not', null)]))
+    // A close result comes after its open one, so this orders sessions by their latest result.
+    .orderBy((eb) => eb.fn.coalesce('sessions.close_declared_at', 'sessions.open_declared_at'), 'desc')
+    .limit(limit)
+    .execute();
+  const results: DeclaredResult[] = [];
+  for (const r of rows) {
+    if (r.open_declared_at !== null && r.open_panel !== null) results.push({ gameName: r.game_name, half: 'open', panel: r.open_panel, at: int(r.open_declared_at) });
+    if (r.close_declared_at !== null && r.close_panel !== null) results.push({ gameName: r.game_name, half: 'close', panel: r.close_panel, at: int(r.close_declared_at) });
+  }
+  return results.sort((a, b) => b.at - a.at).slice(0, limit);
+}
+
+export interface Decision {
+  approved: boolean;
+  amountPaise: number;
+  at: number;
+}
+
+/** The account's deposits or withdrawals that an administrator decided, newest decision first. */
+export async function decisionsOf(db: Db, table: 'deposits' | 'withdrawals', userId: string, limit: number): Promise<Decision[]> {
+  const rows = await db
+    .selectFrom(table)
+    .select(['status', 'amount_paise', 'decided_at'])
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['approved', 'rejected'])
+    .where('decided_at', 'is not', null)
+    .orderBy('decided_at', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ approved: r.status === 'approved', amountPaise: int(r.amount_paise), at: int(r.decided_at!) }));
+}

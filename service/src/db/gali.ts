@@ -1,0 +1,282 @@
+// Gali Disawar games, their daily results and their bets: reads and writes only.
+import type { Db } from './database';
+import { int, isUniqueViolation } from './int';
+import type { BetStatus } from './schema';
+import { newId } from '../domain/secrets';
+import type { GaliResult } from '../domain/gali';
+
+export interface GaliGame {
+  id: string;
+  gameName: string;
+  gameCode: string;
+  openTime: string;
+  /** The result time: bets stop then. It plays the close time of the daily session. */
+  closeTime: string;
+  minBetPaise: number;
+  maxBetPaise: number;
+  singleRateCenti: number;
+  jodiRateCenti: number;
+  createdAt: number;
+}
+
+type GameRow = {
+  id: string;
+  game_name: string;
+  game_code: string;
+  open_time: string;
+  result_time: string;
+  min_bet_paise: number | string;
+  max_bet_paise: number | string;
+  single_rate_centi: number | string;
+  jodi_rate_centi: number | string;
+  created_at: number | string;
+};
+
+const gameOf = (row: GameRow): GaliGame => ({
+  id: row.id,
+  gameName: row.game_name,
+  gameCode: row.game_code,
+  openTime: row.open_time,
+  closeTime: row.result_time,
+  minBetPaise: int(row.min_bet_paise),
+  maxBetPaise: int(row.max_bet_paise),
+  singleRateCenti: int(row.single_rate_centi),
+  jodiRateCenti: int(row.jodi_rate_centi),
+  createdAt: int(row.created_at),
+});
+
+export type NewGaliGame = Omit<GaliGame, 'id' | 'createdAt'>;
+
+/** Creates a game; null when a live game already uses the code (the unique index decides). */
+export async function insertGaliGame(db: Db, game: NewGaliGame, at: number): Promise<GaliGame | null> {
+  const row = {
+    id: newId(),
+    game_name: game.gameName,
+    game_code: game.gameCode,
+    open_time: game.openTime,
+    result_time: game.closeTime,
+    min_bet_paise: game.minBetPaise,
+    max_bet_paise: game.maxBetPaise,
+    single_rate_centi: game.singleRateCenti,
+    jodi_rate_centi: game.jodiRateCenti,
+    created_at: at,
+    deleted_at: null,
+  };
+  try {
+    await db.insertInto('gali_games').values(row).execute();
+  } catch (err) {
+    if (isUniqueViolation(err)) return null;
+    throw err;
+  }
+  return gameOf(row);
+}
+
+export async function liveGaliGames(db: Db): Promise<GaliGame[]> {
+  const rows = await db.selectFrom('gali_games').selectAll().where('deleted_at', 'is', null).orderBy('open_time').orderBy('game_name').execute();
+  return rows.map(gameOf);
+}
+
+export async function liveGaliGame(db: Db, id: string): Promise<GaliGame | undefined> {
+  const row = await db.selectFrom('gali_games').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+  return row ? gameOf(row) : undefined;
+}
+
+/** Whether a game was ever created, deleted or not. */
+export async function galiGameExists(db: Db, id: string): Promise<boolean> {
+  return (await db.selectFrom('gali_games').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** Marks a game deleted; false when it was not live. */
+export async function retireGaliGame(db: Db, id: string, at: number): Promise<boolean> {
+  const gone = await db.updateTable('gali_games').set({ deleted_at: at }).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+  return Number(gone.numUpdatedRows) === 1;
+}
+
+export async function galiResult(db: Db, gameId: string, day: string): Promise<GaliResult> {
+  const row = await db.selectFrom('gali_results').select(['left_digit', 'right_digit']).where('game_id', '=', gameId).where('day', '=', day).executeTakeFirst();
+  return { left: row?.left_digit ?? null, right: row?.right_digit ?? null };
+}
+
+/** Results of many game days at once, keyed "gameId|day". */
+export async function galiResults(db: Db, keys: ReadonlyArray<{ gameId: string; day: string }>): Promise<Map<string, GaliResult>> {
+  const out = new Map<string, GaliResult>();
+  if (keys.length === 0) return out;
+  const rows = await db
+    .selectFrom('gali_results')
+    .selectAll()
+    .where((eb) => eb.or(keys.map((k) => eb.and([eb('game_id', '=', k.gameId), eb('day', '=', k.day)]))))
+    .execute();
+  for (const row of rows) out.set(`${row.game_id}|${row.day}`, { left: row.left_digit, right: row.right_digit });
+  return out;
+}
+
+/**
+ * Records one or both digits of a day's result, each only where it is still empty; answers
+ * whether every given side was written (false: one was declared already).
+ */
+export async function writeGaliResult(db: Db, gameId: string, day: string, sides: { left?: string; right?: string }): Promise<boolean> {
+  await db.insertInto('gali_results').values({ game_id: gameId, day, left_digit: null, right_digit: null }).onConflict((oc) => oc.columns(['game_id', 'day']).doNothing()).execute();
+  let query = db.updateTable('gali_results').where('game_id', '=', gameId).where('day', '=', day);
+  if (sides.left !== undefined) query = query.where('left_digit', 'is', null);
+  if (sides.right !== undefined) query = query.where('right_digit', 'is', null);
+  const set: { left_digit?: string; right_digit?: string } = {};
+  if (sides.left !== undefined) set.left_digit = sides.left;
+  if (sides.right !== undefined) set.right_digit = sides.right;
+  const updated = await query.set(set).executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
+}
+
+export async function clearGaliResult(db: Db, gameId: string, day: string): Promise<void> {
+  await db.deleteFrom('gali_results').where('game_id', '=', gameId).where('day', '=', day).execute();
+}
+
+export interface NewGaliBet {
+  userId: string;
+  gameId: string;
+  day: string;
+  betType: string;
+  betFor: string;
+  number: string;
+  amountPaise: number;
+  rateCenti: number;
+  at: number;
+}
+
+export async function insertGaliBet(db: Db, bet: NewGaliBet): Promise<number> {
+  const row = await db
+    .insertInto('gali_bets')
+    .values({
+      user_id: bet.userId,
+      game_id: bet.gameId,
+      day: bet.day,
+      bet_type: bet.betType,
+      bet_for: bet.betFor,
+      number: bet.number,
+      amount_paise: bet.amountPaise,
+      rate_centi: bet.rateCenti,
+      status: 'pending',
+      win_paise: 0,
+      created_at: bet.at,
+      settled_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface GaliBetRow {
+  id: number;
+  userId: string;
+  betFor: string;
+  number: string;
+  amountPaise: number;
+  rateCenti: number;
+  winPaise: number;
+}
+
+/** One game day's bets of a status, oldest first. */
+export async function galiBetsOf(db: Db, gameId: string, filter: { day?: string; status: BetStatus }): Promise<GaliBetRow[]> {
+  let query = db
+    .selectFrom('gali_bets')
+    .select(['id', 'user_id', 'bet_for', 'number', 'amount_paise', 'rate_centi', 'win_paise'])
+    .where('game_id', '=', gameId)
+    .where('status', '=', filter.status);
+  if (filter.day !== undefined) query = query.where('day', '=', filter.day);
+  const rows = await query.orderBy('id').execute();
+  return rows.map((r) => ({
+    id: r.id,
+    userId: r.user_id,
+    betFor: r.bet_for,
+    number: r.number,
+    amountPaise: int(r.amount_paise),
+    rateCenti: int(r.rate_centi),
+    winPaise: int(r.win_paise),
+  }));
+}
+
+export async function settleGaliBet(db: Db, id: number, outcome: { status: BetStatus; winPaise: number; at: number | null }): Promise<void> {
+  await db.updateTable('gali_bets').set({ status: outcome.status, win_paise: outcome.winPaise, settled_at: outcome.at }).where('id', '=', id).execute();
+}
+
+/** Sets a game day's settled bets back to pending; answers how many. */
+export async function reopenGaliBets(db: Db, gameId: string, day: string): Promise<number> {
+  const done = await db
+    .updateTable('gali_bets')
+    .set({ status: 'pending', win_paise: 0, settled_at: null })
+    .where('game_id', '=', gameId)
+    .where('day', '=', day)
+    .where('status', 'in', ['won', 'lost'])
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows);
+}
+
+export interface GaliBetListRow {
+  id: number;
+  gameId: string;
+  gameName: string;
+  day: string;
+  betType: string;
+  betFor: string;
+  number: string;
+  amountPaise: number;
+  status: BetStatus;
+  winPaise: number;
+  createdAt: number;
+  userName: string;
+  userPhone: string;
+}
+
+/** Bets newest first: one player's, or one game's. Deleted games still name their bets. */
+export async function listGaliBets(db: Db, filter: { userId?: string; gameId?: string; limit: number }): Promise<GaliBetListRow[]> {
+  let query = db
+    .selectFrom('gali_bets')
+    .innerJoin('gali_games', 'gali_games.id', 'gali_bets.game_id')
+    .innerJoin('users', 'users.id', 'gali_bets.user_id')
+    .select([
+      'gali_bets.id as id',
+      'gali_bets.game_id as gameId',
+      'gali_games.game_name as gameName',
+      'gali_bets.day as day',
+      'gali_bets.bet_type as betType',
+      'gali_bets.bet_for as betFor',
+      'gali_bets.number as number',
+      'gali_bets.amount_paise as amountPaise',
+      'gali_bets.status as status',
+      'gali_bets.win_paise as winPaise',
+      'gali_bets.created_at as createdAt',
+      'users.name as userName',
+      'users.phone as userPhone',
+    ])
+    .orderBy('gali_bets.id', 'desc')
+    .limit(filter.limit);
+  if (filter.userId !== undefined) query = query.where('gali_bets.user_id', '=', filter.userId);
+  if (filter.gameId !== undefined) query = query.where('gali_bets.game_id', '=', filter.gameId);
+  const rows = await query.execute();
+  return rows.map((r) => ({ ...r, amountPaise: int(r.amountPaise), winPaise: int(r.winPaise), createdAt: int(r.createdAt) }));
+}
+
+export interface GaliSummary {
+  players: number;
+  stakePaise: number;
+  winPaise: number;
+  lostStakePaise: number;
+}
+
+/** A game's money over all its bets; refunded stakes count nowhere. */
+export async function galiSummary(db: Db, gameId: string): Promise<GaliSummary> {
+  const row = await db
+    .selectFrom('gali_bets')
+    .select((eb) => [
+      eb.fn.count<number | string>('user_id').distinct().as('players'),
+      eb.fn.coalesce(eb.fn.sum<number | string>('amount_paise'), eb.val(0)).as('stake'),
+      eb.fn.coalesce(eb.fn.sum<number | string>('win_paise'), eb.val(0)).as('win'),
+      eb.fn
+        .coalesce(eb.fn.sum<number | string>(eb.case().when('status', '=', 'lost').then(eb.ref('amount_paise')).else(0).end()), eb.val(0))
+        .as('lost'),
+    ])
+    .where('game_id', '=', gameId)
+    .where('status', '!=', 'refunded')
+    .executeTakeFirstOrThrow();
+  return { players: int(row.players), stakePaise: int(row.stake), winPaise: int(row.win), lostStakePaise: int(row.lost) };
+}
+

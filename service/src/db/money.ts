@@ -1,0 +1,189 @@
+// Deposit approval, withdrawal handling, the payee details and the referral bonus: the queries.
+import type { Db } from './database';
+import { int } from './int';
+import type { Int8 } from './schema';
+import './wallet';
+
+/** One row per referred player who has been paid the bonus: its key makes the payment once-only. */
+export interface ReferralBonusesTable {
+  referred_id: string;
+  referrer_id: string;
+  deposit_id: number;
+  referrer_paise: Int8;
+  referred_paise: Int8;
+  paid_at: Int8;
+}
+
+declare module './schema' {
+  interface DB {
+    referral_bonuses: ReferralBonusesTable;
+  }
+}
+
+declare module './wallet' {
+  interface PaymentDetailsTable {
+    /** The administrator who saved the payee last. */
+    updated_by?: string | null;
+  }
+}
+
+export type Decision = 'approved' | 'rejected';
+
+export interface DepositListRow {
+  id: number;
+  userId: string;
+  name: string | null;
+  phone: string | null;
+  amountPaise: number;
+  utr: string;
+  status: string;
+  createdAt: number;
+}
+
+/** Every reported deposit with its player, newest first. */
+export async function listDeposits(db: Db, limit: number): Promise<DepositListRow[]> {
+  const rows = await db
+    .selectFrom('deposits')
+    .leftJoin('users', 'users.id', 'deposits.user_id')
+    .select(['deposits.id', 'deposits.user_id', 'users.name', 'users.phone', 'deposits.amount_paise', 'deposits.utr', 'deposits.status', 'deposits.created_at'])
+    .orderBy('deposits.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    id: int(r.id),
+    userId: r.user_id,
+    name: r.name,
+    phone: r.phone,
+    amountPaise: int(r.amount_paise),
+    utr: r.utr,
+    status: r.status,
+    createdAt: int(r.created_at),
+  }));
+}
+
+/** A player's request that an administrator decides: a deposit report or a withdrawal. */
+export type RequestTable = 'deposits' | 'withdrawals';
+
+export async function requestState(db: Db, table: RequestTable, id: number): Promise<{ userId: string; status: string } | undefined> {
+  const row = await db.selectFrom(table).select(['user_id', 'status']).where('id', '=', id).executeTakeFirst();
+  return row && { userId: row.user_id, status: row.status };
+}
+
+/**
+ * Moves a pending request of this player to its decision and answers its amount; answers null
+ * when it is not pending (any more), or not this player's. The test and the change are one
+ * statement, so of two decisions at the same moment only one gets the amount.
+ */
+export async function settleRequest(
+  trx: Db,
+  table: RequestTable,
+  d: { id: number; userId: string; status: Decision; by: string; at: number },
+): Promise<number | null> {
+  const row = await trx
+    .updateTable(table)
+    .set({ status: d.status, decided_by: d.by, decided_at: d.at })
+    .where('id', '=', d.id)
+    .where('user_id', '=', d.userId)
+    .where('status', '=', 'pending')
+    .returning('amount_paise')
+    .executeTakeFirst();
+  return row ? int(row.amount_paise) : null;
+}
+
+export async function approvedDepositCount(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('deposits')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'approved')
+    .executeTakeFirstOrThrow();
+  return int(row.n);
+}
+
+export interface WithdrawalListRow {
+  id: number;
+  userId: string;
+  name: string | null;
+  phone: string | null;
+  amountPaise: number;
+  method: string;
+  holderName: string | null;
+  accountNumber: string | null;
+  ifsc: string | null;
+  upiId: string | null;
+  qrImage: string | null;
+  createdAt: number;
+}
+
+/** The withdrawals still waiting for a decision, oldest first: the order they are paid out in. */
+export async function listPendingWithdrawals(db: Db, limit: number): Promise<WithdrawalListRow[]> {
+  const rows = await db
+    .selectFrom('withdrawals')
+    .leftJoin('users', 'users.id', 'withdrawals.user_id')
+    .select([
+      'withdrawals.id',
+      'withdrawals.user_id',
+      'users.name',
+      'users.phone',
+      'withdrawals.amount_paise',
+      'withdrawals.method',
+      'withdrawals.holder_name',
+      'withdrawals.account_number',
+      'withdrawals.ifsc',
+      'withdrawals.upi_id',
+      'withdrawals.qr_image',
+      'withdrawals.created_at',
+    ])
+    .where('withdrawals.status', '=', 'pending')
+    .orderBy('withdrawals.id', 'asc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    id: int(r.id),
+    userId: r.user_id,
+    name: r.name,
+    phone: r.phone,
+    amountPaise: int(r.amount_paise),
+    method: r.method,
+    holderName: r.holder_name,
+    accountNumber: r.account_number,
+    ifsc: r.ifsc,
+    upiId: r.upi_id,
+    qrImage: r.qr_image,
+    createdAt: int(r.created_at),
+  }));
+}
+
+/** Writes the payee details (the one row, id 1) and answers the QR picture they replace. */
+export async function savePaymentDetails(trx: Db, p: { upiId: string; qrImage: string | null; by: string; at: number }): Promise<{ previousQr: string }> {
+  const before = await trx.selectFrom('payment_details').select('qr_image').where('id', '=', 1).executeTakeFirst();
+  const previousQr = before?.qr_image ?? '';
+  const qrImage = p.qrImage ?? previousQr;
+  await trx
+    .insertInto('payment_details')
+    .values({ id: 1, upi_id: p.upiId, qr_image: qrImage, updated_at: p.at, updated_by: p.by })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ upi_id: p.upiId, qr_image: qrImage, updated_at: p.at, updated_by: p.by }))
+    .execute();
+  return { previousQr };
+}
+
+/** Records the bonus for a referred player; false when one was recorded before. */
+export async function recordReferralBonus(
+  trx: Db,
+  b: { referredId: string; referrerId: string; depositId: number; referrerPaise: number; referredPaise: number; at: number },
+): Promise<boolean> {
+  const row = await trx
+    .insertInto('referral_bonuses')
+    .values({
+      referred_id: b.referredId,
+      referrer_id: b.referrerId,
+      deposit_id: b.depositId,
+      referrer_paise: b.referrerPaise,
+      referred_paise: b.referredPaise,
+      paid_at: b.at,
+    })
+    .onConflict((oc) => oc.column('referred_id').doNothing())
+    .returning('referred_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}

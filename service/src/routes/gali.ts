@@ -1,0 +1,303 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { bidStatus, resultText } from '../domain/gali';
+import { paiseToRupees, rupeesToPaise } from '../domain/money';
+import type { GaliBetListRow, GaliGame } from '../db/gali';
+import {
+  createGaliGame,
+  declareGaliResult,
+  deleteGaliGame,
+  gameBets,
+  gameSummary,
+  galiAdminBoard,
+  galiZone,
+  myGaliBets,
+  placeGaliBet,
+  resetGaliResult,
+  type PlacedGaliBet,
+} from '../usecases/gali';
+import { refuse } from '../usecases/outcome';
+import { unwrap } from './answer';
+import { requireAdmin, requireUser, signedIn } from './guards';
+import { answerOnce } from './idempotency';
+import { PlacedBetReply, placedBetReply } from './views';
+import { Body, Day, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
+
+const ADMIN = { tags: ['gali administration'], security: SIGNED_IN };
+const PLAYER = { tags: ['gali'], security: SIGNED_IN };
+
+const Digit = (refusal: string) => Type.String({ pattern: '^[0-9]$', 'x-refusal': refusal });
+// The creation form sends a typed stake as its text and an empty one as a number.
+const Stake = (refusal: string) => Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { description: 'whole rupees, as a number or a numeric text', 'x-refusal': refusal });
+
+const ZoneGame = Type.Object({
+  gameId: Type.String(),
+  gameName: Type.String(),
+  openTime: Type.String({ description: 'HH:mm in the platform time zone' }),
+  closeTime: Type.String({ description: 'the result time, HH:mm: bets stop then' }),
+  bidStatus: Type.String({ description: '"Open & Close Bids Running", "Close Bids Running" or "Bids Closed"' }),
+  resultText: Nullable(Type.String({ description: '"47", "4*" or "*7"' })),
+  sessionDate: Day,
+  minBet: RupeesOut,
+  maxBet: RupeesOut,
+});
+
+const AdminGame = Type.Object({
+  _id: Type.String(),
+  gameName: Type.String(),
+  gameCode: Type.String(),
+  openTime: Instant,
+  closeTime: Instant,
+  resultTime: Type.String({ description: 'HH:mm' }),
+  sessionDate: Day,
+  openResult: Nullable(Type.Object({ left: Nullable(Type.String()), right: Nullable(Type.String()) })),
+  resultDeclared: Type.Boolean({ description: 'both digits of the day are declared' }),
+  minBet: RupeesOut,
+  maxBet: RupeesOut,
+  rates: Type.Object({ single: Type.Number(), jodi: Type.Number() }),
+});
+
+const BetView = Type.Object({
+  _id: Type.String(),
+  matchId: Type.String(),
+  match: Type.Object({ gameName: Type.String() }),
+  user: Type.Optional(Type.Object({ name: Type.String(), phone: Type.String() })),
+  betType: Type.String(),
+  betFor: Type.String(),
+  number: Type.String(),
+  amount: RupeesOut,
+  sessionDate: Day,
+  createdAt: Instant,
+  resultStatus: Type.String({ description: 'pending, won, lost or refunded' }),
+  winAmount: RupeesOut,
+});
+
+function betView(row: GaliBetListRow, withUser: boolean) {
+  return {
+    _id: String(row.id),
+    matchId: row.gameId,
+    match: { gameName: row.gameName },
+    ...(withUser ? { user: { name: row.userName, phone: row.userPhone } } : {}),
+    betType: row.betType,
+    betFor: row.betFor,
+    number: row.number,
+    amount: paiseToRupees(row.amountPaise),
+    sessionDate: row.day,
+    createdAt: new Date(row.createdAt).toISOString(),
+    resultStatus: row.status,
+    winAmount: paiseToRupees(row.winPaise),
+  };
+}
+
+const stakes = (game: GaliGame) => ({ minBet: paiseToRupees(game.minBetPaise), maxBet: paiseToRupees(game.maxBetPaise) });
+
+/** The Gali paths: /gali/... for the games and their administration, /gali-bet/... for bets. */
+const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+
+  app.get(
+    '/gali/zone',
+    { onRequest: requireUser, schema: { summary: 'Gali games and whether they take bets now', ...PLAYER, response: replies({ 200: Ok({ games: Type.Array(ZoneGame) }) }) } },
+    async () => ({
+      success: true as const,
+      games: (await galiZone(ctx)).map(({ game, session, result, window }) => ({
+        gameId: game.id,
+        gameName: game.gameName,
+        openTime: game.openTime,
+        closeTime: game.closeTime,
+        bidStatus: bidStatus(window),
+        resultText: resultText(result),
+        sessionDate: session.day,
+        ...stakes(game),
+      })),
+    }),
+  );
+
+  app.post(
+    '/gali-bet/place',
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: 'Place a Gali bet',
+        ...PLAYER,
+        headers: IdempotencyHeaders,
+        body: Body({
+          matchId: Id('Choose a game'),
+          betType: Text(20, 'Choose single or jodi'),
+          betFor: Text(20, 'Choose left, right or jodi'),
+          number: Text(10, 'Enter the number to bet on'),
+          amount: Rupees('Enter an amount'),
+        }),
+        response: replies({ 201: PlacedBetReply }),
+      },
+    },
+    async (req, reply) => {
+      const user = signedIn(req);
+      const b = req.body;
+      const amountPaise = rupeesToPaise(b.amount);
+      if (amountPaise === null) refuse('invalid', 'Enter a valid amount (more than 0, at most two decimals)');
+      const bet = { gameId: b.matchId, betType: b.betType.trim(), betFor: b.betFor.trim(), number: b.number.trim(), amountPaise };
+      return answerOnce<PlacedGaliBet>(req, reply, {
+        userId: user.id,
+        what: 'Gali bet',
+        fingerprint: ['gali', bet.gameId, bet.betType, bet.betFor, bet.number, amountPaise],
+        run: (seal) => placeGaliBet(ctx, user.id, bet, seal),
+        reply: (placed) => ({ statusCode: 201, body: placedBetReply('Gali bet placed', { ...placed, matchId: placed.gameId }) }),
+      });
+    },
+  );
+
+  app.get(
+    '/gali-bet/my',
+    { onRequest: requireUser, schema: { summary: "The player's Gali bets, newest first", ...PLAYER, response: replies({ 200: Ok({ bets: Type.Array(BetView) }) }) } },
+    async (req) => ({ success: true as const, bets: (await myGaliBets(ctx, signedIn(req).id)).map((row) => betView(row, false)) }),
+  );
+
+  app.get(
+    '/gali/admin/all',
+    { onRequest: requireAdmin, schema: { summary: 'Gali games and the day their declarations apply to', ...ADMIN, response: replies({ 200: Ok({ matches: Type.Array(AdminGame) }) }) } },
+    async () => ({
+      success: true as const,
+      matches: (await galiAdminBoard(ctx)).map(({ game, session, result }) => ({
+        _id: game.id,
+        gameName: game.gameName,
+        gameCode: game.gameCode,
+        openTime: new Date(session.openAt).toISOString(),
+        closeTime: new Date(session.closeAt).toISOString(),
+        resultTime: game.closeTime,
+        sessionDate: session.day,
+        openResult: result.left === null && result.right === null ? null : { left: result.left, right: result.right },
+        resultDeclared: result.left !== null && result.right !== null,
+        ...stakes(game),
+        rates: { single: game.singleRateCenti / 100, jodi: game.jodiRateCenti / 100 },
+      })),
+    }),
+  );
+
+  app.post(
+    '/gali/admin/create',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: 'Create a Gali game (stakes 10 to 10000 unless given; rates 9.5 and 95)',
+        ...ADMIN,
+        body: Body({
+          gameName: Text(200, 'Enter the game name'),
+          gameCode: Text(40, 'Enter the game code'),
+          openTime: Text(20, 'Enter the open time as HH:mm'),
+          resultTime: Text(20, 'Enter the result time as HH:mm'),
+          minBet: Type.Optional(Stake('Enter the min bet in whole rupees')),
+          maxBet: Type.Optional(Stake('Enter the max bet in whole rupees')),
+        }),
+        response: replies({ 201: Ok({ game: Type.Object({ _id: Type.String(), gameName: Type.String(), gameCode: Type.String(), openTime: Type.String(), resultTime: Type.String(), minBet: RupeesOut, maxBet: RupeesOut }) }) }),
+      },
+    },
+    async (req, reply) => {
+      const game = unwrap(await createGaliGame(ctx, req.body));
+      return reply.code(201).send({
+        success: true,
+        msg: 'Gali game created',
+        game: { _id: game.id, gameName: game.gameName, gameCode: game.gameCode, openTime: game.openTime, resultTime: game.closeTime, ...stakes(game) },
+      });
+    },
+  );
+
+  app.post(
+    '/gali/admin/result',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: 'Declare the left digit, the right digit or both, and settle',
+        ...ADMIN,
+        body: Body({ matchId: Id('Choose a game'), left: Type.Optional(Digit('Digits must be between 0–9')), right: Type.Optional(Digit('Digits must be between 0–9')) }),
+        response: replies({
+          200: Ok({
+            sessionDate: Day,
+            left: Nullable(Type.String()),
+            right: Nullable(Type.String()),
+            jodi: Nullable(Type.String()),
+            winners: Type.Integer(),
+            totalWinAmount: RupeesOut,
+            settledBets: Type.Integer(),
+          }),
+        }),
+      },
+    },
+    async (req) => {
+      const { matchId, left, right } = req.body;
+      const d = unwrap(await declareGaliResult(ctx, { gameId: matchId, ...(left !== undefined ? { left } : {}), ...(right !== undefined ? { right } : {}) }));
+      return {
+        success: true as const,
+        msg: 'Result declared',
+        sessionDate: d.day,
+        left: d.result.left,
+        right: d.result.right,
+        jodi: d.result.left !== null && d.result.right !== null ? `${d.result.left}${d.result.right}` : null,
+        winners: d.winners,
+        totalWinAmount: paiseToRupees(d.totalWinPaise),
+        settledBets: d.settled,
+      };
+    },
+  );
+
+  app.post(
+    '/gali/reset',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: "Reset a Gali game's result of the day, reversing its payouts",
+        ...ADMIN,
+        body: Body({ matchId: Id('Choose a game') }),
+        response: replies({ 200: Ok({ sessionDate: Day, reversedWins: Type.Integer(), reversedAmount: RupeesOut, reopenedBets: Type.Integer() }) }),
+      },
+    },
+    async (req) => {
+      const r = unwrap(await resetGaliResult(ctx, req.body.matchId));
+      return { success: true as const, msg: `Result of ${r.day} reset`, sessionDate: r.day, reversedWins: r.reversedWins, reversedAmount: paiseToRupees(r.reversedPaise), reopenedBets: r.reopenedBets };
+    },
+  );
+
+  app.delete(
+    '/gali/admin/delete/:id',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: 'Delete a Gali game, refunding its pending bets',
+        ...ADMIN,
+        params: Params({ id: Id('Choose a game') }),
+        response: replies({ 200: Ok({ refunded: Type.Integer(), refundedAmount: RupeesOut }) }),
+      },
+    },
+    async (req) => {
+      const r = unwrap(await deleteGaliGame(ctx, req.params.id));
+      return { success: true as const, msg: 'Game deleted', refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
+    },
+  );
+
+  app.get(
+    '/gali/admin/bets-summary/:matchId',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: "A Gali game's money over all its bets",
+        ...ADMIN,
+        params: Params({ matchId: Id('Choose a game') }),
+        response: replies({ 200: Ok({ totalPlayers: Type.Integer(), totalBet: RupeesOut, totalWin: RupeesOut, totalLoss: RupeesOut }) }),
+      },
+    },
+    async (req) => {
+      const s = unwrap(await gameSummary(ctx, req.params.matchId));
+      return { success: true as const, totalPlayers: s.players, totalBet: paiseToRupees(s.stakePaise), totalWin: paiseToRupees(s.winPaise), totalLoss: paiseToRupees(s.lostStakePaise) };
+    },
+  );
+
+  app.get(
+    '/gali/admin/bets/:matchId',
+    {
+      onRequest: requireAdmin,
+      schema: { summary: "A Gali game's bets, newest first", ...ADMIN, params: Params({ matchId: Id('Choose a game') }), response: replies({ 200: Ok({ bets: Type.Array(BetView) }) }) },
+    },
+    async (req) => ({ success: true as const, bets: unwrap(await gameBets(ctx, req.params.matchId)).map((row) => betView(row, true)) }),
+  );
+};
+
+export default galiRoutes;

@@ -1,0 +1,170 @@
+// The administrator's money calls: deposits to approve, withdrawals to handle, the payee details.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { listDeposits, listPendingWithdrawals, type WithdrawalListRow } from '../db/money';
+import { formatRupees, paiseToRupees } from '../domain/money';
+import { payeeAddress } from '../domain/payee';
+import { decideDeposit, decideWithdrawal, savePaymentConfig } from '../usecases/money';
+import { refuse } from '../usecases/outcome';
+import { keepOnlyIfDone, readPictureForm, removeStoredPicture, storePicture } from '../uploads';
+import { unwrap } from './answer';
+import { requireAdmin, signedIn } from './guards';
+import { Body, Id, Instant, Nullable, Ok, replies, RupeesOut, SIGNED_IN, Type } from './schemas';
+
+const ADMIN = { tags: ['administration'], security: SIGNED_IN };
+/** The lists are for a person to read on a phone; older entries stay in the database. */
+export const LIST_LIMIT = 500;
+
+const DepositRecord = Type.Object({
+  txnId: Type.String(),
+  user: Nullable(Type.Object({ _id: Type.String(), name: Type.String(), phone: Type.String() })),
+  amount: RupeesOut,
+  utr: Type.String(),
+  status: Type.String({ description: 'pending, approved or rejected' }),
+  date: Instant,
+});
+
+const PendingWithdrawal = Type.Object({
+  user: Type.Object({ name: Type.String(), phone: Type.String() }),
+  userId: Type.String(),
+  transactionId: Type.String(),
+  amount: RupeesOut,
+  method: Type.String({ description: 'bank, upi or qr' }),
+  upiId: Type.Optional(Type.String()),
+  bank: Type.Optional(
+    Type.Object({
+      bankName: Type.String({ description: "the bank's code: the first four letters of the IFSC" }),
+      accountNumber: Type.String(),
+      ifsc: Type.String(),
+      holderName: Type.String(),
+    }),
+  ),
+  screenshot: Type.Optional(Type.String({ description: "address of the player's QR picture" })),
+  createdAt: Instant,
+});
+
+function pendingWithdrawal(w: WithdrawalListRow) {
+  return {
+    user: { name: w.name ?? '', phone: w.phone ?? '' },
+    userId: w.userId,
+    transactionId: String(w.id),
+    amount: paiseToRupees(w.amountPaise),
+    method: w.method,
+    ...(w.upiId ? { upiId: w.upiId } : {}),
+    ...(w.method === 'bank'
+      ? { bank: { bankName: (w.ifsc ?? '').slice(0, 4), accountNumber: w.accountNumber ?? '', ifsc: w.ifsc ?? '', holderName: w.holderName ?? '' } }
+      : {}),
+    ...(w.qrImage ? { screenshot: w.qrImage } : {}),
+    createdAt: new Date(w.createdAt).toISOString(),
+  };
+}
+
+const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+
+  app.get(
+    '/admin/deposits',
+    { onRequest: requireAdmin, schema: { summary: 'Every reported deposit, newest first', ...ADMIN, response: replies({ 200: Ok({ deposits: Type.Array(DepositRecord) }) }) } },
+    async () => ({
+      success: true as const,
+      deposits: (await listDeposits(ctx.db, LIST_LIMIT)).map((d) => ({
+        txnId: String(d.id),
+        user: d.name === null ? null : { _id: d.userId, name: d.name, phone: d.phone ?? '' },
+        amount: paiseToRupees(d.amountPaise),
+        utr: d.utr,
+        status: d.status,
+        date: new Date(d.createdAt).toISOString(),
+      })),
+    }),
+  );
+
+  app.post(
+    '/admin/deposit/approve',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: 'Approve (credit once) or reject a pending deposit',
+        ...ADMIN,
+        body: Body({
+          userId: Id('Name the deposit’s player'),
+          txnId: Id('Name the deposit'),
+          approve: Type.Boolean({ 'x-refusal': 'Say whether to approve (true) or reject (false)' }),
+        }),
+        response: replies({ 200: Ok({ status: Type.String(), balance: Type.Optional(RupeesOut) }) }),
+      },
+    },
+    async (req) => {
+      const decided = unwrap(await decideDeposit(ctx, signedIn(req).id, req.body));
+      return {
+        success: true as const,
+        msg: decided.status === 'approved' ? `✅ Deposit of ₹${formatRupees(decided.amountPaise)} approved` : '✅ Deposit rejected',
+        status: decided.status,
+        ...(decided.balancePaise !== undefined ? { balance: paiseToRupees(decided.balancePaise) } : {}),
+      };
+    },
+  );
+
+  app.get(
+    '/admin/withdrawals/pending',
+    {
+      onRequest: requireAdmin,
+      schema: { summary: 'Withdrawals waiting for a decision, oldest first', ...ADMIN, response: replies({ 200: Ok({ pending: Type.Array(PendingWithdrawal) }) }) },
+    },
+    async () => ({ success: true as const, pending: (await listPendingWithdrawals(ctx.db, LIST_LIMIT)).map(pendingWithdrawal) }),
+  );
+
+  app.post(
+    '/admin/withdrawals/handle',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: 'Approve (pay out the held amount) or reject (give it back) a pending withdrawal',
+        ...ADMIN,
+        body: Body({
+          userId: Id('Name the withdrawal’s player'),
+          transactionId: Id('Name the withdrawal'),
+          action: Type.Union([Type.Literal('approve'), Type.Literal('reject')], { 'x-refusal': 'Choose approve or reject' }),
+        }),
+        response: replies({ 200: Ok({ status: Type.String(), balance: Type.Optional(RupeesOut) }) }),
+      },
+    },
+    async (req) => {
+      const decided = unwrap(await decideWithdrawal(ctx, signedIn(req).id, req.body));
+      return {
+        success: true as const,
+        msg:
+          decided.status === 'approved'
+            ? `✅ Withdrawal of ₹${formatRupees(decided.amountPaise)} approved`
+            : `✅ Withdrawal rejected: ₹${formatRupees(decided.amountPaise)} returned to the player`,
+        status: decided.status,
+        ...(decided.balancePaise !== undefined ? { balance: paiseToRupees(decided.balancePaise) } : {}),
+      };
+    },
+  );
+
+  app.post(
+    '/admin/payment-config',
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: 'Save the payee UPI address and, optionally, a new QR picture (multipart upiId, qrImage)',
+        description: 'An empty upiId clears the stored address: players then pay the app’s own default.',
+        ...ADMIN,
+        consumes: ['multipart/form-data'],
+        response: replies({ 200: Ok({ upiId: Type.String(), qrImage: Type.String() }) }),
+      },
+    },
+    async (req) => {
+      const admin = signedIn(req);
+      const { fields, picture } = await readPictureForm(req, 'qrImage');
+      const checked = payeeAddress(fields.upiId);
+      if ('refusal' in checked) refuse('invalid', checked.refusal);
+      const stored = picture ? await storePicture(ctx, 'payment', picture) : null;
+      const saved = await keepOnlyIfDone(stored, async () => unwrap(await savePaymentConfig(ctx, admin.id, { upiId: checked.upiId, qrImage: stored?.url ?? null })));
+      // The old picture goes only once the new one is committed; failing to remove it loses nothing.
+      if (saved.replacedQr) await removeStoredPicture(ctx, saved.replacedQr).catch((err: unknown) => ctx.log.warn({ err }, 'old QR picture not removed'));
+      return { success: true as const, msg: '✅ Payment details saved', upiId: checked.upiId, qrImage: saved.qrImage };
+    },
+  );
+};
+
+export default moneyRoutes;

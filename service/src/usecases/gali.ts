@@ -1,0 +1,269 @@
+// Gali Disawar: creating games, taking bets inside the daily window, declaring one side or both
+// and settling, resetting a day, deleting a game with its refunds, and the money summary.
+import type { ServiceContext } from '../context';
+import type { Db } from '../db/database';
+import {
+  clearGaliResult,
+  galiBetsOf,
+  galiGameExists,
+  galiResult,
+  galiResults,
+  galiSummary,
+  insertGaliBet,
+  insertGaliGame,
+  listGaliBets,
+  liveGaliGame,
+  liveGaliGames,
+  reopenGaliBets,
+  retireGaliGame,
+  settleGaliBet,
+  writeGaliResult,
+  type GaliBetListRow,
+  type GaliGame,
+  type GaliSummary,
+} from '../db/gali';
+import { moveMoney } from '../db/wallet';
+import { DEFAULT_RATES, galiBetProblem, galiOutcome, galiWindow, wholeRupees, type GaliResult, type GaliSide, type GaliWindow } from '../domain/gali';
+import { formatRupees, winPaise } from '../domain/money';
+import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
+import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
+
+export interface GaliCreation {
+  gameName: string;
+  gameCode: string;
+  openTime: string;
+  resultTime: string;
+  minBet?: number | string | undefined;
+  maxBet?: number | string | undefined;
+}
+
+export function createGaliGame(ctx: ServiceContext, input: GaliCreation): Promise<Outcome<GaliGame>> {
+  return attempt(async () => {
+    const gameName = input.gameName.trim();
+    const gameCode = input.gameCode.trim();
+    if (gameName === '' || gameCode === '') refuse('invalid', 'Game Name and Game Code are required');
+    const openTime = input.openTime.trim();
+    const resultTime = input.resultTime.trim();
+    if (!isTimeOfDay(openTime)) refuse('invalid', 'Open time must be a time of day as HH:mm');
+    if (!isTimeOfDay(resultTime)) refuse('invalid', 'Result time must be a time of day as HH:mm');
+    if (openTime === resultTime) refuse('invalid', 'The result time must differ from the open time');
+    const minRupees = input.minBet === undefined ? 10 : wholeRupees(input.minBet);
+    const maxRupees = input.maxBet === undefined ? 10000 : wholeRupees(input.maxBet);
+    if (minRupees === null) refuse('invalid', 'Min bet must be a whole number of rupees, 1 or more');
+    if (maxRupees === null) refuse('invalid', 'Max bet must be a whole number of rupees, 1 or more');
+    if (minRupees > maxRupees) refuse('invalid', 'Min bet cannot be more than max bet');
+    const game = await insertGaliGame(
+      ctx.db,
+      {
+        gameName,
+        gameCode,
+        openTime,
+        closeTime: resultTime,
+        minBetPaise: minRupees * 100,
+        maxBetPaise: maxRupees * 100,
+        singleRateCenti: DEFAULT_RATES.singleCenti,
+        jodiRateCenti: DEFAULT_RATES.jodiCenti,
+      },
+      ctx.clock.now(),
+    );
+    if (!game) refuse('conflict', `A Gali game with code ${gameCode} already exists`);
+    return game;
+  });
+}
+
+export interface GaliBoardEntry {
+  game: GaliGame;
+  session: Session;
+  result: GaliResult;
+  window: GaliWindow;
+}
+
+/** Every live game with the day that takes bets now, its result so far and its window. */
+export async function galiZone(ctx: ServiceContext): Promise<GaliBoardEntry[]> {
+  const now = ctx.clock.now();
+  const games = await liveGaliGames(ctx.db);
+  const sessions = games.map((game) => bettingSession(now, game, ctx.settings.tz));
+  const results = await galiResults(ctx.db, games.map((game, i) => ({ gameId: game.id, day: sessions[i]!.day })));
+  return games.map((game, i) => {
+    const session = sessions[i]!;
+    const result = results.get(`${game.id}|${session.day}`) ?? { left: null, right: null };
+    return { game, session, result, window: galiWindow(now, session, result) };
+  });
+}
+
+/** Every live game with the day its declarations apply to. */
+export async function galiAdminBoard(ctx: ServiceContext): Promise<Array<{ game: GaliGame; session: Session; result: GaliResult }>> {
+  const now = ctx.clock.now();
+  const games = await liveGaliGames(ctx.db);
+  const sessions = games.map((game) => resultSession(now, game, ctx.settings.tz));
+  const results = await galiResults(ctx.db, games.map((game, i) => ({ gameId: game.id, day: sessions[i]!.day })));
+  return games.map((game, i) => ({ game, session: sessions[i]!, result: results.get(`${game.id}|${sessions[i]!.day}`) ?? { left: null, right: null } }));
+}
+
+export interface GaliBetRequest {
+  gameId: string;
+  betType: string;
+  betFor: string;
+  number: string;
+  amountPaise: number;
+}
+
+export interface PlacedGaliBet extends GaliBetRequest {
+  id: number;
+  gameName: string;
+  day: string;
+  createdAt: number;
+  balancePaise: number;
+}
+
+const SIDE_NAME: Record<GaliSide, string> = { left: 'the left digit', right: 'the right digit', jodi: 'jodi' };
+
+export async function placeGaliBet(ctx: ServiceContext, userId: string, bet: GaliBetRequest, seal?: Seal<PlacedGaliBet>): Promise<Outcome<PlacedGaliBet>> {
+  const now = ctx.clock.now();
+  return decide(
+    ctx.db,
+    async (trx) => {
+      const game = await liveGaliGame(trx, bet.gameId);
+      if (!game) refuse('not_found', 'Game not found');
+      const problem = galiBetProblem(bet.betType, bet.betFor, bet.number);
+      if (problem) refuse('invalid', problem);
+      if (bet.amountPaise < game.minBetPaise) refuse('invalid', `Minimum bet is ₹${formatRupees(game.minBetPaise)}`);
+      if (bet.amountPaise > game.maxBetPaise) refuse('invalid', `Maximum bet is ₹${formatRupees(game.maxBetPaise)}`);
+      const session = bettingSession(now, game, ctx.settings.tz);
+      const side = bet.betFor as GaliSide;
+      if (!galiWindow(now, session, await galiResult(trx, game.id, session.day))[side]) refuse('invalid', `Bids closed for ${SIDE_NAME[side]}`);
+      const id = await insertGaliBet(trx, {
+        userId,
+        gameId: game.id,
+        day: session.day,
+        betType: bet.betType,
+        betFor: bet.betFor,
+        number: bet.number,
+        amountPaise: bet.amountPaise,
+        rateCenti: bet.betType === 'jodi' ? game.jodiRateCenti : game.singleRateCenti,
+        at: now,
+      });
+      const balance = await moveMoney(trx, { userId, amountPaise: -bet.amountPaise, type: 'gali_bet', galiBetId: id, at: now, requireFunds: true });
+      if (balance === null) refuse('invalid', 'Insufficient balance');
+      return { ...bet, id, gameName: game.gameName, day: session.day, createdAt: now, balancePaise: balance };
+    },
+    seal,
+  );
+}
+
+export interface GaliDeclaration {
+  day: string;
+  result: GaliResult;
+  winners: number;
+  totalWinPaise: number;
+  settled: number;
+}
+
+/**
+ * Declares the left digit, the right digit or both for the day they belong to, and settles in
+ * the same transaction every pending bet of that day that the result now decides.
+ */
+export function declareGaliResult(ctx: ServiceContext, input: { gameId: string; left?: string; right?: string }): Promise<Outcome<GaliDeclaration>> {
+  const now = ctx.clock.now();
+  return decide(ctx.db, async (trx) => {
+    if (input.left === undefined && input.right === undefined) refuse('invalid', 'Enter left or right digit');
+    const game = await liveGaliGame(trx, input.gameId);
+    if (!game) refuse('not_found', 'Game not found');
+    const session = resultSession(now, game, ctx.settings.tz);
+    if (session.closeAt <= game.createdAt) refuse('conflict', `This game has not opened yet: its first result can be declared from ${game.openTime}`);
+    const sides = { ...(input.left !== undefined ? { left: input.left } : {}), ...(input.right !== undefined ? { right: input.right } : {}) };
+    if (!(await writeGaliResult(trx, game.id, session.day, sides))) {
+      const before = await galiResult(trx, game.id, session.day);
+      const taken = input.left !== undefined && before.left !== null ? 'left' : 'right';
+      refuse('conflict', `The ${taken} digit of ${session.day} is already declared; reset it first`);
+    }
+    const result = await galiResult(trx, game.id, session.day);
+    let winners = 0;
+    let totalWinPaise = 0;
+    let settled = 0;
+    for (const bet of await galiBetsOf(trx, game.id, { day: session.day, status: 'pending' })) {
+      const outcome = galiOutcome(bet.betFor as GaliSide, bet.number, result);
+      if (outcome === 'pending') continue;
+      settled++;
+      if (outcome === 'lost') {
+        await settleGaliBet(trx, bet.id, { status: 'lost', winPaise: 0, at: now });
+        continue;
+      }
+      const amount = winPaise(bet.amountPaise, bet.rateCenti);
+      await settleGaliBet(trx, bet.id, { status: 'won', winPaise: amount, at: now });
+      await moveMoney(trx, { userId: bet.userId, amountPaise: amount, type: 'gali_win', galiBetId: bet.id, at: now });
+      winners++;
+      totalWinPaise += amount;
+    }
+    return { day: session.day, result, winners, totalWinPaise, settled };
+  });
+}
+
+export interface GaliReset {
+  day: string;
+  reversedWins: number;
+  reversedPaise: number;
+  reopenedBets: number;
+}
+
+/** Clears the day's result, takes back its payouts with reversing rows and reopens its bets. */
+export function resetGaliResult(ctx: ServiceContext, gameId: string): Promise<Outcome<GaliReset>> {
+  const now = ctx.clock.now();
+  return decide(ctx.db, async (trx) => {
+    const game = await liveGaliGame(trx, gameId);
+    if (!game) refuse('not_found', 'Game not found');
+    const { day } = resultSession(now, game, ctx.settings.tz);
+    return resetDay(trx, game.id, day, now);
+  });
+}
+
+async function resetDay(trx: Db, gameId: string, day: string, at: number): Promise<GaliReset> {
+  let reversedPaise = 0;
+  const won = await galiBetsOf(trx, gameId, { day, status: 'won' });
+  // A player may have spent the winnings already: the reversal may leave a negative balance,
+  // which stops new bets until it is made good, rather than leave money that was never won.
+  for (const bet of won) {
+    await moveMoney(trx, { userId: bet.userId, amountPaise: -bet.winPaise, type: 'gali_win_reversal', galiBetId: bet.id, at });
+    reversedPaise += bet.winPaise;
+  }
+  const reopenedBets = await reopenGaliBets(trx, gameId, day);
+  await clearGaliResult(trx, gameId, day);
+  return { day, reversedWins: won.length, reversedPaise, reopenedBets };
+}
+
+/** Retires a game: its pending bets are refunded once; settled ones stay as history. */
+export function deleteGaliGame(ctx: ServiceContext, gameId: string): Promise<Outcome<{ refunded: number; refundedPaise: number }>> {
+  const now = ctx.clock.now();
+  return decide(ctx.db, async (trx) => {
+    if (!(await retireGaliGame(trx, gameId, now))) refuse('not_found', 'Game not found');
+    let refundedPaise = 0;
+    const pending = await galiBetsOf(trx, gameId, { status: 'pending' });
+    for (const bet of pending) {
+      await settleGaliBet(trx, bet.id, { status: 'refunded', winPaise: 0, at: now });
+      await moveMoney(trx, { userId: bet.userId, amountPaise: bet.amountPaise, type: 'gali_refund', galiBetId: bet.id, at: now });
+      refundedPaise += bet.amountPaise;
+    }
+    return { refunded: pending.length, refundedPaise };
+  });
+}
+
+export const MY_GALI_BETS_LIMIT = 500;
+export const GAME_BETS_LIMIT = 1000;
+
+export function myGaliBets(ctx: ServiceContext, userId: string): Promise<GaliBetListRow[]> {
+  return listGaliBets(ctx.db, { userId, limit: MY_GALI_BETS_LIMIT });
+}
+
+export function gameBets(ctx: ServiceContext, gameId: string): Promise<Outcome<GaliBetListRow[]>> {
+  return attempt(async () => {
+    if (!(await galiGameExists(ctx.db, gameId))) refuse('not_found', 'Game not found');
+    return listGaliBets(ctx.db, { gameId, limit: GAME_BETS_LIMIT });
+  });
+}
+
+export function gameSummary(ctx: ServiceContext, gameId: string): Promise<Outcome<GaliSummary>> {
+  return attempt(async () => {
+    if (!(await galiGameExists(ctx.db, gameId))) refuse('not_found', 'Game not found');
+    return galiSummary(ctx.db, gameId);
+  });
+}

@@ -1,0 +1,133 @@
+// The administrator's money decisions: deposits, withdrawals, the payee details, and the
+// referral bonus that a referred player's first approved deposit pays. Each decision is one
+// transaction and names the administrator who made it.
+import type { ServiceContext } from '../context';
+import type { Db } from '../db/database';
+import { approvedDepositCount, recordReferralBonus, requestState, savePaymentDetails, settleRequest, type Decision, type RequestTable } from '../db/money';
+import { findUserById } from '../db/users';
+import { moveMoney } from '../db/wallet';
+import { decide, refuse, type Outcome } from './outcome';
+
+const NAMES: Record<RequestTable, string> = { deposits: 'deposit', withdrawals: 'withdrawal' };
+
+/**
+ * Decides a pending request of the named player and answers its amount. A request that is not
+ * that player's is refused as not found; one decided before, with the state it is in.
+ */
+async function settle(trx: Db, table: RequestTable, r: { idText: string; userId: string; status: Decision; by: string; at: number }): Promise<number> {
+  const what = NAMES[table];
+  const notFound = `${what[0]!.toUpperCase()}${what.slice(1)} not found for this user`;
+  // Identifiers are the numbers the lists hand out.
+  if (!/^[1-9]\d{0,14}$/.test(r.idText)) refuse('not_found', notFound);
+  const id = Number(r.idText);
+  const amountPaise = await settleRequest(trx, table, { id, userId: r.userId, status: r.status, by: r.by, at: r.at });
+  if (amountPaise !== null) return amountPaise;
+  const state = await requestState(trx, table, id);
+  if (!state || state.userId !== r.userId) refuse('not_found', notFound);
+  refuse('conflict', `This ${what} was already ${state.status}`);
+}
+
+export interface ReferralBonus {
+  referrerId: string;
+  referrerPaise: number;
+  referredPaise: number;
+}
+
+export interface DepositDecision {
+  status: Decision;
+  amountPaise: number;
+  /** The player's balance after the credit; absent for a rejection, which moves nothing. */
+  balancePaise?: number;
+  bonus?: ReferralBonus;
+}
+
+/**
+ * Pays the referral bonus when this approval is the referred player's first: to the referrer and
+ * to the player, each with a `referral_bonus` ledger row. The bonus row's key makes a second
+ * payment impossible even if two first deposits were approved at the same moment.
+ */
+async function payReferralBonus(ctx: ServiceContext, trx: Db, userId: string, depositId: number, at: number): Promise<ReferralBonus | undefined> {
+  const player = await findUserById(trx, userId);
+  if (!player?.referredBy || player.referredBy === userId) return undefined;
+  if ((await approvedDepositCount(trx, userId)) !== 1) return undefined;
+  const referrer = await findUserById(trx, player.referredBy);
+  if (!referrer) return undefined;
+  const { referralBonusReferrerPaise: referrerPaise, referralBonusReferredPaise: referredPaise } = ctx.settings;
+  const recorded = await recordReferralBonus(trx, { referredId: userId, referrerId: referrer.id, depositId, referrerPaise, referredPaise, at });
+  if (!recorded) return undefined;
+  if (referrerPaise > 0) await moveMoney(trx, { userId: referrer.id, amountPaise: referrerPaise, type: 'referral_bonus', at });
+  if (referredPaise > 0) await moveMoney(trx, { userId, amountPaise: referredPaise, type: 'referral_bonus', at });
+  return { referrerId: referrer.id, referrerPaise, referredPaise };
+}
+
+/**
+ * Approves (crediting the wallet once, with a `deposit` ledger row) or rejects a pending deposit
+ * of the named player. A deposit already decided, or not that player's, is refused unchanged.
+ */
+export async function decideDeposit(
+  ctx: ServiceContext,
+  adminId: string,
+  d: { userId: string; txnId: string; approve: boolean },
+): Promise<Outcome<DepositDecision>> {
+  const at = ctx.clock.now();
+  const status: Decision = d.approve ? 'approved' : 'rejected';
+  const outcome = await decide<DepositDecision>(ctx.db, async (trx) => {
+    const amountPaise = await settle(trx, 'deposits', { idText: d.txnId, userId: d.userId, status, by: adminId, at });
+    if (!d.approve) return { status, amountPaise };
+    const balancePaise = await moveMoney(trx, { userId: d.userId, amountPaise, type: 'deposit', at });
+    if (balancePaise === null) refuse('not_found', 'Deposit not found for this user');
+    const bonus = await payReferralBonus(ctx, trx, d.userId, Number(d.txnId), at);
+    return { status, amountPaise, balancePaise, ...(bonus ? { bonus } : {}) };
+  });
+  if (outcome.ok) {
+    const v = outcome.value;
+    ctx.log.info({ adminId, userId: d.userId, txnId: d.txnId, decision: v.status, amountPaise: v.amountPaise, bonus: v.bonus }, 'deposit decided');
+  }
+  return outcome;
+}
+
+export interface WithdrawalDecision {
+  status: Decision;
+  amountPaise: number;
+  /** The player's balance after the refund of a rejection. */
+  balancePaise?: number;
+}
+
+/**
+ * Approving keeps the amount held at the request (it is paid out by hand); rejecting gives it
+ * back once, with a `withdraw_refund` ledger row. A decided withdrawal is refused unchanged.
+ */
+export async function decideWithdrawal(
+  ctx: ServiceContext,
+  adminId: string,
+  w: { userId: string; transactionId: string; action: 'approve' | 'reject' },
+): Promise<Outcome<WithdrawalDecision>> {
+  const at = ctx.clock.now();
+  const status: Decision = w.action === 'approve' ? 'approved' : 'rejected';
+  const outcome = await decide<WithdrawalDecision>(ctx.db, async (trx) => {
+    const amountPaise = await settle(trx, 'withdrawals', { idText: w.transactionId, userId: w.userId, status, by: adminId, at });
+    if (status === 'approved') return { status, amountPaise };
+    const balancePaise = await moveMoney(trx, { userId: w.userId, amountPaise, type: 'withdraw_refund', at });
+    if (balancePaise === null) refuse('not_found', 'Withdrawal not found for this user');
+    return { status, amountPaise, balancePaise };
+  });
+  if (outcome.ok) {
+    ctx.log.info({ adminId, userId: w.userId, transactionId: w.transactionId, decision: status, amountPaise: outcome.value.amountPaise }, 'withdrawal decided');
+  }
+  return outcome;
+}
+
+/**
+ * Saves the payee address (already checked) and, when one came, the new QR picture's address.
+ * Answers the picture it replaced, for the caller to remove once this has committed.
+ */
+export async function savePaymentConfig(ctx: ServiceContext, adminId: string, p: { upiId: string; qrImage: string | null }): Promise<Outcome<{ replacedQr: string | null; qrImage: string }>> {
+  const at = ctx.clock.now();
+  const outcome = await decide(ctx.db, async (trx) => {
+    const { previousQr } = await savePaymentDetails(trx, { upiId: p.upiId, qrImage: p.qrImage, by: adminId, at });
+    const replaced = p.qrImage !== null && previousQr !== '' && previousQr !== p.qrImage;
+    return { replacedQr: replaced ? previousQr : null, qrImage: p.qrImage ?? previousQr };
+  });
+  if (outcome.ok) ctx.log.info({ adminId, upiId: p.upiId, newQr: p.qrImage !== null }, 'payment details saved');
+  return outcome;
+}

@@ -1,0 +1,311 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { balanceOf, ledgerSum } from '../src/db/wallet';
+import { addUser, startService, type TestService, type TestUser } from './helpers';
+
+let svc: TestService;
+let admin: TestUser;
+let player: TestUser;
+let gameId: string;
+
+// The game is created the evening before, so its first day is 2025-03-10: 10:00 to 12:00.
+beforeEach(async () => {
+  svc = await startService({ at: '2025-03-09T20:00:00+05:30' });
+  admin = await addUser(svc, { admin: true });
+  player = await addUser(svc, { rupees: 1000, name: 'Asha' });
+  gameId = await createGame();
+  svc.setTime('2025-03-10T09:00:00+05:30');
+});
+afterEach(async () => {
+  await svc.close();
+});
+
+let codes = 0;
+async function createGame(body: Record<string, unknown> = {}): Promise<string> {
+  const res = await svc.call('POST', '/api/gali/admin/create', {
+    token: admin.token,
+    body: { gameName: 'Disawar', gameCode: `dsw${++codes}`, openTime: '10:00', resultTime: '12:00', ...body },
+  });
+  expect(res.status, JSON.stringify(res.body)).toBe(201);
+  return (res.body.game as { _id: string })._id;
+}
+
+type Bet = { betType: string; betFor: string; number: string; amount: number };
+const place = (bet: Bet, user = player, headers: Record<string, string> = {}) =>
+  svc.call('POST', '/api/gali-bet/place', { token: user.token, body: { matchId: gameId, ...bet }, headers });
+const declare = (sides: { left?: string; right?: string }) => svc.call('POST', '/api/gali/admin/result', { token: admin.token, body: { matchId: gameId, ...sides } });
+const reset = () => svc.call('POST', '/api/gali/reset', { token: admin.token, body: { matchId: gameId } });
+const balance = async (user = player) => (await balanceOf(svc.app.ctx.db, user.id)) / 100;
+async function zoneEntry() {
+  const res = await svc.call('GET', '/api/gali/zone', { token: player.token });
+  return (res.body.games as Array<Record<string, unknown>>).find((g) => g.gameId === gameId)!;
+}
+async function myBets(user = player) {
+  const res = await svc.call('GET', '/api/gali-bet/my', { token: user.token });
+  return (res.body.bets as Array<{ number: string; betFor: string; resultStatus: string; winAmount: number }>).reverse();
+}
+async function expectBooksBalanced(...users: TestUser[]) {
+  for (const u of users) expect(await ledgerSum(svc.app.ctx.db, u.id)).toBe(await balanceOf(svc.app.ctx.db, u.id));
+}
+async function ledgerTypes(user = player) {
+  const rows = await svc.app.ctx.db.selectFrom('ledger').select(['type', 'amount_paise', 'gali_bet_id']).where('user_id', '=', user.id).orderBy('id').execute();
+  return rows.map((r) => [r.type, Number(r.amount_paise) / 100, r.gali_bet_id !== null]);
+}
+
+const left: Bet = { betType: 'single', betFor: 'left', number: '4', amount: 10 };
+const right: Bet = { betType: 'single', betFor: 'right', number: '7', amount: 10 };
+const jodi: Bet = { betType: 'jodi', betFor: 'jodi', number: '47', amount: 10 };
+
+describe('the bet window', () => {
+  it.each<[string, string, { left?: string; right?: string } | null, [number, number, number], string]>([
+    ['before the opening', '09:59', null, [201, 201, 201], 'Open & Close Bids Running'],
+    ['at the opening', '10:00', null, [400, 201, 400], 'Close Bids Running'],
+    ['just before the result time', '11:59', null, [400, 201, 400], 'Close Bids Running'],
+    ['at the result time', '12:00', null, [400, 400, 400], 'Bids Closed'],
+    ['after the left digit is declared', '10:30', { left: '4' }, [400, 201, 400], 'Close Bids Running'],
+    ['after the right digit is declared', '10:30', { right: '7' }, [400, 400, 400], 'Bids Closed'],
+  ])('%s', async (_name, time, declared, statuses, status) => {
+    svc.setTime(`2025-03-10T${time}:00+05:30`);
+    if (declared) expect((await declare(declared)).status).toBe(200);
+    const got = [];
+    for (const bet of [left, right, jodi]) got.push((await place(bet)).status);
+    expect(got).toEqual(statuses);
+    expect(await zoneEntry()).toMatchObject({ bidStatus: status, openTime: '10:00', closeTime: '12:00', minBet: 10, maxBet: 10000 });
+  });
+
+  it('opens the next day at midnight with no result', async () => {
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    await declare({ left: '4', right: '7' });
+    expect(await zoneEntry()).toMatchObject({ bidStatus: 'Bids Closed', resultText: '47', sessionDate: '2025-03-10' });
+    svc.setTime('2025-03-11T00:01:00+05:30');
+    expect(await zoneEntry()).toMatchObject({ bidStatus: 'Open & Close Bids Running', resultText: null, sessionDate: '2025-03-11' });
+    expect((await place(jodi)).status).toBe(201);
+  });
+});
+
+describe('placing', () => {
+  it('debits the stake with one ledger row and answers the bet and the balance', async () => {
+    const res = await place({ ...jodi, number: '07', amount: 12.5 });
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ success: true, bet: { matchId: gameId, betType: 'jodi', betFor: 'jodi', number: '07', amount: 12.5, sessionDate: '2025-03-10', resultStatus: 'pending' }, balance: 987.5 });
+    expect(await ledgerTypes()).toEqual([
+      ['admin_update', 1000, false],
+      ['gali_bet', -12.5, true],
+    ]);
+    expect(await myBets()).toMatchObject([{ number: '07', resultStatus: 'pending', winAmount: 0, match: { gameName: 'Disawar' } }]);
+  });
+
+  it.each<[string, Record<string, unknown>, number, RegExp]>([
+    ['an unknown game', { matchId: 'nope' }, 404, /Game not found/],
+    ['an unknown kind', { betType: 'panna' }, 400, /Unknown bet type/],
+    ['a single on the jodi side', { betFor: 'jodi' }, 400, /left or the right/],
+    ['a jodi on the left side', { betType: 'jodi', number: '47' }, 400, /jodi/],
+    ['two digits as a single', { number: '44' }, 400, /one digit/],
+    ['one digit as a jodi', { betType: 'jodi', betFor: 'jodi', number: '4' }, 400, /two digits/],
+    ['a stake under the minimum', { amount: 9.99 }, 400, /Minimum bet is ₹10/],
+    ['a stake over the maximum', { amount: 10000.01 }, 400, /Maximum bet is ₹10000/],
+    ['three decimals', { amount: 10.005 }, 400, /valid amount/],
+    ['an amount as text', { amount: '10' }, 400, /amount/i],
+    ['a stake above the balance', { amount: 1000.5 }, 400, /Insufficient balance/],
+    ['an extra field', { extra: 1 }, 400, /./],
+  ])('refuses %s and moves no money', async (_name, change, status, msg) => {
+    const res = await svc.call('POST', '/api/gali-bet/place', { token: player.token, body: { matchId: gameId, ...left, ...change } });
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+    expect(res.body.msg).toMatch(msg);
+    expect(await balance()).toBe(1000);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a bad token', 'nope'],
+  ])('refuses a bet with %s', async (_name, token) => {
+    const res = await svc.call('POST', '/api/gali-bet/place', { token, body: { matchId: gameId, ...left } });
+    expect(res.status).toBe(401);
+  });
+
+  it('answers a repeated Idempotency-Key with the first reply and places once', async () => {
+    const key = { 'idempotency-key': 'k-1' };
+    const first = await place(left, player, key);
+    const again = await place(left, player, key);
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(again.body).toEqual(first.body);
+    expect(await balance()).toBe(990);
+    const other = await place({ ...left, amount: 20 }, player, key);
+    expect(other.status).toBe(422);
+    // A refusal is not remembered: the same key passes once the bet can be taken.
+    const refused = await place({ ...left, amount: 5 }, player, { 'idempotency-key': 'k-2' });
+    expect(refused.status).toBe(400);
+    expect((await place({ ...left, amount: 10 }, player, { 'idempotency-key': 'k-2' })).status).toBe(201);
+    expect(await balance()).toBe(980);
+    await expectBooksBalanced(player);
+  });
+});
+
+describe('settlement', () => {
+  // [bet, status after left 4, status after right 7, win]
+  const rows: Array<[Bet, string, string, number]> = [
+    [{ ...left, amount: 10 }, 'won', 'won', 95],
+    [{ ...left, number: '3', amount: 10 }, 'lost', 'lost', 0],
+    [{ ...right, amount: 20 }, 'pending', 'won', 190],
+    [{ ...right, number: '4', amount: 10 }, 'pending', 'lost', 0],
+    [{ ...jodi, amount: 10 }, 'pending', 'won', 950],
+    [{ ...jodi, number: '74', amount: 10 }, 'pending', 'lost', 0],
+  ];
+
+  it('pays left bets on the left digit, right bets on the right, jodis on both, at 9.5 and 95, once each', async () => {
+    for (const [bet] of rows) expect((await place(bet)).status).toBe(201);
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const first = await declare({ left: '4' });
+    expect(first.body).toMatchObject({ left: '4', right: null, jodi: null, winners: 1, totalWinAmount: 95, settledBets: 2 });
+    expect((await myBets()).map((b) => b.resultStatus)).toEqual(rows.map((r) => r[1]));
+    expect((await zoneEntry()).resultText).toBe('4*');
+
+    const second = await declare({ right: '7' });
+    expect(second.body).toMatchObject({ left: '4', right: '7', jodi: '47', winners: 2, totalWinAmount: 1140, settledBets: 4 });
+    expect((await myBets()).map((b) => [b.resultStatus, b.winAmount])).toEqual(rows.map((r) => [r[2], r[3]]));
+    expect(await balance()).toBe(1000 - 70 + 95 + 190 + 950);
+    expect((await ledgerTypes()).filter(([type]) => type === 'gali_win')).toHaveLength(3);
+    await expectBooksBalanced(player);
+  });
+
+  it('declares both digits at once', async () => {
+    await place(jodi);
+    svc.setTime('2025-03-10T12:30:00+05:30');
+    const res = await declare({ left: '4', right: '7' });
+    expect(res.body).toMatchObject({ jodi: '47', winners: 1, totalWinAmount: 950 });
+  });
+
+  it.each<[string, { left?: string; right?: string }, { left?: string; right?: string }, number]>([
+    ['the left digit again', { left: '4' }, { left: '5' }, 409],
+    ['both when the right is declared', { right: '7' }, { left: '4', right: '8' }, 409],
+    ['neither digit', { left: '4' }, {}, 400],
+    ['a letter', { left: '4' }, { right: 'a' }, 400],
+    ['two digits', { left: '4' }, { right: '12' }, 400],
+  ])('refuses %s', async (_name, firstSides, secondSides, status) => {
+    await place(right);
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    expect((await declare(firstSides)).status).toBe(200);
+    const res = await declare(secondSides);
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+  });
+
+  it('refuses a declaration before the first opening after creation', async () => {
+    const res = await declare({ left: '4' });
+    expect(res.status).toBe(409);
+    expect(res.body.msg).toMatch(/has not opened yet/);
+  });
+
+  it('reset reverses the payouts, reopens the bets, and a new declaration pays once', async () => {
+    await place(left);
+    await place(jodi);
+    svc.setTime('2025-03-10T12:30:00+05:30');
+    await declare({ left: '4', right: '7' });
+    expect(await balance()).toBe(1000 - 20 + 95 + 950);
+    const res = await reset();
+    expect(res.body).toMatchObject({ reversedWins: 2, reversedAmount: 1045, reopenedBets: 2 });
+    expect(await balance()).toBe(980);
+    expect((await myBets()).map((b) => b.resultStatus)).toEqual(['pending', 'pending']);
+    expect((await zoneEntry()).resultText).toBeNull();
+    const again = await declare({ left: '4', right: '1' });
+    expect(again.body).toMatchObject({ winners: 1, totalWinAmount: 95 });
+    expect(await balance()).toBe(980 + 95);
+    expect((await ledgerTypes()).map(([type]) => type)).toEqual(['admin_update', 'gali_bet', 'gali_bet', 'gali_win', 'gali_win', 'gali_win_reversal', 'gali_win_reversal', 'gali_win']);
+    await expectBooksBalanced(player);
+  });
+});
+
+describe('administration', () => {
+  it('lists games with their result, both declared marking resultDeclared', async () => {
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const list = async () => ((await svc.call('GET', '/api/gali/admin/all', { token: admin.token })).body.matches as Array<Record<string, unknown>>)[0];
+    expect(await list()).toMatchObject({ _id: gameId, gameName: 'Disawar', openResult: null, resultDeclared: false, openTime: '2025-03-10T04:30:00.000Z', closeTime: '2025-03-10T06:30:00.000Z', rates: { single: 9.5, jodi: 95 } });
+    await declare({ left: '4' });
+    expect(await list()).toMatchObject({ openResult: { left: '4', right: null }, resultDeclared: false });
+    await declare({ right: '7' });
+    expect(await list()).toMatchObject({ openResult: { left: '4', right: '7' }, resultDeclared: true });
+  });
+
+  it.each<[string, Record<string, unknown>, number, unknown]>([
+    ['stakes left out', {}, 201, { minBet: 10, maxBet: 10000 }],
+    ['stakes as numbers', { minBet: 20, maxBet: 500 }, 201, { minBet: 20, maxBet: 500 }],
+    ['stakes as numeric texts', { minBet: '50', maxBet: '5000' }, 201, { minBet: 50, maxBet: 5000 }],
+    ['a stake with a fraction', { minBet: '10.5' }, 400, null],
+    ['a stake that is not a number', { maxBet: 'lots' }, 400, null],
+    ['a minimum above the maximum', { minBet: 100, maxBet: 50 }, 400, null],
+    ['a bad time', { openTime: '25:00' }, 400, null],
+    ['the same open and result time', { openTime: '18:30' }, 400, null],
+    ['an empty name', { gameName: '  ' }, 400, null],
+  ])('creation with %s', async (_name, change, status, game) => {
+    const res = await svc.call('POST', '/api/gali/admin/create', {
+      token: admin.token,
+      body: { gameName: 'Faridabad', gameCode: 'FrD', openTime: '18:00', resultTime: '18:30', ...change },
+    });
+    expect(res.status, JSON.stringify(res.body)).toBe(status);
+    if (game) expect(res.body.game).toMatchObject({ gameCode: 'FrD', ...(game as object) });
+    else expect(res.body).toMatchObject({ success: false, msg: expect.any(String) });
+  });
+
+  it('refuses a second live game with the same code, and takes it again once the first is deleted', async () => {
+    const body = { gameName: 'A', gameCode: 'SAME', openTime: '18:00', resultTime: '18:30' };
+    const first = await svc.call('POST', '/api/gali/admin/create', { token: admin.token, body });
+    expect((await svc.call('POST', '/api/gali/admin/create', { token: admin.token, body })).status).toBe(409);
+    await svc.call('DELETE', `/api/gali/admin/delete/${(first.body.game as { _id: string })._id}`, { token: admin.token });
+    expect((await svc.call('POST', '/api/gali/admin/create', { token: admin.token, body })).status).toBe(201);
+  });
+
+  it.each<[string, string, string, unknown]>([
+    ['GET', '/api/gali/admin/all', '', undefined],
+    ['POST', '/api/gali/admin/create', '', { gameName: 'X', gameCode: 'X', openTime: '10:00', resultTime: '11:00' }],
+    ['POST', '/api/gali/admin/result', '', { matchId: 'GAME', left: '1' }],
+    ['POST', '/api/gali/reset', '', { matchId: 'GAME' }],
+    ['DELETE', '/api/gali/admin/delete/', 'GAME', undefined],
+    ['GET', '/api/gali/admin/bets-summary/', 'GAME', undefined],
+    ['GET', '/api/gali/admin/bets/', 'GAME', undefined],
+  ])('refuses a player %s %s with 403', async (method, path, suffix, body) => {
+    const fill = (value: unknown) => JSON.parse(JSON.stringify(value ?? null).replace('GAME', gameId));
+    const res = await svc.call(method, path + (suffix ? gameId : ''), { token: player.token, body: body === undefined ? undefined : fill(body) });
+    expect(res.status).toBe(403);
+  });
+
+  it('deleting a game refunds its pending bets once and keeps settled ones', async () => {
+    const other = await addUser(svc, { rupees: 100 });
+    await place(left);
+    await place(right);
+    await place({ ...jodi, amount: 30 }, other);
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    await declare({ left: '4' });
+    const res = await svc.call('DELETE', `/api/gali/admin/delete/${gameId}`, { token: admin.token });
+    expect(res.body).toMatchObject({ success: true, refunded: 2, refundedAmount: 40 });
+    expect(await balance()).toBe(1000 - 20 + 95 + 10);
+    expect(await balance(other)).toBe(100);
+    const again = await svc.call('DELETE', `/api/gali/admin/delete/${gameId}`, { token: admin.token });
+    expect(again.status).toBe(404);
+    expect(await balance(other)).toBe(100);
+    expect((await myBets()).map((b) => b.resultStatus)).toEqual(['won', 'refunded']);
+    expect(await zoneEntry()).toBeUndefined();
+    await expectBooksBalanced(player, other);
+  });
+
+  it('sums players, stakes, payouts and lost stakes, and lists the bets with their players', async () => {
+    const other = await addUser(svc, { rupees: 100, name: 'Ravi' });
+    await place({ ...left, amount: 10 });
+    await place({ ...left, number: '1', amount: 15 });
+    await place({ ...right, amount: 20 }, other);
+    await place({ ...jodi, number: '11', amount: 25 }, other);
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    await declare({ left: '4' });
+    const summary = await svc.call('GET', `/api/gali/admin/bets-summary/${gameId}`, { token: admin.token });
+    expect(summary.body).toEqual({ success: true, totalPlayers: 2, totalBet: 70, totalWin: 95, totalLoss: 15 });
+    const bets = await svc.call('GET', `/api/gali/admin/bets/${gameId}`, { token: admin.token });
+    const list = bets.body.bets as Array<{ user: { name: string; phone: string }; number: string; resultStatus: string }>;
+    expect(list.map((b) => [b.user.name, b.number, b.resultStatus])).toEqual([
+      ['Ravi', '11', 'pending'],
+      ['Ravi', '7', 'pending'],
+      ['Asha', '1', 'lost'],
+      ['Asha', '4', 'won'],
+    ]);
+    expect((await svc.call('GET', '/api/gali/admin/bets-summary/unknown', { token: admin.token })).status).toBe(404);
+  });
+});

@@ -1,0 +1,115 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServiceContext } from '../src/context';
+import { STATUS_OF } from '../src/routes/answer';
+import { Refusal } from '../src/usecases/outcome';
+import { JPEG, multipart, PNG, WEBP } from './multipart';
+import { keepOnlyIfDone, MAX_PICTURE_BYTES, pictureKind, readPictureForm, registerUploads, storePicture } from '../src/uploads';
+
+let app: FastifyInstance;
+let dataDir: string;
+const folder = () => readdirSync(join(dataDir, 'uploads', 'tests'));
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tarovan-uploads-'));
+  app = Fastify();
+  app.decorate('ctx', { settings: { dataDir } } as ServiceContext);
+  app.setErrorHandler((err: Error, _req, reply) =>
+    reply.code(err instanceof Refusal ? STATUS_OF[err.kind] : 500).send({ success: false, msg: err.message }),
+  );
+  await registerUploads(app);
+  // A route shaped like the real ones: check the fields, store, then work that may refuse.
+  app.post('/form', async (req) => {
+    const { fields, picture } = await readPictureForm(req, 'screenshot');
+    const stored = picture ? await storePicture(app.ctx, 'tests', picture) : null;
+    return keepOnlyIfDone(stored, async () => {
+      if (fields.refuse === 'yes') throw new Refusal('conflict', 'Refused after storing');
+      return { success: true, fields, url: stored?.url ?? null };
+    });
+  });
+  await app.ready();
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const send = async (fields: Parameters<typeof multipart>[0]) => {
+  const res = await app.inject({ method: 'POST', url: '/form', ...(await multipart(fields)) });
+  return { status: res.statusCode, body: res.json() as { success: boolean; msg?: string; url?: string | null; fields?: Record<string, string> } };
+};
+
+describe('picture kind by the first bytes', () => {
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['WebP', WEBP, 'webp'],
+    ['GIF', Buffer.from('GIF89a'), null],
+    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), null],
+    ['WAVE', Buffer.from('RIFF\0\0\0\0WAVE'), null],
+    ['nothing', Buffer.alloc(0), null],
+  ])('%s: %s', (_name, bytes, ext) => {
+    expect(pictureKind(bytes)?.ext ?? null).toBe(ext);
+  });
+});
+
+describe('picture uploads', () => {
+  it('keeps a PNG renamed .txt and sent as text, under a random name with .png, served as an inert image', async () => {
+    const res = await send([['amount', '500'], ['screenshot', PNG, 'notes.txt', 'text/plain']]);
+    expect(res.status).toBe(200);
+    expect(res.body.fields).toEqual({ amount: '500' });
+    expect(res.body.url).toMatch(/^\/uploads\/tests\/[0-9a-f]{36}\.png$/);
+    const served = await app.inject({ method: 'GET', url: res.body.url! });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('gives each upload its own name', async () => {
+    const urls = new Set<string>();
+    for (let i = 0; i < 5; i++) urls.add((await send([['screenshot', JPEG, 'same.jpg', 'image/jpeg']])).body.url!);
+    expect(urls.size).toBe(5);
+  });
+
+  it('accepts a form without a picture, and an empty file chooser as none', async () => {
+    expect((await send([['amount', '1']])).body).toMatchObject({ success: true, url: null });
+    expect((await send([['amount', '1'], ['screenshot', Buffer.alloc(0), '']])).body).toMatchObject({ success: true, url: null });
+  });
+
+  it.each([
+    ['a text file named .png', [['screenshot', Buffer.from('just text, honest'), 'photo.png', 'image/png']], 400, 'Only PNG, JPEG or WebP pictures are accepted'],
+    ['an SVG picture', [['screenshot', Buffer.from('<svg><script>alert(1)</script></svg>'), 'a.svg', 'image/svg+xml']], 400, 'Only PNG, JPEG or WebP pictures are accepted'],
+    ['2 MiB and one byte', [['screenshot', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PNG.length)]), 'big.png', 'image/png']], 413, 'The picture may be at most 2 MiB'],
+    ['a file under another field', [['avatar', PNG, 'a.png', 'image/png']], 400, 'Unexpected file field avatar'],
+    ['two pictures', [['screenshot', PNG, 'a.png'], ['screenshot', PNG, 'b.png']], 400, 'Send one picture only'],
+    ['a field too long', [['amount', 'x'.repeat(2000)], ['screenshot', PNG, 'a.png']], 400, 'The field amount is too long'],
+    ['a refusal after storing', [['refuse', 'yes'], ['screenshot', PNG, 'a.png']], 409, 'Refused after storing'],
+  ] as const)('refuses %s and leaves no file behind', async (_case, fields, status, msg) => {
+    const before = folder();
+    const res = await send(fields as unknown as Parameters<typeof multipart>[0]);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, msg });
+    expect(folder()).toEqual(before);
+  });
+
+  it('exactly 2 MiB is accepted', async () => {
+    const res = await send([['screenshot', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES - PNG.length)]), 'edge.png']]);
+    expect(res.status).toBe(200);
+  });
+
+  it('refuses a body that is not multipart', async () => {
+    const res = await app.inject({ method: 'POST', url: '/form', payload: { amount: 1 } });
+    expect(res.json()).toEqual({ success: false, msg: 'Send the form as multipart/form-data' });
+  });
+
+  it('serves nothing but stored names', async () => {
+    for (const url of ['/uploads/tests/', '/uploads/tests/../../etc/passwd', '/uploads/tests/readme.txt', '/uploads/%2e%2e/x.png']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
