@@ -62,15 +62,15 @@ for (const screen of SCREENS) {
       }
       found.push(...problems(broken, await facts(page), seeded));
       note(broken);
-      // Pressing what the screen offers sends its own calls into the same broken replies.
-      if (broken === 'not-json' || broken === 'swapped' || broken === 'cut') {
-        await dismissDialogs(page, service);
-        await exercise(page, service, (control) => control.click({ timeout: 1000 }));
-        const used = await facts(page);
-        found.push(...problems(`${broken}, once used`, used, seeded, false));
-        note(`${broken}, once used`);
-      }
     }
+    // The screen opened as usual; then what it offers is pressed, and its calls get every kind
+    // of broken reply in turn.
+    const seeded = await openScreen(page, service, screen.id, 'usual');
+    await dismissDialogs(page, service);
+    service.broken = 'mixed';
+    await exercise(page, service, (control) => control.dispatchEvent('click'));
+    found.push(...problems('once used', await facts(page), seeded, false));
+    note('once used');
     expect(found).toEqual([]);
   });
 }

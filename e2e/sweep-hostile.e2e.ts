@@ -18,18 +18,19 @@ for (const screen of SCREENS) {
     await openScreen(page, service, screen.id, 'plain');
     const plain = await facts(page);
     await openScreen(page, service, screen.id, 'hostile');
-    const hostile = await facts(page);
+    const opened = await facts(page);
     await page.screenshot({ path: `${ARTIFACTS}/hostile-${screen.id}.png`, fullPage: true });
 
-    await exercise(page, service, (control) => control.click({ timeout: 1000 }));
+    // A synthetic click: a control under the fixed bar still gets its handler run.
+    await exercise(page, service, (control) => control.dispatchEvent('click'));
     const used = await facts(page);
 
-    expect.soft(hostile.elements, 'elements made from service markup').toBe(plain.elements);
-    expect.soft([...hostile.hits, ...used.hits], 'payloads that ran').toEqual([]);
+    expect.soft(opened.elements, 'elements made from service markup').toBe(plain.elements);
+    expect.soft([...opened.hits, ...used.hits], 'payloads that ran').toEqual([]);
     expect.soft(used.violations, 'policy violations').toEqual([]);
-    expect.soft([...new Set([...hostile.badAddresses, ...used.badAddresses])], 'unsafe addresses in the page').toEqual([]);
+    expect.soft([...new Set([...opened.badAddresses, ...used.badAddresses])], 'unsafe addresses in the page').toEqual([]);
     expect.soft(used.opened.filter((address) => !OPENABLE.test(address)), 'unsafe addresses opened').toEqual([]);
-    expect.soft(hostile.overflow, 'sideways scroll at 360 px').toBeLessThanOrEqual(0);
+    expect.soft(opened.overflow, 'sideways scroll at 360 px').toBeLessThanOrEqual(0);
     expect.soft(used.overflow, 'sideways scroll at 360 px once used').toBeLessThanOrEqual(0);
     expect.soft(errors, 'errors').toEqual([]);
   });

@@ -13,6 +13,7 @@ import { loadSettings } from '../service/src/settings';
 export type Flavour = 'usual' | 'hostile' | 'plain';
 export type Broken = 'not-json' | 'html-500' | 'null' | 'array' | 'swapped' | 'missing' | 'cut' | 'late';
 export const BROKEN: readonly Broken[] = ['not-json', 'html-500', 'null', 'array', 'swapped', 'missing', 'cut', 'late'];
+const MIXED = BROKEN.filter((kind) => kind !== 'late');
 
 interface Schema {
   type?: string | string[];
@@ -263,7 +264,9 @@ export interface Seen {
 
 export class SweepService {
   flavour: Flavour = 'usual';
-  broken: Broken | undefined;
+  /** How replies break; `mixed` takes each kind but the late one in turn, call by call. */
+  broken: Broken | 'mixed' | undefined;
+  private mixedTurn = 0;
   readonly seen: Seen[] = [];
   /** Requests that left the page's origin: none may. */
   readonly outside: string[] = [];
@@ -271,7 +274,7 @@ export class SweepService {
   private lastActivity = Date.now();
   private held: Array<() => void> = [];
 
-  constructor(private readonly origin: string) {}
+  constructor(readonly origin: string) {}
 
   /** Answers every service call of the page, and refuses every request to another origin. */
   async attach(page: Page): Promise<void> {
@@ -293,7 +296,7 @@ export class SweepService {
     this.lastActivity = Date.now();
     try {
       if (url.pathname.startsWith('/uploads/')) return await route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
-      const broken = this.broken;
+      const broken = this.broken === 'mixed' ? MIXED[this.mixedTurn++ % MIXED.length] : this.broken;
       if (broken === 'late') {
         await new Promise<void>((release) => this.held.push(release));
         return await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(await this.body(request.method(), url.pathname, 'usual')) });
@@ -338,11 +341,19 @@ export class SweepService {
     return this.held.length;
   }
 
-  /** Waits until the screen's module is in and no call has started or ended for a moment. */
-  async settled(page: Page, quietMs = 150): Promise<void> {
+  /** Waits until the screen's module is in, and neither a call nor the page has changed for a moment. */
+  async settled(page: Page, quietMs = 120): Promise<void> {
     await page.waitForFunction(() => !document.querySelector('main[aria-busy="true"]'), undefined, { timeout: 5000 }).catch(() => undefined);
     const deadline = Date.now() + 5000;
-    while (Date.now() < deadline && (this.inflight > this.held.length || Date.now() - this.lastActivity < quietMs)) await new Promise((r) => setTimeout(r, 25));
+    let changes = -1;
+    let stillSince = Date.now();
+    while (Date.now() < deadline) {
+      const now = await page.evaluate(() => (window as unknown as Hooked).__changes).catch(() => -1);
+      if (now !== changes) [changes, stillSince] = [now, Date.now()];
+      const callsDone = this.inflight <= this.held.length && Date.now() - this.lastActivity >= quietMs;
+      if (callsDone && Date.now() - stillSince >= quietMs) return;
+      await new Promise((r) => setTimeout(r, 25));
+    }
   }
 
   /** Local state as the screens before `screen` would have left it, in this flavour. */
@@ -361,10 +372,12 @@ export async function prepare(page: Page, still = true): Promise<void> {
     w.__hits = [];
     w.__pwned = (what: string) => w.__hits.push(String(what));
     w.__opened = [];
-    w.open = ((url?: string | URL) => {
+    window.open = (url?: string | URL) => {
       w.__opened.push(String(url));
       return null;
-    }) as typeof window.open;
+    };
+    w.__changes = 0;
+    new MutationObserver((records) => (w.__changes += records.length)).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     w.__violations = [];
     document.addEventListener('securitypolicyviolation', (event) => w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`));
   });
@@ -375,6 +388,7 @@ export async function prepare(page: Page, still = true): Promise<void> {
 }
 
 interface Hooked {
+  __changes: number;
   __hits: string[];
   __pwned: (what: string) => void;
   __opened: string[];
@@ -383,17 +397,29 @@ interface Hooked {
 
 export const addressOf = (id: string) => (id === 'index' ? '/' : `/${id}`);
 
-/** Seeds local state for `screen` in `flavour`, then opens it and waits until it has settled. */
-export async function openScreen(page: Page, service: SweepService, id: string, flavour: Flavour, broken?: Broken): Promise<Record<string, string>> {
+/**
+ * Seeds local state for `screen` in `flavour`, then opens it and waits until it has settled.
+ * The first opening loads the app; later ones open the screen afresh inside it, as its own
+ * navigation does (the old screen is left, a new one mounted), which costs a fraction of a load.
+ */
+export async function openScreen(page: Page, service: SweepService, id: string, flavour: Flavour, broken?: Broken | 'mixed'): Promise<Record<string, string>> {
   const seeded = await service.records(id, flavour);
+  const running = page.url().startsWith(service.origin) && (await page.locator('#app').count()) > 0;
+  if (running) await dismissDialogs(page, service);
+  else await page.goto('/manifest.webmanifest');
   service.flavour = flavour;
   service.broken = broken;
-  await page.goto('/manifest.webmanifest');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, seeded);
-  await page.goto(addressOf(id));
+  await page.evaluate(
+    ({ values, address, reopen }) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      if (!reopen) return;
+      history.pushState({ depth: 1 }, '', address);
+      dispatchEvent(new PopStateEvent('popstate'));
+    },
+    { values: seeded, address: addressOf(id), reopen: running },
+  );
+  if (!running) await page.goto(addressOf(id));
   await service.settled(page);
   return seeded;
 }
@@ -434,7 +460,7 @@ export async function facts(page: Page): Promise<Facts> {
     const storage: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) storage[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
     return {
-      elements: document.getElementsByTagName('*').length,
+      elements: document.body.getElementsByTagName('*').length,
       hits: [...w.__hits],
       opened: [...w.__opened],
       violations: [...w.__violations],
