@@ -111,3 +111,43 @@ for (const screen of SCREENS) {
     expect.soft(errors, 'errors').toEqual([]);
   });
 }
+
+test('the side menu and the recents overlay take the focus, keep it, close on Escape and give it back', async ({ page, baseURL }) => {
+  const service = new SweepService(new URL(baseURL!).origin);
+  await prepare(page);
+  await service.attach(page);
+  await openScreen(page, service, 'gamezone', 'usual');
+  const active = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '');
+  const insideOf = (selector: string) => page.evaluate((s) => document.activeElement?.closest(s) !== null, selector);
+
+  const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  expect(await active()).toBe('Close menu');
+  // Round the nine items and the close button, both ways, without leaving the menu.
+  for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(12).fill('Shift+Tab')]) {
+    await page.keyboard.press(key);
+    expect(await insideOf('.side-menu'), `${key} stays in the menu`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.side-menu')).toHaveAttribute('aria-hidden', 'true');
+  expect(await active()).toBe('Menu');
+
+  // A slow short swipe up from the bottom edge opens the recents overlay.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
+  await touch('touchStart', 770);
+  await page.clock.runFor(400);
+  await touch('touchMove', 720);
+  await touch('touchEnd', 720);
+  const overlay = page.getByRole('dialog', { name: 'Recent Pages' });
+  await expect(overlay).toBeVisible();
+  expect(await active()).toBe('✕ Close');
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await insideOf('.recents-overlay'), 'Shift+Tab stays in the overlay').toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(overlay).toHaveCount(0);
+});
