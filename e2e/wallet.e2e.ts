@@ -1,7 +1,6 @@
 import { newPlayer } from './api';
 import { expect, test } from './fixtures';
 import { acknowledge, chip, look, openSignedIn } from './screens';
-import { E2E_PAYEE } from './service';
 
 // A 1 × 1 PNG, as a phone's screenshot would arrive.
 const SCREENSHOT = Buffer.from(
@@ -25,7 +24,10 @@ test('a reported deposit waits on transition, and a UPI withdrawal holds its amo
   await page.getByRole('button', { name: 'Add Cash', exact: true }).first().click();
   await expect(page).toHaveURL(/\/add-fund$/);
   await expect(chip(page)).toHaveText('₹ 1000.00');
-  await expect(page.locator('.wl-payee')).toHaveText(`UPI ID: ${E2E_PAYEE}`);
+  // The payee is the service's current one: another journey of this worker may have saved a new one.
+  const payee = (await player.api.call('GET', '/api/auth/payment-details')).body.upiId;
+  expect(typeof payee).toBe('string');
+  await expect(page.locator('.wl-payee')).toHaveText(`UPI ID: ${String(payee)}`);
   const submit = page.getByRole('button', { name: 'Submit Deposit' });
   await expect(submit).toBeDisabled();
   await page.getByPlaceholder('Enter amount (₹100 minimum)').fill('500');
