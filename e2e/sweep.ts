@@ -140,6 +140,8 @@ function usualText(name: string, index: number, schema: Schema): string {
     [/single|digit|left|right/i, () => String((index * 3) % 10)],
     [/number/i, () => ['5', '27', '128'][index % 3]!],
     [/betType|kind/i, () => 'single'],
+    [/^type$/i, () => ['deposit', 'withdraw', 'bet'][index % 3]!],
+    [/method|mode/i, () => 'UPI'],
     [/betFor|side|half/i, () => (index % 2 ? 'close' : 'open')],
     [/gameName|market|game/i, () => ['Morning Star', 'Day Bazar', 'Night Owl'][index % 3]!],
     [/name/i, () => ['Asha Verma', 'Ravi Kumar', 'Meena Das'][index % 3]!],
@@ -395,7 +397,10 @@ interface Hooked {
   __violations: string[];
 }
 
-export const addressOf = (id: string) => (id === 'index' ? '/' : `/${id}`);
+/** Address parameters a screen is opened with from the screen before it; others need none. */
+const PARAMS: Record<string, string> = { chart: '?game=id-1&kind=jodi' };
+
+export const addressOf = (id: string) => (id === 'index' ? '/' : `/${id}${PARAMS[id] ?? ''}`);
 
 /**
  * Seeds local state for `screen` in `flavour`, then opens it and waits until it has settled.
