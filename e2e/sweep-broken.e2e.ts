@@ -5,7 +5,7 @@
 // leave local state that the next screen would misread.
 import { expect, test } from '@playwright/test';
 import { SCREENS } from './registry';
-import { BROKEN, dismissDialogs, exercise, facts, openScreen, prepare, RAW_TEXT, SweepService, watchErrors, type Facts } from './sweep';
+import { BROKEN, dismissDialogs, exercise, facts, openScreen, prepare, RAW_TEXT, SweepService, watchErrors, type Broken, type Facts } from './sweep';
 
 /** Keys whose value is plain text; every other key holds a JSON record or list. */
 const TEXT_KEYS = new Set(['token', 'galiAdminMatchId']);
@@ -30,9 +30,31 @@ function misreadable(seeded: Record<string, string>, storage: Record<string, str
   return faults;
 }
 
-function problems(label: string, seen: Facts, seeded: Record<string, string>, opening = true): string[] {
+const NOT_READ = ['cut', 'not-json', 'html-500'] as const;
+const alike = (text: string, kinds: readonly Broken[] = NOT_READ): Partial<Record<Broken, string>> => Object.fromEntries(kinds.map((kind) => [kind, text]));
+
+/**
+ * The failure texts screens owe when the call that fills them is not answered (`cut`) or not
+ * readable. A screen not listed, or a kind not listed, must still show something calm.
+ */
+const FAILURE_TEXTS: Record<string, Partial<Record<Broken, string>>> = {
+  gamezone: alike('Server error'),
+  history: alike('No bids found'),
+  profile: { cut: 'Failed to load profile' },
+  wallet: alike('Unable to load balance.', [...NOT_READ, 'missing', 'swapped']),
+  'gali-gamezone': alike('Failed to load games'),
+  'gali-history': alike('Server error'),
+  'admin.users': { ...alike('Failed to load users'), cut: 'Network/server error. Could not load users.', missing: 'No users found' },
+  'admin-deposits': alike('Error loading', [...NOT_READ, 'missing']),
+  'admin-withdrawal': alike('Failed to load withdrawals'),
+  'admin-settings': alike('Failed to load payment info'),
+  'admin-view': { ...alike('Invalid users data'), cut: 'Failed to load users wallet' },
+};
+
+function problems(label: string, seen: Facts, seeded: Record<string, string>, opening = true, owed?: string): string[] {
   const found: string[] = [];
   if (opening && !seen.text) found.push(`${label}: the screen is blank`);
+  if (owed !== undefined && !seen.text.includes(owed)) found.push(`${label}: "${owed}" is not shown in "${seen.text.replace(/\s+/g, ' ').slice(0, 120)}"`);
   const raw = RAW_TEXT.exec(seen.text);
   if (raw) found.push(`${label}: shows "${raw[0]}" in "${seen.text.replace(/\s+/g, ' ').slice(0, 120)}"`);
   if (seen.hits.length) found.push(`${label}: a reply's script ran (${seen.hits.join(', ')})`);
@@ -60,7 +82,7 @@ for (const screen of SCREENS) {
         service.release();
         await service.settled(page);
       }
-      found.push(...problems(broken, await facts(page), seeded));
+      found.push(...problems(broken, await facts(page), seeded, true, FAILURE_TEXTS[screen.id]?.[broken]));
       note(broken);
     }
     // The screen opened as usual; then what it offers is pressed, and its calls get every kind
