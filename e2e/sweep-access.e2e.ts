@@ -108,6 +108,7 @@ for (const screen of SCREENS) {
     };
     await exercise(page, service, pressByKeyboard);
     expect.soft(dialogFaults, 'dialogs').toEqual([]);
+    expect.soft(service.unknown, 'calls to addresses the service does not have').toEqual([]);
     expect.soft(errors, 'errors').toEqual([]);
   });
 }

@@ -32,6 +32,8 @@ for (const screen of SCREENS) {
     expect.soft(used.opened.filter((address) => !OPENABLE.test(address)), 'unsafe addresses opened').toEqual([]);
     expect.soft(opened.overflow, 'sideways scroll at 360 px').toBeLessThanOrEqual(0);
     expect.soft(used.overflow, 'sideways scroll at 360 px once used').toBeLessThanOrEqual(0);
+    // Identifiers are hostile too: one put into a path unencoded calls an address the service lacks.
+    expect.soft(service.unknown, 'calls to addresses the service does not have').toEqual([]);
     expect.soft(errors, 'errors').toEqual([]);
   });
 }

@@ -272,6 +272,8 @@ export class SweepService {
   readonly seen: Seen[] = [];
   /** Requests that left the page's origin: none may. */
   readonly outside: string[] = [];
+  /** Calls to addresses the service does not have, such as an identifier put into a path unencoded. */
+  readonly unknown: string[] = [];
   private inflight = 0;
   private lastActivity = Date.now();
   private held: Array<() => void> = [];
@@ -330,7 +332,10 @@ export class SweepService {
     const { operations, components } = await apiDescription();
     const texts = new Texts(flavour);
     const operation = operations.find((o) => o.method === method && o.pattern.test(path));
-    if (!operation) return { success: false, msg: texts.text('msg', 1) };
+    if (!operation) {
+      if (!this.unknown.includes(`${method} ${path}`)) this.unknown.push(`${method} ${path}`);
+      return { success: false, msg: texts.text('msg', 1) };
+    }
     return make(operation.schema, '', 0, texts, components);
   }
 
