@@ -3,10 +3,12 @@
  *  - bets placed per second over HTTP by 50 concurrent clients, beside a bare `node:http` server
  *    answering a JSON reply of the same size to the same requests in the same run, and the ratio;
  *  - the time to settle one declaration over 100,000 pending bets;
+ *  - how long the app's page and the market list take to answer during a burst of 400 sign-ins
+ *    to unknown phones at the production hash cost;
  *  - the time of a 10-week page of the result chart of a market with ten years of results.
  * Run with `npm run bench`.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -208,4 +210,65 @@ try {
 } finally {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+// A burst of sign-ins at the production cost (2^17), from one address, while a player reads.
+{
+  const burstData = mkdtempSync(join(tmpdir(), 'tarovan-bench-'));
+  const burstApp = mkdtempSync(join(tmpdir(), 'tarovan-bench-app-'));
+  writeFileSync(join(burstApp, 'index.html'), '<!doctype html><title>Tarovan</title>');
+  const service = await buildApp(loadSettings({ DATA_DIR: burstData, LOG_LEVEL: 'silent', APP_DIR: burstApp, RATE_LIMIT_PER_IP: '1000000' }), {
+    now: () => now,
+  });
+  try {
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    const a = service.server.address();
+    const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
+    const reader = await createUser(service.ctx.db, { name: 'Reader', phone: '9300000000', email: null, passwordHash: await hashPassword('bench password', 10), at: now.getTime() });
+    const token = (await (await fetch(`${url}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: reader!.phone, password: 'bench password' }) })).json() as { token: string }).token;
+    const burstCode = `
+      const { parentPort, workerData } = require('node:worker_threads');
+      const { url, token } = workerData;
+      const statuses = {};
+      const burst = Promise.all(Array.from({ length: 400 }, (_, i) =>
+        fetch(url + '/api/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: '97' + String(i).padStart(8, '0'), password: 'guess guess' }) })
+          .then(async (r) => { await r.arrayBuffer(); statuses[r.status] = (statuses[r.status] || 0) + 1; })));
+      let running = true;
+      burst.then(() => { running = false; });
+      const page = [], list = [];
+      (async () => {
+        await new Promise((r) => setTimeout(r, 50));
+        while (running) {
+          let t = performance.now();
+          await (await fetch(url + '/')).arrayBuffer();
+          page.push(performance.now() - t);
+          t = performance.now();
+          await (await fetch(url + '/api/match/gamezone', { headers: { authorization: 'Bearer ' + token } })).arrayBuffer();
+          list.push(performance.now() - t);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        await burst;
+        parentPort.postMessage({ page, list, statuses });
+      })();
+    `;
+    const started = performance.now();
+    const result = await new Promise<{ page: number[]; list: number[]; statuses: Record<string, number> }>((resolve, reject) => {
+      const worker = new Worker(burstCode, { eval: true, workerData: { url, token } });
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const worst = (xs: number[]) => (xs.length ? Math.round(Math.max(...xs)) : NaN);
+    const median = (xs: number[]) => (xs.length ? Math.round([...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!) : NaN);
+    console.log(
+      `during 400 sign-ins at the production hash cost (${seconds.toFixed(1)} s; replies ${JSON.stringify(result.statuses)}): ` +
+        `the app's page answered in ${median(result.page)} ms (worst ${worst(result.page)} ms), ` +
+        `the market list in ${median(result.list)} ms (worst ${worst(result.list)} ms), over ${result.page.length} reads`,
+    );
+  } finally {
+    await service.close();
+    rmSync(burstData, { recursive: true, force: true });
+    rmSync(burstApp, { recursive: true, force: true });
+  }
 }

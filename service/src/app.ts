@@ -7,12 +7,14 @@ import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
+import { dropOldCounters } from './db/counters';
 import { openDatabase } from './db/database';
+import { HashQueue } from './domain/hash-queue';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
-import { RateLimiter } from './domain/rate-limit';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { STATUS_OF } from './routes/answer';
+import { counterStore } from './routes/rate-limit-store';
 import adminUserRoutes from './routes/admin-users';
 import accountRoutes, { referralLinkRoutes } from './routes/account';
 import authRoutes from './routes/auth';
@@ -44,10 +46,39 @@ export const SECURITY_HEADERS = {
   'referrer-policy': 'no-referrer',
 } as const;
 
-const LIMIT_WINDOW_MS = 10 * 60_000;
 const CLEANUP_EVERY_MS = 10 * 60_000;
 // Addresses that name a file of the built app: a missing one is a 404, not the app's page.
 const FILE_LIKE = /^\/assets\/|\.(js|mjs|css|map|png|jpe?g|gif|svg|ico|webp|avif|json|txt|woff2?|ttf|webmanifest)$/i;
+
+/** The path of a request address, percent-decoded once; a malformed escape stays as sent. */
+export function decodedPath(url: string): string {
+  const path = url.split('?')[0] ?? '/';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Which hops of X-Forwarded-For are believed. A count trusts the nearest that many hops, the
+ * socket's peer first (Fastify itself refuses counts, as a client that reaches the service
+ * directly could then name its own address: a count is for services reachable only through
+ * their proxies); a list trusts the proxies at those addresses and networks.
+ */
+function trustedProxies(setting: number | string[]): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (Array.isArray(setting)) return setting;
+  if (setting === 0) return false;
+  return (_address, hop) => hop < setting;
+}
+
+/** 127.0.0.0/8, ::1 and localhost: addresses no other machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/dev/');
 
 function loadCodeSecret(dataDir: string): Buffer {
   const file = join(dataDir, 'code-secret.key');
@@ -75,15 +106,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: 64 * 1024,
-    trustProxy: settings.trustProxy,
+    // A request must arrive whole within 30 s; a connection idle for 5 s between requests is closed,
+    // and closing the service closes idle connections at once.
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    forceCloseConnections: 'idle',
+    trustProxy: trustedProxies(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  // Headers must arrive within 10 s (a client that trickles them holds a socket for nothing).
+  app.server.headersTimeout = 10_000;
 
   const db = await openDatabase(settings.dataDir);
   const clock = new Clock(options.now ?? (() => new Date()), settings.clockOffsetMs);
   const outbox = settings.smtpUrl ? null : new Outbox(settings.dataDir, () => new Date(clock.now()));
   const mailer = options.mailer ?? (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outbox!);
-  const nowMs = () => clock.now();
   const ctx: ServiceContext = {
     settings,
     db,
@@ -91,12 +128,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     mailer,
     outbox,
     codeSecret: loadCodeSecret(settings.dataDir),
-    limits: {
-      loginFailuresPerPhone: new RateLimiter(10, LIMIT_WINDOW_MS, nowMs),
-      loginFailuresPerIp: new RateLimiter(settings.rateLimitPerIp, LIMIT_WINDOW_MS, nowMs),
-      codesPerSubject: new RateLimiter(5, LIMIT_WINDOW_MS, nowMs),
-    },
     log: app.log,
+    hashing: new HashQueue(),
     notes: [],
   };
   app.decorate('ctx', ctx);
@@ -104,7 +137,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const cleanup = setInterval(() => {
     const now = clock.now();
-    Promise.all([dropExpired(db, now), dropOldKeys(db, now)]).catch((err: unknown) => app.log.error({ err }, 'cleanup failed'));
+    Promise.all([dropExpired(db, now), dropOldKeys(db, now), dropOldCounters(db, now)]).catch((err: unknown) => app.log.error({ err }, 'cleanup failed'));
   }, CLEANUP_EVERY_MS);
   cleanup.unref();
   app.addHook('onClose', async () => {
@@ -112,10 +145,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await db.destroy();
   });
 
-  // Every reply, errors and files included, carries the security headers.
+  // Every reply, errors and files included, carries the security headers. Whether an address is
+  // the API's is judged on its decoded path, as the router reads it: "/%61pi/auth/me" is /api/auth/me.
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
-    if (req.url.startsWith('/api/') || req.url.startsWith('/dev/')) reply.header('cache-control', 'no-store');
+    if (isServicePath(decodedPath(req.url))) reply.header('cache-control', 'no-store');
     return payload;
   });
 
@@ -155,6 +189,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Per-route request caps only; a refused request gets the usual refusal envelope.
   await app.register(fastifyRateLimit, {
     global: false,
+    store: counterStore(ctx),
     errorResponseBuilder: (_req, limit) => new Refusal('too_many', `Too many requests. Please wait ${limit.after} and try again`),
   });
 
@@ -177,9 +212,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(galiRoutes, { prefix: '/api' });
   await app.register(walletRoutes, { prefix: '/api/auth' });
   await app.register(moneyRoutes, { prefix: '/api/auth' });
-  // Development helpers exist only where mail stays in the outbox: never in production, and not
-  // on a server that sends real mail, where funding accounts or moving the clock would be real too.
-  if (!settings.production && outbox) await app.register(devRoutes, { prefix: '/dev' });
+  // Development helpers exist only where mail stays in the outbox: never in production, not on a
+  // server that sends real mail, where funding accounts or moving the clock would be real too, and
+  // only while the service listens on a loopback address: the outbox hands out every code.
+  if (!settings.production && outbox) {
+    if (isLoopback(settings.host)) await app.register(devRoutes, { prefix: '/dev' });
+    else ctx.notes.push(`Development routes are off: HOST ${settings.host} is not a loopback address.`);
+  }
 
   const serveApp = existsSync(join(settings.appDir, 'index.html'));
   if (serveApp) {
@@ -189,13 +228,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0] ?? '/';
-    const isPage =
-      serveApp &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
-      !path.startsWith('/dev/') &&
-      !FILE_LIKE.test(path);
+    const path = decodedPath(req.url);
+    const isPage = serveApp && (req.method === 'GET' || req.method === 'HEAD') && !isServicePath(path) && !FILE_LIKE.test(path);
     // Every screen address of the app is served its one page.
     if (isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
     return reply.code(404).send({ success: false, msg: 'Not found' });

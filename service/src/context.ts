@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
 import type { User } from './db/users';
-import type { RateLimiter } from './domain/rate-limit';
+import type { HashQueue } from './domain/hash-queue';
 import type { Mailer, Outbox } from './mail/mailer';
 import type { Settings } from './settings';
 
@@ -25,14 +25,6 @@ export class Clock {
   }
 }
 
-export interface Limits {
-  /** Failed sign-ins: a player signing in often is not an attack, guessing is. */
-  loginFailuresPerPhone: RateLimiter;
-  loginFailuresPerIp: RateLimiter;
-  /** Code requests per e-mail address or phone; per client address they are a request cap of the routes. */
-  codesPerSubject: RateLimiter;
-}
-
 export interface ServiceContext {
   settings: Settings;
   db: Db;
@@ -42,8 +34,9 @@ export interface ServiceContext {
   outbox: Outbox | null;
   /** Keys the hashes of one-time codes; kept outside the database. */
   codeSecret: Buffer;
-  limits: Limits;
   log: FastifyBaseLogger;
+  /** Every password hash of a request waits here for its turn. */
+  hashing: HashQueue;
   /** Lines for the operator, printed once the service listens. */
   notes: string[];
 }

@@ -1,9 +1,9 @@
 import type { ServiceContext } from './context';
 import { insertMarket } from './db/markets';
-import { countUsers, createUser, findUserByPhone, makeAdmin } from './db/users';
+import { countUsers, createUser, findUserByPhone, makeAdmin, revokeAllTokens, setPassword } from './db/users';
 import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from './domain/bet-kinds';
 import { rateToCenti } from './domain/money';
-import { hashPassword, newPassword } from './domain/secrets';
+import { hashPassword, newPassword, verifyPassword } from './domain/secrets';
 import { creditAccount } from './usecases/wallet';
 
 const DEMO_PLAYER_PAISE = 1000_00;
@@ -34,6 +34,17 @@ export async function seedAccounts(ctx: ServiceContext): Promise<void> {
   if (settings.adminPhone && settings.adminPassword) {
     const existing = await findUserByPhone(db, settings.adminPhone);
     if (existing) {
+      // Whoever registered this phone first must not become an administrator with a password of
+      // their own: the account takes the operator's password, and every session it had ends.
+      const check = await verifyPassword(settings.adminPassword, existing.passwordHash, settings.passwordLogN);
+      if (!check.ok) {
+        await setPassword(db, existing.id, await hashPassword(settings.adminPassword, settings.passwordLogN));
+        const ended = await revokeAllTokens(db, existing.id);
+        notes.push(
+          `The existing account ${settings.adminPhone} now signs in with ADMIN_PASSWORD (ADMIN_PHONE); ` +
+            `its earlier password no longer works and its ${ended} ${ended === 1 ? 'session was' : 'sessions were'} ended.`,
+        );
+      }
       if (!existing.isAdmin) {
         await makeAdmin(db, existing.id);
         notes.push(`The account ${settings.adminPhone} is now an administrator (ADMIN_PHONE).`);

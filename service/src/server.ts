@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { DataDirInUse } from './db/database';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 let settings: Settings;
@@ -12,7 +13,16 @@ try {
   throw err;
 }
 
-const app = await buildApp(settings);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+} catch (err) {
+  if (err instanceof DataDirInUse) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  throw err;
+}
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
@@ -23,8 +33,18 @@ try {
 console.log(`Tarovan service at ${settings.publicUrl} (time zone ${settings.tz}, data in ${settings.dataDir})`);
 for (const line of app.ctx.notes) console.log(line);
 
+// Requests in flight get this long to finish after a stop signal; then their connections are cut.
+const SHUTDOWN_GRACE_MS = 10_000;
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping (idle connections now, requests in flight within ${SHUTDOWN_GRACE_MS / 1000} s)`);
+    // Closing stops new connections and ends idle keep-alive ones at once (forceCloseConnections).
+    const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+    cut.unref();
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 2_000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -1,6 +1,8 @@
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './domain/schedule';
+import { MIN_PASSWORD_LENGTH } from './domain/passwords';
 import { PASSWORD_LOG_N } from './domain/secrets';
 
 export interface Settings {
@@ -27,8 +29,11 @@ export interface Settings {
   /** Shifts the service clock; refused in production. */
   clockOffsetMs: number;
   rateLimitPerIp: number;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies, how far X-Forwarded-For is believed (rate limits use the client
+   * address): a number of proxy hops (0: not at all), or the proxies' own addresses and networks.
+   */
+  trustProxy: number | string[];
   /** The payee players pay deposits to, until an administrator saves one. */
   paymentUpiId: string | null;
   paymentQrUrl: string | null;
@@ -56,7 +61,6 @@ const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PHONE_RE = /^\d{10}$/;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-export const MIN_PASSWORD_LENGTH = 8;
 
 type Env = Record<string, string | undefined>;
 
@@ -92,6 +96,23 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     const v = text(name);
     if (v !== null && v.length < MIN_PASSWORD_LENGTH) problems.push(`${name} must have at least ${MIN_PASSWORD_LENGTH} characters`);
     return v;
+  };
+
+  const proxies = (v: string | null): number | string[] => {
+    if (v === null) return 0;
+    if (/^\d+$/.test(v) && Number(v) <= 20) return Number(v);
+    const list = v.split(',').map((p) => p.trim()).filter(Boolean);
+    const bad = list.filter((p) => {
+      const [address, bits, ...rest] = p.split('/');
+      const kind = isIP(address ?? '');
+      if (!kind || rest.length) return true;
+      return bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+    });
+    if (bad.length || !list.length) {
+      problems.push(`TRUST_PROXY must be a number of proxy hops (0 to 20) or the proxies' addresses, such as 10.0.0.0/8,::1 (got "${v}")`);
+      return 0;
+    }
+    return list;
   };
 
   const production = env.NODE_ENV === 'production';
@@ -133,7 +154,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   const adminPassword = password('ADMIN_PASSWORD');
   if ((adminPhone === null) !== (adminPassword === null)) problems.push('ADMIN_PHONE and ADMIN_PASSWORD must be set together');
 
-  const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -10 * 365 * 86_400_000, 10 * 365 * 86_400_000);
+  const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -365 * 86_400_000, 365 * 86_400_000);
   if (clockOffsetMs !== 0 && production) problems.push('CLOCK_OFFSET_MS is for tests and is refused when NODE_ENV=production');
 
   const paymentUpiId = text('PAYMENT_UPI_ID');
@@ -193,7 +214,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     clockOffsetMs,
     rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
-    trustProxy: flag('TRUST_PROXY'),
+    trustProxy: proxies(text('TRUST_PROXY')),
     paymentUpiId,
     paymentQrUrl,
     logLevel,

@@ -56,6 +56,24 @@ describe('serving the app', () => {
     if (type === 'json') expect(res.body).toMatchObject({ success: false });
   });
 
+  it.each([
+    ['/%61pi/auth/me', 401],
+    ['/api/%61uth/me', 401],
+    // Decoded once, as the router does: a page address, not the API.
+    ['/%2561pi/auth/me', 200],
+    ['/%61pi/nothing-here', 404],
+    ['/%64ev/clock', 200],
+  ])('decides the headers of %s from the decoded address', async (path, status) => {
+    const appDir = builtApp();
+    const svc = await service({ env: { APP_DIR: appDir } });
+    const res = await svc.call('GET', path);
+    rmSync(appDir, { recursive: true, force: true });
+    expect(res.status).toBe(status);
+    const api = decodeURIComponent(path).startsWith('/api/') || decodeURIComponent(path).startsWith('/dev/');
+    expect(res.headers.get('cache-control') === 'no-store').toBe(api);
+    if (api) expect(res.headers.get('content-type')).toContain('json');
+  });
+
   it('answers only JSON 404s when no app is built', async () => {
     const svc = await service();
     const res = await svc.call('GET', '/gamezone');
@@ -97,11 +115,34 @@ describe('development helpers', () => {
     ['in production', { production: true, smtpUrl: 'smtp://127.0.0.1:1' }],
     ['in production, whatever the mail setting', { production: true }],
     ['where real mail is sent', { smtpUrl: 'smtp://127.0.0.1:1' }],
+    ['on a service listening on every address', { host: '0.0.0.0' }],
+    ['on a service listening on a network address', { host: '192.168.1.20' }],
+    ['on a service listening on every IPv6 address', { host: '::' }],
   ])('do not exist %s', async (_case, settings) => {
     const svc = await service({ settings });
     for (const [method, path] of [['GET', '/dev/outbox'], ['GET', '/dev/clock'], ['POST', '/dev/credit']] as const) {
       const res = await svc.call(method, path, { body: method === 'POST' ? {} : undefined });
       expect(res.status).toBe(404);
+    }
+  });
+
+  it.each([
+    ['an offset beyond a year', { offsetMs: 366 * 86_400_000 }],
+    ['a huge offset', { offsetMs: 1e300 }],
+    ['an instant a year away', { at: '2026-03-11T09:00:00+05:30' }],
+    ['an instant far back', { at: '1970-01-01T00:00:00Z' }],
+  ])('refuse to move the clock by %s', async (_case, body) => {
+    const svc = await service();
+    const admin = await addUser(svc, { admin: true });
+    const res = await svc.call('POST', '/dev/clock', { token: admin.token, body });
+    expect(res).toMatchObject({ status: 400, body: { success: false } });
+    expect((await svc.call('GET', '/dev/clock')).body.offsetMs).toBe(0);
+  });
+
+  it('exist on loopback addresses', async () => {
+    for (const host of ['127.0.0.1', '::1', 'localhost', '127.8.9.10']) {
+      const svc = await service({ settings: { host } });
+      expect((await svc.call('GET', '/dev/clock')).status, host).toBe(200);
     }
   });
 
@@ -143,8 +184,22 @@ describe('settings', () => {
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', DEMO: '1' }, 'DEMO=1'],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', CLOCK_OFFSET_MS: '1000' }, 'CLOCK_OFFSET_MS'],
     [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.300' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/40' }, 'TRUST_PROXY'],
   ])('refuses %j', (env, msg) => {
     expect(problems(env).join('\n')).toContain(msg);
+  });
+
+  it.each([
+    ['', 0],
+    ['0', 0],
+    ['1', 1],
+    ['3', 3],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/8 , ::1 ', ['10.0.0.0/8', '::1']],
+  ])('reads TRUST_PROXY=%j as hops or proxy addresses', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
   it('never echoes an SMTP address, which may hold a password', () => {
@@ -185,7 +240,29 @@ describe('seeding', () => {
     expect(missing).toEqual([]);
   });
 
-  it('creates the administrator of ADMIN_PHONE, or promotes an existing account', async () => {
+  it('gives an existing account of ADMIN_PHONE the password of ADMIN_PASSWORD and ends its sessions', async () => {
+    const first = await startService();
+    const squatter = await addUser(first);
+    await first.close({ keepData: true });
+
+    const env = { ADMIN_PHONE: squatter.phone, ADMIN_PASSWORD: 'operator pass 1' };
+    const svc = await service({ dataDir: first.dataDir, env });
+    expect(svc.app.ctx.notes.join('\n')).toContain(`${squatter.phone} now signs in with ADMIN_PASSWORD`);
+    expect((await svc.call('GET', '/api/auth/me', { token: squatter.token })).status).toBe(401);
+    const old = await svc.call('POST', '/api/auth/login', { body: { phone: squatter.phone, password: squatter.password } });
+    expect(old.status).toBe(401);
+    const login = await svc.call('POST', '/api/auth/login', { body: { phone: squatter.phone, password: 'operator pass 1' } });
+    expect((login.body.user as { isAdmin: boolean }).isAdmin).toBe(true);
+    await svc.close({ keepData: true });
+    open.pop();
+
+    // A restart with the same settings changes nothing: the administrator stays signed in.
+    const again = await service({ dataDir: first.dataDir, env });
+    expect((await again.call('GET', '/api/auth/me', { token: login.body.token as string })).status).toBe(200);
+    expect(again.app.ctx.notes.join('\n')).not.toContain('now signs in');
+  });
+
+  it('creates the administrator of ADMIN_PHONE', async () => {
     const svc = await service({ env: { ADMIN_PHONE: '9000000042', ADMIN_PASSWORD: 'first admin pass' } });
     const login = await svc.call('POST', '/api/auth/login', { body: { phone: '9000000042', password: 'first admin pass' } });
     expect((login.body.user as { isAdmin: boolean }).isAdmin).toBe(true);

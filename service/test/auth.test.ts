@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dropOldCounters } from '../src/db/counters';
 import { findUserByPhone } from '../src/db/users';
 import { addUser, startService, type TestService } from './helpers';
 
@@ -96,6 +97,75 @@ describe('registration', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  it.each([
+    ['a NUL', 'Asha\u0000Rao', 'control'],
+    ['a line break', 'Asha\r\nRao', 'control'],
+    ['a tab', 'Asha\tRao', 'control'],
+    ['a right-to-left override', 'Asha \u202eoaR', 'control'],
+    ['a direction isolate', '\u2067Asha\u2069', 'control'],
+    ['only zero-width characters', '\u200b\u200c\u200d', 'letter'],
+    ['only digits and marks', '123 - ...', 'letter'],
+  ])('refuses a name with %s', async (_case, name, msg) => {
+    const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ name }) });
+    expect(res.status).toBe(400);
+    expect(res.body.msg).toContain(msg);
+  });
+
+  it.each([['Zoë Ñúñez'], ['आशा राव'], ['O’Brien-Smith Jr.']])('takes the name %s', async (name) => {
+    const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ name }) });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([['12345678'], ['aaaaaaaa'], ['password1'], ['PassWord'], ['qwertyuiop'], ['iloveyou'], ['zzzzzzzzzzzz']])(
+    'refuses the common password %s at registration and at reset',
+    async (password) => {
+      const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ password, confirmPassword: password }) });
+      expect(res).toMatchObject({ status: 400, body: { success: false } });
+      expect(res.body.msg).toContain('too common');
+      const user = await addUser(svc, { email: 'known@example.test' });
+      await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
+      await new Promise((r) => setTimeout(r, 50));
+      const reset = await svc.call('POST', '/api/auth/forgot-reset', {
+        body: { phone: user.phone, email: 'known@example.test', otp: await lastCode('known@example.test'), newPassword: password },
+      });
+      expect(reset.status).toBe(400);
+      expect(reset.body.msg).toContain('too common');
+    },
+  );
+
+  it.each([
+    ['another phone', { phone: '9000000077' }],
+    ['another name', { name: 'Mallory' }],
+    ['another password', { password: 'mallory wins', confirmPassword: 'mallory wins' }],
+  ])('keeps a waiting registration from being replaced by one with %s', async (_case, change) => {
+    await svc.call('POST', '/api/auth/register-send-otp', { body: registration() });
+    const swap = await svc.call('POST', '/api/auth/register-send-otp', { body: registration(change) });
+    expect(swap).toMatchObject({ status: 409, body: { success: false } });
+    expect(swap.body.msg).toContain('waiting for its OTP');
+    expect(await outbox('asha@example.test')).toHaveLength(1);
+
+    await svc.call('POST', '/api/auth/verify-email-otp', { body: { email: 'asha@example.test', otp: await lastCode('asha@example.test') } });
+    const created = await findUserByPhone(svc.app.ctx.db, '9123456780');
+    expect(created).toMatchObject({ name: 'Asha Rao', email: 'asha@example.test' });
+    expect((await svc.call('POST', '/api/auth/login', { body: { phone: '9123456780', password: 'sesame open' } })).status).toBe(200);
+  });
+
+  it('sends a fresh code when the same registration is asked for again', async () => {
+    await svc.call('POST', '/api/auth/register-send-otp', { body: registration() });
+    const again = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ email: ' Asha@Example.test' }) });
+    expect(again.status).toBe(200);
+    expect(await outbox('asha@example.test')).toHaveLength(2);
+    const ok = await svc.call('POST', '/api/auth/verify-email-otp', { body: { email: 'asha@example.test', otp: await lastCode('asha@example.test') } });
+    expect(ok.status).toBe(200);
+  });
+
+  it('takes other details for the e-mail once the waiting code has expired', async () => {
+    await svc.call('POST', '/api/auth/register-send-otp', { body: registration() });
+    svc.setTime('2025-03-10T09:10:01+05:30');
+    const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ phone: '9000000077' }) });
+    expect(res.status).toBe(200);
+  });
+
   it('refuses a phone number that is already registered', async () => {
     const user = await addUser(svc);
     const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ phone: user.phone }) });
@@ -186,6 +256,17 @@ describe('sign-in and tokens', () => {
     expect((await svc.call('POST', '/api/auth/login', { body: { phone: user.phone, password: user.password } })).status).toBe(200);
   });
 
+  it('evaluates a burst of concurrent wrong sign-ins on one phone no further than the limit', async () => {
+    const user = await addUser(svc);
+    const burst = await Promise.all(
+      Array.from({ length: 300 }, () => svc.call('POST', '/api/auth/login', { body: { phone: user.phone, password: 'wrong password' } })),
+    );
+    const evaluated = burst.filter((r) => r.status === 401).length;
+    expect(evaluated).toBeGreaterThan(0);
+    expect(evaluated).toBeLessThanOrEqual(10);
+    expect(burst.filter((r) => r.status === 429).length).toBe(300 - evaluated);
+  });
+
   it.each([
     ['no header', undefined],
     ['unknown token', 'Bearer abcdef'],
@@ -230,6 +311,47 @@ describe('password reset', () => {
     expect((await outbox()).map((m) => m.to)).toEqual(['known@example.test']);
   });
 
+  it('answers a wrong e-mail, a wrong code and an unknown phone alike', async () => {
+    const user = await addUser(svc, { email: 'known@example.test' });
+    await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
+    await new Promise((r) => setTimeout(r, 50));
+    const code = await lastCode('known@example.test');
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    const attempt = (phone: string, email: string, otp: string) =>
+      svc.call('POST', '/api/auth/forgot-reset', { body: { phone, email, otp, newPassword: 'brand new pass' } });
+    const answers = [
+      await attempt(user.phone, 'known@example.test', wrongCode),
+      await attempt(user.phone, 'other@example.test', code),
+      await attempt(user.phone, 'other@example.test', wrongCode),
+      await attempt('9111111111', 'known@example.test', code),
+    ];
+    for (const a of answers) expect({ status: a.status, body: a.body }).toEqual({ status: answers[0]!.status, body: answers[0]!.body });
+    expect(answers[0]!.status).toBe(400);
+    // Three of the five tries are spent: a wrong e-mail spends one as a wrong code does.
+    expect((await attempt(user.phone, 'known@example.test', code)).status).toBe(200);
+  });
+
+  it('counts wrong reset codes per phone per day, across fresh codes', async () => {
+    const user = await addUser(svc, { email: 'known@example.test' });
+    const fresh = async () => {
+      await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
+      await new Promise((r) => setTimeout(r, 50));
+      return lastCode('known@example.test');
+    };
+    const attempt = (otp: string) =>
+      svc.call('POST', '/api/auth/forgot-reset', { body: { phone: user.phone, email: 'known@example.test', otp, newPassword: 'brand new pass' } });
+    for (let round = 0; round < 2; round++) {
+      const code = await fresh();
+      for (let i = 0; i < 5; i++) expect((await attempt(code === '000000' ? '111111' : '000000')).status).toBe(400);
+      svc.setTime(`2025-03-10T${10 + round}:00:00+05:30`);
+    }
+    const blocked = await attempt(await fresh());
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.msg).toContain('tomorrow');
+    svc.setTime('2025-03-11T12:00:00+05:30');
+    expect((await attempt(await fresh())).status).toBe(200);
+  });
+
   it('sets the new password and revokes every token of the account', async () => {
     const user = await addUser(svc, { email: 'known@example.test' });
     await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
@@ -250,6 +372,144 @@ describe('password reset', () => {
     expect(oldPass.status).toBe(401);
     const newPass = await svc.call('POST', '/api/auth/login', { body: { phone: user.phone, password: 'brand new pass' } });
     expect(newPass.status).toBe(200);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  const failFrom = (svc: TestService, forwardedFor: string) =>
+    svc.call('POST', '/api/auth/login', { body: { phone: '9111111111', password: 'guess guess' }, headers: { 'x-forwarded-for': forwardedFor } });
+
+  it.each([
+    ['one hop', '1'],
+    ['the proxy by address', '127.0.0.1'],
+    ['the proxy by network', '127.0.0.0/8'],
+  ])('trust only %s, so a client cannot name its own address', async (_case, trustProxy) => {
+    const svc = await startService({ env: { RATE_LIMIT_PER_IP: '2', TRUST_PROXY: trustProxy } });
+    try {
+      // The client sent "X-Forwarded-For: 10.0.0.n"; the proxy appended the address it saw.
+      const statuses: number[] = [];
+      for (let n = 1; n <= 3; n++) statuses.push((await failFrom(svc, `10.0.0.${n}, 203.0.113.7`)).status);
+      expect(statuses).toEqual([401, 401, 429]);
+      // Another real client behind the same proxy is not blocked by it.
+      expect((await failFrom(svc, '10.0.0.1, 203.0.113.8')).status).toBe(401);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('two hops: the address seen by the outer proxy', async () => {
+    const svc = await startService({ env: { RATE_LIMIT_PER_IP: '2', TRUST_PROXY: '2' } });
+    try {
+      const statuses: number[] = [];
+      for (let n = 1; n <= 3; n++) statuses.push((await failFrom(svc, `10.0.0.${n}, 203.0.113.7, 192.168.0.2`)).status);
+      expect(statuses).toEqual([401, 401, 429]);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('without TRUST_PROXY the header is ignored', async () => {
+    const svc = await startService({ env: { RATE_LIMIT_PER_IP: '2' } });
+    try {
+      const statuses: number[] = [];
+      for (let n = 1; n <= 3; n++) statuses.push((await failFrom(svc, `203.0.113.${n}`)).status);
+      expect(statuses).toEqual([401, 401, 429]);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('an attacker without the password', () => {
+  let prox: TestService;
+  beforeEach(async () => {
+    prox = await startService({ env: { TRUST_PROXY: '127.0.0.1' } });
+  });
+  afterEach(async () => {
+    await prox.close();
+  });
+  const login = (phone: string, password: string, from: string) =>
+    prox.call('POST', '/api/auth/login', { body: { phone, password }, headers: { 'x-forwarded-for': from } });
+  const at = (seconds: number) => prox.setTime(new Date(Date.parse('2025-03-10T09:00:00+05:30') + seconds * 1000));
+
+  it('cannot keep the owner out: the owner signs in after failures from ten addresses', async () => {
+    const owner = await addUser(prox);
+    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
+    for (let n = 1; n <= 10; n++) await login(owner.phone, 'guess guess', `203.0.113.${n}`);
+
+    // From an address the owner signed in from before: at once.
+    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
+    // From a new address: within the bounded wait, however many failures came before.
+    for (let n = 11; n <= 40; n++) {
+      at(n * 301);
+      await login(owner.phone, 'guess guess', `203.0.113.${n}`);
+    }
+    at(40 * 301 + 300);
+    expect((await login(owner.phone, owner.password, '198.51.100.99')).status).toBe(200);
+  });
+
+  it("remembers the owner's address for a month after each sign-in from it, through the clean-up", async () => {
+    const owner = await addUser(prox);
+    const days = (n: number) => n * 86_400;
+    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
+    at(days(20));
+    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
+    at(days(45));
+    await dropOldCounters(prox.app.ctx.db, prox.app.ctx.clock.now());
+    for (let n = 1; n <= 10; n++) await login(owner.phone, 'guess guess', `203.0.113.${n}`);
+    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
+  });
+
+  it('meets growing delays per phone after five failures, whatever addresses it uses', async () => {
+    const owner = await addUser(prox);
+    const statuses: number[] = [];
+    for (let n = 1; n <= 6; n++) statuses.push((await login(owner.phone, 'guess guess', `203.0.113.${n}`)).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    const waiting = await login(owner.phone, 'guess guess', '203.0.113.50');
+    expect(waiting.body.msg).toMatch(/wait 1 second/);
+    // Each failure doubles the wait: 1 s, 2 s, 4 s …
+    const waits: number[] = [];
+    let t = 0;
+    for (let step = 0; step < 4; step++) {
+      let wait = 0;
+      while ((await login(owner.phone, 'guess guess', `203.0.113.${60 + step}`)).status === 429) {
+        t += 1;
+        wait += 1;
+        at(t);
+      }
+      waits.push(wait);
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
+  });
+
+  it('keeps the guesses per phone per day small', async () => {
+    const owner = await addUser(prox);
+    let evaluated = 0;
+    // An attacker trying from a fresh address every two minutes for a whole day: after the first
+    // few, one guess per longest wait (5 minutes) gets through.
+    for (let s = 0; s < 86_400; s += 120) {
+      at(s);
+      if ((await login(owner.phone, 'guess guess', `10.${(s >> 16) & 255}.${(s >> 8) & 255}.${s & 255}`)).status === 401) evaluated++;
+    }
+    expect(evaluated).toBeLessThanOrEqual(86_400 / 300 + 20);
+  }, 60_000);
+
+  it("does not block the owner's reset with reset requests naming other e-mails", async () => {
+    const owner = await addUser(prox, { email: 'owner@example.test' });
+    const ask = (email: string) => prox.call('POST', '/api/auth/forgot-send-otp', { body: { phone: owner.phone, email } });
+    const wrong = [];
+    for (let i = 0; i < 6; i++) wrong.push(await ask(`attacker${i}@example.test`));
+    const right = await ask('owner@example.test');
+    expect(right.body).toEqual(wrong[0]!.body);
+    await new Promise((r) => setTimeout(r, 50));
+    const mails = (await prox.call('GET', '/dev/outbox?to=owner%40example.test')).body.messages as unknown[];
+    expect(mails).toHaveLength(1);
+    // Requests that do name the owner's e-mail are limited, and answered alike all the same.
+    const more = [];
+    for (let i = 0; i < 6; i++) more.push(await ask('owner@example.test'));
+    for (const m of more) expect(m).toMatchObject({ status: 200, body: wrong[0]!.body });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(((await prox.call('GET', '/dev/outbox?to=owner%40example.test')).body.messages as unknown[]).length).toBe(5);
   });
 });
 
@@ -282,5 +542,14 @@ describe('caps per client address', () => {
     const statuses: number[] = [];
     for (const [path, body] of calls) statuses.push((await capped.call('POST', path, { body })).status);
     expect(statuses).toEqual([404, 200, 200, 429]);
+  });
+
+  it('keeps its counts across a restart, and follows the service clock', async () => {
+    for (let i = 0; i < 3; i++) await capped.call('POST', '/api/auth/resend-otp', { body: { email: `x${i}@example.test` } });
+    await capped.close({ keepData: true });
+    capped = await startService({ env: { RATE_LIMIT_PER_IP: '3' }, dataDir: capped.dataDir });
+    expect((await capped.call('POST', '/api/auth/resend-otp', { body: { email: 'y@example.test' } })).status).toBe(429);
+    capped.setTime('2025-03-10T09:10:01+05:30');
+    expect((await capped.call('POST', '/api/auth/resend-otp', { body: { email: 'y@example.test' } })).status).toBe(404);
   });
 });

@@ -24,13 +24,14 @@ export interface TestService {
   /** Moves the service clock to an instant (ISO text or Date). */
   setTime(at: string | Date): void;
   call(method: string, path: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Reply>;
-  close(): Promise<void>;
+  /** Stops the service; the data folder is removed unless `keepData`. */
+  close(opts?: { keepData?: boolean }): Promise<void>;
 }
 
 export async function startService(
-  opts: { at?: string; env?: Record<string, string>; settings?: Partial<Settings> } = {},
+  opts: { at?: string; env?: Record<string, string>; settings?: Partial<Settings>; dataDir?: string } = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-test-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tarovan-test-'));
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'no-app'), ...opts.env }),
     passwordLogN: TEST_LOG_N,
@@ -66,9 +67,9 @@ export async function startService(
       }
       return { status: res.status, body, headers: res.headers };
     },
-    async close() {
+    async close(o = {}) {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!o.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertMarket, type Market } from '../src/db/markets';
 import { addMarket, addUser, DEFAULT_PAYOUT_BODY, startService, type TestService, type TestUser } from './helpers';
 
 let svc: TestService;
@@ -72,6 +73,8 @@ describe('market creation', () => {
     ['a time out of range', { openTime: '24:00' }, 'Open time'],
     ['a time with seconds', { closeTime: '12:00:00' }, 'Close time'],
     ['an empty name', { gameName: '  ' }, 'Game name'],
+    ['a name with a line break', { gameName: 'Milan\nDay' }, 'control'],
+    ['a name with a direction override', { gameName: 'Milan \u202e' }, 'control'],
     ['a code with blanks', { gameCode: 'M L' }, 'Game code'],
     ['an unknown kind', { allowedTypes: ['single', 'patti'] }, 'Unknown bet type: patti'],
     ['a minimum above the maximum', { minBet: 500, maxBet: 100 }, 'below the minimum'],
@@ -108,6 +111,24 @@ describe('market creation', () => {
       DONE: ['closed', false, false],
       NIGHT: ['open', true, true],
     });
+  });
+
+  it('lists 5,000 markets with their results', async () => {
+    const { db, clock } = svc.app.ctx;
+    const base = { openTime: '10:00', closeTime: '12:00', resultTime: null, minBetPaise: 100, maxBetPaise: 10_000_00, allowedTypes: [] };
+    const payout = Object.fromEntries(Object.entries(DEFAULT_PAYOUT_BODY).map(([k, v]) => [k, v * 100])) as Market['payout'];
+    for (let i = 0; i < 5000; i++) await insertMarket(db, { ...base, gameName: `M${i}`, gameCode: `BULK${i}`, payout }, clock.now() - 86_400_000);
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const first = (await svc.call('GET', '/api/match/admin/all', { token: admin.token })).body.matches as { gameId: string }[];
+    await svc.call('POST', '/api/match/admin/result/open', { token: admin.token, body: { matchId: first[4999]!.gameId, panel: '128', single: 1 } });
+
+    const games = await svc.call('GET', '/api/match/gamezone', { token: player.token });
+    expect(games.status).toBe(200);
+    expect(games.body.games).toHaveLength(5000);
+    const all = await svc.call('GET', '/api/match/admin/all', { token: admin.token });
+    const matches = all.body.matches as { gameId: string; openResult: unknown }[];
+    expect(matches).toHaveLength(5000);
+    expect(matches.filter((m) => m.openResult !== null)).toEqual([{ ...matches.find((m) => m.gameId === first[4999]!.gameId), openResult: { panel: '128', single: 1 } }]);
   });
 
   it('answers 404 for an unknown market', async () => {

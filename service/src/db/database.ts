@@ -7,8 +7,35 @@ import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
 
+export class DataDirInUse extends Error {}
+
+/**
+ * Holds an exclusive lock on the data folder for as long as the service runs. Two services on one
+ * database would fight over its writer (bets failing with SQLITE_BUSY), so a second is refused.
+ * The lock is SQLite's own on a file of its own: the system releases it when the process ends,
+ * however it ends, so a killed service never leaves the folder locked.
+ */
+function lockDataDir(dataDir: string): () => void {
+  const lock = new Database(join(dataDir, 'service.lock'));
+  try {
+    lock.pragma('busy_timeout = 0');
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER)');
+    lock.exec('BEGIN EXCLUSIVE');
+    lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+  } catch (err) {
+    lock.close();
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY') || (err as { code?: string }).code?.startsWith('SQLITE_LOCKED')) {
+      throw new DataDirInUse(`The data folder ${dataDir} is in use by another Tarovan service: stop it first, or give this one another DATA_DIR`);
+    }
+    throw err;
+  }
+  return () => lock.close();
+}
+
 export async function openDatabase(dataDir: string): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
+  const unlock = lockDataDir(dataDir);
   const sqlite = new Database(join(dataDir, 'tarovan.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -30,6 +57,7 @@ export async function openDatabase(dataDir: string): Promise<Db> {
     close() {
       statements.clear();
       sqlite.close();
+      unlock();
     },
   };
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });

@@ -95,16 +95,23 @@ export async function sessionResults(db: Db, marketId: string, day: string): Pro
   return resultsOf(row);
 }
 
+/** Markets per query when reading sessions: SQLite takes at most 32,766 bound values, and a list stays well below it. */
+const IN_CHUNK = 500;
+
 /** Results of several (market, day) sessions at once, keyed "marketId day". */
 export async function manySessionResults(db: Db, keys: { marketId: string; day: string }[]): Promise<Map<string, SessionResults>> {
   const out = new Map<string, SessionResults>();
-  if (!keys.length) return out;
-  const rows = await db
-    .selectFrom('sessions')
-    .selectAll()
-    .where((eb) => eb.or(keys.map((k) => eb.and([eb('market_id', '=', k.marketId), eb('day', '=', k.day)]))))
-    .execute();
-  for (const row of rows) out.set(`${row.market_id} ${row.day}`, resultsOf(row));
+  const wanted = new Set(keys.map((k) => `${k.marketId} ${k.day}`));
+  const days = [...new Set(keys.map((k) => k.day))];
+  for (let i = 0; i < keys.length; i += IN_CHUNK) {
+    const ids = keys.slice(i, i + IN_CHUNK).map((k) => k.marketId);
+    // A market's day is one of at most two (sessions that run past midnight), so few extra rows are read.
+    const rows = await db.selectFrom('sessions').selectAll().where('market_id', 'in', ids).where('day', 'in', days).execute();
+    for (const row of rows) {
+      const key = `${row.market_id} ${row.day}`;
+      if (wanted.has(key)) out.set(key, resultsOf(row));
+    }
+  }
   return out;
 }
 

@@ -165,25 +165,49 @@ function toCode(row: Selectable<CodesTable>): Code {
   };
 }
 
+const codeRow = (code: Omit<Code, 'id'>) => ({
+  id: newId(),
+  purpose: code.purpose,
+  subject: code.subject,
+  email: code.email,
+  code_hash: code.codeHash,
+  payload: code.payload,
+  tries_left: code.triesLeft,
+  expires_at: code.expiresAt,
+  created_at: code.createdAt,
+});
+
 /** Stores a code for a subject, replacing any earlier code of the same purpose. */
 export async function replaceCode(db: Db, code: Omit<Code, 'id'>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('codes').where('purpose', '=', code.purpose).where('subject', '=', code.subject).execute();
-    await trx
-      .insertInto('codes')
-      .values({
-        id: newId(),
-        purpose: code.purpose,
-        subject: code.subject,
-        email: code.email,
-        code_hash: code.codeHash,
-        payload: code.payload,
-        tries_left: code.triesLeft,
-        expires_at: code.expiresAt,
-        created_at: code.createdAt,
-      })
-      .execute();
+    await trx.insertInto('codes').values(codeRow(code)).execute();
   });
+}
+
+/**
+ * Stores a code unless one of the same purpose and subject is still waiting (an expired one is
+ * replaced); false when one waits. The unique index decides, so two requests cannot both win.
+ */
+export async function insertCodeIfFree(db: Db, code: Omit<Code, 'id'>): Promise<boolean> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('codes')
+        .where('purpose', '=', code.purpose)
+        .where('subject', '=', code.subject)
+        .where('expires_at', '<=', code.createdAt)
+        .execute();
+      await trx
+        .insertInto('codes')
+        .values(codeRow(code))
+        .execute();
+    });
+    return true;
+  } catch (err) {
+    if (isUniqueViolation(err)) return false;
+    throw err;
+  }
 }
 
 export async function findCode(db: Db, purpose: CodePurpose, subject: string): Promise<Code | undefined> {

@@ -19,8 +19,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
   // Code requests per client address: a plain request cap, whatever the outcome. The three
-  // routes share one count.
-  const codeRequestCap = app.rateLimit({ max: ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS });
+  // routes share one count, under one name in the database.
+  const shared = { max: ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS, name: 'code-requests' };
+  const codeRequestCap = app.rateLimit(shared);
 
   app.post(
     '/register-send-otp',
@@ -41,7 +42,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      unwrap(await register(ctx, req.body));
+      unwrap(await register(ctx, req.body, req.ip));
       return { success: true as const, msg: 'OTP sent to email' };
     },
   );
@@ -75,6 +76,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
+      // Sign-in requests per client address, whatever their outcome; failures have their own counts.
+      config: { rateLimit: { max: 3 * ctx.settings.rateLimitPerIp, timeWindow: LIMIT_WINDOW_MS } },
       schema: {
         summary: 'Sign in: answers a bearer token',
         ...TAGS,
@@ -111,7 +114,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      unwrap(await resetPassword(ctx, req.body));
+      unwrap(await resetPassword(ctx, req.body, req.ip));
       return { success: true as const, msg: 'Password reset successful. Please login' };
     },
   );

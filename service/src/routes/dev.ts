@@ -6,6 +6,9 @@ import { unwrap } from './answer';
 import { requireAdmin } from './guards';
 import { Body, Instant, Ok, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
 
+/** The clock moves at most a year either way: far enough for any test, never past what dates and tokens survive. */
+export const MAX_CLOCK_OFFSET_MS = 365 * 86_400_000;
+
 const ClockReply = replies({ 200: Ok({ now: Instant, offsetMs: Type.Number() }) });
 const TAGS = { tags: ['development'] };
 
@@ -78,15 +81,18 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { offsetMs, at } = req.body;
+      let offset: number;
       if (at !== undefined) {
         const target = Date.parse(at);
         if (Number.isNaN(target)) refuse('invalid', 'at must be a date-time such as 2025-01-31T09:59:00+05:30');
-        ctx.clock.setOffset(ctx.clock.offsetMs + (target - ctx.clock.now()));
+        offset = ctx.clock.offsetMs + (target - ctx.clock.now());
       } else if (offsetMs !== undefined) {
-        ctx.clock.setOffset(offsetMs);
+        offset = offsetMs;
       } else {
         refuse('invalid', 'Give offsetMs or at');
       }
+      if (!(Math.abs(offset) <= MAX_CLOCK_OFFSET_MS)) refuse('invalid', 'The clock moves at most a year from the real time');
+      ctx.clock.setOffset(offset);
       return { success: true as const, now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offsetMs };
     },
   );

@@ -1,9 +1,9 @@
 // The administrator's money calls: deposits to approve, withdrawals to handle, the payee details.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { listDeposits, listPendingWithdrawals, type WithdrawalListRow } from '../db/money';
+import type { WithdrawalListRow } from '../db/money';
 import { formatRupees, paiseToRupees } from '../domain/money';
 import { payeeAddress } from '../domain/payee';
-import { decideDeposit, decideWithdrawal, savePaymentConfig } from '../usecases/money';
+import { decideDeposit, decideWithdrawal, depositsToReview, pendingWithdrawals, savePaymentConfig } from '../usecases/money';
 import { refuse } from '../usecases/outcome';
 import { keepOnlyIfDone, readPictureForm, removeStoredPicture, storePicture } from '../uploads';
 import { unwrap } from './answer';
@@ -66,7 +66,7 @@ const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: requireAdmin, schema: { summary: 'Every reported deposit, newest first', ...ADMIN, response: replies({ 200: Ok({ deposits: Type.Array(DepositRecord) }) }) } },
     async () => ({
       success: true as const,
-      deposits: (await listDeposits(ctx.db, LIST_LIMIT)).map((d) => ({
+      deposits: (await depositsToReview(ctx, LIST_LIMIT)).map((d) => ({
         txnId: String(d.id),
         user: d.name === null ? null : { _id: d.userId, name: d.name, phone: d.phone ?? '' },
         amount: paiseToRupees(d.amountPaise),
@@ -109,7 +109,7 @@ const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: requireAdmin,
       schema: { summary: 'Withdrawals waiting for a decision, oldest first', ...ADMIN, response: replies({ 200: Ok({ pending: Type.Array(PendingWithdrawal) }) }) },
     },
-    async () => ({ success: true as const, pending: (await listPendingWithdrawals(ctx.db, LIST_LIMIT)).map(pendingWithdrawal) }),
+    async () => ({ success: true as const, pending: (await pendingWithdrawals(ctx, LIST_LIMIT)).map(pendingWithdrawal) }),
   );
 
   app.post(

@@ -5,7 +5,7 @@ import { countActiveAdmins, listUsers, namesOf, numberRegistrations, setBanned, 
 import { isUniqueViolation } from '../db/int';
 import { findUserById, revokeAllTokens, setPassword } from '../db/users';
 import { listMovements, type Movement } from '../db/wallet';
-import { hashPassword } from '../domain/secrets';
+import { queuedHash } from './hashing';
 import { checkPassword } from './auth';
 import { attempt, decide, refuse, type Outcome } from './outcome';
 
@@ -55,7 +55,9 @@ export async function setPasswordByAdmin(ctx: ServiceContext, userId: string, ty
   const password = typed.trim();
   const checked = await attempt(async () => checkPassword(password));
   if (!checked.ok) return checked;
-  const hash = await hashPassword(password, ctx.settings.passwordLogN);
+  const hashed = await attempt(() => queuedHash(ctx, `admin:${userId}`, password));
+  if (!hashed.ok) return hashed;
+  const hash = hashed.value;
   return decide(ctx.db, async (trx) => {
     const user = await findUserById(trx, userId);
     if (!user) refuse('not_found', 'User not found');

@@ -4,6 +4,7 @@ import { insertMarket, liveMarket, liveMarkets, manySessionResults, retireMarket
 import { moveMoney } from '../db/wallet';
 import { BET_KINDS, DEFAULT_PAYOUT, parseBetKind, type BetKind } from '../domain/bet-kinds';
 import { rateToCenti, rupeesToPaise } from '../domain/money';
+import { nameProblem } from '../domain/names';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
 import type { SessionResults } from '../domain/settlement';
 import { attempt, decide, refuse, type Outcome } from './outcome';
@@ -28,6 +29,8 @@ export interface MarketDraft {
 function marketFromDraft(draft: MarketDraft): Omit<Market, 'id' | 'createdAt'> {
   const gameName = draft.gameName.trim();
   if (!gameName || gameName.length > 60) refuse('invalid', 'Game name is required (up to 60 characters)');
+  const nameFault = nameProblem(gameName);
+  if (nameFault) refuse('invalid', `Game name: ${nameFault.charAt(0).toLowerCase()}${nameFault.slice(1)}`);
   const gameCode = draft.gameCode.trim().toUpperCase();
   if (!/^[A-Z0-9_-]{1,16}$/.test(gameCode)) refuse('invalid', 'Game code must be 1 to 16 letters, digits, "-" or "_"');
   const openTime = draft.openTime.trim();

@@ -3,7 +3,19 @@
 // transaction and names the administrator who made it.
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
-import { approvedDepositCount, recordReferralBonus, requestState, savePaymentDetails, settleRequest, type Decision, type RequestTable } from '../db/money';
+import {
+  approvedDepositCount,
+  listDeposits,
+  listPendingWithdrawals,
+  recordReferralBonus,
+  requestState,
+  savePaymentDetails,
+  settleRequest,
+  type Decision,
+  type DepositListRow,
+  type RequestTable,
+  type WithdrawalListRow,
+} from '../db/money';
 import { findUserById } from '../db/users';
 import { moveMoney } from '../db/wallet';
 import { decide, refuse, type Outcome } from './outcome';
@@ -130,4 +142,13 @@ export async function savePaymentConfig(ctx: ServiceContext, adminId: string, p:
   });
   if (outcome.ok) ctx.log.info({ adminId, upiId: p.upiId, newQr: p.qrImage !== null }, 'payment details saved');
   return outcome;
+}
+
+/** The deposits administrators review, newest first. */
+export function depositsToReview(ctx: ServiceContext, limit: number): Promise<DepositListRow[]> {
+  return listDeposits(ctx.db, limit);
+}
+
+export function pendingWithdrawals(ctx: ServiceContext, limit: number): Promise<WithdrawalListRow[]> {
+  return listPendingWithdrawals(ctx.db, limit);
 }

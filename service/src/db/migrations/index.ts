@@ -3,6 +3,7 @@ import { charts } from './charts';
 import { admin } from './admin';
 import { account } from './account';
 import { core } from './core';
+import { hardening } from './hardening';
 import { gali } from './gali';
 import { money } from './money';
 import { wallet } from './wallet';
@@ -14,7 +15,7 @@ import { wallet } from './wallet';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core, charts, gali, wallet, money, admin, account];
+const areas: Record<string, Migration>[] = [core, hardening, charts, gali, wallet, money, admin, account];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};

@@ -1,0 +1,59 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addUser, startService, type TestService } from './helpers';
+
+let svc: TestService;
+let appDir: string;
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'tarovan-dist-'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tarovan</title>');
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  // A hash costly enough (2^14) for a burst to pile up, as production hashes (2^17) do.
+  svc = await startService({ env: { APP_DIR: appDir, RATE_LIMIT_PER_IP: '100000', TRUST_PROXY: '127.0.0.1' }, settings: { passwordLogN: 14 } });
+});
+afterAll(async () => {
+  await svc.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('a burst of sign-ins', () => {
+  it('runs a bounded number of hashes, refuses beyond its queue, and leaves pages and other routes answering', async () => {
+    const player = await addUser(svc);
+    const burst = Array.from({ length: 400 }, (_, i) =>
+      svc.call('POST', '/api/auth/login', {
+        body: { phone: `97${String(i).padStart(8, '0')}`, password: 'guess guess' },
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    const [page, asset, me] = await Promise.all([
+      svc.call('GET', '/'),
+      svc.call('GET', '/assets/main.js'),
+      svc.call('GET', '/api/auth/me', { token: player.token }),
+    ]);
+    // Another client's sign-in still finds a place while the attacker's burst is refused.
+    const other = await svc.call('POST', '/api/auth/login', { body: { phone: player.phone, password: player.password }, headers: { 'x-forwarded-for': '198.51.100.4' } });
+    const replies = await Promise.all(burst);
+    expect([page.status, asset.status, me.status, other.status]).toEqual([200, 200, 200, 200]);
+    const busy = replies.filter((r) => r.status === 503);
+    expect(busy.length).toBeGreaterThan(300);
+    expect(busy[0]!.body).toMatchObject({ success: false, msg: 'The service is busy. Please try again in a moment' });
+    expect(replies.every((r) => r.status === 401 || r.status === 503)).toBe(true);
+    expect(svc.app.ctx.hashing.peak).toBeLessThanOrEqual(2);
+  });
+
+  it('caps sign-in requests per address, successful ones too', async () => {
+    const capped = await startService({ env: { RATE_LIMIT_PER_IP: '3' } });
+    try {
+      const user = await addUser(capped);
+      const statuses: number[] = [];
+      for (let i = 0; i < 9; i++) statuses.push((await capped.call('POST', '/api/auth/login', { body: { phone: user.phone, password: user.password } })).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 429]);
+    } finally {
+      await capped.close();
+    }
+  });
+});
