@@ -7,7 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { lowContrast } from './contrast';
 import { SCREENS } from './registry';
 import { ARTIFACTS } from './stub';
-import { dismissDialogs, exercise, openScreen, prepare, SweepService, watchErrors } from './sweep';
+import { dismissDialogs, exercise, openScreen, prepare, SweepService, watchErrors, type Hooked } from './sweep';
 
 /** Controls a player can see and use that the keyboard cannot reach, and clickable things that are no control. */
 async function keyboardFaults(page: Page): Promise<string[]> {
@@ -28,10 +28,13 @@ async function keyboardFaults(page: Page): Promise<string[]> {
       if (control.tabIndex > 0) faults.push(`${describe(control)} jumps the focus order (tabindex ${control.tabIndex})`);
     }
     const main = document.querySelector('main') ?? document.body;
+    const tappable = (window as unknown as Hooked).__tappable;
     for (const element of main.querySelectorAll<HTMLElement>('*')) {
-      if (getComputedStyle(element).cursor !== 'pointer' || !shown(element)) continue;
-      if (element.closest(`${CONTROL}, label`)) continue;
-      faults.push(`${describe(element)} looks clickable but is no control`);
+      const pointer = getComputedStyle(element).cursor === 'pointer';
+      if ((!pointer && !tappable.has(element)) || !shown(element)) continue;
+      // A control, part of one, or a container that hands its controls' taps on.
+      if (element.closest(`${CONTROL}, label`) || element.querySelector(CONTROL)) continue;
+      faults.push(`${describe(element)} ${pointer ? 'looks clickable' : 'answers taps'} but is no control the keyboard can use`);
     }
     return faults;
   });

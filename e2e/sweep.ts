@@ -383,6 +383,13 @@ export async function prepare(page: Page, still = true): Promise<void> {
       w.__opened.push(String(url));
       return null;
     };
+    // Elements given a tap handler, so the keyboard check can tell them from mere decoration.
+    w.__tappable = new Set<Element>();
+    const listen = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]) {
+      if (this instanceof Element && ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchend'].includes(type)) w.__tappable.add(this);
+      return listen.call(this, type, ...rest);
+    };
     w.__changes = 0;
     new MutationObserver((records) => (w.__changes += records.length)).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     w.__violations = [];
@@ -394,7 +401,8 @@ export async function prepare(page: Page, still = true): Promise<void> {
   if (still) await page.clock.pauseAt(Date.parse('2026-12-23T09:00:01+05:30'));
 }
 
-interface Hooked {
+export interface Hooked {
+  __tappable: Set<Element>;
   __changes: number;
   __hits: string[];
   __pwned: (what: string) => void;

@@ -104,7 +104,8 @@ export interface BuiltFrame {
 /** The side menu and the button that opens and closes it. */
 export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void): { host: HTMLElement; button: HTMLButtonElement } {
   const panel = el('nav', { class: 'side-menu', attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' } });
-  const scrim = el('div', 'side-menu-scrim');
+  // A tap beside the open menu closes it; the keyboard has Escape and the close button instead.
+  const scrim = el('div', { class: 'side-menu-scrim', attrs: { 'aria-hidden': 'true' } });
   let trap: FocusTrap | undefined;
   const setOpen = (open: boolean) => {
     panel.classList.toggle('open', open);
