@@ -1,24 +1,36 @@
 import { defineConfig } from 'vitest/config';
+import { postgresReachable } from './service/test/support/postgres';
 
-export default defineConfig({
-  test: {
-    projects: [
-      {
-        test: {
-          name: 'app',
-          include: ['app/src/**/*.test.ts'],
-          environment: 'happy-dom',
+// The service suite runs a second time on PostgreSQL when a server answers at this address
+// (`.ci/run` installs and starts one); otherwise that run is skipped with a line saying so.
+const PG_URL = process.env.TAROVAN_TEST_PG_URL ?? 'postgres://tarovan:tarovan@127.0.0.1:5432/postgres';
+
+export default defineConfig(async () => {
+  const pg = process.env.TAROVAN_TEST_PG_URL !== '' && (await postgresReachable(PG_URL));
+  if (!pg) console.log(`PostgreSQL not reachable at ${new URL(PG_URL).host}: the service suite runs on SQLite only`);
+  const service = (name: string, env: Record<string, string>) => ({
+    test: {
+      name,
+      include: ['service/**/*.test.ts'],
+      environment: 'node' as const,
+      testTimeout: 30000,
+      hookTimeout: 30000,
+      env,
+    },
+  });
+  return {
+    test: {
+      projects: [
+        {
+          test: {
+            name: 'app',
+            include: ['app/src/**/*.test.ts'],
+            environment: 'happy-dom',
+          },
         },
-      },
-      {
-        test: {
-          name: 'service',
-          include: ['service/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 30000,
-          hookTimeout: 30000,
-        },
-      },
-    ],
-  },
+        service('service', { TAROVAN_TEST_PG_URL: '' }),
+        ...(pg ? [service('service-pg', { TAROVAN_TEST_PG_URL: PG_URL })] : []),
+      ],
+    },
+  };
 });

@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
 import { dropOldCounters } from './db/counters';
 import { openDatabase } from './db/database';
+import { sharedKey } from './db/service-keys';
 import { HashQueue } from './domain/hash-queue';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
@@ -117,7 +118,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Headers must arrive within 10 s (a client that trickles them holds a socket for nothing).
   app.server.headersTimeout = 10_000;
 
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize });
   const clock = new Clock(options.now ?? (() => new Date()), settings.clockOffsetMs);
   const outbox = settings.smtpUrl ? null : new Outbox(settings.dataDir, () => new Date(clock.now()));
   const mailer = options.mailer ?? (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outbox!);
@@ -127,7 +128,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clock,
     mailer,
     outbox,
-    codeSecret: loadCodeSecret(settings.dataDir),
+    // Several processes on one PostgreSQL database must check each other's codes.
+    codeSecret: settings.databaseUrl ? await sharedKey(db, 'code-secret') : loadCodeSecret(settings.dataDir),
     log: app.log,
     hashing: new HashQueue(),
     notes: [],

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './domain/schedule';
 import { MIN_PASSWORD_LENGTH } from './domain/passwords';
@@ -9,6 +9,12 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where uploaded pictures are kept; several processes need one shared folder. */
+  uploadsDir: string;
+  /** PostgreSQL's address; without it the database is SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections per service process. */
+  databasePoolSize: number;
   tz: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -147,6 +153,18 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${publicUrl}")`);
   }
 
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== null) {
+    let ok = false;
+    try {
+      ok = ['postgres:', 'postgresql:'].includes(new URL(databaseUrl).protocol);
+    } catch {
+      ok = false;
+    }
+    // The value may hold a password: never echo it.
+    if (!ok) problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+
   const demo = flag('DEMO');
   if (demo && production) problems.push('DEMO=1 seeds accounts and money and is refused when NODE_ENV=production');
 
@@ -196,6 +214,9 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     port,
     host,
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
+    uploadsDir: resolve(cwd, text('UPLOADS_DIR') ?? join(text('DATA_DIR') ?? './data', 'uploads')),
+    databaseUrl,
+    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 200),
     tz,
     smtpUrl,
     mailFrom: text('MAIL_FROM') ?? 'Tarovan <no-reply@localhost>',

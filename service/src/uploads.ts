@@ -57,7 +57,7 @@ export interface StoredPicture {
 }
 
 export function uploadsDir(ctx: ServiceContext): string {
-  return join(ctx.settings.dataDir, 'uploads');
+  return ctx.settings.uploadsDir;
 }
 
 const tooLarge = () => new Refusal('too_large', 'The picture may be at most 2 MiB');

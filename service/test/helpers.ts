@@ -7,6 +7,7 @@ import { createUser } from '../src/db/users';
 import { moveMoney } from '../src/db/wallet';
 import { hashPassword } from '../src/domain/secrets';
 import { loadSettings, type Settings } from '../src/settings';
+import { createTestDatabase, type TestDatabase } from './support/postgres';
 
 // Hashing at the production cost would make every sign-in in the suite take a tenth of a second.
 export const TEST_LOG_N = 10;
@@ -28,13 +29,20 @@ export interface TestService {
   close(opts?: { keepData?: boolean }): Promise<void>;
 }
 
+const databases = new Map<string, TestDatabase>();
+
 export async function startService(
   opts: { at?: string; env?: Record<string, string>; settings?: Partial<Settings>; dataDir?: string } = {},
 ): Promise<TestService> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tarovan-test-'));
+  // A restart on the same data folder finds the same database again.
+  const database = databases.get(dataDir) ?? (await createTestDatabase());
+  databases.set(dataDir, database);
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'no-app'), ...opts.env }),
     passwordLogN: TEST_LOG_N,
+    databaseUrl: database.databaseUrl,
+    databasePoolSize: 4,
     ...opts.settings,
   };
   let now = new Date(opts.at ?? '2025-03-10T09:00:00+05:30');
@@ -69,7 +77,10 @@ export async function startService(
     },
     async close(o = {}) {
       await app.close();
-      if (!o.keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (o.keepData) return;
+      databases.delete(dataDir);
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

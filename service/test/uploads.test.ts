@@ -16,7 +16,7 @@ const folder = () => readdirSync(join(dataDir, 'uploads', 'tests'));
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tarovan-uploads-'));
   app = Fastify();
-  app.decorate('ctx', { settings: { dataDir } } as ServiceContext);
+  app.decorate('ctx', { settings: { dataDir, uploadsDir: join(dataDir, 'uploads') } } as ServiceContext);
   app.setErrorHandler((err: Error, _req, reply) =>
     reply.code(err instanceof Refusal ? STATUS_OF[err.kind] : 500).send({ success: false, msg: err.message }),
   );

@@ -173,6 +173,11 @@ export interface GaliBetsTable {
   settled_at: Int8OrNull;
 }
 
+export interface ServiceKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -182,6 +187,7 @@ export interface DB {
   bets: BetsTable;
   ledger: LedgerTable;
   idempotency_keys: IdempotencyTable;
+  service_keys: ServiceKeysTable;
   gali_games: GaliGamesTable;
   gali_results: GaliResultsTable;
   gali_bets: GaliBetsTable;

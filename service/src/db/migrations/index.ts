@@ -3,6 +3,7 @@ import { charts } from './charts';
 import { admin } from './admin';
 import { account } from './account';
 import { core } from './core';
+import { postgres } from './postgres';
 import { hardening } from './hardening';
 import { gali } from './gali';
 import { money } from './money';
@@ -15,7 +16,7 @@ import { wallet } from './wallet';
  *   0200 gali · 0300 account · 0400 administration · 0500 charts
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core, hardening, charts, gali, wallet, money, admin, account];
+const areas: Record<string, Migration>[] = [core, postgres, charts, gali, wallet, money, admin, account, hardening];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};
