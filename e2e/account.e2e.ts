@@ -141,10 +141,16 @@ test('a friend invited by code registers, a deposit is approved, and both see th
   await friendPage.getByRole('button', { name: 'Submit Deposit' }).click();
   await acknowledge(friendPage, 'Deposit submitted successfully');
 
-  // The administrator approves it: the deposit and both bonuses are credited.
-  const deposits = (await admin.ok('GET', '/api/auth/admin/deposits')).deposits as Array<{ txnId: string; utr: string; user: { _id: string } }>;
-  const reported = deposits.find((d) => d.utr === utr)!;
-  await admin.ok('POST', '/api/auth/admin/deposit/approve', { userId: reported.user._id, txnId: reported.txnId, approve: true });
+  // An administrator approves it on their own phone: the deposit and both bonuses are credited.
+  const adminPhone = await browser.newContext({ baseURL: service.url, viewport: { width: 360, height: 780 }, timezoneId: TIME_ZONE, hasTouch: true });
+  const adminPage = await adminPhone.newPage();
+  await openSignedIn(adminPage, admin.token!, 'admin-deposits');
+  const depositRow = adminPage.locator('tbody tr', { hasText: utr });
+  await expect(depositRow).toContainText(friend.name);
+  await expect(depositRow).toContainText('₹500');
+  await depositRow.getByRole('button', { name: 'Approve' }).click();
+  await expect(depositRow).toHaveCount(0);
+  await adminPhone.close();
   expect([await friendApi.balance(), await referrer.api.balance()]).toEqual([540, 50]);
 
   for (const [who, onPage, bonus] of [

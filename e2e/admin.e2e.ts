@@ -25,6 +25,14 @@ async function section(page: Page, name: string): Promise<void> {
   await page.locator('.adm-tabs').getByRole('button', { name, exact: true }).click();
 }
 
+/** Scrolled sideways to its buttons, a table's row still shows whose or which it is. */
+async function expectNamedWhenScrolled(region: Locator, nameCell: Locator): Promise<void> {
+  await region.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+  const [shown, named] = await Promise.all([region.boundingBox(), nameCell.boundingBox()]);
+  expect(named!.x).toBeGreaterThanOrEqual(shown!.x);
+  expect(named!.x + named!.width).toBeLessThanOrEqual(shown!.x + shown!.width);
+}
+
 test('an administrator runs a market through its result, reset and deletion, bans and unbans a player, and reads their wallet', async ({
   page,
   browser,
@@ -42,7 +50,13 @@ test('an administrator runs a market through its result, reset and deletion, ban
   await page.goto('/auth');
   await signIn(page, service.admin.phone, service.admin.password);
   await expect(page).toHaveURL(/\/gamezone$/);
-  await page.goto('/admin');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const adminCard = page.getByRole('region', { name: 'Admin Panel' });
+  await expect(adminCard).toContainText('Welcome Admin 👑');
+  await adminCard.getByRole('button', { name: 'Open Admin Panel' }).click();
+  await expect(page).toHaveURL(/\/admin$/);
   await expect(page).toHaveTitle('Admin Dashboard');
   await expect(page.getByRole('heading', { name: 'Users', exact: true })).toBeVisible();
   await look(page, 'admin');
@@ -69,6 +83,7 @@ test('an administrator runs a market through its result, reset and deletion, ban
   await expect(gameRow(page, name)).toContainText('1:00 PM');
   await expect(gameRow(page, name)).toContainText('3:00 PM');
   await look(page, 'admin-game-all');
+  await expectNamedWhenScrolled(page.getByRole('region', { name: 'All games', exact: true }), gameRow(page, name).getByRole('cell', { name, exact: true }));
 
   // The player bets on the open half; the open result makes them a winner.
   const matches = (await admin.ok('GET', '/api/match/admin/all')).matches as Array<{ _id: string; gameName: string }>;
@@ -122,6 +137,8 @@ test('an administrator runs a market through its result, reset and deletion, ban
   await page.getByPlaceholder('Search by name, phone, email').fill(player.phone);
   await expect(page.getByRole('region', { name: 'Users' }).locator('tbody tr')).toHaveCount(1);
   await look(page, 'admin-users');
+  await expectNamedWhenScrolled(page.getByRole('region', { name: 'Users' }), userRow(page, player.phone).getByRole('cell', { name: 'Lucky Player' }));
+  await look(page, 'admin-users-scrolled');
   await userRow(page, player.phone).getByRole('button', { name: 'Ban', exact: true }).click();
   await confirm(page, 'Ban this user?');
   await acknowledge(page, /banned/i);

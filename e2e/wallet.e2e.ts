@@ -8,6 +8,9 @@ const SCREENSHOT = Buffer.from(
   'hex',
 );
 
+/** How far the transactions table runs past its card: at 360 px every column, the date included, shows whole. */
+const tableOverrun = (page: import('@playwright/test').Page) => page.locator('.wl-table-wrap').evaluate((wrap) => wrap.scrollWidth - wrap.clientWidth);
+
 const rowCells = (page: import('@playwright/test').Page) =>
   page.locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.children].slice(0, 4).map((cell) => cell.textContent)));
 
@@ -57,6 +60,7 @@ test('a reported deposit waits on transition, and a UPI withdrawal holds its amo
   expect((await rowCells(page))[0]).toEqual(['DEPOSIT', '₹ 500.00', 'UPI', 'PENDING']);
   await expect(page.locator('tbody tr').first().locator('.wl-badge.wl-amber')).toHaveText('PENDING');
   await look(page, 'transition');
+  expect.soft(await tableOverrun(page), 'transition: the table fits its card').toBeLessThanOrEqual(0);
 
   await page.getByRole('navigation', { name: 'Wallet' }).getByRole('button', { name: 'Withdraw' }).click();
   await expect(page).toHaveURL(/\/withdraw$/);
@@ -82,6 +86,7 @@ test('a reported deposit waits on transition, and a UPI withdrawal holds its amo
   ]);
   await expect(page.locator('tbody tr').first().locator('.wl-badge.wl-red')).toHaveText('WITHDRAW');
   await look(page, 'my-transition');
+  expect.soft(await tableOverrun(page), 'my-transition: the table fits its card').toBeLessThanOrEqual(0);
 
   await page.getByRole('navigation', { name: 'Bottom bar' }).getByRole('button', { name: 'Wallet' }).click();
   await expect(page.locator('.wl-total')).toHaveText('₹ 500.00');

@@ -5,11 +5,9 @@
  * at TAROVAN_TEST_PG_URL (default postgres://tarovan:tarovan@127.0.0.1:5432/postgres).
  * Run with `npm run bench:databases` (also part of `npm run bench`).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { openDatabase } from '../src/db/database';
 import { insertMarket } from '../src/db/markets';
@@ -18,24 +16,13 @@ import { moveMoney } from '../src/db/wallet';
 import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from '../src/domain/bet-kinds';
 import { rateToCenti } from '../src/domain/money';
 import { hashPassword } from '../src/domain/secrets';
+import { startChild, type Child } from '../test/process/spawn';
 import { createTestDatabase, postgresReachable } from '../test/support/postgres';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const CLIENTS = 50;
 const CLIENT_THREADS = 5;
 const BETS = 6_000;
 const PG_URL = process.env.TAROVAN_TEST_PG_URL || 'postgres://tarovan:tarovan@127.0.0.1:5432/postgres';
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 /** Players with money and one market open for bets, written straight to the database. */
 async function seed(dataDir: string, databaseUrl: string | null, at: number) {
@@ -62,39 +49,16 @@ async function seed(dataDir: string, databaseUrl: string | null, at: number) {
   }
 }
 
-async function startProcess(databaseUrl: string | null, dataDir: string, clockOffsetMs: number): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
-    cwd: ROOT,
-    env: {
-      PATH: process.env.PATH,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-      APP_DIR: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'silent',
-      CLOCK_OFFSET_MS: String(clockOffsetMs),
-      RATE_LIMIT_PER_IP: '1000000',
-      TZ: 'Asia/Kolkata',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startProcess(databaseUrl: string | null, dataDir: string, clockOffsetMs: number): Promise<{ url: string; child: Child }> {
+  const child = await startChild({
+    DATA_DIR: dataDir,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    LOG_LEVEL: 'silent',
+    CLOCK_OFFSET_MS: String(clockOffsetMs),
+    RATE_LIMIT_PER_IP: '1000000',
+    TZ: 'Asia/Kolkata',
   });
-  child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
-  child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-  const url = `http://127.0.0.1:${port}`;
-  for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
-    if (child.exitCode !== null) throw new Error(`service stopped at start:\n${output}`);
-    try {
-      if ((await fetch(`${url}/dev/clock`)).ok) return { url, child };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`service did not answer:\n${output}`);
+  return { url: `http://127.0.0.1:${child.port}`, child };
 }
 
 const clientCode = `
@@ -120,7 +84,7 @@ async function run(label: string, databaseUrl: string | null, processes: number)
   const dirs = Array.from({ length: processes }, () => mkdtempSync(join(tmpdir(), 'tarovan-bench-db-')));
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(Date.now());
   const at = Date.parse(`${day}T09:00:00+05:30`);
-  const children: ChildProcess[] = [];
+  const children: Child[] = [];
   try {
     const { marketId, phones } = await seed(dirs[0]!, databaseUrl, at);
     const started = [];
@@ -155,8 +119,8 @@ async function run(label: string, databaseUrl: string | null, processes: number)
     return `${label.padEnd(34)} ${String(Math.round(BETS / seconds)).padStart(6)} bets/s  (${BETS} in ${seconds.toFixed(2)} s, ${refused} refused)`;
   } finally {
     for (const child of children) {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      if (child.process.exitCode === null) child.process.kill('SIGTERM');
+      await child.exited;
     }
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }

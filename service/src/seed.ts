@@ -1,7 +1,9 @@
 import type { ServiceContext } from './context';
+import { insertGaliGame } from './db/gali';
 import { insertMarket } from './db/markets';
 import { countUsers, createUser, findUserByPhone, makeAdmin, revokeAllTokens, setPassword } from './db/users';
 import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from './domain/bet-kinds';
+import { DEFAULT_RATES, DEFAULT_STAKES } from './domain/gali';
 import { rateToCenti } from './domain/money';
 import { hashPassword, newPassword, verifyPassword } from './domain/secrets';
 import { creditAccount } from './usecases/wallet';
@@ -18,6 +20,15 @@ export const DEMO_MARKETS = [
   { gameName: 'Day Bazar', gameCode: 'DAY', openTime: '08:00', closeTime: '16:00' },
   { gameName: 'Evening Star', gameCode: 'EVENING', openTime: '16:00', closeTime: '23:58' },
   { gameName: 'Night Owl', gameCode: 'NIGHT', openTime: '23:58', closeTime: '23:59' },
+];
+
+/**
+ * Two daily Gali games: Disawar's result falls the next morning, so at any time of day it takes
+ * at least right-side bets, and most of the day both take every kind.
+ */
+export const DEMO_GALI_GAMES = [
+  { gameName: 'Gali', gameCode: 'GALI', openTime: '22:00', closeTime: '23:30' },
+  { gameName: 'Disawar', gameCode: 'DISAWAR', openTime: '23:00', closeTime: '05:00' },
 ];
 
 function defaultPayout(): Record<BetKind, number> {
@@ -96,11 +107,24 @@ export async function seedAccounts(ctx: ServiceContext): Promise<void> {
       now,
     );
   }
+  for (const g of DEMO_GALI_GAMES) {
+    await insertGaliGame(
+      db,
+      {
+        ...g,
+        minBetPaise: DEFAULT_STAKES.minRupees * 100,
+        maxBetPaise: DEFAULT_STAKES.maxRupees * 100,
+        singleRateCenti: DEFAULT_RATES.singleCenti,
+        jodiRateCenti: DEFAULT_RATES.jodiCenti,
+      },
+      now,
+    );
+  }
   const shown = (given: string | null, generated: string, name: string) => (given ? `the password from ${name}` : `password ${generated}`);
   notes.push(
     'Demo seeded (these passwords are shown only now):',
     `  player        ${settings.demoPlayerPhone}  ${shown(settings.demoPlayerPassword, playerPassword, 'DEMO_PLAYER_PASSWORD')}  (balance ₹1,000)`,
     `  administrator ${settings.demoAdminPhone}  ${shown(settings.demoAdminPassword, adminPassword, 'DEMO_ADMIN_PASSWORD')}`,
-    `  ${DEMO_MARKETS.length} daily markets; registration and reset codes appear at ${settings.publicUrl}/dev/outbox`,
+    `  ${DEMO_MARKETS.length} daily markets and ${DEMO_GALI_GAMES.length} Gali Disawar games; registration and reset codes appear at ${settings.publicUrl}/dev/outbox`,
   );
 }

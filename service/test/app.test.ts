@@ -5,8 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, SECURITY_HEADERS } from '../src/app';
 import { countUsers, findUserByPhone } from '../src/db/users';
 import { balanceOf, ledgerSum } from '../src/db/wallet';
+import { galiWindow, NO_RESULT } from '../src/domain/gali';
 import { bettingSession, biddingState, localInstant } from '../src/domain/schedule';
-import { DEMO_MARKETS } from '../src/seed';
+import { DEMO_GALI_GAMES, DEMO_MARKETS } from '../src/seed';
 import { loadSettings, SettingsError } from '../src/settings';
 import { addUser, startService, TEST_LOG_N, type TestService } from './helpers';
 
@@ -222,6 +223,8 @@ describe('seeding', () => {
     expect((admin.body.user as { isAdmin: boolean }).isAdmin).toBe(true);
     const games = (await svc.call('GET', '/api/match/gamezone', { token: player.body.token as string })).body.games as unknown[];
     expect(games).toHaveLength(DEMO_MARKETS.length);
+    const gali = (await svc.call('GET', '/api/gali/zone', { token: player.body.token as string })).body.games as Array<{ gameName: string }>;
+    expect(gali.map((g) => g.gameName).sort()).toEqual(DEMO_GALI_GAMES.map((g) => g.gameName).sort());
 
     const { db } = svc.app.ctx;
     const demoPlayer = await findUserByPhone(db, '9000000001');
@@ -238,6 +241,21 @@ describe('seeding', () => {
       if (states.size !== 3) missing.push(time);
     }
     expect(missing).toEqual([]);
+  });
+
+  it('keeps a demo Gali game taking bets at every minute of the day, and every kind for most of it', () => {
+    const day = '2025-03-10';
+    const idle: string[] = [];
+    let everyKind = 0;
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+      const now = localInstant(day, time, 'Asia/Kolkata');
+      const windows = DEMO_GALI_GAMES.map((g) => galiWindow(now, bettingSession(now, g, 'Asia/Kolkata'), NO_RESULT));
+      if (!windows.some((w) => w.right)) idle.push(time);
+      if (windows.some((w) => w.left && w.right && w.jodi)) everyKind++;
+    }
+    expect(idle).toEqual([]);
+    expect(everyKind).toBeGreaterThan(20 * 60);
   });
 
   it('gives an existing account of ADMIN_PHONE the password of ADMIN_PASSWORD and ends its sessions', async () => {

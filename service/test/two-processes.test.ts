@@ -1,71 +1,33 @@
 // Two service processes on one PostgreSQL database take bets for the same account at once: the
 // balance must cover exactly as many as it holds, whichever process each bet reaches.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PAYOUT_BODY } from './helpers';
+import { startChild, type Child } from './process/spawn';
 import { createTestDatabase, TEST_PG_URL, type TestDatabase } from './support/postgres';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const ADMIN = { phone: '9111111111', password: 'two-process-pass' };
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 interface Process {
   url: string;
-  child: ChildProcess;
+  child: Child;
   dataDir: string;
 }
 
 async function startProcess(databaseUrl: string, clockOffsetMs: number): Promise<Process> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-2p-'));
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
-    cwd: ROOT,
-    env: {
-      PATH: process.env.PATH,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      APP_DIR: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'warn',
-      ADMIN_PHONE: ADMIN.phone,
-      ADMIN_PASSWORD: ADMIN.password,
-      CLOCK_OFFSET_MS: String(clockOffsetMs),
-      TZ: 'Asia/Kolkata',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const child = await startChild({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    ADMIN_PHONE: ADMIN.phone,
+    ADMIN_PASSWORD: ADMIN.password,
+    CLOCK_OFFSET_MS: String(clockOffsetMs),
+    TZ: 'Asia/Kolkata',
   });
-  child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
-  child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service stopped at start:\n${output}`);
-    try {
-      if ((await fetch(`${url}/dev/clock`)).ok) return { url, child, dataDir };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`service did not answer within 30 s:\n${output}`);
+  return { url: `http://127.0.0.1:${child.port}`, child, dataDir };
 }
 
 async function call(url: string, method: string, path: string, token?: string, body?: unknown) {
@@ -93,8 +55,8 @@ describe.skipIf(!TEST_PG_URL)('two service processes on one PostgreSQL database'
 
   afterAll(async () => {
     for (const p of processes) {
-      p.child.kill('SIGTERM');
-      await new Promise((r) => (p.child.exitCode !== null ? r(null) : p.child.once('exit', r)));
+      if (p.child.process.exitCode === null) p.child.process.kill('SIGTERM');
+      await p.child.exited;
       rmSync(p.dataDir, { recursive: true, force: true });
     }
     await database?.drop();

@@ -20,11 +20,15 @@ export const adminGaliCreateScreen: ScreenBody = {
       minBet: input('minBet', 'number', 'Min Bet (default 10)', false),
       maxBet: input('maxBet', 'number', 'Max Bet (default 10000)', false),
     };
-    fields.openTime.setAttribute('aria-label', 'Open Time');
-    fields.resultTime.setAttribute('aria-label', 'Result Time');
+    // A time entry has no placeholder: without a visible label the two look alike.
+    const labelled = (text: string, control: HTMLInputElement) => {
+      control.id = `gali-${control.name}`;
+      control.setAttribute('aria-label', text);
+      return el('div', 'field', el('label', { class: 'field-label', text, attrs: { for: control.id } }), control);
+    };
     const submit = el('button', { class: 'btn btn-primary btn-block', text: 'Create Game', attrs: { type: 'submit' } });
     const message = messageLine();
-    const form = el('form', { class: 'card ga-form', on: { submit: (event) => (event.preventDefault(), void create()) } }, ...Object.values(fields), submit);
+    const form = el('form', { class: 'card ga-form', on: { submit: (event) => (event.preventDefault(), void create()) } }, fields.gameName, fields.gameCode, labelled('Open Time', fields.openTime), labelled('Result Time', fields.resultTime), fields.minBet, fields.maxBet, submit);
     ctx.root.append(el('h1', { text: 'Create Gali Game' }), form, message.element);
 
     let busy = false;

@@ -110,6 +110,7 @@ export const adminGameScreen: ScreenBody = {
   open(ctx) {
     // All games
     const games = table(GAME_HEADINGS, 'All games');
+    games.element.classList.add('adm-keep-first');
     games.empty('No games found');
 
     // Declaration

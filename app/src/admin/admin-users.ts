@@ -45,6 +45,7 @@ export const adminUsersScreen: ScreenBody = {
       ...USER_FILTERS.map((name) => el('option', { text: name, attrs: { value: name } })),
     );
     const list = table(USER_HEADINGS, 'Users');
+    list.element.classList.add('adm-keep-name');
 
     const render = (shown: readonly Loose[]) => {
       list.body.replaceChildren(...shown.map((user, index) => row(user, index + 1)));

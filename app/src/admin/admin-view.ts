@@ -29,6 +29,7 @@ export const adminViewScreen: ScreenBody = {
     let users: Loose[] = [];
     let transactions: Loose[] = [];
     const wallets = table(WALLET_HEADINGS, 'Users wallets');
+    wallets.element.classList.add('adm-keep-name');
     const panelHost = el('div', 'adm-panel-host');
 
     const openPanel = async (userId: string | undefined) => {

@@ -54,6 +54,14 @@ describe('admin-withdrawal cards', () => {
     expect(lines(both!).slice(2)).toEqual(['Amount: ₹99.5', 'Method: upi', 'UPI: asha@okbank', 'Bank: SBI', 'Acc: 001122', 'IFSC: SBIN0000001']);
   });
 
+  it('names the account holder after the bank lines when the service sends one', async () => {
+    const bank = { bankName: 'SBIN', accountNumber: '001122', ifsc: 'SBIN0000001', holderName: 'Asha <b>Rao</b>' };
+    const screen = await open(new ScriptedService().on(LIST, pending(withdrawal({ method: 'bank', upiId: '', bank }))));
+    const card = cards(screen.host)[0]!;
+    expect(lines(card).slice(4)).toEqual(['Bank: SBIN', 'Acc: 001122', 'IFSC: SBIN0000001', 'Holder: Asha <b>Rao</b>']);
+    expect(card.querySelector('b')).toBeNull();
+  });
+
   it.each([
     ['an https address', 'https://svc.test/uploads/qr/a.png', 'https://svc.test/uploads/qr/a.png'],
     ['a path on the service', '/uploads/qr/a.png', 'https://api.test/uploads/qr/a.png'],

@@ -52,6 +52,8 @@ function card(ctx: Ctx, list: HTMLElement, withdrawal: Loose, user: Loose): HTML
     bank && line('Bank:', textOf(bank.bankName)),
     bank && line('Acc:', textOf(bank.accountNumber)),
     bank && line('IFSC:', textOf(bank.ifsc)),
+    // A transfer is made out to the holder the player named; not every service sends it.
+    bank && textOf(bank.holderName) !== '' && line('Holder:', textOf(bank.holderName)),
     // A button around the picture, so that the keyboard can open it too.
     picture &&
       el(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { button, byText, openScreen, queryByText, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
+import { button, byLabel, byText, openScreen, queryByText, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
 import { adminGaliBetsScreen } from './admin-gali-bets';
 import { adminGaliCloseScreen } from './admin-gali-close';
 import { adminGaliCreateScreen } from './admin-gali-create';
@@ -131,6 +131,12 @@ describe('admin-gali-create', () => {
   };
   const submit = (host: HTMLElement) => host.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
   const line = (host: HTMLElement) => [host.querySelector('.message-line')!.textContent, (host.querySelector('.message-line') as HTMLElement).dataset.tone];
+
+  it('keeps the form in its order, the two time entries told apart by visible labels', async () => {
+    const { host } = await open();
+    expect([...host.querySelectorAll('form input')].map((input) => input.getAttribute('name'))).toEqual(['gameName', 'gameCode', 'openTime', 'resultTime', 'minBet', 'maxBet']);
+    expect([byLabel(host, 'Open Time'), byLabel(host, 'Result Time')]).toEqual([field(host, 'openTime'), field(host, 'resultTime')]);
+  });
 
   it('sends empty stakes as 10 and 10000, then says so and empties the form', async () => {
     const { host, svc } = await open({ body: { success: true, msg: 'Gali game created' } });

@@ -72,7 +72,14 @@ function card(ctx: Ctx, match: Loose, reload: () => Promise<void>): HTMLElement 
     'article',
     'card ga-card',
     el('strong', { class: 'ga-name', text: `${textOf(match.gameName) ?? ''} (${textOf(match.gameCode) ?? ''})` }),
-    el('p', { class: 'muted', text: `Open: ${timeOfDay(match.openTime)} • Close: ${timeOfDay(match.closeTime)}` }),
+    // Each half keeps its time whole ("6:00:00 PM" never loses its "PM" to the next line).
+    el(
+      'p',
+      'muted',
+      el('span', { class: 'ga-when', text: `Open: ${timeOfDay(match.openTime)}` }),
+      ' • ',
+      el('span', { class: 'ga-when', text: `Close: ${timeOfDay(match.closeTime)}` }),
+    ),
     el('div', { class: 'ga-result', text: galiResultText(match.openResult) }),
     el(
       'div',
