@@ -43,6 +43,12 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service stopped at start:\n${output()}`);
+    // Its own start line first: another process may have taken the port between its choice and the
+    // bind, and that one's answers must not pass for this service's.
+    if (!output().includes('Tarovan service at ')) {
+      await new Promise((r) => setTimeout(r, 100));
+      continue;
+    }
     try {
       const response = await fetch(`${url}/dev/clock`);
       if (response.ok) return;

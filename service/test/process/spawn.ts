@@ -40,17 +40,18 @@ export async function spawnService(env: Record<string, string>): Promise<Child> 
   return { process: child, port, output: () => log, exited };
 }
 
-/** Waits until the child answers HTTP, or fails with what it printed. */
+/**
+ * Waits until the child says it is listening, or fails with what it printed. Its own start line,
+ * not an answer on the port: between choosing a free port and binding it another process may take
+ * the port, and its answers would pass for this child's while this one is still starting (a stop
+ * signal would then find it without its handlers).
+ */
 export async function untilUp(child: Child, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
+    if (child.output().includes('Tarovan service at ')) return;
     if (child.process.exitCode !== null) throw new Error(`the service stopped at start:\n${child.output()}`);
-    try {
-      await fetch(`http://127.0.0.1:${child.port}/api/auth/me`);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`the service did not answer:\n${child.output()}`);
 }
