@@ -73,7 +73,12 @@ for (const screen of SCREENS) {
 
     for (const broken of BROKEN) {
       const seeded = await openScreen(page, service, screen.id, 'usual', broken);
-      if (broken === 'late') {
+      if (broken !== 'late') {
+        // A few seconds pass: what a screen does on a timer after its calls (start-up's check,
+        // a fade, a move to the next screen) meets the same replies.
+        await page.clock.runFor(2500);
+        await service.settled(page);
+      } else {
         // Ten seconds pass with every reply held; then the replies arrive.
         await page.clock.runFor(10_000);
         await service.settled(page);
