@@ -118,6 +118,9 @@ function isStructural(name: string, schema: Schema): boolean {
 function usualText(name: string, index: number, schema: Schema): string {
   if (schema.enum?.length) return String(schema.enum[index % schema.enum.length]);
   const day = new Date(Date.UTC(2026, 11, 23 - index));
+  // The description names the format of days and instants, whatever the field's name.
+  if (DAY.test(schema.description ?? '')) return day.toISOString().slice(0, 10);
+  if (INSTANT.test(schema.description ?? '')) return new Date(Date.UTC(2026, 11, 23, 6, 30 - index)).toISOString();
   const rules: Array<[RegExp, () => string]> = [
     [/^msg$|message/i, () => 'Done'],
     [/e-?mail/i, () => `asha${index || ''}@example.com`],
