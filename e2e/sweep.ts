@@ -170,8 +170,9 @@ class Texts {
     return this.flavour === 'plain' ? text.replace(/[<>]/g, '') : text;
   }
 
-  number(name: string, index: number, integer: boolean): number {
+  number(name: string, index: number, integer: boolean, parent = ''): number {
     if (this.flavour !== 'usual') return integer ? 987654321 : index % 2 ? -12.5 : 98765432.12;
+    if (/result/i.test(parent)) return (index * 3 + 1) % 10;
     if (/balance/i.test(name)) return 1250.5;
     if (/amount|total|sum|bet|win|bonus|deposit|withdraw/i.test(name)) return 100 + index * 50;
     if (/single|jodi|panna|sangam|payout|ratio/i.test(name)) return 9.5;
@@ -185,30 +186,30 @@ function typesOf(schema: Schema): string[] {
   return Array.isArray(schema.type) ? schema.type : schema.type ? [schema.type] : [];
 }
 
-function make(schema: Schema | undefined, name: string, index: number, texts: Texts, components: Record<string, Schema>, depth = 0): unknown {
+function make(schema: Schema | undefined, name: string, index: number, texts: Texts, components: Record<string, Schema>, depth = 0, parent = ''): unknown {
   if (!schema || depth > 12) return null;
-  if (schema.$ref) return make(components[schema.$ref.split('/').pop()!], name, index, texts, components, depth + 1);
+  if (schema.$ref) return make(components[schema.$ref.split('/').pop()!], name, index, texts, components, depth + 1, parent);
   if (schema.const !== undefined) return schema.const;
   if (name === 'success') return true;
   const choices = schema.anyOf ?? schema.oneOf;
   if (choices) {
     const filled = choices.filter((c) => !typesOf(c).includes('null'));
     const enums = filled.flatMap((c) => c.enum ?? (c.const !== undefined ? [c.const] : []));
-    if (enums.length === filled.length && enums.length > 0) return make({ type: 'string', enum: enums, description: schema.description }, name, index, texts, components, depth + 1);
-    return make(filled[index % Math.max(filled.length, 1)] ?? choices[0], name, index, texts, components, depth + 1);
+    if (enums.length === filled.length && enums.length > 0) return make({ type: 'string', enum: enums, description: schema.description }, name, index, texts, components, depth + 1, parent);
+    return make(filled[index % Math.max(filled.length, 1)] ?? choices[0], name, index, texts, components, depth + 1, parent);
   }
   if (schema.allOf) return Object.assign({}, ...schema.allOf.map((s) => make(s, name, index, texts, components, depth + 1) as object));
   const types = typesOf(schema);
   if (schema.enum && !types.includes('string')) return schema.enum[index % schema.enum.length];
   if (types.includes('object') || schema.properties) {
     const out: Record<string, unknown> = {};
-    for (const [key, property] of Object.entries(schema.properties ?? {})) out[key] = make(property, key, index, texts, components, depth + 1);
+    for (const [key, property] of Object.entries(schema.properties ?? {})) out[key] = make(property, key, index, texts, components, depth + 1, name);
     return out;
   }
   if (types.includes('array')) return Array.from({ length: 3 }, (_, i) => make(schema.items, name, i, texts, components, depth + 1));
   if (types.includes('string')) return texts.text(name, index, schema);
-  if (types.includes('integer')) return texts.number(name, index, true);
-  if (types.includes('number')) return texts.number(name, index, false);
+  if (types.includes('integer')) return texts.number(name, index, true, parent);
+  if (types.includes('number')) return texts.number(name, index, false, parent);
   if (types.includes('boolean')) return index % 2 === 0;
   return null;
 }
