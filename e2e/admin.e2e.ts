@@ -117,7 +117,12 @@ test('an administrator runs a market through its result, reset and deletion, ban
   expect(await player.api.balance()).toBe(900);
 
   // Delete the other market.
-  await page.getByRole('button', { name: 'Delete Game', exact: true }).click();
+  // Showing the section reloads the list, which resets the choice: choose once it is in.
+  await Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/api/match/admin/all')).then((r) => r.finished()),
+    page.getByRole('button', { name: 'Delete Game', exact: true }).click(),
+  ]);
+  await page.evaluate(() => new Promise(requestAnimationFrame));
   const deletion = page.getByRole('region', { name: 'Delete Game' });
   await deletion.getByRole('combobox').selectOption(doomedId);
   await deletion.getByRole('button', { name: '❌ Delete Selected Game' }).click();

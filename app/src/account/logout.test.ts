@@ -34,7 +34,7 @@ describe('sign-out', () => {
   it.each<[string, ScriptedReply | 'network', string]>([
     ['the service msg on a refusal', { status: 403, body: { success: false, msg: 'Not now' } }, 'Not now'],
     ['the fallback on a refusal without msg', { body: { success: false } }, 'Logout failed'],
-    ['the failure description on no connection', 'network', 'Failed to fetch'],
+    ['the failure description on no connection', 'network', 'No connection to the server. Check your internet and try again.'],
     ['the failure description on a reply that is not JSON', { raw: 'oops' }, 'The service sent a reply that could not be read.'],
   ])('keeps everything and shows %s', async (_name, reply, text) => {
     const service = new ScriptedService().on('POST /api/auth/settings/logout', reply);

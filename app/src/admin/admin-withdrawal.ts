@@ -54,12 +54,13 @@ function card(ctx: Ctx, list: HTMLElement, withdrawal: Loose, user: Loose): HTML
     bank && line('IFSC:', textOf(bank.ifsc)),
     // A transfer is made out to the holder the player named; not every service sends it.
     bank && textOf(bank.holderName) !== '' && line('Holder:', textOf(bank.holderName)),
+    // A button around the picture, so that the keyboard can open it too.
     picture &&
-      el('img', {
-        class: 'aw-qr',
-        attrs: { src: picture, alt: 'QR code uploaded by the player' },
-        on: { click: () => ctx.links.open(picture) },
-      }),
+      el(
+        'button',
+        { class: 'aw-qr-open', attrs: { type: 'button', 'aria-label': 'Open the QR code uploaded by the player' }, on: { click: () => ctx.links.open(picture) } },
+        el('img', { class: 'aw-qr', attrs: { src: picture, alt: 'QR code uploaded by the player' } }),
+      ),
     el('div', 'btn-row aw-actions', button('Approve', 'approve', 'btn-primary'), button('Reject', 'reject', 'btn-danger')),
   );
 }

@@ -1,6 +1,7 @@
 // The frame that player screens share: common header, side menu and bottom bar.
 import logoUrl from '../../assets/logo.svg';
 import { el, icon } from '../ui/el';
+import { trapFocus, type FocusTrap } from '../ui/focus-trap';
 import { ICONS } from '../ui/icons';
 import { CHIP_START } from './chip';
 import type { BarForm, ScreenFrame } from './screen';
@@ -103,12 +104,16 @@ export interface BuiltFrame {
 /** The side menu and the button that opens and closes it. */
 export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void): { host: HTMLElement; button: HTMLButtonElement } {
   const panel = el('nav', { class: 'side-menu', attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' } });
-  const scrim = el('div', 'side-menu-scrim');
+  // A tap beside the open menu closes it; the keyboard has Escape and the close button instead.
+  const scrim = el('div', { class: 'side-menu-scrim', attrs: { 'aria-hidden': 'true' } });
+  let trap: FocusTrap | undefined;
   const setOpen = (open: boolean) => {
     panel.classList.toggle('open', open);
     scrim.classList.toggle('open', open);
     panel.setAttribute('aria-hidden', String(!open));
     menuButton.setAttribute('aria-expanded', String(open));
+    trap?.release();
+    trap = open ? trapFocus(panel, close, () => setOpen(false)) : undefined;
   };
   const menuButton = el(
     'button',

@@ -1,6 +1,7 @@
 // The recents list (screen identifiers in the order of their first visit, at most ten) and its
 // "Recent Pages" overlay.
 import { el } from '../ui/el';
+import { trapFocus } from '../ui/focus-trap';
 import type { LocalState } from './state';
 import './shell.css';
 
@@ -25,10 +26,15 @@ export function recordVisit(state: LocalState, id: string): string[] {
 /** Shows the overlay over `host`, newest entry first; a second call while one is shown does nothing. */
 export function showRecents(host: HTMLElement, list: readonly string[], open: (id: string) => void): void {
   if (host.querySelector('.recents-overlay')) return;
+  const dismiss = () => {
+    trap.release();
+    overlay.remove();
+  };
+  const close = el('button', { class: 'btn btn-secondary recents-close', text: '✕ Close', attrs: { type: 'button' }, on: { click: dismiss } });
   const overlay = el(
     'div',
     { class: 'recents-overlay', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Recent Pages' } },
-    el('button', { class: 'btn btn-secondary recents-close', text: '✕ Close', attrs: { type: 'button' }, on: { click: () => overlay.remove() } }),
+    close,
     el('h2', { class: 'recents-title', text: 'Recent Pages' }),
     el(
       'ul',
@@ -43,7 +49,7 @@ export function showRecents(host: HTMLElement, list: readonly string[], open: (i
             attrs: { type: 'button' },
             on: {
               click: () => {
-                overlay.remove();
+                dismiss();
                 open(id);
               },
             },
@@ -53,4 +59,5 @@ export function showRecents(host: HTMLElement, list: readonly string[], open: (i
     ),
   );
   host.append(overlay);
+  const trap = trapFocus(overlay, close, dismiss);
 }

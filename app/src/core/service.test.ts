@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Transport, TransportRequest } from '../platform/http';
-import { createServiceClient, in2xx, messageOf, serviceUrl, succeeded, type Reply } from './service';
+import { createServiceClient, in2xx, messageOf, NO_CONNECTION, serviceUrl, succeeded, type Reply } from './service';
 
 function client(reply: (request: TransportRequest) => Promise<{ status: number; text: () => Promise<string> }>, token?: string) {
   const seen: TransportRequest[] = [];
@@ -60,7 +60,7 @@ describe('service client', () => {
     const { service } = client(async () => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(service.get('/api/z')).resolves.toEqual({ failure: 'Failed to fetch' });
+    await expect(service.get('/api/z')).resolves.toEqual({ failure: NO_CONNECTION });
   });
 
   it('abandons a call after its timer', async () => {

@@ -37,6 +37,9 @@ export interface ClientSetup {
 
 export const NO_BODY = Symbol('no body');
 
+/** The failure's description when the request could not be made. */
+export const NO_CONNECTION = 'No connection to the server. Check your internet and try again.';
+
 /** The failure of a reply that came back but is not a JSON object (as opposed to one never sent). */
 export const UNREADABLE_REPLY = 'The service sent a reply that could not be read.';
 
@@ -80,9 +83,11 @@ export function createServiceClient(setup: ClientSetup): ServiceClient {
         return { failure: UNREADABLE_REPLY };
       }
       return { status: response.status, body: parsed as JsonObject };
-    } catch (error) {
+    } catch {
       if (controller.signal.aborted) return { failure: 'aborted' };
-      return { failure: error instanceof Error && error.message ? error.message : 'network failure' };
+      // The browser's own words ("Failed to fetch", "Load failed") differ by engine and mean
+      // nothing to a player; screens that show the failure's description show these.
+      return { failure: NO_CONNECTION };
     } finally {
       if (timer !== undefined) clearTimeout(timer);
       setup.signal?.removeEventListener('abort', abort);

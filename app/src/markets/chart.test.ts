@@ -133,6 +133,7 @@ describe('chart screen', () => {
     ['a reply that is not JSON', { status: 502, raw: '<html>' }, CHART_FAILED],
     ['a refusal with its reason', { status: 404, body: { success: false, msg: 'Game not found' } }, 'Game not found'],
     ['a success without its range', { body: { success: true, days: [] } }, CHART_FAILED],
+    ['a success without its range, whatever its msg', { body: { success: true, msg: 'Done', days: [] } }, CHART_FAILED],
   ])('on %s shows a calm message and tries again on request', async (_name, reply, text) => {
     const svc = new ScriptedService().on(PATH, reply, { body: page() });
     const { host, dialogs } = await open(svc);

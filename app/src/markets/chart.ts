@@ -114,7 +114,8 @@ export const chartScreen: ScreenBody = {
       const page = succeeded(reply) ? pageOf(reply.body) : undefined;
       if (!page) {
         // A calm line and a way to try again; what was drawn stays.
-        message.textContent = (reply.failure === undefined ? messageOf(reply) : undefined) ?? CHART_FAILED;
+        // A success's msg ("Done") would read as the reason the chart is missing.
+        message.textContent = (reply.failure === undefined && !succeeded(reply) ? messageOf(reply) : undefined) ?? CHART_FAILED;
         message.hidden = false;
         more.textContent = 'Try again';
         more.hidden = false;

@@ -47,7 +47,8 @@ export function transactionsScreen(id: 'transition' | 'my-transition'): ScreenBo
           el('h2', { text: 'Wallet Transactions' }),
           el(
             'div',
-            'wl-table-wrap',
+            // A table wider than the phone scrolls inside; the keyboard can reach and scroll it.
+            { class: 'wl-table-wrap', attrs: { tabindex: '0', role: 'region', 'aria-label': 'Wallet Transactions' } },
             el(
               'table',
               'wl-table',
