@@ -1,7 +1,7 @@
 // Sign-in, registration with an e-mail code, and password reset, on four panels of one screen.
 import logoUrl from '../../assets/logo.svg';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { PATHS } from '../core/paths';
+import { ACCOUNT_PATHS } from './paths';
 import { in2xx } from '../core/service';
 import { el, icon } from '../ui/el';
 import { labelledField, type FieldOptions } from '../ui/field';
@@ -96,7 +96,7 @@ export const authScreen: ScreenBody = {
     function signIn() {
       return submit(lines.login, {
         progress: 'Authenticating...',
-        send: () => post(PATHS.account.login, { phone: value('login.phone'), password: value('login.password') }),
+        send: () => post(ACCOUNT_PATHS.login, { phone: value('login.phone'), password: value('login.password') }),
         accepted: (reply) => in2xx(reply) && reply.body.success === true,
         usable: (reply) => typeof reply.body.token === 'string' && reply.body.token !== '',
         onAccepted: (reply) => ctx.state.setToken(reply.body.token as string),
@@ -116,7 +116,7 @@ export const authScreen: ScreenBody = {
         ],
         progress: 'Sending OTP...',
         send: () =>
-          post(PATHS.account.registerSendCode, {
+          post(ACCOUNT_PATHS.registerSendCode, {
             name: value('register.name'),
             phone: value('register.phone'),
             email: value('register.email'),
@@ -135,7 +135,7 @@ export const authScreen: ScreenBody = {
       return submit(lines.register, {
         checks: [[value('register.email') === '', 'Email required to resend OTP']],
         progress: 'Resending OTP...',
-        send: () => post(PATHS.account.resendCode, { email: value('register.email'), purpose: 'register' }),
+        send: () => post(ACCOUNT_PATHS.resendCode, { email: value('register.email'), purpose: 'register' }),
         success: 'OTP resent ✔ Check email',
         fallback: 'Failed to resend OTP',
         network: 'Server error',
@@ -146,7 +146,7 @@ export const authScreen: ScreenBody = {
       return submit(lines.verify, {
         checks: [[value('verify.otp') === '', 'Enter OTP']],
         progress: 'Verifying OTP...',
-        send: () => post(PATHS.account.verifyEmailCode, { email: value('register.email'), otp: value('verify.otp') }),
+        send: () => post(ACCOUNT_PATHS.verifyEmailCode, { email: value('register.email'), otp: value('verify.otp') }),
         success: 'Registration Successful 🎉 Please login',
         then: () => backToLogin(ctx),
         fallback: 'OTP verification failed',
@@ -158,7 +158,7 @@ export const authScreen: ScreenBody = {
       return submit(lines.forgot, {
         checks: [[value('forgot.phone') === '' || value('forgot.email') === '', 'Phone and Email required']],
         progress: 'Sending OTP...',
-        send: () => post(PATHS.account.forgotSendCode, { phone: value('forgot.phone'), email: value('forgot.email') }),
+        send: () => post(ACCOUNT_PATHS.forgotSendCode, { phone: value('forgot.phone'), email: value('forgot.email') }),
         success: 'OTP sent to email ✔',
         fallback: 'Failed to send OTP',
         network: 'Server error',
@@ -171,7 +171,7 @@ export const authScreen: ScreenBody = {
         checks: [[required.some((key) => value(key) === ''), 'All fields required']],
         progress: 'Resetting password...',
         send: () =>
-          post(PATHS.account.forgotReset, {
+          post(ACCOUNT_PATHS.forgotReset, {
             phone: value('forgot.phone'),
             email: value('forgot.email'),
             otp: value('forgot.otp'),

@@ -1,6 +1,6 @@
 // Sign-out: only when the service agrees (or no longer knows the token) is everything on the
 // device removed.
-import { PATHS } from '../core/paths';
+import { ACCOUNT_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY } from '../core/service';
 import { el } from '../ui/el';
@@ -15,7 +15,7 @@ export const logoutScreen: ScreenBody = {
     const line = messageLine(true);
     let leaving = false;
     const signOut = async () => {
-      const reply = await ctx.service.post(PATHS.account.logout, NO_BODY, { headers: { 'Content-Type': 'application/json' } });
+      const reply = await ctx.service.post(ACCOUNT_PATHS.logout, NO_BODY, { headers: { 'Content-Type': 'application/json' } });
       if (reply.failure !== undefined) {
         line.show(reply.failure === 'aborted' || reply.failure === '' ? 'Server error' : reply.failure, 'error');
         return;

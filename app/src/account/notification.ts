@@ -1,7 +1,8 @@
 // The player's own recent events as notification cards, newest first, under the screen's own
 // header. Nothing here is said about money that the service did not report for this player.
 import logoUrl from '../../assets/logo.svg';
-import { PATHS } from '../core/paths';
+import { ACCOUNT_PATHS } from './paths';
+import { CORE_PATHS } from '../core/paths';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { instantOf } from '../markets/bid-filters';
@@ -71,11 +72,11 @@ export const notificationScreen: ScreenBody = {
       empty();
       return;
     }
-    const balance = ctx.service.get(PATHS.core.balance).then((reply) => {
+    const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => {
       const value = succeeded(reply) ? textOf(reply.body.balance) : undefined;
       if (value !== undefined) chip.textContent = `₹ ${value}`;
     });
-    const reply = await ctx.service.get(PATHS.account.notifications);
+    const reply = await ctx.service.get(ACCOUNT_PATHS.notifications);
     const events = succeeded(reply) && Array.isArray(reply.body.notifications) ? reply.body.notifications : [];
     const now = ctx.clock();
     const cards = events.flatMap((event) => {

@@ -2,7 +2,8 @@
 // card and, for an administrator by this very reply, the way into the dashboard.
 import defaultAvatarUrl from '../../assets/default-avatar.png';
 import { balanceOr0 } from '../core/chip';
-import { PATHS } from '../core/paths';
+import { ACCOUNT_PATHS } from './paths';
+import { CORE_PATHS } from '../core/paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, serviceUrl, succeeded, unreadable } from '../core/service';
 import { isRecord, textOf } from '../core/read';
@@ -50,7 +51,7 @@ async function changePicture(ctx: Ctx, picture: HTMLImageElement): Promise<void>
   }
   const form = new FormData();
   form.append('avatar', file, file.name);
-  const reply = await ctx.service.upload(PATHS.account.uploadAvatar, form);
+  const reply = await ctx.service.upload(ACCOUNT_PATHS.uploadAvatar, form);
   if (reply.failure !== undefined && !unreadable(reply)) {
     if (reply.failure !== 'aborted') await ctx.dialog.notice('Upload error');
     return;
@@ -115,14 +116,14 @@ export const profileScreen: ScreenBody = {
       adminCard,
     );
 
-    const balance = ctx.service.get(PATHS.core.balance).then((reply) => {
+    const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => {
       if (signedOut || !succeeded(reply)) return;
       const value = balanceOr0(reply.body.balance).toFixed(2);
       amount.textContent = `₹${value}`;
       ctx.frame.setChip(`₹${value}`);
     });
 
-    const reply = await ctx.service.get(PATHS.account.profile);
+    const reply = await ctx.service.get(ACCOUNT_PATHS.profile);
     if (reply.failure !== undefined && !unreadable(reply)) {
       if (reply.failure !== 'aborted') await ctx.dialog.notice('Failed to load profile');
       await balance;

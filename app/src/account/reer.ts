@@ -1,7 +1,8 @@
 // Referrals: the player's code (the code box is the screen's record of it), the invitation, and
 // the players who registered with the code.
 import { balanceOr0 } from '../core/chip';
-import { PATHS } from '../core/paths';
+import { ACCOUNT_PATHS } from './paths';
+import { CORE_PATHS } from '../core/paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { instantOf } from '../markets/bid-filters';
@@ -45,7 +46,7 @@ async function invite(ctx: Ctx, box: HTMLElement): Promise<void> {
 }
 
 async function loadReferrals(ctx: Ctx, view: { box: HTMLElement; count: HTMLElement; earned: HTMLElement; empty: HTMLElement; list: HTMLElement }): Promise<void> {
-  const me = await ctx.service.get(PATHS.core.me);
+  const me = await ctx.service.get(CORE_PATHS.me);
   if (me.failure !== undefined) return;
   if (!succeeded(me)) {
     ctx.state.removeAll();
@@ -56,7 +57,7 @@ async function loadReferrals(ctx: Ctx, view: { box: HTMLElement; count: HTMLElem
   const code = textOf(user.referralCode);
   view.box.textContent = code === undefined || code.trim() === '' ? NO_CODE : code;
 
-  const summary = await ctx.service.get(PATHS.account.myReferrals);
+  const summary = await ctx.service.get(ACCOUNT_PATHS.myReferrals);
   if (!succeeded(summary)) return;
   view.count.textContent = textOf(summary.body.totalReferrals) ?? '0';
   view.earned.textContent = `₹${textOf(summary.body.totalEarning) ?? '0'}`;
@@ -101,7 +102,7 @@ export const reerScreen: ScreenBody = {
       box.textContent = LOGIN_FIRST;
       return;
     }
-    const balance = ctx.service.get(PATHS.core.balance).then((reply) => {
+    const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => {
       if (succeeded(reply)) ctx.frame.setChip(`₹${balanceOr0(reply.body.balance).toFixed(2)}`);
     });
     await Promise.all([balance, loadReferrals(ctx, { box, count, earned, empty, list })]);

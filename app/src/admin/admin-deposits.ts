@@ -1,6 +1,6 @@
 // Deposit approval: every reported deposit in a table; pending ones can be approved or rejected.
 // A decision the service refuses keeps its row, so the administrator sees it was not made.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
 import { filledText, isRecord, textOf, type Loose } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, succeeded, type Reply } from '../core/service';
@@ -33,7 +33,7 @@ function singleRow(body: HTMLElement, text: string): void {
 
 async function decide(ctx: Ctx, body: HTMLElement, row: HTMLElement, decision: { userId: string; txnId: string; approve: boolean }, buttons: HTMLButtonElement[]): Promise<void> {
   for (const b of buttons) b.disabled = true;
-  const reply: Reply = await ctx.service.post(PATHS.admin.decideDeposit, decision);
+  const reply: Reply = await ctx.service.post(ADMIN_PATHS.decideDeposit, decision);
   // Accepted only when both the status and `success` say so.
   const accepted = reply.failure === undefined && reply.body.success === true && reply.status >= 200 && reply.status <= 299;
   if (accepted) {
@@ -86,7 +86,7 @@ function depositRow(ctx: Ctx, body: HTMLElement, deposit: Loose): HTMLElement {
 
 async function load(ctx: Ctx, body: HTMLElement): Promise<void> {
   singleRow(body, 'Loading...');
-  const reply = await ctx.service.get(PATHS.admin.deposits);
+  const reply = await ctx.service.get(ADMIN_PATHS.deposits);
   if (reply.failure !== undefined) {
     singleRow(body, 'Error loading');
     return;

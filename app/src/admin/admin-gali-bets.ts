@@ -1,5 +1,5 @@
 // One Gali game's bets and money summary, refreshed every ten seconds while the screen is open.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
@@ -42,7 +42,7 @@ export const adminGaliBetsScreen: ScreenBody = {
     );
 
     const loadSummary = async () => {
-      const reply = await ctx.service.get(PATHS.admin.galiBetsSummary(id));
+      const reply = await ctx.service.get(ADMIN_PATHS.galiBetsSummary(id));
       if (!succeeded(reply)) return;
       const body = reply.body;
       players.value.textContent = figure(body.totalPlayers || 0);
@@ -51,7 +51,7 @@ export const adminGaliBetsScreen: ScreenBody = {
       totalLoss.value.textContent = `₹${figure(body.totalLoss || 0)}`;
     };
     const loadBets = async () => {
-      const reply = await ctx.service.get(PATHS.admin.galiBets(id));
+      const reply = await ctx.service.get(ADMIN_PATHS.galiBets(id));
       if (reply.failure !== undefined) return;
       const bets = reply.body.bets;
       if (succeeded(reply) && Array.isArray(bets) && bets.length > 0) fill(list, ...bets.map((bet) => betCard(isRecord(bet) ? bet : {})));

@@ -1,5 +1,5 @@
 // Declaring a Gali result: the left digit, the right digit, or both.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { in2xx, messageOf } from '../core/service';
 import { el, fill } from '../ui/el';
@@ -31,7 +31,7 @@ export const adminGaliCloseScreen: ScreenBody = {
       }
       submit.disabled = true;
       submit.textContent = 'Submitting...';
-      const reply = await ctx.service.post(PATHS.admin.galiResult, { matchId: ctx.state.text('galiAdminMatchId') ?? '', ...checked.body });
+      const reply = await ctx.service.post(ADMIN_PATHS.galiResult, { matchId: ctx.state.text('galiAdminMatchId') ?? '', ...checked.body });
       if (reply.failure !== undefined) {
         show('❌ Server error');
         ready();

@@ -1,5 +1,5 @@
 // Creating a Gali game: name, code, opening and result times, and the stakes with their defaults.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { in2xx, messageOf } from '../core/service';
 import { el } from '../ui/el';
@@ -50,7 +50,7 @@ export const adminGaliCreateScreen: ScreenBody = {
       busy = true;
       submit.disabled = true;
       submit.textContent = 'Creating...';
-      const reply = await ctx.service.post(PATHS.admin.galiCreate, creationBody(values));
+      const reply = await ctx.service.post(ADMIN_PATHS.galiCreate, creationBody(values));
       if (reply.failure !== undefined) message.show('❌ Server error, please try again', 'error');
       else if (!in2xx(reply) || reply.body.success !== true) message.show(`❌ ${messageOf(reply) ?? 'Failed to create game'}`, 'error');
       else {

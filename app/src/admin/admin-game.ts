@@ -1,6 +1,6 @@
 // Market administration: create markets, list them with their results, declare results, reset
 // one or all, delete, and read every user's bids. The service decides winners and payouts.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, NO_BODY, type Reply } from '../core/service';
 import { isRecord, textOf, type Loose } from '../core/read';
@@ -92,7 +92,7 @@ function createForm(ctx: Ctx): HTMLElement {
       message.show(built.refusal, 'error');
       return;
     }
-    const reply = await ctx.service.post(PATHS.admin.createMarket, built.payload);
+    const reply = await ctx.service.post(ADMIN_PATHS.createMarket, built.payload);
     if (reply.failure !== undefined) {
       message.show('❌ Server error', 'error');
     } else if (!in2xx(reply)) {
@@ -146,7 +146,7 @@ export const adminGameScreen: ScreenBody = {
     };
 
     const loadMarkets = async () => {
-      const reply = await ctx.service.get(PATHS.admin.markets);
+      const reply = await ctx.service.get(ADMIN_PATHS.markets);
       if (!in2xx(reply)) return;
       games.body.replaceChildren();
       resultMarket.replaceChildren();
@@ -179,7 +179,7 @@ export const adminGameScreen: ScreenBody = {
       );
 
     const loadBids = async () => {
-      const reply = await ctx.service.get(PATHS.admin.bids);
+      const reply = await ctx.service.get(ADMIN_PATHS.bids);
       if (!in2xx(reply)) return;
       const list = reply.body.success === true && Array.isArray(reply.body.bids) ? reply.body.bids.filter(isRecord) : [];
       if (list.length === 0) {
@@ -229,7 +229,7 @@ export const adminGameScreen: ScreenBody = {
       const half: Half = resultHalf.value === 'close' ? 'close' : 'open';
       declare.disabled = true;
       declare.textContent = 'Processing...';
-      const reply = await ctx.service.post(PATHS.admin.declare(half), checked.declaration);
+      const reply = await ctx.service.post(ADMIN_PATHS.declare(half), checked.declaration);
       if (reply.failure !== undefined || !in2xx(reply)) {
         const why = reply.failure !== undefined ? '❌ Server error' : `❌ ${messageField(reply) ?? messageOf(reply) ?? 'Failed'}`;
         declared.show(why, 'error');
@@ -246,7 +246,7 @@ export const adminGameScreen: ScreenBody = {
     // Resetting
     const resetOne = async (matchId: string) => {
       if (!(await ctx.dialog.confirm('Reset this match result?'))) return;
-      const reply = await ctx.service.post(PATHS.admin.reset, { matchId });
+      const reply = await ctx.service.post(ADMIN_PATHS.reset, { matchId });
       if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
       if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset failed');
       await ctx.dialog.notice('✅ Match result reset successfully');
@@ -255,7 +255,7 @@ export const adminGameScreen: ScreenBody = {
     const resetAll = async () => {
       if (!(await ctx.dialog.confirm(RESET_ALL_FIRST))) return;
       if (!(await ctx.dialog.confirm(RESET_ALL_SECOND))) return;
-      const reply = await ctx.service.post(PATHS.admin.resetAll, NO_BODY);
+      const reply = await ctx.service.post(ADMIN_PATHS.resetAll, NO_BODY);
       if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
       if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset all failed');
       await ctx.dialog.notice('✅ All match results reset successfully');
@@ -272,7 +272,7 @@ export const adminGameScreen: ScreenBody = {
         return;
       }
       if (!(await ctx.dialog.confirm('Are you sure you want to delete this game?'))) return;
-      const reply = await ctx.service.delete(PATHS.admin.deleteMarket(matchId));
+      const reply = await ctx.service.delete(ADMIN_PATHS.deleteMarket(matchId));
       if (reply.failure !== undefined) deleted.show('❌ Server error', 'error');
       else if (!in2xx(reply)) deleted.show(messageField(reply) ?? '❌ Delete failed', 'error');
       else {

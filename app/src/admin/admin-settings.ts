@@ -1,6 +1,7 @@
 // Payment settings: the payee UPI address and QR picture that every player's add-funds screen
 // shows. Saved as one form; the current values are read back after each save.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
+import { WALLET_PATHS } from '../wallet/paths';
 import { filledText } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, succeeded } from '../core/service';
@@ -22,7 +23,7 @@ interface View {
 }
 
 async function loadDetails(ctx: Ctx, view: View): Promise<void> {
-  const reply = await ctx.service.get(PATHS.wallet.paymentDetails);
+  const reply = await ctx.service.get(WALLET_PATHS.paymentDetails);
   if (reply.failure !== undefined) {
     view.message.show('Failed to load payment info', 'error');
     return;
@@ -45,7 +46,7 @@ async function save(ctx: Ctx, view: View, chosen: File | null): Promise<void> {
   const form = new FormData();
   form.append('upiId', view.upi.value.trim());
   if (chosen) form.append('qrImage', chosen, chosen.name);
-  const reply = await ctx.service.upload(PATHS.admin.paymentConfig, form);
+  const reply = await ctx.service.upload(ADMIN_PATHS.paymentConfig, form);
   if (reply.failure !== undefined) {
     view.message.show('Upload failed', 'error');
     return;

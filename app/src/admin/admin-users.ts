@@ -1,6 +1,6 @@
 // User administration: the whole list loaded once and filtered on the device; details, ban and
 // unban, a new password, and a welcome message through WhatsApp.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY, unreadable, type Reply } from '../core/service';
 import { isRecord, textOf, type Loose } from '../core/read';
@@ -82,7 +82,7 @@ export const adminUsersScreen: ScreenBody = {
     };
 
     const load = async () => {
-      const reply = await ctx.service.get(PATHS.admin.users);
+      const reply = await ctx.service.get(ADMIN_PATHS.users);
       if (unreadable(reply)) return ctx.dialog.notice('Failed to load users');
       if (reply.failure !== undefined) return ctx.dialog.notice('Network/server error. Could not load users.');
       if (!Array.isArray(reply.body.users)) return ctx.dialog.notice('No users found');
@@ -92,14 +92,14 @@ export const adminUsersScreen: ScreenBody = {
 
     const setBan = async (id: string, ban: boolean) => {
       if (!(await ctx.dialog.confirm(ban ? 'Ban this user?' : 'Unban this user?'))) return;
-      const reply = await ctx.service.post(ban ? PATHS.admin.ban(id) : PATHS.admin.unban(id), NO_BODY);
+      const reply = await ctx.service.post(ban ? ADMIN_PATHS.ban(id) : ADMIN_PATHS.unban(id), NO_BODY);
       if (await tell(ctx, reply, ban ? 'User banned successfully' : 'User unbanned successfully')) await load();
     };
 
     const resetPassword = async (id: string) => {
       const password = await ctx.dialog.prompt('Enter new password for user:', { masked: true });
       if (password === null || password === '') return;
-      const reply = await ctx.service.post(PATHS.admin.resetPassword(id), { newPassword: password });
+      const reply = await ctx.service.post(ADMIN_PATHS.resetPassword(id), { newPassword: password });
       await tell(ctx, reply, 'Password reset successfully');
     };
 

@@ -1,6 +1,6 @@
 // Read-only overview of every wallet, and one user's transactions in a panel. Users and
 // transactions load side by side; a transaction belongs to the user whose `id` it names.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { unreadable } from '../core/service';
 import { isRecord, textOf, type Loose } from '../core/read';
@@ -63,7 +63,7 @@ export const adminViewScreen: ScreenBody = {
     };
 
     const loadUsers = async () => {
-      const reply = await ctx.service.get(PATHS.admin.usersWallet);
+      const reply = await ctx.service.get(ADMIN_PATHS.usersWallet);
       if (unreadable(reply)) return ctx.dialog.notice('Invalid users data');
       if (reply.failure !== undefined) return ctx.dialog.notice('Failed to load users wallet');
       users = Array.isArray(reply.body.users) ? reply.body.users.filter(isRecord) : [];
@@ -84,7 +84,7 @@ export const adminViewScreen: ScreenBody = {
     };
 
     const loadTransactions = async () => {
-      const reply = await ctx.service.get(PATHS.admin.transactions);
+      const reply = await ctx.service.get(ADMIN_PATHS.transactions);
       if (unreadable(reply)) return ctx.dialog.notice('Invalid transactions data');
       if (reply.failure !== undefined) return ctx.dialog.notice('Failed to load transactions');
       transactions = Array.isArray(reply.body.transactions) ? reply.body.transactions.filter(isRecord) : [];

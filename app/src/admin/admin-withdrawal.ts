@@ -1,6 +1,6 @@
 // Withdrawal handling: one card per pending request with the payout details the player gave;
 // each decision is confirmed, sent, and followed by a fresh list.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
 import { isRecord, textOf as readText, type Loose } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded } from '../core/service';
@@ -17,7 +17,7 @@ function line(label: string, value: string): HTMLElement {
 
 async function decide(ctx: Ctx, list: HTMLElement, withdrawal: Loose, action: Action): Promise<void> {
   if (!(await ctx.dialog.confirm(`Are you sure to ${action}?`))) return;
-  const reply = await ctx.service.post(PATHS.admin.handleWithdrawal, {
+  const reply = await ctx.service.post(ADMIN_PATHS.handleWithdrawal, {
     userId: textOf(withdrawal.userId),
     transactionId: textOf(withdrawal.transactionId),
     action,
@@ -67,7 +67,7 @@ function card(ctx: Ctx, list: HTMLElement, withdrawal: Loose, user: Loose): HTML
 
 async function load(ctx: Ctx, list: HTMLElement): Promise<void> {
   fill(list);
-  const reply = await ctx.service.get(PATHS.admin.pendingWithdrawals);
+  const reply = await ctx.service.get(ADMIN_PATHS.pendingWithdrawals);
   if (reply.failure !== undefined) {
     await ctx.dialog.notice('Failed to load withdrawals');
     return;

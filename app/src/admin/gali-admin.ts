@@ -1,5 +1,5 @@
 // The Gali games for an administrator: result, and the way to declare, view bets, reset or delete.
-import { PATHS } from '../core/paths';
+import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
@@ -30,7 +30,7 @@ export const galiAdminScreen: ScreenBody = {
       list,
     );
     const load = async () => {
-      const reply = await ctx.service.get(PATHS.admin.galiAll);
+      const reply = await ctx.service.get(ADMIN_PATHS.galiAll);
       if (reply.failure !== undefined) return;
       const matches = reply.body.matches;
       if (!succeeded(reply) || !Array.isArray(matches) || matches.length === 0) {
@@ -52,7 +52,7 @@ function card(ctx: Ctx, match: Loose, reload: () => Promise<void>): HTMLElement 
   };
   const reset = async () => {
     if (!(await ctx.dialog.confirm('Reset this Gali result?'))) return;
-    const reply = await ctx.service.post(PATHS.admin.galiReset, { matchId: id });
+    const reply = await ctx.service.post(ADMIN_PATHS.galiReset, { matchId: id });
     if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
     if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset failed');
     await ctx.dialog.notice('✅ Gali result reset');
@@ -60,7 +60,7 @@ function card(ctx: Ctx, match: Loose, reload: () => Promise<void>): HTMLElement 
   };
   const remove = async () => {
     if (!(await ctx.dialog.confirm('Delete this game?'))) return;
-    const reply = await ctx.service.delete(PATHS.admin.galiDelete(id));
+    const reply = await ctx.service.delete(ADMIN_PATHS.galiDelete(id));
     if (reply.failure !== undefined) return;
     if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Failed');
     await ctx.dialog.notice('✅ Game deleted');

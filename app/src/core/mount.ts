@@ -11,7 +11,7 @@ import { el, fill } from '../ui/el';
 import { chipText } from './chip';
 import type { Config } from './config';
 import { buildBar, buildHeader } from './frame';
-import { PATHS } from './paths';
+import { CORE_PATHS } from './paths';
 import { loadScreen } from './registry';
 import type { Ctx, Frame, ScreenBody, ScreenDef, ScreenEntry } from './screen';
 import { createServiceClient, succeeded, type Reply, type ServiceClient } from './service';
@@ -100,7 +100,7 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
       if (parts.chip) parts.chip.textContent = text;
     },
     loadBalance: async (options = {}) => {
-      const reply = await service.get(PATHS.core.balance);
+      const reply = await service.get(CORE_PATHS.balance);
       if (reply.failure !== undefined || !(options.always || succeeded(reply))) return;
       const text = chipText(def.chip ?? 'fixed', reply.body.balance);
       if (text !== undefined) frame.setChip(text);

@@ -1,5 +1,5 @@
 // The Gali screens' own header (title, balance chip, menu or back arrow) and their game card.
-import { PATHS } from '../core/paths';
+import { CORE_PATHS } from '../core/paths';
 import logoUrl from '../../assets/logo.svg';
 import { chipText, type ChipFormat } from '../core/chip';
 import { sideMenu } from '../core/frame';
@@ -55,7 +55,7 @@ export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLEl
   const balance =
     options.balance === false
       ? Promise.resolve()
-      : ctx.service.get(PATHS.core.balance).then((reply) => {
+      : ctx.service.get(CORE_PATHS.balance).then((reply) => {
           if (!succeeded(reply)) return;
           const text = chipText(options.chip ?? 'spaced-raw', reply.body.balance);
           if (text !== undefined) chip.textContent = text;

@@ -1,6 +1,6 @@
 // The Gali game list: the service says in words whether a game takes bids, and the screen only
 // compares those words with the two running texts.
-import { PATHS } from '../core/paths';
+import { GALI_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
@@ -51,7 +51,7 @@ export const galiGamezoneScreen: ScreenBody = {
     const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } });
     const load = async () => {
       if (token === undefined) return;
-      const reply = await ctx.service.get(PATHS.gali.zone);
+      const reply = await ctx.service.get(GALI_PATHS.zone);
       if (reply.failure !== undefined) {
         fill(list, el('p', { class: 'gali-empty error', text: 'Failed to load games' }));
         return;

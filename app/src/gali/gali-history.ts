@@ -1,5 +1,5 @@
 // The player's own Gali bets, as the service lists them.
-import { PATHS } from '../core/paths';
+import { GALI_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
@@ -39,7 +39,7 @@ export const galiHistoryScreen: ScreenBody = {
     const list = el('div', { class: 'gali-history', attrs: { 'aria-live': 'polite' } }, el('p', { class: 'gali-empty', text: 'Loading...' }));
     ctx.root.append(list);
     galiHeader(ctx, { title: 'My Gali Bets', trailing: 'back' });
-    const reply = await ctx.service.get(PATHS.gali.myBets);
+    const reply = await ctx.service.get(GALI_PATHS.myBets);
     if (reply.failure !== undefined) {
       fill(list, el('p', { class: 'gali-empty error', text: 'Server error' }));
       return;

@@ -2,7 +2,7 @@ import { leaveForMissing } from '../core/hand-over';
 // Gali bid confirmation: lists the pending bet and places it bid by bid. A bid accepted by the
 // service leaves the record at once, so a retry after a refusal sends only the rest, each under
 // the key it was first sent with.
-import { PATHS } from '../core/paths';
+import { GALI_PATHS } from './paths';
 import { placeBids, samePendingBet, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
 import type { ScreenBody } from '../core/screen';
 import { bidTable } from '../ui/bid-table';
@@ -11,7 +11,7 @@ import { textOf } from '../core/read';
 import { galiHeader } from './gali-frame';
 import { validPendingBet } from './rules';
 
-export const GALI_PLACE_PATH = PATHS.gali.placeBid;
+export const GALI_PLACE_PATH = GALI_PATHS.placeBid;
 const MISSING = 'No pending gali bid found';
 
 export const galibidsDetailsScreen: ScreenBody = {

@@ -7,7 +7,7 @@ import { succeeded } from '../core/service';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { markBusy } from '../ui/loading';
-import { PATHS } from '../core/paths';
+import { CORE_PATHS } from '../core/paths';
 import { firstChar, isRecord, textOf } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { marketBar, resultOf } from './market-parts';
@@ -109,7 +109,7 @@ export const betScreen: ScreenBody = {
     }
 
     const done = markBusy(market.element);
-    const reply = await ctx.service.get(PATHS.core.market(gameId));
+    const reply = await ctx.service.get(CORE_PATHS.market(gameId));
     done();
     if (!succeeded(reply) || !isRecord(reply.body.game)) return;
     const openResult = resultOf(reply.body.game.openResult);

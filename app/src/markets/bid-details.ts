@@ -3,7 +3,7 @@
 // pending bet, and a bid leaves the pending bet as soon as the service has accepted it, so
 // neither a retry nor a lost reply can place a bid twice.
 import { leaveForMissing } from '../core/hand-over';
-import { PATHS } from '../core/paths';
+import { MARKETS_PATHS } from './paths';
 import type { PendingBet } from '../core/records';
 import type { ScreenBody } from '../core/screen';
 import { placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
@@ -12,7 +12,7 @@ import { isRecord, textOf, type Loose } from '../core/read';
 import { bidTable } from '../ui/bid-table';
 import './markets.css';
 
-export const PLACE_PATH = PATHS.markets.placeBid;
+export const PLACE_PATH = MARKETS_PATHS.placeBid;
 export const NO_PENDING_BET = 'No pending bet found';
 
 // The two sangams are spelt differently by the service; every other kind goes as it is.

@@ -1,7 +1,7 @@
 // A market's result chart: its past days week by week, as jodis or as pannas and jodi stacked,
 // newest week on top, older weeks a page at a time.
 import { leaveForMissing } from '../core/hand-over';
-import { PATHS } from '../core/paths';
+import { MARKETS_PATHS } from './paths';
 import { isRecord, textOf } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, succeeded } from '../core/service';
@@ -108,7 +108,7 @@ export const chartScreen: ScreenBody = {
       loading = true;
       more.disabled = true;
       const first = weeks.length === 0;
-      const reply = await ctx.service.get(PATHS.markets.chart(gameId, { before: next, weeks: CHART_WEEKS }));
+      const reply = await ctx.service.get(MARKETS_PATHS.chart(gameId, { before: next, weeks: CHART_WEEKS }));
       loading = false;
       more.disabled = false;
       const page = succeeded(reply) ? pageOf(reply.body) : undefined;

@@ -7,7 +7,8 @@ import { succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { loadingState } from '../ui/loading';
-import { PATHS } from '../core/paths';
+import { CORE_PATHS } from '../core/paths';
+import { MARKETS_PATHS } from './paths';
 import { firstChar, isRecord, type Loose } from '../core/read';
 import { chartButton, idOf, resultOf } from './market-parts';
 import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type BetWindow } from './schedule';
@@ -41,7 +42,7 @@ async function play(ctx: Ctx, gameId: string, playable: boolean): Promise<void> 
     await ctx.dialog.notice('Bidding closed for this game!');
     return;
   }
-  const reply = await ctx.service.get(PATHS.core.market(gameId));
+  const reply = await ctx.service.get(CORE_PATHS.market(gameId));
   if (reply.failure !== undefined) return;
   // A success without a market object would store nothing `play` can use.
   if (!succeeded(reply) || !isRecord(reply.body.game)) {
@@ -89,7 +90,7 @@ async function buildList(ctx: Ctx, list: HTMLElement): Promise<void> {
     return;
   }
   fill(list, loadingState());
-  const reply = await ctx.service.get(PATHS.markets.markets);
+  const reply = await ctx.service.get(MARKETS_PATHS.markets);
   fill(list);
   if (reply.failure !== undefined) {
     await ctx.dialog.notice('Server error');

@@ -5,7 +5,7 @@ import type { ScreenBody } from '../core/screen';
 import { succeeded, type Reply } from '../core/service';
 import { el } from '../ui/el';
 import { markBusy } from '../ui/loading';
-import { PATHS } from '../core/paths';
+import { CORE_PATHS } from '../core/paths';
 import { filledText } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { amountInput, submitButton, searchBar } from './entry-parts';
@@ -124,7 +124,7 @@ export const jodiScreen: ScreenBody = {
     ctx.root.append(market.element, filters, searchForm, grid, submitButton('View Bid Details', () => void submit()));
 
     const done = markBusy(market.element);
-    const reply = ctx.service.get(PATHS.core.market(marketId));
+    const reply = ctx.service.get(CORE_PATHS.market(marketId));
     void ctx.frame.loadBalance();
     const answered = await reply;
     done();

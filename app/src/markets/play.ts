@@ -6,7 +6,7 @@ import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
 import { markBusy } from '../ui/loading';
-import { PATHS } from '../core/paths';
+import { CORE_PATHS } from '../core/paths';
 import { firstChar, isRecord, textOf, type Loose } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { chartButton, idOf, marketBar, resultOf } from './market-parts';
@@ -87,7 +87,7 @@ export const playScreen: ScreenBody = {
     bar.element.append(chartButton(ctx, gameId, textOf(stored.gameName) ?? '', 'pl-chart'));
 
     const done = markBusy(market.element);
-    const reply = await ctx.service.get(PATHS.core.market(gameId));
+    const reply = await ctx.service.get(CORE_PATHS.market(gameId));
     done();
     record = succeeded(reply) && isRecord(reply.body.game) ? { ...stored, ...reply.body.game } : { ...stored };
     // A fresh copy with a broken identifier must not lose the market the list chose.

@@ -3,7 +3,7 @@ import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
 import { markBusy } from '../ui/loading';
-import { PATHS } from '../core/paths';
+import { CORE_PATHS } from '../core/paths';
 import { isRecord, textOf } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { bidsFrom, handOver, readBetChoice } from './pending';
@@ -52,7 +52,7 @@ export const singleScreen: ScreenBody = {
     });
 
     const done = markBusy(market.element);
-    const marketCall = ctx.service.get(PATHS.core.market(matchId));
+    const marketCall = ctx.service.get(CORE_PATHS.market(matchId));
     void ctx.frame.loadBalance();
     const reply = await marketCall;
     done();

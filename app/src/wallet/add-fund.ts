@@ -4,7 +4,7 @@ import defaultQrUrl from '../../assets/qr.png';
 import gpayLogo from '../../assets/gpay.svg';
 import paytmLogo from '../../assets/paytm.svg';
 import phonepeLogo from '../../assets/phonepe.svg';
-import { PATHS } from '../core/paths';
+import { WALLET_PATHS } from './paths';
 import { filledText } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded, UNREADABLE_REPLY } from '../core/service';
@@ -137,7 +137,7 @@ export const addFundScreen: ScreenBody = {
       form.append('amount', amount.value);
       form.append('utr', utr.value);
       if (screenshot) form.append('screenshot', screenshot, screenshot.name);
-      const reply = await ctx.service.upload(PATHS.wallet.deposit, form);
+      const reply = await ctx.service.upload(WALLET_PATHS.deposit, form);
       if (reply.failure !== undefined) return ctx.dialog.notice(reply.failure === UNREADABLE_REPLY ? 'Deposit failed' : 'Server error');
       // A refusal keeps the fields so the player can correct and send again; an answer that says
       // `success: false` is a refusal even under a 2xx status.
@@ -204,7 +204,7 @@ export const addFundScreen: ScreenBody = {
     updateSubmit();
 
     void ctx.frame.loadBalance();
-    void ctx.service.get(PATHS.wallet.paymentDetails).then((reply) => {
+    void ctx.service.get(WALLET_PATHS.paymentDetails).then((reply) => {
       if (!in2xx(reply) || !succeeded(reply)) return;
       const upiId = filledText(reply.body.upiId);
       const qrImage = filledText(reply.body.qrImage);

@@ -1,5 +1,5 @@
 // The wallet transactions of `transition` and `my-transition`: the same rows, two colourings.
-import { PATHS } from '../core/paths';
+import { WALLET_PATHS } from './paths';
 import { isRecord } from '../core/read';
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
@@ -60,7 +60,7 @@ export function transactionsScreen(id: 'transition' | 'my-transition'): ScreenBo
         ),
       );
       void ctx.frame.loadBalance();
-      const reply = await ctx.service.get(PATHS.wallet.transactions);
+      const reply = await ctx.service.get(WALLET_PATHS.transactions);
       if (reply.failure !== undefined) return;
       fill(body);
       const list = reply.body.transactions;

@@ -1,5 +1,5 @@
 // The money overview: balance card, its breakdown and the ways to the three wallet actions.
-import { PATHS } from '../core/paths';
+import { CORE_PATHS } from '../core/paths';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el } from '../ui/el';
@@ -45,7 +45,7 @@ export const walletScreen: ScreenBody = {
       ctx.nav.open('auth');
       return;
     }
-    const reply = await ctx.service.get(PATHS.core.balance);
+    const reply = await ctx.service.get(CORE_PATHS.balance);
     if (reply.failure !== undefined) {
       await ctx.dialog.notice('Unable to load balance.');
       return;

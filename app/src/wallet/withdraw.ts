@@ -1,6 +1,6 @@
 // Asking for a payout to a bank account, a UPI address or the payee behind a QR picture. The
 // screen checks only the minimum; the service's answer, refusals included, is shown as it comes.
-import { PATHS } from '../core/paths';
+import { WALLET_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { messageOf } from '../core/service';
 import { el } from '../ui/el';
@@ -82,7 +82,7 @@ export const withdrawScreen: ScreenBody = {
       } else if (method.value === 'qr' && picture) {
         form.append('screenshot', picture, picture.name);
       }
-      const reply = await ctx.service.upload(PATHS.wallet.withdraw, form);
+      const reply = await ctx.service.upload(WALLET_PATHS.withdraw, form);
       // A request that could not be sent, or whose answer cannot be read, must not pass in silence:
       // the player would not know whether money is on hold.
       if (reply.failure !== undefined) return ctx.dialog.notice('Server error');
