@@ -139,7 +139,11 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       assetsInlineLimit: 0,
-      modulePreload: { polyfill: false },
+      // No preload lists: they name every chunk of every screen in the first bundle, which costs
+      // each cold start about a kilobyte for screens it may never open. A screen's shared chunks
+      // then arrive one step after it, which the idle fetching of the likely next screens and
+      // the worker's cache make up for.
+      modulePreload: false,
     },
   };
 });
