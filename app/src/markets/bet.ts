@@ -12,6 +12,7 @@ import { firstChar, isRecord, textOf } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { marketBar, resultOf } from './market-parts';
 import { betForByResult, resultLineBet, timeRange, type GameResult, type MarketHalf } from './schedule';
+import '../ui/market-card.css';
 import './markets.css';
 
 export const HAND_OVER_MS = 200;

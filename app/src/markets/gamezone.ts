@@ -12,6 +12,7 @@ import { MARKETS_PATHS } from './paths';
 import { firstChar, isRecord, type Loose } from '../core/read';
 import { chartButton, idOf, resultOf } from './market-parts';
 import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type BetWindow } from './schedule';
+import '../ui/market-card.css';
 import './markets.css';
 
 export const SUPPORT_MESSAGE = 'Hello, I need support';
