@@ -26,6 +26,7 @@ export default defineConfig(async () => {
             name: 'app',
             include: ['app/src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['app/src/test/setup.ts'],
           },
         },
         service('service', { TAROVAN_TEST_PG_URL: '' }),

@@ -160,6 +160,14 @@ function framedDef(screen: ScreenBody | ScreenDef | ScreenEntry): ScreenDef | Sc
   return { ...frame, open: screen.open };
 }
 
+// Screens a test opened; each is left when its test ends (test/setup.ts), so that its timers stop
+// as in the app instead of firing into the next test, or after the page is gone.
+const openedScreens: Mounted[] = [];
+
+export function leaveOpenedScreens(): void {
+  for (const screen of openedScreens.splice(0)) screen.leave();
+}
+
 export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options: OpenOptions = {}): OpenedScreen {
   const def = framedDef(screen);
   document.body.replaceChildren();
@@ -200,6 +208,7 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
     nav,
     host,
   );
+  openedScreens.push(mounted);
   return { ...mounted, host, service, nav, dialogs, store, links, clipboard, shared, saved };
 }
 

@@ -1,0 +1,5 @@
+// Runs beside every app test file.
+import { afterEach } from 'vitest';
+import { leaveOpenedScreens } from './harness';
+
+afterEach(leaveOpenedScreens);
