@@ -172,6 +172,41 @@ describe('ledger of a settlement', () => {
     ]);
     await expectBooksBalanced(asha, ravi);
   });
+
+  it('refunds a deleted market once: every pending bet of every day, each with the balance after it, other markets untouched', async () => {
+    const asha = await addUser(svc, { rupees: 100 });
+    const ravi = await addUser(svc, { rupees: 100 });
+    const other = await addMarket(svc, admin, { openTime: '10:00', closeTime: '12:00' });
+    // Yesterday's close half was never declared, so its close bet is still pending today.
+    await place(asha, { betType: 'single', betFor: 'close', number: '3', amount: 5 });
+    await place(asha, { betType: 'single', betFor: 'open', number: '9', amount: 1 });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    await declare('open', '128', 1);
+    svc.setTime('2025-03-11T09:00:00+05:30');
+    await place(asha, { betType: 'single', betFor: 'open', number: '1', amount: 10 });
+    await place(ravi, { betType: 'single', betFor: 'open', number: '2', amount: 20 });
+    await place(asha, { betType: 'jodi', betFor: 'open', number: '12', amount: 2 });
+    const kept = await svc.call('POST', '/api/admin/bet/place', {
+      token: ravi.token,
+      body: { matchId: other, betType: 'single', betFor: 'open', number: '4', amount: 7 },
+    });
+    expect(kept.status).toBe(201);
+
+    const res = await svc.call('DELETE', `/api/match/admin/match/${marketId}`, { token: admin.token });
+    expect(res.body.message).toContain('4 pending bets refunded');
+    expect((await ledgerOf(asha)).filter(([type]) => type === 'refund')).toEqual([
+      ['refund', 5, 82 + 5],
+      ['refund', 10, 82 + 5 + 10],
+      ['refund', 2, 82 + 5 + 10 + 2],
+    ]);
+    expect((await ledgerOf(ravi)).filter(([type]) => type === 'refund')).toEqual([['refund', 20, 100 - 7]]);
+    expect((await myBets(asha)).map((b) => b.resultStatus)).toEqual(['refunded', 'lost', 'refunded', 'refunded']);
+    expect((await myBets(ravi)).map((b) => b.resultStatus)).toEqual(['refunded', 'pending']);
+
+    expect((await svc.call('DELETE', `/api/match/admin/match/${marketId}`, { token: admin.token })).status).toBe(404);
+    expect((await svc.call('GET', '/api/auth/balance', { token: asha.token })).body.balance).toBe(99);
+    await expectBooksBalanced(asha, ravi);
+  });
 });
 
 describe('resets and deletion', () => {

@@ -316,18 +316,13 @@ export async function reopenSession(trx: Db, marketId: string, day: string, at: 
   return { reversedWins: reversed.count, reversedPaise: -reversed.paise, reopened: Number(r.numUpdatedRows) };
 }
 
-export async function pendingBetsOfMarket(trx: Db, marketId: string): Promise<{ id: number; userId: string; amountPaise: number }[]> {
-  const rows = await trx
-    .selectFrom('bets')
-    .select(['id', 'user_id', 'amount_paise'])
-    .where('market_id', '=', marketId)
-    .where('status', '=', 'pending')
-    .execute();
-  return rows.map((r) => ({ id: Number(r.id), userId: r.user_id, amountPaise: int(r.amount_paise) }));
-}
-
-export async function markRefunded(trx: Db, betId: number, at: number): Promise<void> {
-  await trx.updateTable('bets').set({ status: 'refunded', settled_at: at }).where('id', '=', betId).execute();
+/** Refunds every pending bet of a market and marks it refunded; answers how many bets and paise. */
+export async function refundMarket(trx: Db, marketId: string, at: number): Promise<{ count: number; paise: number }> {
+  // The status is written out rather than bound, so that the partial index of pending bets serves.
+  const pending: BetFilter = (eb) => eb.and([eb('bets.market_id', '=', marketId), eb('bets.status', '=', sql.lit<BetStatus>('pending'))]);
+  const refunded = await creditBets(trx, pending, (eb) => eb.ref('bets.amount_paise').$castTo<number>(), 'refund', at);
+  if (refunded.count) await trx.updateTable('bets').set({ status: 'refunded', settled_at: at }).where(pending).execute();
+  return refunded;
 }
 
 export interface BetListRow {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, PostgresQueryCompiler, SqliteDialect, type Dialect } from 'kysely';
 import pg from 'pg';
+import { checkpointInBackground } from './checkpoints';
 import { migrations } from './migrations/index';
 import type { DB } from './schema';
 
@@ -79,15 +80,29 @@ function lockDataDir(dataDir: string): () => void {
   return () => lock.close();
 }
 
+// SQLite's own threshold: the log is copied back once it holds this many pages of 4 KiB.
+const WAL_THRESHOLD_PAGES = 1000;
+const WAL_THRESHOLD_BYTES = WAL_THRESHOLD_PAGES * 4096;
 
 function sqliteDialect(dataDir: string): Dialect {
   mkdirSync(dataDir, { recursive: true });
   const unlock = lockDataDir(dataDir);
-  const sqlite = new Database(join(dataDir, 'tarovan.sqlite'));
+  const file = join(dataDir, 'tarovan.sqlite');
+  const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Settling a busy session touches tens of megabytes of rows and sorts as many; with SQLite's
+  // small default cache they would go through the disk twice.
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('temp_store = MEMORY');
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const checkpoints = checkpointInBackground(file, {
+    everyMs: 1000,
+    startAtBytes: WAL_THRESHOLD_BYTES,
+    onFailure: () => sqlite.pragma(`wal_autocheckpoint = ${WAL_THRESHOLD_PAGES}`),
+  });
   // Kysely prepares every query afresh; preparing costs more than running most of ours, so the
   // prepared statements are kept by their SQL text.
   const statements = new Map<string, Database.Statement>();
@@ -102,6 +117,7 @@ function sqliteDialect(dataDir: string): Dialect {
       return statement;
     },
     close() {
+      checkpoints.stop();
       statements.clear();
       sqlite.close();
       unlock();

@@ -1,7 +1,6 @@
 import type { ServiceContext } from '../context';
-import { markRefunded, pendingBetsOfMarket } from '../db/bets';
+import { refundMarket } from '../db/bets';
 import { insertMarket, liveMarket, liveMarkets, manySessionResults, retireMarket, type Market } from '../db/markets';
-import { moveMoney } from '../db/wallet';
 import { BET_KINDS, DEFAULT_PAYOUT, parseBetKind, type BetKind } from '../domain/bet-kinds';
 import { rateToCenti, rupeesToPaise } from '../domain/money';
 import { nameProblem } from '../domain/names';
@@ -124,13 +123,7 @@ export async function deleteMarket(ctx: ServiceContext, marketId: string): Promi
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     if (!(await retireMarket(trx, marketId, now))) refuse('not_found', 'Game not found');
-    const pending = await pendingBetsOfMarket(trx, marketId);
-    let refundedPaise = 0;
-    for (const bet of pending) {
-      await markRefunded(trx, bet.id, now);
-      await moveMoney(trx, { userId: bet.userId, amountPaise: bet.amountPaise, type: 'refund', betId: bet.id, at: now });
-      refundedPaise += bet.amountPaise;
-    }
-    return { refunded: pending.length, refundedPaise };
+    const refunded = await refundMarket(trx, marketId, now);
+    return { refunded: refunded.count, refundedPaise: refunded.paise };
   });
 }

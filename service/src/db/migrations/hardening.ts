@@ -24,4 +24,16 @@ export const hardening: Record<string, Migration> = {
       await db.schema.createIndex('counters_window').on('counters').column('window_start').execute();
     },
   },
+
+  // Settling a session rewrites the status of every bet in it; with the status inside the session
+  // index each of those rewrites also moved an index entry, which cost more than the rows
+  // themselves. The session index leaves it out, and the pending bets a market's retirement
+  // refunds are found by a partial index that settled bets simply leave.
+  '0012_bets_session_by_day': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('bets_session').execute();
+      await db.schema.createIndex('bets_session').on('bets').columns(['market_id', 'day']).execute();
+      await db.schema.createIndex('bets_pending').on('bets').column('market_id').where(sql.ref('status'), '=', sql.lit('pending')).execute();
+    },
+  },
 };
