@@ -7,10 +7,11 @@
  *    the DevTools protocol), beside plain pages of 100 and of 12 number fields;
  *  - Lighthouse (mobile) on /auth, /gamezone and /jodi: total blocking time and layout shift.
  * Chromium comes from CHROMIUM_PATH or /usr/bin/chromium; nothing is downloaded.
- * Run with `npm run bench`; `tsx app/bench/pages.ts taps` prints only the taps.
+ * Run with `npm run bench`; `tsx app/bench/pages.ts taps` prints only the taps, `… lighthouse` only
+ * the audits, and BENCH_DEBUG=1 adds each audit's long tasks and writes its trace.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -177,14 +178,25 @@ async function audits(browser: Browser, session: { token: string; marketId: stri
     const result = await lighthouse(`${base}${path}`, { logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page);
     const audit = (id: string) => result?.lhr.audits[id]?.numericValue ?? NaN;
     const tbt = audit('total-blocking-time');
+    // A layout or style pass that carries a script's stack was forced by the app in the middle of
+    // a task (reading a size or the scroll offset after a change), rather than left to the frame.
+    const forced = (result?.artifacts.Trace.traceEvents ?? []).filter(
+      (e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.args as { beginData?: { stackTrace?: unknown[] } })?.beginData?.stackTrace?.length,
+    ).length;
     const cls = audit('cumulative-layout-shift');
     console.log(
       `  ${path}: total blocking time ${ms(tbt)}, layout shift ${cls.toFixed(4)}, ` +
-        `first contentful paint ${ms(audit('first-contentful-paint'))}, performance score ${Math.round((result?.lhr.categories.performance?.score ?? 0) * 100)}` +
+        `first contentful paint ${ms(audit('first-contentful-paint'))}, ${forced} layouts forced by scripts, performance score ${Math.round((result?.lhr.categories.performance?.score ?? 0) * 100)}` +
         ` (${tbt === 0 && cls === 0 ? 'goals met' : 'goals not met'})`,
     );
     if (process.env.BENCH_DEBUG) {
-      console.log(Object.keys(result?.lhr.audits ?? {}).filter((k) => /shift|cls/.test(k)), JSON.stringify(result?.lhr.audits['layout-shifts']?.details ?? result?.lhr.audits['layout-shift-elements']?.details ?? null).slice(0, 3000), JSON.stringify((result?.lhr.audits['long-tasks']?.details as { items?: unknown })?.items));
+      // The long tasks as Lighthouse simulated them, where the main thread's time went, and the
+      // trace itself (open it in the DevTools performance panel) to see what each task did.
+      const items = (id: string) => JSON.stringify((result?.lhr.audits[id]?.details as { items?: unknown } | undefined)?.items);
+      for (const id of ['long-tasks', 'mainthread-work-breakdown', 'layout-shifts']) console.log(`    ${id}: ${items(id)}`);
+      const trace = join(tmpdir(), `tarovan-trace${path.replace('/', '-')}.json`);
+      writeFileSync(trace, JSON.stringify(result?.artifacts.Trace));
+      console.log(`    trace: ${trace}`);
     }
     await page.browserContext().close();
   }

@@ -42,6 +42,8 @@ const nav = historyNav((location) => {
   // The likely next screens are fetched once this one has done its own loading.
   void mounted.opened.then(() => whenIdle(() => prefetch(entry.next, REGISTRY)));
 });
-nav.start();
+// The first screen is drawn in a task of its own: evaluating the bundle and drawing the frame
+// together would hold the page for one long task on a slow phone.
+setTimeout(() => nav.start(), 0);
 
 if (import.meta.env.PROD) registerWorker();

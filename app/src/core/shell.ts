@@ -96,7 +96,9 @@ function watchGestures(ctx: Ctx, act: (action: GestureAction) => void): void {
 }
 
 function watchScroll(ctx: Ctx, bar: () => HTMLElement | null | undefined): void {
-  let last = window.scrollY;
+  // Every screen opens scrolled to the top. Asking the page instead would make the browser lay out
+  // the screen there and then, in the middle of drawing it.
+  let last = 0;
   ctx.listen(window, 'scroll', () => {
     const offset = window.scrollY;
     const element = bar();
