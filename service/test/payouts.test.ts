@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, ledgerSum } from '../src/db/wallet';
+import { balanceOf, ledgerSum, moveMoney } from '../src/db/wallet';
 import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
 
 let svc: TestService;
@@ -171,6 +171,57 @@ describe('ledger of a settlement', () => {
       ['win_reversal', -190, 80],
     ]);
     await expectBooksBalanced(asha, ravi);
+  });
+
+  it("keeps each account's ledger a chain of balances while the account's bets on another market commit during a settlement", async () => {
+    const { db, clock } = svc.app.ctx;
+    const players = await Promise.all(Array.from({ length: 4 }, () => addUser(svc, { rupees: 5000 })));
+    const other = await addMarket(svc, admin, { openTime: '11:00', closeTime: '13:00' });
+    await place(players[0]!, { betType: 'single', betFor: 'open', number: '1', amount: 1 });
+    // Enough winning bets that the settlement lasts while the other bets arrive.
+    const WINNING = 1500;
+    await db.transaction().execute(async (trx) => {
+      for (const [p, player] of players.entries()) {
+        const rows = Array.from({ length: WINNING }, () => ({
+          user_id: player.id,
+          market_id: marketId,
+          day: '2025-03-10',
+          bet_type: 'single',
+          bet_for: 'open',
+          number: String(1 + (p % 2) * 5),
+          open_panna: null,
+          close_panna: null,
+          amount_paise: 100,
+          rate_centi: 950,
+          status: 'pending' as const,
+          win_paise: 0,
+          created_at: clock.now(),
+          settled_at: null,
+        }));
+        for (let i = 0; i < rows.length; i += 500) await trx.insertInto('bets').values(rows.slice(i, i + 500)).execute();
+        await moveMoney(trx, { userId: player.id, amountPaise: -WINNING * 100, type: 'bet', at: clock.now() });
+      }
+    });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+
+    const bets = players.flatMap((player) =>
+      Array.from({ length: 10 }, () =>
+        svc.call('POST', '/api/admin/bet/place', { token: player.token, body: { matchId: other, betType: 'single', betFor: 'open', number: '3', amount: 1 } }),
+      ),
+    );
+    const [declared, ...placed] = await Promise.all([declare('open', '128', 1), ...bets]);
+    expect(declared.body).toMatchObject({ winners: 2 * WINNING + 1 });
+    expect(placed.map((r) => [r.status, r.body.msg])).toEqual(placed.map(() => [201, 'Bet placed']));
+
+    for (const player of players) {
+      const rows = await db.selectFrom('ledger').select(['amount_paise', 'balance_after_paise']).where('user_id', '=', player.id).orderBy('id').execute();
+      let balance = 0;
+      for (const row of rows) {
+        balance += Number(row.amount_paise);
+        expect(Number(row.balance_after_paise)).toBe(balance);
+      }
+      expect(await balanceOf(db, player.id)).toBe(balance);
+    }
   });
 
   it('refunds a deleted market once: every pending bet of every day, each with the balance after it, other markets untouched', async () => {

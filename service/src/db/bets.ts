@@ -201,6 +201,10 @@ const payoutOf: BetAmount = (eb) => sql<number>`(${eb.ref('bets.amount_paise')} 
  * Credits the account of every bet the filter picks with `amount` of that bet, one ledger row per
  * bet carrying the balance after it (bets of one account in id order). Three statements, whatever
  * the number of bets; answers how many bets and paise.
+ *
+ * The accounts are credited first: from then on this transaction holds their rows, so the balance
+ * each ledger row counts back from is the one the account keeps, even on PostgreSQL with a bet of
+ * the same player committing meanwhile on another market.
  */
 async function creditBets(trx: Db, filter: BetFilter, amount: BetAmount, type: LedgerType, at: number): Promise<{ count: number; paise: number }> {
   const total = await trx
@@ -210,26 +214,6 @@ async function creditBets(trx: Db, filter: BetFilter, amount: BetAmount, type: L
     .executeTakeFirstOrThrow();
   const count = int(total.count);
   if (!count) return { count: 0, paise: 0 };
-  await trx
-    .insertInto('ledger')
-    .columns(['user_id', 'type', 'amount_paise', 'balance_after_paise', 'bet_id', 'created_at'])
-    .expression(
-      trx
-        .selectFrom('bets')
-        .innerJoin('users', 'users.id', 'bets.user_id')
-        .where(filter)
-        .select((eb) => [
-          'bets.user_id',
-          sql.lit(type).as('type'),
-          amount(eb).as('amount_paise'),
-          sql<number>`${eb.ref('users.balance_paise')} + sum(${amount(eb)}) over (partition by ${eb.ref('bets.user_id')} order by ${eb.ref('bets.id')} rows unbounded preceding)`.as(
-            'balance_after_paise',
-          ),
-          'bets.id',
-          eb.cast(eb.val(at), 'bigint').as('created_at'),
-        ]),
-    )
-    .execute();
   await trx
     .updateTable('users')
     .from(
@@ -242,6 +226,27 @@ async function creditBets(trx: Db, filter: BetFilter, amount: BetAmount, type: L
     )
     .set((eb) => ({ balance_paise: eb('users.balance_paise', '+', eb.ref('credit.paise')).$castTo<number>() }))
     .whereRef('users.id', '=', 'credit.user_id')
+    .execute();
+  // A row's balance is the account's new balance less what the account's later bets brought.
+  await trx
+    .insertInto('ledger')
+    .columns(['user_id', 'type', 'amount_paise', 'balance_after_paise', 'bet_id', 'created_at'])
+    .expression(
+      trx
+        .selectFrom('bets')
+        .innerJoin('users', 'users.id', 'bets.user_id')
+        .where(filter)
+        .select((eb) => [
+          'bets.user_id',
+          sql.lit(type).as('type'),
+          amount(eb).as('amount_paise'),
+          sql<number>`${eb.ref('users.balance_paise')} - coalesce(sum(${amount(eb)}) over (partition by ${eb.ref('bets.user_id')} order by ${eb.ref('bets.id')} rows between 1 following and unbounded following), 0)`.as(
+            'balance_after_paise',
+          ),
+          'bets.id',
+          eb.cast(eb.val(at), 'bigint').as('created_at'),
+        ]),
+    )
     .execute();
   return { count, paise: int(total.paise) };
 }
