@@ -43,7 +43,13 @@ const nav = historyNav((location) => {
   void mounted.opened.then(() => whenIdle(() => prefetch(entry.next, REGISTRY)));
 });
 // The first screen is drawn in a task of its own: evaluating the bundle and drawing the frame
-// together would hold the page for one long task on a slow phone.
-setTimeout(() => nav.start(), 0);
+// together would hold the page for one long task on a slow phone. A message rather than a timer
+// makes that task, so that no slowed or paused clock holds the start.
+const start = new MessageChannel();
+start.port1.onmessage = () => {
+  start.port1.close();
+  nav.start();
+};
+start.port2.postMessage(null);
 
 if (import.meta.env.PROD) registerWorker();

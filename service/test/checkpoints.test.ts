@@ -27,7 +27,9 @@ describe.skipIf(TEST_PG_URL)('copying the SQLite log back into the database', ()
       while (statSync(file).size < 6 * MiB && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
       expect(statSync(file).size).toBeGreaterThan(6 * MiB);
 
+      // Closing waits for the thread, then the last connection copies the rest and removes the log.
       await db.destroy();
+      expect(existsSync(`${file}-wal`)).toBe(false);
       db = await openDatabase({ dataDir, databaseUrl: null });
       const { rows } = await sql<{ c: number }>`select count(*) as c from filler`.execute(db);
       expect(rows[0]!.c).toBe(6);

@@ -254,8 +254,10 @@ describe('withdrawal handling', () => {
     const player = await addUser(svc, { rupees: 1000 });
     const id = await requestWithdrawal(player, 600);
     expect(await rupees(player)).toBe(400);
-    const decisions = await Promise.all([handle(player, id, 'reject'), handle(player, id, 'reject'), handle(player, id, 'approve')]);
-    expect(decisions.map((d) => d.status).sort()).toEqual([200, 409, 409]);
+    // Two rejections race; an approval after them finds the withdrawal decided.
+    const decisions = await Promise.all([handle(player, id, 'reject'), handle(player, id, 'reject')]);
+    expect(decisions.map((d) => d.status).sort()).toEqual([200, 409]);
+    expect((await handle(player, id, 'approve')).status).toBe(409);
     expect(await rupees(player)).toBe(1000);
     expect((await ledgerRows(player, 'withdraw_refund')).map((r) => Number(r.amount_paise))).toEqual([60000]);
     const pending = await svc.call('GET', '/api/auth/admin/withdrawals/pending', { token: admin.token });

@@ -18,8 +18,8 @@ parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.
 `;
 
 export interface Checkpoints {
-  /** Ends the thread; the database's last connection to close copies what is left. */
-  stop(): void;
+  /** Ends the thread, once its connection is closed: the database's own connection, closed last, copies what is left. */
+  stop(): Promise<void>;
 }
 
 export function checkpointInBackground(
@@ -49,10 +49,17 @@ export function checkpointInBackground(
   }, o.everyMs);
   watch.unref();
   return {
-    stop() {
+    async stop() {
       stopped = true;
       clearInterval(watch);
-      worker?.postMessage('stop');
+      const running = worker;
+      if (!running) return;
+      const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
+      running.postMessage('stop');
+      // A copy in progress finishes first; a thread that does not end in time is ended.
+      const late = setTimeout(() => void running.terminate(), 5000);
+      await exited;
+      clearTimeout(late);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, PostgresQueryCompiler, SqliteDialect, type Dialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpoints';
 import { migrations } from './migrations/index';
@@ -80,6 +80,35 @@ function lockDataDir(dataDir: string): () => void {
   return () => lock.close();
 }
 
+// The copying thread ends before the database closes, so that the service's own connection is
+// the last one and copies the rest of the log itself: once closed, nothing writes in DATA_DIR.
+class CheckpointedSqliteDriver extends SqliteDriver {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly stopCheckpoints: () => Promise<void>,
+  ) {
+    super(config);
+  }
+
+  override async destroy(): Promise<void> {
+    await this.stopCheckpoints();
+    await super.destroy();
+  }
+}
+
+class CheckpointedSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly stopCheckpoints: () => Promise<void>,
+  ) {
+    super(config);
+  }
+
+  override createDriver() {
+    return new CheckpointedSqliteDriver(this.config, this.stopCheckpoints);
+  }
+}
+
 // SQLite's own threshold: the log is copied back once it holds this many pages of 4 KiB.
 const WAL_THRESHOLD_PAGES = 1000;
 const WAL_THRESHOLD_BYTES = WAL_THRESHOLD_PAGES * 4096;
@@ -117,13 +146,12 @@ function sqliteDialect(dataDir: string): Dialect {
       return statement;
     },
     close() {
-      checkpoints.stop();
       statements.clear();
       sqlite.close();
       unlock();
     },
   };
-  return new SqliteDialect({ database });
+  return new CheckpointedSqliteDialect({ database }, () => checkpoints.stop());
 }
 
 function postgresDialect(url: string, poolSize: number): Dialect {
