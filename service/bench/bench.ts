@@ -3,7 +3,7 @@
  *  - bets placed per second over HTTP by 50 concurrent clients, beside a bare `node:http` server
  *    answering a JSON reply of the same size to the same requests in the same run, and the ratio;
  *  - the time to settle one declaration over 100,000 pending bets, a tenth of them winning, then
- *    every one of them;
+ *    every one of them, and a Gali digit over as many;
  *  - how long the app's page and the market list take to answer during a burst of 400 sign-ins
  *    to unknown phones at the production hash cost;
  *  - the time of a 10-week page of the result chart of a market with ten years of results.
@@ -15,6 +15,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app';
+import type { Db } from '../src/db/database';
+import { insertGaliGame } from '../src/db/gali';
 import { insertMarket } from '../src/db/markets';
 import { createUser } from '../src/db/users';
 import { moveMoney } from '../src/db/wallet';
@@ -54,6 +56,15 @@ async function post(path: string, body: unknown, token?: string, headers: Record
     body: JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** Writes PENDING rows straight to the database, 500 to a statement, in one transaction. */
+async function writePending<R>(row: (i: number) => R, insert: (trx: Db, rows: R[]) => Promise<unknown>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < PENDING; i += 500) {
+      await insert(trx, Array.from({ length: Math.min(500, PENDING - i) }, (_, j) => row(i + j)));
+    }
+  });
 }
 
 async function user(phone: string, admin: boolean, rupees: number): Promise<{ id: string; token: string }> {
@@ -142,27 +153,25 @@ try {
   // database: one declaration then settles all of them, a tenth or every one of them winning.
   const settle = async (code: string, winners: 'tenth' | 'all', goalMs: number) => {
     const big = (await market(code))!;
-    await db.transaction().execute(async (trx) => {
-      for (let i = 0; i < PENDING; i += 500) {
-        const rows = Array.from({ length: Math.min(500, PENDING - i) }, (_, j) => ({
-          user_id: players[(i + j) % players.length]!.id,
-          market_id: big.id,
-          day: '2025-03-10',
-          bet_type: 'single',
-          bet_for: 'open',
-          number: winners === 'all' ? '1' : String((i + j) % 10),
-          open_panna: null,
-          close_panna: null,
-          amount_paise: 1000,
-          rate_centi: payout.single,
-          status: 'pending' as const,
-          win_paise: 0,
-          created_at: now.getTime(),
-          settled_at: null,
-        }));
-        await trx.insertInto('bets').values(rows).execute();
-      }
-    });
+    await writePending(
+      (i: number) => ({
+        user_id: players[i % players.length]!.id,
+        market_id: big.id,
+        day: '2025-03-10',
+        bet_type: 'single',
+        bet_for: 'open',
+        number: winners === 'all' ? '1' : String(i % 10),
+        open_panna: null,
+        close_panna: null,
+        amount_paise: 1000,
+        rate_centi: payout.single,
+        status: 'pending' as const,
+        win_paise: 0,
+        created_at: now.getTime(),
+        settled_at: null,
+      }),
+      (trx, rows) => trx.insertInto('bets').values(rows).execute(),
+    );
     const t0 = performance.now();
     const declared = await post('/api/match/admin/result/open', { matchId: big.id, panel: '128', single: 1 }, admin.token);
     const ms = performance.now() - t0;
@@ -175,6 +184,38 @@ try {
   now.setTime(Date.parse('2025-03-10T10:30:00+05:30'));
   await settle('TENTH', 'tenth', 400);
   await settle('ALL', 'all', 1000);
+
+  // The same on a Gali game: 100,000 pending left-digit bets, a tenth of them on the digit declared.
+  const gali = (await insertGaliGame(
+    db,
+    { gameName: 'GALI', gameCode: 'GALI', openTime: '10:00', closeTime: '12:00', minBetPaise: 100, maxBetPaise: 10_000_00, singleRateCenti: 950, jodiRateCenti: 9500 },
+    now.getTime() - 86_400_000,
+  ))!;
+  await writePending(
+    (i: number) => ({
+      user_id: players[i % players.length]!.id,
+      game_id: gali.id,
+      day: '2025-03-10',
+      bet_type: 'single',
+      bet_for: 'left',
+      number: String(i % 10),
+      amount_paise: 1000,
+      rate_centi: 950,
+      status: 'pending' as const,
+      win_paise: 0,
+      created_at: now.getTime(),
+      settled_at: null,
+    }),
+    (trx, rows) => trx.insertInto('gali_bets').values(rows).execute(),
+  );
+  const g0 = performance.now();
+  const galiDeclared = await post('/api/gali/admin/result', { matchId: gali.id, left: '1' }, admin.token);
+  const galiMs = performance.now() - g0;
+  if (galiDeclared.status !== 200) throw new Error(`Gali declaration refused: ${JSON.stringify(galiDeclared.body)}`);
+  console.log(
+    `settling a Gali left digit over ${PENDING} pending bets, a tenth winning: ${Math.round(galiMs)} ms ` +
+      `(${galiDeclared.body.settledBets as number} settled, ${galiDeclared.body.winners as number} winners)`,
+  );
 
   // Ten years of daily results on each of 20 markets; one of them is charted, ten weeks a page.
   const YEARS_OF_DAYS = 3653;

@@ -216,6 +216,45 @@ describe('settlement', () => {
   });
 });
 
+describe('money rows of a Gali day', () => {
+  it('carry the balance after each win, reversal and refund, two players interleaved', async () => {
+    const other = await addUser(svc, { rupees: 500 });
+    await place({ ...left, amount: 10 });
+    await place({ ...left, amount: 20 }, other);
+    await place({ ...jodi, amount: 10 });
+    await place({ ...left, amount: 30 });
+    await place({ ...right, number: '1', amount: 15 }, other);
+    svc.setTime('2025-03-10T12:30:00+05:30');
+    expect((await declare({ left: '4', right: '7' })).body).toMatchObject({ winners: 4, totalWinAmount: 95 + 190 + 950 + 285, settledBets: 5 });
+    expect((await reset()).body).toMatchObject({ reversedWins: 4, reversedAmount: 95 + 190 + 950 + 285, reopenedBets: 5 });
+    expect((await declare({ left: '4' })).body).toMatchObject({ winners: 3, settledBets: 3 });
+    expect((await svc.call('DELETE', `/api/gali/admin/delete/${gameId}`, { token: admin.token })).body).toMatchObject({ refunded: 2, refundedAmount: 25 });
+
+    for (const user of [player, other]) {
+      const rows = await svc.app.ctx.db.selectFrom('ledger').select(['amount_paise', 'balance_after_paise']).where('user_id', '=', user.id).orderBy('id').execute();
+      let running = 0;
+      expect(rows.map((r) => Number(r.balance_after_paise))).toEqual(rows.map((r) => (running += Number(r.amount_paise))));
+    }
+    expect((await ledgerTypes()).map(([type, amount]) => [type, amount])).toEqual([
+      ['admin_update', 1000],
+      ['gali_bet', -10],
+      ['gali_bet', -10],
+      ['gali_bet', -30],
+      ['gali_win', 95],
+      ['gali_win', 950],
+      ['gali_win', 285],
+      ['gali_win_reversal', -95],
+      ['gali_win_reversal', -950],
+      ['gali_win_reversal', -285],
+      ['gali_win', 95],
+      ['gali_win', 285],
+      ['gali_refund', 10],
+    ]);
+    expect(await balance(other)).toBe(500 - 20 + 190 - 15 + 15);
+    await expectBooksBalanced(player, other);
+  });
+});
+
 describe('administration', () => {
   it('lists games with their result, both declared marking resultDeclared', async () => {
     svc.setTime('2025-03-10T10:30:00+05:30');

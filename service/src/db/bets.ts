@@ -1,9 +1,9 @@
-import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from './database';
 import { int } from './int';
 import type { MarketStamp } from './markets';
 import { prepare } from './prepared';
-import type { BetStatus, DB, LedgerType } from './schema';
+import type { BetStatus } from './schema';
+import { betsOf, MAIN_BOOK, refundPending, reopenBets, settleBets, type BetFilter } from './settlement';
 import { winPaise } from '../domain/money';
 import type { BetKind, Half } from '../domain/bet-kinds';
 
@@ -180,75 +180,11 @@ export function betWrites(db: Db) {
 
 export type BetWrites = ReturnType<typeof betWrites>;
 
-type BetFilter = (eb: ExpressionBuilder<DB, 'bets'>) => Expression<SqlBool>;
-type BetAmount = (eb: ExpressionBuilder<DB, 'bets'>) => AliasableExpression<number>;
-
 /** A bet kind and market half whose outcome the results decide, and the number that wins it. */
 export interface DecidedGroup {
   kind: string;
   half: string;
   winning: string;
-}
-
-const inSession = (marketId: string, day: string, status: BetStatus) => (eb: ExpressionBuilder<DB, 'bets'>) =>
-  eb.and([eb('bets.market_id', '=', marketId), eb('bets.day', '=', day), eb('bets.status', '=', status)]);
-
-// Money is integer paise: a win is the stake times the rate in hundredths, rounded half up.
-// Written out, so that the division is the integer one on every database.
-const payoutOf: BetAmount = (eb) => sql<number>`(${eb.ref('bets.amount_paise')} * ${eb.ref('bets.rate_centi')} + 50) / 100`;
-
-/**
- * Credits the account of every bet the filter picks with `amount` of that bet, one ledger row per
- * bet carrying the balance after it (bets of one account in id order). Three statements, whatever
- * the number of bets; answers how many bets and paise.
- *
- * The accounts are credited first: from then on this transaction holds their rows, so the balance
- * each ledger row counts back from is the one the account keeps, even on PostgreSQL with a bet of
- * the same player committing meanwhile on another market.
- */
-async function creditBets(trx: Db, filter: BetFilter, amount: BetAmount, type: LedgerType, at: number): Promise<{ count: number; paise: number }> {
-  const total = await trx
-    .selectFrom('bets')
-    .where(filter)
-    .select((eb) => [eb.fn.countAll<number | string>().as('count'), eb.fn.coalesce(eb.fn.sum<number | string>(amount(eb)), eb.val(0)).as('paise')])
-    .executeTakeFirstOrThrow();
-  const count = int(total.count);
-  if (!count) return { count: 0, paise: 0 };
-  await trx
-    .updateTable('users')
-    .from(
-      trx
-        .selectFrom('bets')
-        .where(filter)
-        .groupBy('bets.user_id')
-        .select((eb) => ['bets.user_id', eb.fn.sum<number>(amount(eb)).as('paise')])
-        .as('credit'),
-    )
-    .set((eb) => ({ balance_paise: eb('users.balance_paise', '+', eb.ref('credit.paise')).$castTo<number>() }))
-    .whereRef('users.id', '=', 'credit.user_id')
-    .execute();
-  // A row's balance is the account's new balance less what the account's later bets brought.
-  await trx
-    .insertInto('ledger')
-    .columns(['user_id', 'type', 'amount_paise', 'balance_after_paise', 'bet_id', 'created_at'])
-    .expression(
-      trx
-        .selectFrom('bets')
-        .innerJoin('users', 'users.id', 'bets.user_id')
-        .where(filter)
-        .select((eb) => [
-          'bets.user_id',
-          sql.lit(type).as('type'),
-          amount(eb).as('amount_paise'),
-          sql<number>`${eb.ref('users.balance_paise')} - coalesce(sum(${amount(eb)}) over (partition by ${eb.ref('bets.user_id')} order by ${eb.ref('bets.id')} rows between 1 following and unbounded following), 0)`.as(
-            'balance_after_paise',
-          ),
-          'bets.id',
-          eb.cast(eb.val(at), 'bigint').as('created_at'),
-        ]),
-    )
-    .execute();
-  return { count, paise: int(total.paise) };
 }
 
 export interface Winner {
@@ -268,37 +204,25 @@ export async function settleSession(
   o: { marketId: string; day: string; groups: DecidedGroup[]; at: number; listed: number },
 ): Promise<{ winners: number; winPaise: number; settled: number; listed: Winner[] }> {
   if (!o.groups.length) return { winners: 0, winPaise: 0, settled: 0, listed: [] };
-  const pending = inSession(o.marketId, o.day, 'pending');
+  const pending = betsOf(MAIN_BOOK, { of: o.marketId, day: o.day, status: 'pending' });
   const decided: BetFilter = (eb) =>
     eb.and([pending(eb), eb.or(o.groups.map((g) => eb.and([eb('bets.bet_type', '=', g.kind), eb('bets.bet_for', '=', g.half)])))]);
-  const wins = (eb: ExpressionBuilder<DB, 'bets'>) =>
+  const wins: BetFilter = (eb) =>
     eb.or(o.groups.map((g) => eb.and([eb('bets.bet_type', '=', g.kind), eb('bets.bet_for', '=', g.half), eb('bets.number', '=', g.winning)])));
-  const winners: BetFilter = (eb) => eb.and([pending(eb), wins(eb)]);
 
   const listed = o.listed
     ? await trx
         .selectFrom('bets')
         .innerJoin('users', 'users.id', 'bets.user_id')
-        .where(winners)
+        .where((eb) => eb.and([pending(eb), wins(eb)]))
         .select(['users.name', 'bets.bet_type', 'bets.number', 'bets.amount_paise', 'bets.rate_centi'])
         .orderBy('bets.id')
         .limit(o.listed)
         .execute()
     : [];
-  const paid = await creditBets(trx, winners, payoutOf, 'win', o.at);
-  const marked = await trx
-    .updateTable('bets')
-    .set((eb) => ({
-      status: eb.case().when(wins(eb)).then(sql.lit<BetStatus>('won')).else(sql.lit<BetStatus>('lost')).end(),
-      win_paise: eb.case().when(wins(eb)).then(payoutOf(eb)).else(0).end(),
-      settled_at: o.at,
-    }))
-    .where(decided)
-    .executeTakeFirst();
+  const settled = await settleBets(trx, MAIN_BOOK, { decided, wins, winType: 'win', at: o.at });
   return {
-    winners: paid.count,
-    winPaise: paid.paise,
-    settled: Number(marked.numUpdatedRows),
+    ...settled,
     listed: listed.map((r) => ({
       userName: r.name,
       betType: r.bet_type,
@@ -309,25 +233,13 @@ export async function settleSession(
 }
 
 /** Takes back the winnings of a session and puts its settled bets back to pending. */
-export async function reopenSession(trx: Db, marketId: string, day: string, at: number): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
-  const reversed = await creditBets(trx, inSession(marketId, day, 'won'), (eb) => sql<number>`0 - ${eb.ref('bets.win_paise')}`, 'win_reversal', at);
-  const r = await trx
-    .updateTable('bets')
-    .set({ status: 'pending', win_paise: 0, settled_at: null })
-    .where('market_id', '=', marketId)
-    .where('day', '=', day)
-    .where('status', 'in', ['won', 'lost'])
-    .executeTakeFirst();
-  return { reversedWins: reversed.count, reversedPaise: -reversed.paise, reopened: Number(r.numUpdatedRows) };
+export function reopenSession(trx: Db, marketId: string, day: string, at: number): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+  return reopenBets(trx, MAIN_BOOK, { of: marketId, day, reversalType: 'win_reversal', at });
 }
 
 /** Refunds every pending bet of a market and marks it refunded; answers how many bets and paise. */
-export async function refundMarket(trx: Db, marketId: string, at: number): Promise<{ count: number; paise: number }> {
-  // The status is written out rather than bound, so that the partial index of pending bets serves.
-  const pending: BetFilter = (eb) => eb.and([eb('bets.market_id', '=', marketId), eb('bets.status', '=', sql.lit<BetStatus>('pending'))]);
-  const refunded = await creditBets(trx, pending, (eb) => eb.ref('bets.amount_paise').$castTo<number>(), 'refund', at);
-  if (refunded.count) await trx.updateTable('bets').set({ status: 'refunded', settled_at: at }).where(pending).execute();
-  return refunded;
+export function refundMarket(trx: Db, marketId: string, at: number): Promise<{ count: number; paise: number }> {
+  return refundPending(trx, MAIN_BOOK, { of: marketId, refundType: 'refund', at });
 }
 
 export interface BetListRow {

@@ -2,6 +2,7 @@
 import type { Db } from './database';
 import { int, isUniqueViolation } from './int';
 import type { BetStatus } from './schema';
+import { betsOf, GALI_BOOK, refundPending, reopenBets, settleBets } from './settlement';
 import { newId } from '../domain/secrets';
 import type { GaliResult } from '../domain/gali';
 
@@ -164,50 +165,32 @@ export async function insertGaliBet(db: Db, bet: NewGaliBet): Promise<number> {
   return row.id;
 }
 
-export interface GaliBetRow {
-  id: number;
-  userId: string;
-  betFor: string;
-  number: string;
-  amountPaise: number;
-  rateCenti: number;
-  winPaise: number;
+/**
+ * Settles the pending bets of a game's day on the sides the digits decide: winners are paid and
+ * marked won with their payout, the others marked lost.
+ */
+export function settleGaliDay(
+  trx: Db,
+  o: { gameId: string; day: string; sides: { side: string; winning: string }[]; at: number },
+): Promise<{ winners: number; winPaise: number; settled: number }> {
+  if (!o.sides.length) return Promise.resolve({ winners: 0, winPaise: 0, settled: 0 });
+  const pending = betsOf(GALI_BOOK, { of: o.gameId, day: o.day, status: 'pending' });
+  return settleBets(trx, GALI_BOOK, {
+    decided: (eb) => eb.and([pending(eb), eb('bets.bet_for', 'in', o.sides.map((s) => s.side))]),
+    wins: (eb) => eb.or(o.sides.map((s) => eb.and([eb('bets.bet_for', '=', s.side), eb('bets.number', '=', s.winning)]))),
+    winType: 'gali_win',
+    at: o.at,
+  });
 }
 
-/** One game day's bets of a status, oldest first. */
-export async function galiBetsOf(db: Db, gameId: string, filter: { day?: string; status: BetStatus }): Promise<GaliBetRow[]> {
-  let query = db
-    .selectFrom('gali_bets')
-    .select(['id', 'user_id', 'bet_for', 'number', 'amount_paise', 'rate_centi', 'win_paise'])
-    .where('game_id', '=', gameId)
-    .where('status', '=', filter.status);
-  if (filter.day !== undefined) query = query.where('day', '=', filter.day);
-  const rows = await query.orderBy('id').execute();
-  return rows.map((r) => ({
-    id: r.id,
-    userId: r.user_id,
-    betFor: r.bet_for,
-    number: r.number,
-    amountPaise: int(r.amount_paise),
-    rateCenti: int(r.rate_centi),
-    winPaise: int(r.win_paise),
-  }));
+/** Takes back a game day's winnings and puts its settled bets back to pending. */
+export function reopenGaliDay(trx: Db, gameId: string, day: string, at: number): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+  return reopenBets(trx, GALI_BOOK, { of: gameId, day, reversalType: 'gali_win_reversal', at });
 }
 
-export async function settleGaliBet(db: Db, id: number, outcome: { status: BetStatus; winPaise: number; at: number | null }): Promise<void> {
-  await db.updateTable('gali_bets').set({ status: outcome.status, win_paise: outcome.winPaise, settled_at: outcome.at }).where('id', '=', id).execute();
-}
-
-/** Sets a game day's settled bets back to pending; answers how many. */
-export async function reopenGaliBets(db: Db, gameId: string, day: string): Promise<number> {
-  const done = await db
-    .updateTable('gali_bets')
-    .set({ status: 'pending', win_paise: 0, settled_at: null })
-    .where('game_id', '=', gameId)
-    .where('day', '=', day)
-    .where('status', 'in', ['won', 'lost'])
-    .executeTakeFirst();
-  return Number(done.numUpdatedRows);
+/** Refunds every pending bet of a game and marks it refunded; answers how many bets and paise. */
+export function refundGaliGame(trx: Db, gameId: string, at: number): Promise<{ count: number; paise: number }> {
+  return refundPending(trx, GALI_BOOK, { of: gameId, refundType: 'gali_refund', at });
 }
 
 export interface GaliBetListRow {

@@ -73,15 +73,20 @@ export function isOpenFor(window: GaliWindow, side: GaliSide): boolean {
 
 export type GaliOutcome = 'won' | 'lost' | 'pending';
 
+/** The sides the declared digits decide, each with the number that wins it. */
+export function decidedSides(result: GaliResult): { side: GaliSide; winning: string }[] {
+  const sides: { side: GaliSide; winning: string }[] = [];
+  if (result.left !== null) sides.push({ side: 'left', winning: result.left });
+  if (result.right !== null) sides.push({ side: 'right', winning: result.right });
+  if (result.left !== null && result.right !== null) sides.push({ side: 'jodi', winning: `${result.left}${result.right}` });
+  return sides;
+}
+
 /** A bet's outcome from the sides declared so far. */
 export function galiOutcome(side: GaliSide, number: string, result: GaliResult): GaliOutcome {
-  if (side === 'jodi') {
-    if (result.left === null || result.right === null) return 'pending';
-    return number === `${result.left}${result.right}` ? 'won' : 'lost';
-  }
-  const digit = result[side];
-  if (digit === null) return 'pending';
-  return number === digit ? 'won' : 'lost';
+  const decided = decidedSides(result).find((d) => d.side === side);
+  if (!decided) return 'pending';
+  return number === decided.winning ? 'won' : 'lost';
 }
 
 /**

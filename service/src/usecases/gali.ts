@@ -4,7 +4,6 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import {
   clearGaliResult,
-  galiBetsOf,
   galiGameExists,
   galiResult,
   galiResults,
@@ -14,17 +13,18 @@ import {
   listGaliBets,
   liveGaliGame,
   liveGaliGames,
-  reopenGaliBets,
+  reopenGaliDay,
+  refundGaliGame,
   retireGaliGame,
-  settleGaliBet,
+  settleGaliDay,
   writeGaliResult,
   type GaliBetListRow,
   type GaliGame,
   type GaliSummary,
 } from '../db/gali';
 import { moveMoney } from '../db/wallet';
-import { DEFAULT_RATES, galiBetProblem, galiOutcome, galiWindow, wholeRupees, type GaliResult, type GaliSide, type GaliWindow } from '../domain/gali';
-import { formatRupees, winPaise } from '../domain/money';
+import { decidedSides, DEFAULT_RATES, galiBetProblem, galiWindow, wholeRupees, type GaliResult, type GaliSide, type GaliWindow } from '../domain/gali';
+import { formatRupees } from '../domain/money';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
 import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
 
@@ -178,24 +178,8 @@ export function declareGaliResult(ctx: ServiceContext, input: { gameId: string; 
       refuse('conflict', `The ${taken} digit of ${session.day} is already declared; reset it first`);
     }
     const result = await galiResult(trx, game.id, session.day);
-    let winners = 0;
-    let totalWinPaise = 0;
-    let settled = 0;
-    for (const bet of await galiBetsOf(trx, game.id, { day: session.day, status: 'pending' })) {
-      const outcome = galiOutcome(bet.betFor as GaliSide, bet.number, result);
-      if (outcome === 'pending') continue;
-      settled++;
-      if (outcome === 'lost') {
-        await settleGaliBet(trx, bet.id, { status: 'lost', winPaise: 0, at: now });
-        continue;
-      }
-      const amount = winPaise(bet.amountPaise, bet.rateCenti);
-      await settleGaliBet(trx, bet.id, { status: 'won', winPaise: amount, at: now });
-      await moveMoney(trx, { userId: bet.userId, amountPaise: amount, type: 'gali_win', galiBetId: bet.id, at: now });
-      winners++;
-      totalWinPaise += amount;
-    }
-    return { day: session.day, result, winners, totalWinPaise, settled };
+    const settled = await settleGaliDay(trx, { gameId: game.id, day: session.day, sides: decidedSides(result), at: now });
+    return { day: session.day, result, winners: settled.winners, totalWinPaise: settled.winPaise, settled: settled.settled };
   });
 }
 
@@ -218,17 +202,11 @@ export function resetGaliResult(ctx: ServiceContext, gameId: string): Promise<Ou
 }
 
 async function resetDay(trx: Db, gameId: string, day: string, at: number): Promise<GaliReset> {
-  let reversedPaise = 0;
-  const won = await galiBetsOf(trx, gameId, { day, status: 'won' });
   // A player may have spent the winnings already: the reversal may leave a negative balance,
   // which stops new bets until it is made good, rather than leave money that was never won.
-  for (const bet of won) {
-    await moveMoney(trx, { userId: bet.userId, amountPaise: -bet.winPaise, type: 'gali_win_reversal', galiBetId: bet.id, at });
-    reversedPaise += bet.winPaise;
-  }
-  const reopenedBets = await reopenGaliBets(trx, gameId, day);
+  const reopened = await reopenGaliDay(trx, gameId, day, at);
   await clearGaliResult(trx, gameId, day);
-  return { day, reversedWins: won.length, reversedPaise, reopenedBets };
+  return { day, reversedWins: reopened.reversedWins, reversedPaise: reopened.reversedPaise, reopenedBets: reopened.reopened };
 }
 
 /** Retires a game: its pending bets are refunded once; settled ones stay as history. */
@@ -236,14 +214,8 @@ export function deleteGaliGame(ctx: ServiceContext, gameId: string): Promise<Out
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     if (!(await retireGaliGame(trx, gameId, now))) refuse('not_found', 'Game not found');
-    let refundedPaise = 0;
-    const pending = await galiBetsOf(trx, gameId, { status: 'pending' });
-    for (const bet of pending) {
-      await settleGaliBet(trx, bet.id, { status: 'refunded', winPaise: 0, at: now });
-      await moveMoney(trx, { userId: bet.userId, amountPaise: bet.amountPaise, type: 'gali_refund', galiBetId: bet.id, at: now });
-      refundedPaise += bet.amountPaise;
-    }
-    return { refunded: pending.length, refundedPaise };
+    const refunded = await refundGaliGame(trx, gameId, now);
+    return { refunded: refunded.count, refundedPaise: refunded.paise };
   });
 }
 

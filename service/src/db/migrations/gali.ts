@@ -60,4 +60,14 @@ export const gali: Record<string, Migration> = {
       await db.schema.alterTable('ledger').addColumn('gali_bet_id', 'integer', (c) => c.references('gali_bets.id')).execute();
     },
   },
+
+  // As for the main markets' bets: a settled day rewrites every bet's status, so the day index
+  // leaves the status out, and a retired game's pending bets are found by a partial index.
+  '0201_gali_bets_by_day': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('gali_bets_game_day').execute();
+      await db.schema.createIndex('gali_bets_game_day').on('gali_bets').columns(['game_id', 'day']).execute();
+      await db.schema.createIndex('gali_bets_pending').on('gali_bets').column('game_id').where(sql.ref('status'), '=', sql.lit('pending')).execute();
+    },
+  },
 };
