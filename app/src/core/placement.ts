@@ -3,7 +3,9 @@
 // bet as soon as the service has accepted it, so neither a retry nor a lost reply can place a
 // bid twice.
 import { isRecord, type Loose } from './read';
+import type { Records } from './records';
 import { in2xx, messageOf, type ServiceClient } from './service';
+import type { LocalState } from './state';
 
 /** A fresh key; `randomUUID` exists only in secure contexts, so fall back to random bytes. */
 export function freshKey(): string {
@@ -92,15 +94,24 @@ export function stoppedNotice(outcome: PlacementOutcome<unknown>, of: number): s
 }
 
 /**
- * Whether the pending bet now in local state is still the one a screen shows: another tab may
- * have placed it, removed it, or signed out and composed another one since the screen opened.
+ * The pending bet a confirmation screen shows, as the screen last read or wrote it. Another tab
+ * may place it, remove it, or sign out and compose another one meanwhile: the screen then stops,
+ * and never writes or removes a record that is no longer the one it knows.
  */
-export function samePendingBet(stored: unknown, shown: { matchId?: unknown; betType?: unknown; betFor?: unknown; bids: readonly KeyedBid[] }): boolean {
-  if (!isRecord(stored) || !Array.isArray(stored.bids)) return false;
-  if (stored.matchId !== shown.matchId || stored.betType !== shown.betType || stored.betFor !== shown.betFor) return false;
-  if (stored.bids.length !== shown.bids.length) return false;
-  return stored.bids.every((bid, i) => {
-    const own = shown.bids[i]!;
-    return isRecord(bid) && bid.key === own.key && bid.number === own.number && bid.amount === own.amount;
-  });
+export function ownRecord<K extends 'pendingBet' | 'galiPendingBet'>(state: LocalState, key: K, first: unknown) {
+  let own = JSON.stringify(first);
+  const stillOwn = () => {
+    const now = state.read(key);
+    return now !== undefined && JSON.stringify(now) === own;
+  };
+  return {
+    stillOwn,
+    write(record: Records[K]) {
+      state.write(key, record);
+      own = JSON.stringify(record);
+    },
+    removeIfOwn() {
+      if (stillOwn()) state.remove(key);
+    },
+  };
 }

@@ -178,6 +178,29 @@ describe('galibids-details placing', () => {
     expect(dialogs.notices()).toEqual(['No pending gali bid found']);
     expect(nav.calls).toEqual([{ how: 'replace', id: 'gali-gamezone' }]);
   });
+  it('leaves in place a bet another tab composed while the last bid was being placed', async () => {
+    const svc = service();
+    const theirs = JSON.stringify(bet({ matchId: 'g2', bids: [{ number: '11', amount: 500, key: 'other' }] }));
+    const tab: { store?: { setItem(key: string, value: string): void } } = {};
+    svc.on(PLACE, ok, ok, () => {
+      tab.store?.setItem('galiPendingBet', theirs);
+      return ok;
+    });
+    const screen = openScreen(galibidsDetailsScreen, { service: svc, store: { token: 't', galiPendingBet: JSON.stringify(bet()) } });
+    tab.store = screen.store;
+    await screen.opened;
+    await settle();
+    button(screen.host, 'Confirm Bid').click();
+    await settle(40);
+    expect(sent(svc.callsTo(PLACE))).toEqual([
+      ['07', 'k07'],
+      ['70', 'k70'],
+      ['99', 'k99'],
+    ]);
+    expect(screen.store.dump().galiPendingBet).toBe(theirs);
+    expect(screen.nav.calls).toEqual([{ how: 'open', id: 'successes' }]);
+  });
+
   it('stops before the next bid when another tab signs out in the middle of a run, placing nothing more', async () => {
     const svc = service();
     const store0 = { token: 't', galiPendingBet: JSON.stringify(bet()) };

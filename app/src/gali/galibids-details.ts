@@ -3,7 +3,7 @@ import { leaveForMissing } from '../core/hand-over';
 // service leaves the record at once, so a retry after a refusal sends only the rest, each under
 // the key it was first sent with.
 import { GALI_PATHS } from './paths';
-import { placeBids, samePendingBet, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
+import { ownRecord, placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
 import type { ScreenBody } from '../core/screen';
 import { bidTable } from '../ui/bid-table';
 import { el } from '../ui/el';
@@ -17,15 +17,16 @@ const MISSING = 'No pending gali bid found';
 export const galibidsDetailsScreen: ScreenBody = {
   id: 'galibids-details',
   async open(ctx) {
-    const bet = validPendingBet(ctx.state.read('galiPendingBet'));
+    const stored = ctx.state.read('galiPendingBet');
+    const bet = validPendingBet(stored);
     if (!bet) {
       await leaveForMissing(ctx, MISSING, 'gali-gamezone');
       return;
     }
     const keyed = withKeys(bet.bids);
     let bids: KeyedBid[] = keyed.bids;
-    const write = (record: Record<string, unknown>) => ctx.state.write('galiPendingBet', record);
-    if (keyed.changed) write({ ...bet, bids });
+    const record = ownRecord(ctx.state, 'galiPendingBet', stored);
+    if (keyed.changed) record.write({ ...bet, bids });
 
     const shown = (value: unknown) => textOf(value) ?? '—';
     const table = bidTable({ heading: 'Bid List', columns: ['Number', 'Amount'], totalLabel: 'Total Amount', badge: (count) => `${count} Bids` });
@@ -53,9 +54,7 @@ export const galibidsDetailsScreen: ScreenBody = {
     let placing = false;
     async function place() {
       if (placing || !bet) return;
-      // Another tab may have placed this bet, or signed out and composed another one.
-      const stillOwn = () => samePendingBet(ctx.state.read('galiPendingBet'), { ...bet, bids });
-      if (!stillOwn()) {
+      if (!record.stillOwn()) {
         await leaveForMissing(ctx, MISSING, 'gali-gamezone');
         return;
       }
@@ -67,12 +66,11 @@ export const galibidsDetailsScreen: ScreenBody = {
         path: GALI_PLACE_PATH,
         bids: run,
         bodyOf: (bid) => ({ matchId: bet.matchId, betType: bet.betType, betFor: bet.betFor, number: bid.number, amount: bid.amount }),
-        proceed: stillOwn,
+        proceed: record.stillOwn,
         accepted: (rest) => {
-          // Never over a record that another tab has removed or put in its place meanwhile.
-          const own = stillOwn();
           bids = rest;
-          if (own && rest.length > 0) write({ ...bet, bids: rest, totalAmount: sumOf(rest) });
+          // Written at once, so a reload in the middle of a run never offers a placed bid again.
+          if (rest.length > 0 && record.stillOwn()) record.write({ ...bet, bids: rest, totalAmount: sumOf(rest) });
         },
       });
       if (outcome.interrupted) {
@@ -80,7 +78,7 @@ export const galibidsDetailsScreen: ScreenBody = {
         return;
       }
       if (outcome.failure === undefined) {
-        ctx.state.remove('galiPendingBet');
+        record.removeIfOwn();
         await ctx.dialog.notice('🎉 Gali bet placed successfully!');
         ctx.nav.open('successes');
         return;

@@ -6,7 +6,7 @@ import { leaveForMissing } from '../core/hand-over';
 import { MARKETS_PATHS } from './paths';
 import type { PendingBet } from '../core/records';
 import type { ScreenBody } from '../core/screen';
-import { placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
+import { ownRecord, placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
 import { el } from '../ui/el';
 import { isRecord, textOf, type Loose } from '../core/read';
 import { bidTable } from '../ui/bid-table';
@@ -41,19 +41,9 @@ export const bidDetailsScreen: ScreenBody = {
     }
     const keyed = withKeys(bet.bids);
     let bids = keyed.bids;
-    // The pending bet as this screen last read or wrote it. Another tab may replace or remove
-    // it meanwhile (a sign-out, then another player's sign-in): placing what is on screen then
-    // would charge whoever is signed in now for bets that are no longer theirs.
-    let own = JSON.stringify(bet);
-    const stillOwn = () => {
-      const now = ctx.state.read('pendingBet');
-      return now !== undefined && JSON.stringify(now) === own;
-    };
+    const record = ownRecord(ctx.state, 'pendingBet', bet);
     // Written back whole; a malformed bid keeps what it had (plus its key) for the service to judge.
-    const write = (record: Loose) => {
-      ctx.state.write('pendingBet', record as unknown as PendingBet);
-      own = JSON.stringify(record);
-    };
+    const write = (next: Loose) => record.write(next as unknown as PendingBet);
     const save = () => write({ ...bet, bids, totalAmount: sumOf(bids) });
     if (keyed.changed) write({ ...bet, bids });
 
@@ -103,12 +93,12 @@ export const bidDetailsScreen: ScreenBody = {
         path: PLACE_PATH,
         bids: run,
         bodyOf,
-        proceed: stillOwn,
+        proceed: record.stillOwn,
         accepted: (rest) => {
           bids = rest;
           // Written at once, so a reload in the middle of a run never offers a placed bid again;
           // never over a record that another tab has put in its place.
-          if (bids.length > 0 && stillOwn()) save();
+          if (bids.length > 0 && record.stillOwn()) save();
         },
       });
       if (outcome.interrupted) {
@@ -116,7 +106,7 @@ export const bidDetailsScreen: ScreenBody = {
         return;
       }
       if (outcome.failure === undefined) {
-        if (stillOwn()) ctx.state.remove('pendingBet');
+        record.removeIfOwn();
         await ctx.dialog.notice('🎉 Bet placed successfully!');
         ctx.nav.open('success');
         return;
