@@ -217,6 +217,20 @@ describe('settlement', () => {
 });
 
 describe('money rows of a Gali day', () => {
+  it.each([
+    ['a declaration', () => declare({ left: '4', right: '7' })],
+    ['a deletion', () => svc.call('DELETE', `/api/gali/admin/delete/${gameId}`, { token: admin.token })],
+  ])('leaves no bet pending that was placed while %s was being made', async (_name, decision) => {
+    const players = await Promise.all(Array.from({ length: 4 }, () => addUser(svc, { rupees: 1000 })));
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const bets = players.flatMap((p) => Array.from({ length: 8 }, (_, i) => place({ ...right, number: String(i % 10) }, p)));
+    const [decided] = await Promise.all([decision(), ...bets]);
+    expect(decided.status).toBe(200);
+    const left = await svc.app.ctx.db.selectFrom('gali_bets').select('id').where('game_id', '=', gameId).where('status', '=', 'pending').execute();
+    expect(left).toEqual([]);
+    await expectBooksBalanced(...players);
+  });
+
   it('carry the balance after each win, reversal and refund, two players interleaved', async () => {
     const other = await addUser(svc, { rupees: 500 });
     await place({ ...left, amount: 10 });

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { isPostgres, type Db } from './database';
 import { int } from './int';
 import type { MarketStamp } from './markets';
 import { prepare } from './prepared';
@@ -123,6 +123,11 @@ export function betWrites(db: Db) {
     );
   return {
     debit: debit(),
+    // Shares the market's row until the commit (see RowLock), taken before the session's row as
+    // a declaration takes them; SQLite has nothing to take.
+    shareMarket: isPostgres(db)
+      ? prepare<{ id: string }, 'marketId'>(db, (slot) => db.selectFrom('markets').select('id').where('id', '=', slot('marketId')).where('deleted_at', 'is', null).forShare())
+      : null,
     openSession: prepare<never, 'marketId' | 'day'>(db, (slot) => openSessionQuery(db, slot('marketId'), slot('day'))),
     holdOpen: hold({ open: true, close: false }),
     holdClose: hold({ open: false, close: true }),

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpoints';
 import { migrations } from './migrations/index';
@@ -159,6 +159,23 @@ function postgresDialect(url: string, poolSize: number): Dialect {
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
   return new PortablePostgresDialect({ pool });
+}
+
+/** Whether `db` (the database or one of its transactions) is PostgreSQL. */
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * How a money-moving transaction holds the market or Gali game it reads, until it commits. Bets
+ * share the row; a declaration, a reset or a deletion takes it alone, so that none of them slips
+ * between another's reading and its commit. SQLite runs one writer at a time: nothing to lock.
+ */
+export type RowLock = 'share' | 'alone';
+
+export function locked<Q extends { forShare(): Q; forUpdate(): Q }>(db: Db, query: Q, lock: RowLock | undefined): Q {
+  if (!lock || !isPostgres(db)) return query;
+  return lock === 'share' ? query.forShare() : query.forUpdate();
 }
 
 export function dialectName(setup: Pick<DatabaseSetup, 'databaseUrl'>): DialectName {

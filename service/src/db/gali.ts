@@ -1,5 +1,5 @@
 // Gali Disawar games, their daily results and their bets: reads and writes only.
-import type { Db } from './database';
+import { locked, type Db, type RowLock } from './database';
 import { int, isUniqueViolation } from './int';
 import type { BetStatus } from './schema';
 import { betsOf, GALI_BOOK, refundPending, reopenBets, settleBets } from './settlement';
@@ -77,8 +77,8 @@ export async function liveGaliGames(db: Db): Promise<GaliGame[]> {
   return rows.map(gameOf);
 }
 
-export async function liveGaliGame(db: Db, id: string): Promise<GaliGame | undefined> {
-  const row = await db.selectFrom('gali_games').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+export async function liveGaliGame(db: Db, id: string, lock?: RowLock): Promise<GaliGame | undefined> {
+  const row = await locked(db, db.selectFrom('gali_games').selectAll().where('id', '=', id).where('deleted_at', 'is', null), lock).executeTakeFirst();
   return row ? gameOf(row) : undefined;
 }
 

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db } from './database';
+import { locked, type Db, type RowLock } from './database';
 import { int, isUniqueViolation } from './int';
 import type { MarketsTable, SessionsTable } from './schema';
 import { BET_KINDS, parseBetKind, type BetKind, type Half } from '../domain/bet-kinds';
@@ -65,19 +65,13 @@ export async function insertMarket(db: Db, market: NewMarket, at: number): Promi
   return toMarket(row);
 }
 
-export async function liveMarkets(db: Db): Promise<Market[]> {
-  const rows = await db
-    .selectFrom('markets')
-    .selectAll()
-    .where('deleted_at', 'is', null)
-    .orderBy('open_time')
-    .orderBy('game_name')
-    .execute();
-  return rows.map(toMarket);
+export async function liveMarkets(db: Db, lock?: RowLock): Promise<Market[]> {
+  const query = db.selectFrom('markets').selectAll().where('deleted_at', 'is', null).orderBy('open_time').orderBy('game_name');
+  return (await locked(db, query, lock).execute()).map(toMarket);
 }
 
-export async function liveMarket(db: Db, id: string): Promise<Market | undefined> {
-  return (await liveMarketStamped(db, id))?.market;
+export async function liveMarket(db: Db, id: string, lock?: RowLock): Promise<Market | undefined> {
+  return (await liveMarketStamped(db, id, lock))?.market;
 }
 
 /**
@@ -93,8 +87,8 @@ export interface MarketStamp {
   allowed_types: string;
 }
 
-export async function liveMarketStamped(db: Db, id: string): Promise<{ market: Market; stamp: MarketStamp } | undefined> {
-  const row = await db.selectFrom('markets').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+export async function liveMarketStamped(db: Db, id: string, lock?: RowLock): Promise<{ market: Market; stamp: MarketStamp } | undefined> {
+  const row = await locked(db, db.selectFrom('markets').selectAll().where('id', '=', id).where('deleted_at', 'is', null), lock).executeTakeFirst();
   if (!row) return undefined;
   const market = toMarket(row);
   const stamp = {

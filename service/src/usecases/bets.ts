@@ -42,11 +42,12 @@ export interface PlacedBet {
  */
 export async function placeBet(ctx: ServiceContext, userId: string, bet: BetRequest, seal?: Seal<PlacedBet>): Promise<Outcome<PlacedBet>> {
   const now = ctx.clock.now();
-  // Checked inside the transaction, so that a deletion or declaration cannot slip in between.
+  // Checked inside the transaction, the market's row shared until the commit, so that a deletion
+  // or declaration cannot slip in between.
   return decide(
     ctx.db,
     async (trx) => {
-      const market = await liveMarket(trx, bet.marketId);
+      const market = await liveMarket(trx, bet.marketId, 'share');
       if (!market) refuse('not_found', 'Game not found');
       const session = judgeBet(market, bet, now, ctx.settings.tz);
       const results = await sessionResults(trx, market.id, session.day);
@@ -157,10 +158,6 @@ class BetDesk {
     this.writes = betWrites(ctx.db);
   }
 
-  forgetMarket(marketId: string): void {
-    this.markets.delete(marketId);
-  }
-
   submit(item: GroupedBet): Promise<GroupedOutcome> {
     return new Promise((resolve) => {
       this.queue.push({ item, resolve });
@@ -183,6 +180,7 @@ class BetDesk {
         // whole; each bet is then decided alone.
         this.ctx.log.warn({ err }, 'a group of bets was rolled back; placing them one by one');
         this.markets.clear();
+        this.sessions.clear();
         outcomes = group.map(() => null);
       }
       group.forEach((w, i) => w.resolve(outcomes[i] ?? null));
@@ -207,6 +205,10 @@ class BetDesk {
     const { user, bet, key } = item;
     const known = this.markets.get(bet.marketId) ?? (await this.loadMarket(trx, bet.marketId));
     if (!known) return null;
+    if (writes.shareMarket && !(await writes.shareMarket.run(trx, { marketId: known.market.id })).rows.length) {
+      this.markets.delete(bet.marketId);
+      return null;
+    }
     let session: Session;
     try {
       session = judgeBet(known.market, bet, now, this.ctx.settings.tz);
@@ -267,11 +269,6 @@ function deskOf(ctx: ServiceContext): BetDesk {
 /** Places a bet on the fast path; null leaves it to placeBet, which then answers it. */
 export function placeBetGrouped(ctx: ServiceContext, item: GroupedBet): Promise<GroupedOutcome> {
   return deskOf(ctx).submit(item);
-}
-
-/** A market's rules or results changed in this process: the next bet reads them afresh. */
-export function forgetMarket(ctx: ServiceContext, marketId: string): void {
-  desks.get(ctx)?.forgetMarket(marketId);
 }
 
 // Signed-in accounts of bettors, by token hash. A token names one account for its whole life, so

@@ -123,7 +123,7 @@ export async function placeGaliBet(ctx: ServiceContext, userId: string, bet: Gal
   return decide(
     ctx.db,
     async (trx) => {
-      const game = await liveGaliGame(trx, bet.gameId);
+      const game = await liveGaliGame(trx, bet.gameId, 'share');
       if (!game) refuse('not_found', 'Game not found');
       const problem = galiBetProblem(bet.betType, bet.betFor, bet.number);
       if (problem) refuse('invalid', problem);
@@ -167,7 +167,7 @@ export function declareGaliResult(ctx: ServiceContext, input: { gameId: string; 
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     if (input.left === undefined && input.right === undefined) refuse('invalid', 'Enter left or right digit');
-    const game = await liveGaliGame(trx, input.gameId);
+    const game = await liveGaliGame(trx, input.gameId, 'alone');
     if (!game) refuse('not_found', 'Game not found');
     const session = resultSession(now, game, ctx.settings.tz);
     if (session.closeAt <= game.createdAt) refuse('conflict', `This game has not opened yet: its first result can be declared from ${game.openTime}`);
@@ -194,7 +194,7 @@ export interface GaliReset {
 export function resetGaliResult(ctx: ServiceContext, gameId: string): Promise<Outcome<GaliReset>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
-    const game = await liveGaliGame(trx, gameId);
+    const game = await liveGaliGame(trx, gameId, 'alone');
     if (!game) refuse('not_found', 'Game not found');
     const { day } = resultSession(now, game, ctx.settings.tz);
     return resetDay(trx, game.id, day, now);

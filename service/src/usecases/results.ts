@@ -39,7 +39,7 @@ export async function declareResult(
     if (!/^\d{3}$/.test(input.result.panel)) refuse('invalid', 'Panel must be 3 digits (e.g. 780)');
     const problem = resultProblem(input.result.panel, input.result.single);
     if (problem) refuse('invalid', problem);
-    const market = await liveMarket(trx, input.marketId);
+    const market = await liveMarket(trx, input.marketId, 'alone');
     if (!market) refuse('not_found', 'Game not found');
     const session = resultSession(now, market, ctx.settings.tz);
     if (session.closeAt <= market.createdAt) {
@@ -86,7 +86,7 @@ async function resetSessionIn(trx: Db, market: Market, day: string, at: number):
 export async function resetResults(ctx: ServiceContext, marketId: string): Promise<Outcome<ResetOutcome>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
-    const market = await liveMarket(trx, marketId);
+    const market = await liveMarket(trx, marketId, 'alone');
     if (!market) refuse('not_found', 'Game not found');
     return resetSessionIn(trx, market, resultSession(now, market, ctx.settings.tz).day, now);
   });
@@ -96,7 +96,7 @@ export async function resetAllResults(ctx: ServiceContext): Promise<Outcome<Rese
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     const out: ResetOutcome[] = [];
-    for (const market of await liveMarkets(trx)) {
+    for (const market of await liveMarkets(trx, 'alone')) {
       out.push(await resetSessionIn(trx, market, resultSession(now, market, ctx.settings.tz).day, now));
     }
     return out;
