@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { postgresReachable } from './service/test/support/postgres';
 
 // The service suite runs a second time on PostgreSQL when a server answers at this address
@@ -7,11 +7,14 @@ const PG_URL = process.env.TAROVAN_TEST_PG_URL ?? 'postgres://tarovan:tarovan@12
 
 export default defineConfig(async () => {
   const pg = process.env.TAROVAN_TEST_PG_URL !== '' && (await postgresReachable(PG_URL));
+  // A server that was named on purpose and does not answer is a failure, not a reason to skip.
+  if (!pg && process.env.TAROVAN_TEST_PG_URL) throw new Error(`PostgreSQL not reachable at ${new URL(PG_URL).host}, named by TAROVAN_TEST_PG_URL`);
   if (!pg) console.log(`PostgreSQL not reachable at ${new URL(PG_URL).host}: the service suite runs on SQLite only`);
-  const service = (name: string, env: Record<string, string>) => ({
+  const service = (name: string, env: Record<string, string>, exclude: string[] = []) => ({
     test: {
       name,
       include: ['service/**/*.test.ts'],
+      exclude: [...configDefaults.exclude, ...exclude],
       environment: 'node' as const,
       testTimeout: 30000,
       hookTimeout: 30000,
@@ -30,7 +33,8 @@ export default defineConfig(async () => {
           },
         },
         service('service', { TAROVAN_TEST_PG_URL: '' }),
-        ...(pg ? [service('service-pg', { TAROVAN_TEST_PG_URL: PG_URL })] : []),
+        // Rules without a database, and child processes that run on SQLite, need no second run.
+        ...(pg ? [service('service-pg', { TAROVAN_TEST_PG_URL: PG_URL }, ['service/test/domain/**', 'service/test/process/**', 'service/test/uploads.test.ts'])] : []),
       ],
     },
   };
