@@ -150,6 +150,8 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     index: false,
     list: false,
     dotfiles: 'deny',
+    // The plugin's own caching header would replace the one below.
+    cacheControl: false,
     // Only the names storePicture gives are served; the type follows the extension it chose.
     allowedPath: (path) => /^\/[a-z0-9-]+\/[0-9a-f]{36}\.(png|jpg|webp)$/.test(path),
     setHeaders(res) {

@@ -67,6 +67,8 @@ describe('picture uploads', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    // Never kept by a shared cache; the name is never reused, so the browser keeps it for good.
+    expect(served.headers['cache-control']).toBe('private, max-age=31536000, immutable');
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
