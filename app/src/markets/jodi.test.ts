@@ -203,7 +203,7 @@ describe('jodi bids', () => {
     expect(nav.targets()).toEqual(['bid-details']);
   });
 
-  it('writes the bids in grid order (91 before 10), amounts as typed, skipping empty, zero, negative and non-numbers', async () => {
+  it('writes the bids in grid order (91 before 10), amounts as typed, skipping empty, zero, negative and non-decimal fields', async () => {
     const { host, store } = await open();
     const typed: Array<[string, string]> = [
       ['10', '30'],
@@ -213,6 +213,9 @@ describe('jodi bids', () => {
       ['19', '-5'],
       ['28', 'abc'],
       ['99', ' '],
+      // The fields are text fields: a hexadecimal or binary number is not an amount.
+      ['37', '0x10'],
+      ['46', '0b11'],
     ];
     for (const [jodi, value] of typed) type(amountFor(host, jodi), value);
     button(host, 'View Bid Details').click();

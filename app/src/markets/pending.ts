@@ -3,10 +3,14 @@ import type { BetInfo, MarketHalf, PendingBet, PendingBid } from '../core/record
 import { leaveForMissing } from '../core/hand-over';
 import type { Ctx } from '../core/screen';
 
+// What a number field takes: decimal digits, a point, an exponent. `Number` alone would also read
+// "0x10" as 16 from the text fields of the larger grids.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 /** A numeric field read as a number exactly as typed; content that is not a number reads as empty. */
 export function amountOf(input: HTMLInputElement): number | undefined {
   const text = input.value.trim();
-  if (text === '') return undefined;
+  if (!DECIMAL.test(text)) return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
 }
