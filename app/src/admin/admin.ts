@@ -88,6 +88,10 @@ export const adminScreen: ScreenBody = {
     });
     if (narrow()) sidebar.inert = true;
     else menu.setAttribute('aria-expanded', 'true');
+    // A phone turned sideways shows the sidebar, and back again hides it.
+    ctx.listen(window, 'resize', () => {
+      sidebar.inert = narrow() && !layout.classList.contains('sidebar-open');
+    });
 
     const choose = (index: number) => {
       entries.forEach((entry, i) => {

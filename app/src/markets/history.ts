@@ -23,7 +23,7 @@ function row(bid: Loose, now: Date): HTMLTableRowElement {
     'tr',
     {},
     el('td', { text: gameNameOf(bid) }),
-    el('td', { text: textOf(bid.number) ?? '' }),
+    el('td', { class: 'hs-number', text: textOf(bid.number) ?? '' }),
     el('td', { class: 'hs-amount', text: `₹${textOf(bid.amount) ?? ''}` }),
     el('td', {}, el('span', { class: `hs-badge ${half === 'open' ? 'hs-open' : half === 'close' ? 'hs-close' : ''}`, text: badge })),
     el('td', { class: 'hs-date', text: (instantOf(bid.createdAt) ?? now).toLocaleString() }),
