@@ -290,6 +290,8 @@ describe('administration', () => {
     ['a bad time', { openTime: '25:00' }, 400, null],
     ['the same open and result time', { openTime: '18:30' }, 400, null],
     ['an empty name', { gameName: '  ' }, 400, null],
+    ['a name with a line break', { gameName: 'Gali\nDay' }, 400, null],
+    ['a name with a direction override', { gameName: 'Gali \u202e' }, 400, null],
   ])('creation with %s', async (_name, change, status, game) => {
     const res = await svc.call('POST', '/api/gali/admin/create', {
       token: admin.token,

@@ -25,6 +25,7 @@ import {
 import { moveMoney } from '../db/wallet';
 import { decidedSides, DEFAULT_RATES, galiBetProblem, galiWindow, wholeRupees, type GaliResult, type GaliSide, type GaliWindow } from '../domain/gali';
 import { formatRupees } from '../domain/money';
+import { nameProblem } from '../domain/names';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
 import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
 
@@ -42,6 +43,8 @@ export function createGaliGame(ctx: ServiceContext, input: GaliCreation): Promis
     const gameName = input.gameName.trim();
     const gameCode = input.gameCode.trim();
     if (gameName === '' || gameCode === '') refuse('invalid', 'Game Name and Game Code are required');
+    const nameFault = nameProblem(gameName);
+    if (nameFault) refuse('invalid', `Game Name: ${nameFault.charAt(0).toLowerCase()}${nameFault.slice(1)}`);
     const openTime = input.openTime.trim();
     const resultTime = input.resultTime.trim();
     if (!isTimeOfDay(openTime)) refuse('invalid', 'Open time must be a time of day as HH:mm');
