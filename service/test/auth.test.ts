@@ -215,6 +215,16 @@ describe('registration', () => {
     expect(none.status).toBe(404);
   });
 
+  it('answers resends that arrive together, each replacing the code', async () => {
+    await svc.call('POST', '/api/auth/register-send-otp', { body: registration() });
+    const resent = await Promise.all(
+      Array.from({ length: 3 }, () => svc.call('POST', '/api/auth/resend-otp', { body: { email: 'asha@example.test', purpose: 'register' } })),
+    );
+    expect(resent.map((r) => r.status)).toEqual([200, 200, 200]);
+    const codes = await svc.app.ctx.db.selectFrom('codes').select('id').where('purpose', '=', 'register').execute();
+    expect(codes).toHaveLength(1);
+  });
+
   it('limits code requests per address', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) {

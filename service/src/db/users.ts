@@ -179,10 +179,14 @@ const codeRow = (code: Omit<Code, 'id'>) => ({
 
 /** Stores a code for a subject, replacing any earlier code of the same purpose. */
 export async function replaceCode(db: Db, code: Omit<Code, 'id'>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('codes').where('purpose', '=', code.purpose).where('subject', '=', code.subject).execute();
-    await trx.insertInto('codes').values(codeRow(code)).execute();
-  });
+  // One statement on the unique index: two resends at once on PostgreSQL both delete, then the
+  // second insert would clash.
+  const row = codeRow(code);
+  await db
+    .insertInto('codes')
+    .values(row)
+    .onConflict((oc) => oc.columns(['purpose', 'subject']).doUpdateSet(row))
+    .execute();
 }
 
 /**
