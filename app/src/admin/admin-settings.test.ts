@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { button, byLabel, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
-import { adminSettingsScreen, previewAddress } from './admin-settings';
+import { adminSettingsScreen } from './admin-settings';
+import { freshQrAddress } from '../wallet/upi';
 
 const DETAILS = 'GET /api/auth/payment-details';
 const SAVE = 'POST /api/auth/admin/payment-config';
@@ -36,8 +37,8 @@ describe('admin-settings loading', () => {
     ['https://a.test/x.png', 'https://a.test/x.png?t=5'],
     ['/uploads/qr/x.png?v=2', '/uploads/qr/x.png?v=2&t=5'],
     ['http://a.test/r?u=http://b.test', 'https://a.test/r?u=http://b.test&t=5'],
-  ])('previewAddress(%s) is %s', (address, expected) => {
-    expect(previewAddress(address, 5)).toBe(expected);
+  ])('freshQrAddress(%s) is %s', (address, expected) => {
+    expect(freshQrAddress(address, 5)).toBe(expected);
   });
 
   it.each([

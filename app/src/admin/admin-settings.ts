@@ -2,6 +2,7 @@
 // shows. Saved as one form; the current values are read back after each save.
 import { ADMIN_PATHS } from './paths';
 import { WALLET_PATHS } from '../wallet/paths';
+import { freshQrAddress } from '../wallet/upi';
 import { filledText } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, succeeded } from '../core/service';
@@ -9,12 +10,6 @@ import { labelledField } from '../ui/field';
 import { el, safeUrl } from '../ui/el';
 import { messageLine, type MessageLine } from '../ui/message';
 import './admin-money.css';
-
-/** The stored picture's address, upgraded to https and made unique so no cached copy is shown. */
-export function previewAddress(qrImage: string, nowMs: number): string {
-  const upgraded = qrImage.replace('http://', 'https://');
-  return `${upgraded}${upgraded.includes('?') ? '&' : '?'}t=${nowMs}`;
-}
 
 interface View {
   upi: HTMLInputElement;
@@ -35,7 +30,7 @@ async function loadDetails(ctx: Ctx, view: View): Promise<void> {
   const { upiId, qrImage } = reply.body;
   view.upi.value = typeof upiId === 'string' ? upiId : '';
   const stored = filledText(qrImage);
-  const src = stored === undefined ? undefined : safeUrl(previewAddress(stored, ctx.clock().getTime()), ctx.config.serviceUrl || undefined);
+  const src = stored === undefined ? undefined : safeUrl(freshQrAddress(stored, ctx.clock().getTime()), ctx.config.serviceUrl || undefined);
   if (src) view.preview.src = src;
   else view.preview.removeAttribute('src');
   view.preview.hidden = src === undefined;

@@ -2,7 +2,7 @@
 // work. It makes no service call; the service refuses the screens' calls to other accounts.
 import type { Ctx, ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
-import { adminBack } from './admin-parts';
+import { adminBack, appBar } from './admin-parts';
 import './admin.css';
 
 export interface DashboardEntry {
@@ -141,12 +141,7 @@ export const adminScreen: ScreenBody = {
     const page = el(
       'div',
       'adm-page adm-dashboard',
-      el(
-        'header',
-        'adm-appbar',
-        el('button', { class: 'adm-back', text: '←', attrs: { type: 'button', 'aria-label': 'Back' }, on: { click: () => adminBack(ctx) } }),
-        el('h1', { class: 'adm-appbar-title', text: 'Admin Dashboard' }),
-      ),
+      appBar(ctx, 'Admin Dashboard'),
       el('div', 'adm-topbar', menu, el('span', { class: 'adm-topbar-title', text: 'Admin Panel' }), theme),
       layout,
     );

@@ -54,10 +54,6 @@ export const galibidsDetailsScreen: ScreenBody = {
     let placing = false;
     async function place() {
       if (placing || !bet) return;
-      if (!record.stillOwn()) {
-        await leaveForMissing(ctx, MISSING, 'gali-gamezone');
-        return;
-      }
       placing = true;
       confirm.disabled = true;
       confirm.textContent = 'Placing...';

@@ -1,6 +1,7 @@
 // Shared by the entry screens: reading amount fields and handing the pending bet to `bid-details`.
 import type { BetInfo, MarketHalf, PendingBet, PendingBid } from '../core/records';
 import { leaveForMissing } from '../core/hand-over';
+import { sumOf } from '../core/placement';
 import type { Ctx } from '../core/screen';
 
 // What a number field takes: decimal digits, a point, an exponent. `Number` alone would also read
@@ -39,13 +40,9 @@ export function marketIdOf(info: BetInfo): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-export function totalOf(bids: readonly Pick<PendingBid, 'amount'>[]): number {
-  return bids.reduce((sum, bid) => sum + bid.amount, 0);
-}
-
 /** Writes the pending bet whole, replacing any earlier one, and opens the confirmation. */
 export function handOver(ctx: Ctx, bet: Omit<PendingBet, 'totalAmount'>): void {
-  ctx.state.write('pendingBet', { ...bet, totalAmount: totalOf(bet.bids) });
+  ctx.state.write('pendingBet', { ...bet, totalAmount: sumOf(bet.bids) });
   ctx.nav.open('bid-details');
 }
 
