@@ -99,7 +99,10 @@ export async function seedAccounts(ctx: ServiceContext): Promise<void> {
     passwordHash: await hashPassword(playerPassword, settings.passwordLogN),
     at: now,
   });
-  if (player) await creditAccount(ctx, { user: player }, DEMO_PLAYER_PAISE);
+  if (player) {
+    const credited = await creditAccount(ctx, { user: player }, DEMO_PLAYER_PAISE);
+    if (!credited.ok) throw new Error(`the demo player could not be credited: ${credited.refusal.message}`);
+  }
   for (const m of DEMO_MARKETS) {
     await insertMarket(
       db,

@@ -4,7 +4,7 @@ import { balanceOf, ledgerSum, moveMoney } from '../src/db/wallet';
 import { tokenHash } from '../src/domain/secrets';
 import { unwrap } from '../src/routes/answer';
 import { bettorOf, placeBetGrouped, type BetRequest, type GroupedBet } from '../src/usecases/bets';
-import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
+import { addMarket, addUser, startService, type TestService, type TestUser, expectBooksBalanced } from './helpers';
 
 let svc: TestService;
 let admin: TestUser;
@@ -247,10 +247,6 @@ describe('the fast path', () => {
     player = await addUser(svc, { rupees: 150 });
   });
   const bet = (body: Record<string, unknown> = {}, o: { token?: string; key?: string } = {}) => place({ amount: 10, ...body }, o);
-  async function expectBooksBalanced(user: TestUser) {
-    const { db } = svc.app.ctx;
-    expect(await ledgerSum(db, user.id)).toBe(await balanceOf(db, user.id));
-  }
 
   describe('group commit', () => {
     it('places the bets around a refused one in the same transaction', async () => {
@@ -270,7 +266,7 @@ describe('the fast path', () => {
 
       const bids = (await svc.call('GET', '/api/admin/my-bids', { token: player.token })).body.bets as { number: string }[];
       expect(bids.map((b) => b.number)).toEqual(['3', '1']);
-      await expectBooksBalanced(player);
+      await expectBooksBalanced(svc, player);
       // The refused one, decided afresh, is told why.
       expect((await bet({ amount: 100 })).body).toMatchObject({ success: false, msg: 'Insufficient balance' });
     });
@@ -285,8 +281,8 @@ describe('the fast path', () => {
       expect(byPlayer(player.token).filter((s) => s === 400)).toHaveLength(17);
       expect(byPlayer(rich.token).every((s) => s === 201)).toBe(true);
       for (const r of results.filter((x) => x.status === 201)) expect(r.body.balance).toBeGreaterThanOrEqual(0);
-      await expectBooksBalanced(player);
-      await expectBooksBalanced(rich);
+      await expectBooksBalanced(svc, player);
+      await expectBooksBalanced(svc, rich);
       expect(await balanceOf(svc.app.ctx.db, rich.id)).toBe(1000_00 - 20 * 50_00);
     });
 
@@ -320,7 +316,7 @@ describe('the fast path', () => {
       await trx.commit().execute();
       expect((await declaring).body).toMatchObject({ success: true, settledBets: 2, winners: 1 });
       expect(await balanceOf(db, player.id)).toBe(150_00 - 2 * 10_00 + 95_00);
-      await expectBooksBalanced(player);
+      await expectBooksBalanced(svc, player);
     });
   });
 
@@ -329,14 +325,14 @@ describe('the fast path', () => {
       expect((await bet()).status).toBe(201);
       expect((await svc.call('POST', '/api/auth/settings/logout', { token: player.token })).status).toBe(200);
       expect((await bet()).status).toBe(401);
-      await expectBooksBalanced(player);
+      await expectBooksBalanced(svc, player);
     });
 
     it('refuses a bet of an account banned while remembered, even with a token that outlived the ban', async () => {
       expect((await bet()).status).toBe(201);
       await svc.app.ctx.db.updateTable('users').set({ banned_at: svc.app.ctx.clock.now() }).where('id', '=', player.id).execute();
       expect((await bet()).status).toBe(401);
-      await expectBooksBalanced(player);
+      await expectBooksBalanced(svc, player);
     });
 
     it.each([
@@ -369,7 +365,7 @@ describe('the fast path', () => {
       const res = await bet();
       expect(res.status).toBe(status);
       expect(res.body.msg).toContain(msg);
-      await expectBooksBalanced(player);
+      await expectBooksBalanced(svc, player);
     });
 
     it('takes the sign-in from a token the cache has not seen, and refuses an unknown one', async () => {

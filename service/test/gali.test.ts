@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, ledgerSum } from '../src/db/wallet';
-import { addUser, startService, type TestService, type TestUser } from './helpers';
+import { balanceOf } from '../src/db/wallet';
+import { addUser, startService, type TestService, type TestUser, expectBooksBalanced } from './helpers';
 
 let svc: TestService;
 let admin: TestUser;
@@ -42,9 +42,6 @@ async function zoneEntry() {
 async function myBets(user = player) {
   const res = await svc.call('GET', '/api/gali-bet/my', { token: user.token });
   return (res.body.bets as Array<{ number: string; betFor: string; resultStatus: string; winAmount: number }>).reverse();
-}
-async function expectBooksBalanced(...users: TestUser[]) {
-  for (const u of users) expect(await ledgerSum(svc.app.ctx.db, u.id)).toBe(await balanceOf(svc.app.ctx.db, u.id));
 }
 async function ledgerTypes(user = player) {
   const rows = await svc.app.ctx.db.selectFrom('ledger').select(['type', 'amount_paise', 'gali_bet_id']).where('user_id', '=', user.id).orderBy('id').execute();
@@ -138,7 +135,7 @@ describe('placing', () => {
     expect(refused.status).toBe(400);
     expect((await place({ ...left, amount: 10 }, player, { 'idempotency-key': 'k-2' })).status).toBe(201);
     expect(await balance()).toBe(980);
-    await expectBooksBalanced(player);
+    await expectBooksBalanced(svc, player);
   });
 });
 
@@ -166,7 +163,7 @@ describe('settlement', () => {
     expect((await myBets()).map((b) => [b.resultStatus, b.winAmount])).toEqual(rows.map((r) => [r[2], r[3]]));
     expect(await balance()).toBe(1000 - 70 + 95 + 190 + 950);
     expect((await ledgerTypes()).filter(([type]) => type === 'gali_win')).toHaveLength(3);
-    await expectBooksBalanced(player);
+    await expectBooksBalanced(svc, player);
   });
 
   it('declares both digits at once', async () => {
@@ -212,7 +209,7 @@ describe('settlement', () => {
     expect(again.body).toMatchObject({ winners: 1, totalWinAmount: 95 });
     expect(await balance()).toBe(980 + 95);
     expect((await ledgerTypes()).map(([type]) => type)).toEqual(['admin_update', 'gali_bet', 'gali_bet', 'gali_win', 'gali_win', 'gali_win_reversal', 'gali_win_reversal', 'gali_win']);
-    await expectBooksBalanced(player);
+    await expectBooksBalanced(svc, player);
   });
 });
 
@@ -228,7 +225,7 @@ describe('money rows of a Gali day', () => {
     expect(decided.status).toBe(200);
     const left = await svc.app.ctx.db.selectFrom('gali_bets').select('id').where('game_id', '=', gameId).where('status', '=', 'pending').execute();
     expect(left).toEqual([]);
-    await expectBooksBalanced(...players);
+    await expectBooksBalanced(svc, ...players);
   });
 
   it('carry the balance after each win, reversal and refund, two players interleaved', async () => {
@@ -265,7 +262,7 @@ describe('money rows of a Gali day', () => {
       ['gali_refund', 10],
     ]);
     expect(await balance(other)).toBe(500 - 20 + 190 - 15 + 15);
-    await expectBooksBalanced(player, other);
+    await expectBooksBalanced(svc, player, other);
   });
 });
 
@@ -340,7 +337,7 @@ describe('administration', () => {
     expect(await balance(other)).toBe(100);
     expect((await myBets()).map((b) => b.resultStatus)).toEqual(['won', 'refunded']);
     expect(await zoneEntry()).toBeUndefined();
-    await expectBooksBalanced(player, other);
+    await expectBooksBalanced(svc, player, other);
   });
 
   it('sums players, stakes, payouts and lost stakes, and lists the bets with their players', async () => {

@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { buildApp } from '../src/app';
 import { createUser } from '../src/db/users';
-import { moveMoney } from '../src/db/wallet';
+import { balanceOf, ledgerSum, moveMoney } from '../src/db/wallet';
 import { hashPassword } from '../src/domain/secrets';
 import { loadSettings, type Settings } from '../src/settings';
 import { createTestDatabase, type TestDatabase } from './support/postgres';
@@ -152,4 +153,10 @@ export async function addMarket(svc: TestService, admin: TestUser, body: Record<
   });
   if (res.status !== 201) throw new Error(`market not created: ${JSON.stringify(res.body)}`);
   return (res.body.game as { gameId: string }).gameId;
+}
+
+/** Each account's balance is the sum of its ledger. */
+export async function expectBooksBalanced(svc: TestService, ...users: TestUser[]): Promise<void> {
+  const { db } = svc.app.ctx;
+  for (const user of users) expect(await ledgerSum(db, user.id), user.phone).toBe(await balanceOf(db, user.id));
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, ledgerSum, moveMoney } from '../src/db/wallet';
-import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
+import { balanceOf, moveMoney } from '../src/db/wallet';
+import { addMarket, addUser, startService, type TestService, type TestUser, expectBooksBalanced } from './helpers';
 
 let svc: TestService;
 let admin: TestUser;
@@ -40,10 +40,6 @@ async function myBets(user: TestUser) {
   return (res.body.bets as { number: string; betType: string; betFor: string; resultStatus: string; winAmount: number }[]).reverse();
 }
 
-async function expectBooksBalanced(...users: TestUser[]) {
-  const { db } = svc.app.ctx;
-  for (const u of users) expect(await ledgerSum(db, u.id)).toBe(await balanceOf(db, u.id));
-}
 
 // [kind, half, number, stake, status after the open result, status after both, win in rupees]
 type Row = [string, string, string, number, string, string, number];
@@ -110,7 +106,7 @@ describe('settlement of every kind', () => {
     expect((openReply.body.totalWinAmount as number) + (closeReply.body.totalWinAmount as number)).toBeCloseTo(total, 2);
     expect(openReply.body.winners).toBe(placeable.filter((r) => r[4] === 'won').length);
     expect((await svc.call('GET', '/api/auth/balance', { token: player.token })).body.balance).toBeCloseTo(1000 - staked + total, 2);
-    await expectBooksBalanced(player);
+    await expectBooksBalanced(svc, player);
   });
 
   it('names each winner with kind, number and amount', async () => {
@@ -170,7 +166,7 @@ describe('ledger of a settlement', () => {
       ['win', 190, 80 + 190],
       ['win_reversal', -190, 80],
     ]);
-    await expectBooksBalanced(asha, ravi);
+    await expectBooksBalanced(svc, asha, ravi);
   });
 
   it("keeps each account's ledger a chain of balances while the account's bets on another market commit during a settlement", async () => {
@@ -256,7 +252,7 @@ describe('ledger of a settlement', () => {
 
     expect((await svc.call('DELETE', `/api/match/admin/match/${marketId}`, { token: admin.token })).status).toBe(404);
     expect((await svc.call('GET', '/api/auth/balance', { token: asha.token })).body.balance).toBe(99);
-    await expectBooksBalanced(asha, ravi);
+    await expectBooksBalanced(svc, asha, ravi);
   });
 });
 
@@ -289,7 +285,7 @@ describe('resets and deletion', () => {
     expect(types.map((t) => t.type)).toEqual([
       'admin_update', 'bet', 'bet', 'bet', 'win', 'win', 'win_reversal', 'win_reversal', 'win',
     ]);
-    await expectBooksBalanced(player);
+    await expectBooksBalanced(svc, player);
   });
 
   it('resets every market at once', async () => {
@@ -316,6 +312,6 @@ describe('resets and deletion', () => {
     expect((await svc.call('GET', '/api/auth/balance', { token: player.token })).body.balance).toBe(70 + 95 + 20);
     expect((await myBets(player)).map((b) => b.resultStatus)).toEqual(['won', 'refunded']);
     expect((await svc.call('GET', '/api/match/gamezone', { token: player.token })).body.games).toEqual([]);
-    await expectBooksBalanced(player);
+    await expectBooksBalanced(svc, player);
   });
 });

@@ -1,11 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { balanceOf, ledgerSum, moveMoney } from '../src/db/wallet';
+import { moveMoney } from '../src/db/wallet';
 import type { LedgerType } from '../src/db/schema';
 import { loadSettings } from '../src/settings';
 import { MAX_PICTURE_BYTES } from '../src/uploads';
-import { addUser, startService, type TestService, type TestUser } from './helpers';
+import { addUser, startService, type TestService, type TestUser, expectBooksBalanced } from './helpers';
 import { JPEG, multipart, PNG } from './multipart';
 
 let svc: TestService;
@@ -40,10 +40,6 @@ const uploads = (folder: string) => {
   } catch {
     return [];
   }
-};
-const consistent = async (user: TestUser) => {
-  const { db } = svc.app.ctx;
-  expect(await ledgerSum(db, user.id)).toBe(await balanceOf(db, user.id));
 };
 
 describe('deposit reports', () => {
@@ -132,7 +128,7 @@ describe('withdrawal requests', () => {
     expect(res.body).toMatchObject({ success: true, msg: 'Withdrawal request submitted', amount: 600, balance: 400 });
     expect((await get(player, 'balance')).balance).toBe(400);
     expect(((await get(player, 'transactions')).transactions as unknown[])[0]).toMatchObject({ type: 'withdraw', amount: 600, method, status: 'pending' });
-    await consistent(player);
+    await expectBooksBalanced(svc, player);
   });
 
   it.each([
@@ -171,7 +167,7 @@ describe('withdrawal requests', () => {
     expect((await get(player, 'balance')).balance).toBe(100);
     const listed = (await get(player, 'transactions')).transactions as Array<{ type: string }>;
     expect(listed.filter((t) => t.type === 'withdraw')).toHaveLength(5);
-    await consistent(player);
+    await expectBooksBalanced(svc, player);
   });
 
   it('keeps one QR picture for a QR request repeated under one Idempotency-Key', async () => {
@@ -198,7 +194,7 @@ describe('withdrawal requests', () => {
     await withdraw(player, fields, { 'idempotency-key': 'w-2' });
     const late = await withdraw(player, fields, { 'idempotency-key': 'w-2' });
     expect([late.status, late.headers['idempotent-replayed'], (await get(player, 'balance')).balance]).toEqual([201, 'true', 0]);
-    await consistent(player);
+    await expectBooksBalanced(svc, player);
   });
 });
 

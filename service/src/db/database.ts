@@ -18,8 +18,6 @@ export interface DatabaseSetup {
   poolSize?: number;
 }
 
-export type DialectName = 'sqlite' | 'postgres';
-
 // Migrations name auto-numbered keys once, as SQLite spells them; PostgreSQL spells the same
 // column as an identity, so one set of migrations serves both.
 class PortablePostgresCompiler extends PostgresQueryCompiler {
@@ -176,10 +174,6 @@ export type RowLock = 'share' | 'alone';
 export function locked<Q extends { forShare(): Q; forUpdate(): Q }>(db: Db, query: Q, lock: RowLock | undefined): Q {
   if (!lock || !isPostgres(db)) return query;
   return lock === 'share' ? query.forShare() : query.forUpdate();
-}
-
-export function dialectName(setup: Pick<DatabaseSetup, 'databaseUrl'>): DialectName {
-  return setup.databaseUrl ? 'postgres' : 'sqlite';
 }
 
 export async function openDatabase(setup: DatabaseSetup): Promise<Db> {

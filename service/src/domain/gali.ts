@@ -67,10 +67,6 @@ export function galiBetProblem(kind: string, side: string, number: string): stri
   return `Unknown bet type: ${kind}`;
 }
 
-export function isOpenFor(window: GaliWindow, side: GaliSide): boolean {
-  return window[side];
-}
-
 export type GaliOutcome = 'won' | 'lost' | 'pending';
 
 /** The sides the declared digits decide, each with the number that wins it. */
