@@ -112,6 +112,7 @@ for (const screen of SCREENS) {
     await exercise(page, service, pressByKeyboard);
     expect.soft(dialogFaults, 'dialogs').toEqual([]);
     expect.soft(service.unknown, 'calls to addresses the service does not have').toEqual([]);
+    expect.soft(service.outside, 'requests to other origins').toEqual([]);
     expect.soft(errors, 'errors').toEqual([]);
   });
 }

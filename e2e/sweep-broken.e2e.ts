@@ -98,6 +98,7 @@ for (const screen of SCREENS) {
     await exercise(page, service, (control) => control.dispatchEvent('click'));
     found.push(...problems('once used', await facts(page), seeded, false));
     note('once used');
+    expect.soft(service.outside, 'requests to other origins').toEqual([]);
     expect(found).toEqual([]);
   });
 }

@@ -263,17 +263,11 @@ function records(texts: Texts, market: unknown, screen: string): Record<string, 
 
 const PICTURE = readFileSync(resolve(import.meta.dirname, '../app/public/icons/icon-192.png'));
 
-export interface Seen {
-  method: string;
-  url: string;
-}
-
 export class SweepService {
   flavour: Flavour = 'usual';
   /** How replies break; `mixed` takes each kind but the late one in turn, call by call. */
   broken: Broken | 'mixed' | undefined;
   private mixedTurn = 0;
-  readonly seen: Seen[] = [];
   /** Requests that left the page's origin: none may. */
   readonly outside: string[] = [];
   /** Calls to addresses the service does not have, such as an identifier put into a path unencoded. */
@@ -299,7 +293,6 @@ export class SweepService {
   private async answer(route: Route): Promise<void> {
     const request = route.request();
     const url = new URL(request.url());
-    this.seen.push({ method: request.method(), url: url.pathname + url.search });
     this.inflight += 1;
     this.lastActivity = Date.now();
     try {
@@ -346,10 +339,6 @@ export class SweepService {
   /** Lets the held replies go. */
   release(): void {
     for (const release of this.held.splice(0)) release();
-  }
-
-  get holding(): number {
-    return this.held.length;
   }
 
   /** Waits until the screen's module is in, and neither a call nor the page has changed for a moment. */
