@@ -134,6 +134,8 @@ test('an administrator runs a market through its result, reset and deletion, ban
   await page.goto('/admin');
   await page.getByRole('link', { name: 'Open' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/admin\.users$/);
+  // The list shows whole when it arrives, whatever was typed before; the search applies as it changes.
+  await expect(userRow(page, player.phone)).toHaveCount(1);
   await page.getByPlaceholder('Search by name, phone, email').fill(player.phone);
   await expect(page.getByRole('region', { name: 'Users' }).locator('tbody tr')).toHaveCount(1);
   await look(page, 'admin-users');
