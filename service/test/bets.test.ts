@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdSession, insertBet } from '../src/db/bets';
+import { isPostgres } from '../src/db/database';
 import { balanceOf, ledgerSum, moveMoney } from '../src/db/wallet';
 import { tokenHash } from '../src/domain/secrets';
 import { unwrap } from '../src/routes/answer';
@@ -249,7 +250,7 @@ describe('the fast path', () => {
   const bet = (body: Record<string, unknown> = {}, o: { token?: string; key?: string } = {}) => place({ amount: 10, ...body }, o);
 
   describe('group commit', () => {
-    it('places the bets around a refused one in the same transaction', async () => {
+    it('places the bets around a refused one: in one transaction on SQLite, one statement each on PostgreSQL', async () => {
       const { ctx } = svc.app;
       const { user, tokenHash: hash } = unwrap(await bettorOf(ctx, player.token));
       const grouped = (amountPaise: number, number: string): GroupedBet => ({
@@ -257,15 +258,24 @@ describe('the fast path', () => {
         tokenHash: hash,
         bet: { marketId, kind: 'single', half: 'open', number, amountPaise } satisfies BetRequest,
         reply: (placed) => ({ statusCode: 201, body: placed }),
+        replyPaths: { id: ['id'], balance: ['balancePaise'] },
       });
       const transactions = vi.spyOn(ctx.db, 'transaction');
       // ₹150: 100 is placed, 100 more is over the balance, 50 still fits.
       const outcomes = await Promise.all([placeBetGrouped(ctx, grouped(100_00, '1')), placeBetGrouped(ctx, grouped(100_00, '2')), placeBetGrouped(ctx, grouped(50_00, '3'))]);
-      expect(transactions).toHaveBeenCalledTimes(1);
-      expect(outcomes.map((o) => o?.placed.balancePaise ?? null)).toEqual([50_00, null, 0]);
-
       const bids = (await svc.call('GET', '/api/admin/my-bids', { token: player.token })).body.bets as { number: string }[];
-      expect(bids.map((b) => b.number)).toEqual(['3', '1']);
+      if (isPostgres(ctx.db)) {
+        // Side by side, so either ₹100 may be the one that fits beside the ₹50.
+        expect(transactions).not.toHaveBeenCalled();
+        expect(outcomes.filter((o) => o === null)).toHaveLength(1);
+        expect(outcomes[2]).not.toBeNull();
+        expect(bids.map((b) => b.number).sort()).toEqual([outcomes[0] ? '1' : '2', '3'].sort());
+      } else {
+        expect(transactions).toHaveBeenCalledTimes(1);
+        expect(outcomes.map((o) => o?.placed.balancePaise ?? null)).toEqual([50_00, null, 0]);
+        expect(bids.map((b) => b.number)).toEqual(['3', '1']);
+      }
+      expect(await balanceOf(ctx.db, player.id)).toBe(0);
       await expectBooksBalanced(svc, player);
       // The refused one, decided afresh, is told why.
       expect((await bet({ amount: 100 })).body).toMatchObject({ success: false, msg: 'Insufficient balance' });
@@ -318,6 +328,28 @@ describe('the fast path', () => {
       expect(await balanceOf(db, player.id)).toBe(150_00 - 2 * 10_00 + 95_00);
       await expectBooksBalanced(svc, player);
     });
+  });
+
+  it('leaves no bet pending on a half declared in the middle of a burst of bets', async () => {
+    const rich = await addUser(svc, { rupees: 1000 });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const close = (n: number, token: string, key?: string) => bet({ betFor: 'close', number: String(n % 10) }, { token, key });
+    expect((await close(0, rich.token)).status).toBe(201);
+    const burst = (from: number) => Array.from({ length: 30 }, (_, i) => close(from + i, i % 2 ? rich.token : player.token, `mid-${from + i}`));
+    const [before, declared, after] = await Promise.all([
+      Promise.all(burst(0)),
+      svc.call('POST', '/api/match/admin/result/close', { token: admin.token, body: { matchId: marketId, panel: '128', single: 1 } }),
+      Promise.all(burst(30)),
+    ]);
+    expect(declared.status).toBe(200);
+    for (const r of [...before, ...after]) {
+      if (r.status !== 201) expect(r.body.msg).toMatch(/^(Bidding closed|Insufficient balance)/);
+    }
+    const pending = await svc.app.ctx.db.selectFrom('bets').select('id').where('market_id', '=', marketId).where('status', '=', 'pending').execute();
+    expect(pending).toEqual([]);
+    const placed = [...before, ...after].filter((r) => r.status === 201).length;
+    expect(declared.body.settledBets).toBe(placed + 1);
+    await expectBooksBalanced(svc, player, rich);
   });
 
   describe('remembered accounts and markets', () => {

@@ -1,7 +1,8 @@
-import { isPostgres, type Db } from './database';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { isPostgres, locked, type Db } from './database';
 import { int } from './int';
 import type { MarketStamp } from './markets';
-import { prepare } from './prepared';
+import { prepare, prepareSql, type Slot } from './prepared';
 import type { BetStatus } from './schema';
 import { betsOf, MAIN_BOOK, refundPending, reopenBets, settleBets, type BetFilter } from './settlement';
 import { winPaise } from '../domain/money';
@@ -54,105 +55,131 @@ export interface HalvesNeeded {
 const openSessionQuery = (db: Db, marketId: string, day: string) =>
   db.insertInto('sessions').values({ market_id: marketId, day }).onConflict((oc) => oc.columns(['market_id', 'day']).doNothing());
 
-// Touches the session's row while the halves a bet needs have no result. The row stays locked
-// until the bet commits, so a declaration (which writes that row first) either waits for the bet
-// and then settles it, or has committed and the touch finds nothing: on any database, with any
-// number of processes, no bet is left pending on a declared half.
-const holdQuery = (db: Db, marketId: string, day: string, needs: HalvesNeeded) => {
-  let query = db
-    .updateTable('sessions')
-    .set((eb) => ({ open_declared_at: eb.ref('open_declared_at').$castTo<number | null>() }))
-    .where('market_id', '=', marketId)
-    .where('day', '=', day);
-  if (needs.open) query = query.where('open_panel', 'is', null);
-  if (needs.close) query = query.where('close_panel', 'is', null);
-  return query;
-};
-
-/** Holds a session for a bet (see holdQuery); false when a half it needs has its result. */
+/**
+ * Holds a session for a bet while the halves it needs have no result; false when one has. On
+ * PostgreSQL the session's row is shared until the bet commits: a declaration writes that row
+ * first, so it either waits for the bet and then settles it, or has committed and the hold finds
+ * a result. Many bets share the row at once; none writes it. SQLite runs one writer at a time, so
+ * reading the row is the hold.
+ */
 export async function holdSession(trx: Db, marketId: string, day: string, needs: HalvesNeeded): Promise<boolean> {
   await openSessionQuery(trx, marketId, day).execute();
-  const held = await holdQuery(trx, marketId, day, needs).executeTakeFirst();
-  return Number(held.numUpdatedRows) === 1;
+  let query = trx.selectFrom('sessions').select('market_id').where('market_id', '=', marketId).where('day', '=', day);
+  if (needs.open) query = query.where('open_panel', 'is', null);
+  if (needs.close) query = query.where('close_panel', 'is', null);
+  return (await locked(trx, query, 'share').executeTakeFirst()) !== undefined;
 }
 
+/** The values a bet's guarded writes are run with. */
+type BetSlot = 'amount' | 'userId' | 'tokenHash' | 'now' | 'marketId' | 'day' | keyof MarketStamp;
+type Guard = (slot: Slot<BetSlot>) => RawBuilder<SqlBool>;
+
 /**
- * The writes of a bet on the fast path, each compiled once. The hold (holdQuery) and `debit` are
- * the whole of the bet's check against the stored state: the halves it needs have no result, the
- * balance covers the stake, the account is not banned and its sign-in is live, the market is the one the rules were read
- * from; otherwise they change nothing. So a remembered account or market is never trusted,
- * whichever process changed it.
+ * The rules a bet meets against the stored state at the moment its stake is debited, each a
+ * condition on the account row `users` being debited. Both ways of writing a bet (betWrites)
+ * apply every entry; a rule that must hold when the money moves is one more entry here.
+ */
+export const debitGuards: Record<string, Guard> = {
+  balanceCovers: (slot) => sql`users.balance_paise >= ${slot('amount')}`,
+  notBanned: () => sql`users.banned_at is null`,
+  signInLive: (slot) => sql`exists (select 1 from tokens where tokens.token_hash = ${slot('tokenHash')} and tokens.user_id = users.id and tokens.expires_at > ${slot('now')})`,
+};
+
+const allGuards = (slot: Slot<BetSlot>) => sql.join(Object.values(debitGuards).map((guard) => guard(slot)), sql` and `);
+
+/**
+ * The market the bet's rules were read from, unchanged and live, and its session with no result on
+ * the halves the bet needs: the rows that a declaration, a reset or a deletion takes alone.
+ */
+const marketAndSession = (slot: Slot<BetSlot>, needs: HalvesNeeded) => sql`
+  from markets join sessions on sessions.market_id = markets.id and sessions.day = ${slot('day')}
+  where markets.id = ${slot('marketId')} and markets.deleted_at is null
+    and markets.open_time = ${slot('open_time')} and markets.close_time = ${slot('close_time')}
+    and markets.min_bet_paise = ${slot('min_bet_paise')} and markets.max_bet_paise = ${slot('max_bet_paise')}
+    and markets.payout = ${slot('payout')} and markets.allowed_types = ${slot('allowed_types')}
+    ${needs.open ? sql`and sessions.open_panel is null` : sql``}
+    ${needs.close ? sql`and sessions.close_panel is null` : sql``}`;
+
+const betColumns = sql.raw('user_id, market_id, day, bet_type, bet_for, number, open_panna, close_panna, amount_paise, rate_centi, status, win_paise, created_at, settled_at');
+const betValues = (slot: Slot<keyof NewBet>) =>
+  sql`${slot('userId')}, ${slot('marketId')}, ${slot('day')}, ${slot('kind')}, ${slot('half')}, ${slot('number')}, ${slot('openPanna')}, ${slot('closePanna')},
+      cast(${slot('amountPaise')} as bigint), cast(${slot('rateCenti')} as bigint), 'pending', 0, cast(${slot('at')} as bigint), null`;
+
+/** A bet's reply, stored under its key by the statement that places it: the id and balance are filled in there. */
+export interface ReplyTemplate {
+  template: string;
+  /** Where the bet's id goes (as text) and where the balance after it (in rupees). */
+  idPath: string[];
+  balancePath: string[];
+}
+
+type OneSlot = BetSlot | keyof NewBet | 'key' | 'hash' | 'status' | 'reply' | 'idPath' | 'balancePath';
+
+/**
+ * A whole bet on PostgreSQL, in one statement and so one round trip and its own transaction:
+ * share the market and the session, debit the account when every guard holds, write the bet, its
+ * ledger row and, with a key, the key and its stored reply. It changes nothing when any check
+ * fails; a key already stored, or claimed at the same moment by the same bet elsewhere, makes it
+ * change nothing too (the key's unique index refuses the second), and the bet is decided afresh.
+ * The rows are locked in the order a declaration takes them: market, session, account.
+ */
+const oneStatementBet = (db: Db, needs: HalvesNeeded, keyed: boolean) =>
+  prepareSql<{ id: number | string; balance_paise: number | string }, OneSlot>(
+    db,
+    (slot) => sql`
+      with held as (select markets.id ${marketAndSession(slot, needs)} for share of markets, sessions),
+      debited as (
+        update users set balance_paise = users.balance_paise - ${slot('amount')}
+        where users.id = ${slot('userId')} and exists (select 1 from held) and ${allGuards(slot)}
+          ${keyed ? sql`and not exists (select 1 from idempotency_keys k where k.user_id = users.id and k.key = ${slot('key')})` : sql``}
+        returning users.balance_paise
+      ),
+      placed as (insert into bets (${betColumns}) select ${betValues(slot)} from debited returning id),
+      booked as (
+        insert into ledger (user_id, type, amount_paise, balance_after_paise, bet_id, created_at)
+        select ${slot('userId')}, 'bet', 0 - cast(${slot('amountPaise')} as bigint), debited.balance_paise, placed.id, cast(${slot('at')} as bigint) from debited, placed
+      )
+      ${
+        keyed
+          ? sql`, keyed as (
+        insert into idempotency_keys (user_id, key, request_hash, state, status_code, response, created_at)
+        select ${slot('userId')}, ${slot('key')}, ${slot('hash')}, 'done', ${slot('status')}::integer,
+          jsonb_set(jsonb_set(${slot('reply')}::jsonb, ${slot('idPath')}::text[], to_jsonb(placed.id::text)),
+            ${slot('balancePath')}::text[], to_jsonb(debited.balance_paise::numeric / 100))::text,
+          cast(${slot('at')} as bigint)
+        from debited, placed
+      )`
+          : sql``
+      }
+      select placed.id, debited.balance_paise from placed, debited`,
+  );
+
+/**
+ * The writes of a bet on the fast path, each compiled once. On SQLite the guarded `debit` is the
+ * whole of the bet's check against the stored state (debitGuards, and marketAndSession); the bet,
+ * its ledger row and its key follow in the same transaction. On PostgreSQL `placeOne` does it all
+ * in one statement. Either way a remembered account or market is never trusted, whichever process
+ * changed it.
  */
 export function betWrites(db: Db) {
-  const hold = (needs: HalvesNeeded) =>
-    prepare<never, 'marketId' | 'day'>(db, (slot) => holdQuery(db, slot('marketId'), slot('day'), needs));
-  const debit = () =>
-    prepare<{ balance_paise: number | string }, 'amount' | 'userId' | 'tokenHash' | 'now' | 'marketId' | keyof MarketStamp>(
+  const debit = (needs: HalvesNeeded) =>
+    prepareSql<{ balance_paise: number | string }, BetSlot>(
       db,
-      (slot) =>
-        db
-          .updateTable('users')
-          .set((eb) => ({ balance_paise: eb('balance_paise', '-', slot('amount')).$castTo<number>() }))
-          .where('id', '=', slot('userId'))
-          .where('balance_paise', '>=', slot('amount'))
-          .where('banned_at', 'is', null)
-          .where(({ exists, selectFrom, and }) =>
-            and([
-              exists(
-                selectFrom('tokens')
-                  .select('token_hash')
-                  .where('token_hash', '=', slot('tokenHash'))
-                  .where('user_id', '=', slot('userId'))
-                  .where('expires_at', '>', slot('now')),
-              ),
-              exists(
-                selectFrom('markets')
-                  .select('id')
-                  .where('id', '=', slot('marketId'))
-                  .where('deleted_at', 'is', null)
-                  .where('open_time', '=', slot('open_time'))
-                  .where('close_time', '=', slot('close_time'))
-                  .where('min_bet_paise', '=', slot('min_bet_paise'))
-                  .where('max_bet_paise', '=', slot('max_bet_paise'))
-                  .where('payout', '=', slot('payout'))
-                  .where('allowed_types', '=', slot('allowed_types')),
-              ),
-            ]),
-          )
-          .returning('balance_paise'),
+      (slot) => sql`
+        update users set balance_paise = users.balance_paise - ${slot('amount')}
+        where users.id = ${slot('userId')} and exists (select 1 ${marketAndSession(slot, needs)}) and ${allGuards(slot)}
+        returning balance_paise`,
     );
+  const halves = <T>(make: (needs: HalvesNeeded) => T) => ({
+    open: make({ open: true, close: false }),
+    close: make({ open: false, close: true }),
+    both: make({ open: true, close: true }),
+  });
   return {
-    debit: debit(),
-    // Shares the market's row until the commit (see RowLock), taken before the session's row as
-    // a declaration takes them; SQLite has nothing to take.
-    shareMarket: isPostgres(db)
-      ? prepare<{ id: string }, 'marketId'>(db, (slot) => db.selectFrom('markets').select('id').where('id', '=', slot('marketId')).where('deleted_at', 'is', null).forShare())
-      : null,
+    placeOne: isPostgres(db) ? { keyed: halves((n) => oneStatementBet(db, n, true)), plain: halves((n) => oneStatementBet(db, n, false)) } : null,
+    debit: halves(debit),
     openSession: prepare<never, 'marketId' | 'day'>(db, (slot) => openSessionQuery(db, slot('marketId'), slot('day'))),
-    holdOpen: hold({ open: true, close: false }),
-    holdClose: hold({ open: false, close: true }),
-    holdBoth: hold({ open: true, close: true }),
-    insertBet: prepare<{ id: number | string }, keyof NewBet>(db, (slot) =>
-      db
-        .insertInto('bets')
-        .values({
-          user_id: slot('userId'),
-          market_id: slot('marketId'),
-          day: slot('day'),
-          bet_type: slot('kind'),
-          bet_for: slot('half'),
-          number: slot('number'),
-          open_panna: slot('openPanna'),
-          close_panna: slot('closePanna'),
-          amount_paise: slot('amountPaise'),
-          rate_centi: slot('rateCenti'),
-          status: 'pending',
-          win_paise: 0,
-          created_at: slot('at'),
-          settled_at: null,
-        })
-        .returning('id'),
-    ),
+    insertBet: prepareSql<{ id: number | string }, keyof NewBet>(db, (slot) => sql`insert into bets (${betColumns}) values (${betValues(slot)}) returning id`),
     insertLedger: prepare<never, 'userId' | 'amount' | 'balance' | 'betId' | 'at'>(db, (slot) =>
       db.insertInto('ledger').values({
         user_id: slot('userId'),

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
+import type { Compilable, CompiledQuery, QueryResult, RawBuilder } from 'kysely';
 import type { Db } from './database';
 
 const SLOT = '\u0000slot:';
@@ -18,7 +18,17 @@ export interface Prepared<R, P extends string> {
  * each named value; the compiled text stays the dialect's own, so this holds for any database.
  */
 export function prepare<R, P extends string>(db: Db, build: (slot: Slot<P>) => Compilable<R>): Prepared<R, P> {
-  const compiled = build((name) => `${SLOT}${name}`).compile();
+  return preparedFrom<R, P>(build(slotMarker).compile());
+}
+
+/** The same for a statement written as SQL text (one the builder cannot spell). */
+export function prepareSql<R, P extends string>(db: Db, build: (slot: Slot<P>) => RawBuilder<R>): Prepared<R, P> {
+  return preparedFrom<R, P>(build(slotMarker).compile(db));
+}
+
+const slotMarker = (name: string) => `${SLOT}${name}`;
+
+function preparedFrom<R, P extends string>(compiled: CompiledQuery<R>): Prepared<R, P> {
   // Each parameter of the text is a named value, or a constant of the statement itself.
   const sources = compiled.parameters.map((value): { slot: P } | { value: unknown } =>
     typeof value === 'string' && value.startsWith(SLOT) ? { slot: value.slice(SLOT.length) as P } : { value },

@@ -89,7 +89,11 @@ export async function creditBets(
           ),
           'bets.id',
           eb.cast(eb.val(o.at), 'bigint').as('created_at'),
-        ]),
+        ])
+        // In account order: an account's rows land side by side in the ledger's indexes, and a
+        // player's movements list reads them in the order their balances count.
+        .orderBy('bets.user_id')
+        .orderBy('bets.id'),
     )
     .execute();
   return { count, paise: int(total.paise) };

@@ -81,6 +81,7 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
           bet,
           key: key ? { key, hash: fingerprintHash(fingerprint) } : undefined,
           reply: (placed) => ({ statusCode: 201, body: placedReply(placed) }),
+          replyPaths: { id: ['bet', '_id'], balance: ['balance'] },
         });
         if (fast) return reply.code(fast.reply.statusCode).send(fast.reply.body as ReturnType<typeof placedReply>);
       }

@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context';
 import { betWrites, holdSession, insertBet, listBets, type BetListRow, type BetWrites, type NewBet } from '../db/bets';
 import type { Db } from '../db/database';
 import type { StoredReply } from '../db/idempotency';
-import { int } from '../db/int';
+import { int, isUniqueViolation } from '../db/int';
 import { liveMarket, liveMarketStamped, sessionResults, type Market, type MarketStamp } from '../db/markets';
 import type { User } from '../db/users';
 import { moveMoney } from '../db/wallet';
@@ -120,10 +120,12 @@ function placedBet(id: number, market: Market, row: NewBet, balancePaise: number
   };
 }
 
-// The fast path. Bets that arrive together are written in one transaction (one commit for all),
-// each judged on its own: the rules against a remembered market, then one guarded debit that
-// checks everything stored (db/bets.ts). A bet the fast path would refuse, or whose guard fails,
-// changes nothing there and is decided afresh by placeBet, so every refusal is placeBet's.
+// The fast path. Each bet is judged on its own: the rules against a remembered market, then one
+// guarded debit that checks everything stored (db/bets.ts). On PostgreSQL a bet is one statement
+// of its own, so bets run side by side on the pool's connections; on SQLite, which has one
+// writer, bets that arrive together are written in one transaction (one commit for all). A bet
+// the fast path would refuse, or whose guard fails, changes nothing there and is decided afresh by
+// placeBet, so every refusal is placeBet's.
 
 export interface GroupedBet {
   user: User;
@@ -132,6 +134,8 @@ export interface GroupedBet {
   /** The Idempotency-Key and the request's fingerprint hash, when the request carries a key. */
   key?: { key: string; hash: string };
   reply: (placed: PlacedBet) => StoredReply;
+  /** Where the reply carries the bet's id (as text) and the balance (in rupees). */
+  replyPaths: { id: string[]; balance: string[] };
 }
 
 /** What the fast path did: placed the bet (and stored its reply under the key), or left it to placeBet. */
@@ -146,9 +150,11 @@ const MAX_GROUP = 128;
 const MARKETS_KEPT = 1000;
 const SESSIONS_KEPT = 10_000;
 
+type Remembered = { market: Market; stamp: MarketStamp };
+
 class BetDesk {
   readonly writes: BetWrites;
-  private readonly markets = new Map<string, { market: Market; stamp: MarketStamp }>();
+  private readonly markets = new Map<string, Remembered>();
   /** Sessions whose row is known to exist (rows are never deleted). */
   private readonly sessions = new Set<string>();
   private queue: Waiting[] = [];
@@ -159,6 +165,7 @@ class BetDesk {
   }
 
   submit(item: GroupedBet): Promise<GroupedOutcome> {
+    if (this.writes.placeOne) return this.placeAlone(item);
     return new Promise((resolve) => {
       this.queue.push({ item, resolve });
       if (!this.running) {
@@ -169,6 +176,68 @@ class BetDesk {
     });
   }
 
+  /** The rules of a bet against its remembered market: the session it joins, or null to leave it to placeBet. */
+  private async judged(db: Db, item: GroupedBet, now: number): Promise<{ known: Remembered; session: Session } | null> {
+    const known = this.markets.get(item.bet.marketId) ?? (await this.loadMarket(db, item.bet.marketId));
+    if (!known) return null;
+    let session: Session;
+    try {
+      session = judgeBet(known.market, item.bet, now, this.ctx.settings.tz);
+    } catch (err) {
+      if (err instanceof Refusal) return null;
+      throw err;
+    }
+    // The guarded writes need the session's row; the first bet of a session makes it.
+    const sessionKey = `${known.market.id} ${session.day}`;
+    if (!this.sessions.has(sessionKey)) {
+      await this.writes.openSession.run(db, { marketId: known.market.id, day: session.day });
+      if (this.sessions.size >= SESSIONS_KEPT) this.sessions.clear();
+      this.sessions.add(sessionKey);
+    }
+    return { known, session };
+  }
+
+  /** One bet, one statement (PostgreSQL). */
+  private async placeAlone(item: GroupedBet): Promise<GroupedOutcome> {
+    const { ctx, writes } = this;
+    const now = ctx.clock.now();
+    const { user, bet, key } = item;
+    const judged = await this.judged(ctx.db, item, now);
+    if (!judged) return null;
+    const { known, session } = judged;
+    const row = newBet(user.id, known.market, session.day, bet, now);
+    // The reply is stored with the bet: its id and balance are filled in by the statement.
+    const template = item.reply(placedBet(0, known.market, row, 0));
+    const statement = writes.placeOne![key ? 'keyed' : 'plain'][halvesOf(bet)];
+    let placed;
+    try {
+      placed = await statement.run(ctx.db, {
+        ...row,
+        ...known.stamp,
+        amount: bet.amountPaise,
+        tokenHash: item.tokenHash,
+        now,
+        key: key?.key ?? null,
+        hash: key?.hash ?? null,
+        status: template.statusCode,
+        reply: JSON.stringify(template.body),
+        idPath: item.replyPaths.id,
+        balancePath: item.replyPaths.balance,
+      });
+    } catch (err) {
+      // The same key stored meanwhile by another request: placeBet tells a replay from a conflict.
+      if (isUniqueViolation(err)) return null;
+      throw err;
+    }
+    const stored = placed.rows[0];
+    if (!stored) {
+      this.markets.delete(bet.marketId);
+      return null;
+    }
+    const done = placedBet(int(stored.id), known.market, row, int(stored.balance_paise));
+    return { placed: done, reply: item.reply(done) };
+  }
+
   private async drain(): Promise<void> {
     while (this.queue.length) {
       const group = this.queue.splice(0, MAX_GROUP);
@@ -176,8 +245,7 @@ class BetDesk {
       try {
         outcomes = await this.write(group.map((w) => w.item));
       } catch (err) {
-        // A fault in the group (a lost connection, a deadlock between processes) rolls it back
-        // whole; each bet is then decided alone.
+        // A fault in the group rolls it back whole; each bet is then decided alone.
         this.ctx.log.warn({ err }, 'a group of bets was rolled back; placing them one by one');
         this.markets.clear();
         this.sessions.clear();
@@ -188,51 +256,36 @@ class BetDesk {
     this.running = false;
   }
 
+  /** Bets that arrived together, in one transaction (SQLite). */
   private async write(items: GroupedBet[]): Promise<GroupedOutcome[]> {
-    const { ctx } = this;
-    const now = ctx.clock.now();
-    const outcomes: GroupedOutcome[] = items.map(() => null);
-    // One account's rows are always locked in the same order, so two processes' groups never wait on each other in a ring.
-    const order = items.map((_, i) => i).sort((a, b) => (items[a]!.user.id < items[b]!.user.id ? -1 : items[a]!.user.id > items[b]!.user.id ? 1 : a - b));
-    await ctx.db.transaction().execute(async (trx) => {
-      for (const i of order) outcomes[i] = await this.writeOne(trx, items[i]!, now);
+    const now = this.ctx.clock.now();
+    return this.ctx.db.transaction().execute(async (trx) => {
+      const outcomes: GroupedOutcome[] = [];
+      for (const item of items) outcomes.push(await this.writeOne(trx, item, now));
+      return outcomes;
     });
-    return outcomes;
   }
 
   private async writeOne(trx: Db, item: GroupedBet, now: number): Promise<GroupedOutcome> {
     const { writes } = this;
     const { user, bet, key } = item;
-    const known = this.markets.get(bet.marketId) ?? (await this.loadMarket(trx, bet.marketId));
-    if (!known) return null;
-    if (writes.shareMarket && !(await writes.shareMarket.run(trx, { marketId: known.market.id })).rows.length) {
-      this.markets.delete(bet.marketId);
-      return null;
-    }
-    let session: Session;
-    try {
-      session = judgeBet(known.market, bet, now, this.ctx.settings.tz);
-    } catch (err) {
-      if (err instanceof Refusal) return null;
-      throw err;
-    }
+    const judged = await this.judged(trx, item, now);
+    if (!judged) return null;
+    const { known, session } = judged;
     if (key) {
       const claimed = await writes.claimKey.run(trx, { userId: user.id, key: key.key, hash: key.hash, at: now });
       if (Number(claimed.numAffectedRows ?? 0) !== 1) return null;
     }
-    const needs = halvesNeeded(bet);
-    const sessionKey = `${known.market.id} ${session.day}`;
-    if (!this.sessions.has(sessionKey)) {
-      await writes.openSession.run(trx, { marketId: known.market.id, day: session.day });
-      if (this.sessions.size >= SESSIONS_KEPT) this.sessions.clear();
-      this.sessions.add(sessionKey);
-    }
-    const hold = needs.open && needs.close ? writes.holdBoth : needs.open ? writes.holdOpen : writes.holdClose;
-    const held = Number((await hold.run(trx, { marketId: known.market.id, day: session.day })).numAffectedRows ?? 0) === 1;
-    const debited = held
-      ? await writes.debit.run(trx, { amount: bet.amountPaise, userId: user.id, tokenHash: item.tokenHash, now, marketId: known.market.id, ...known.stamp })
-      : undefined;
-    const after = debited?.rows[0];
+    const debited = await writes.debit[halvesOf(bet)].run(trx, {
+      ...known.stamp,
+      amount: bet.amountPaise,
+      userId: user.id,
+      tokenHash: item.tokenHash,
+      now,
+      marketId: known.market.id,
+      day: session.day,
+    });
+    const after = debited.rows[0];
     if (!after) {
       if (key) await writes.releaseKey.run(trx, { userId: user.id, key: key.key });
       this.markets.delete(bet.marketId);
@@ -249,13 +302,18 @@ class BetDesk {
     return { placed, reply };
   }
 
-  private async loadMarket(trx: Db, marketId: string) {
-    const found = await liveMarketStamped(trx, marketId);
+  private async loadMarket(db: Db, marketId: string) {
+    const found = await liveMarketStamped(db, marketId);
     if (!found) return undefined;
     if (this.markets.size >= MARKETS_KEPT) this.markets.clear();
     this.markets.set(marketId, found);
     return found;
   }
+}
+
+function halvesOf(bet: BetRequest): 'open' | 'close' | 'both' {
+  const needs = halvesNeeded(bet);
+  return needs.open && needs.close ? 'both' : needs.open ? 'open' : 'close';
 }
 
 const desks = new WeakMap<ServiceContext, BetDesk>();
