@@ -162,12 +162,16 @@ const oneStatementBet = (db: Db, needs: HalvesNeeded, keyed: boolean) =>
  * changed it.
  */
 export function betWrites(db: Db) {
-  const debit = (needs: HalvesNeeded) =>
-    prepareSql<{ balance_paise: number | string }, BetSlot>(
+  // With a key, the debit also finds the key unused: a repeat, or a request still running under
+  // it, is left to placeBet, which replays or refuses it. One writer at a time: nothing can take
+  // the key between this check and the key's insert in the same transaction.
+  const debit = (needs: HalvesNeeded, keyed: boolean) =>
+    prepareSql<{ balance_paise: number | string }, BetSlot | 'key'>(
       db,
       (slot) => sql`
         update users set balance_paise = users.balance_paise - ${slot('amount')}
         where users.id = ${slot('userId')} and exists (select 1 ${marketAndSession(slot, needs)}) and ${allGuards(slot)}
+          ${keyed ? sql`and not exists (select 1 from idempotency_keys k where k.user_id = users.id and k.key = ${slot('key')})` : sql``}
         returning balance_paise`,
     );
   const halves = <T>(make: (needs: HalvesNeeded) => T) => ({
@@ -177,7 +181,7 @@ export function betWrites(db: Db) {
   });
   return {
     placeOne: isPostgres(db) ? { keyed: halves((n) => oneStatementBet(db, n, true)), plain: halves((n) => oneStatementBet(db, n, false)) } : null,
-    debit: halves(debit),
+    debit: { keyed: halves((n) => debit(n, true)), plain: halves((n) => debit(n, false)) },
     openSession: prepare<never, 'marketId' | 'day'>(db, (slot) => openSessionQuery(db, slot('marketId'), slot('day'))),
     insertBet: prepareSql<{ id: number | string }, keyof NewBet>(db, (slot) => sql`insert into bets (${betColumns}) values (${betValues(slot)}) returning id`),
     insertLedger: prepare<never, 'userId' | 'amount' | 'balance' | 'betId' | 'at'>(db, (slot) =>
@@ -190,22 +194,17 @@ export function betWrites(db: Db) {
         created_at: slot('at'),
       }),
     ),
-    // An idempotency key is claimed, completed or released inside the bet's own transaction.
-    claimKey: prepare<never, 'userId' | 'key' | 'hash' | 'at'>(db, (slot) =>
-      db
-        .insertInto('idempotency_keys')
-        .values({ user_id: slot('userId'), key: slot('key'), request_hash: slot('hash'), state: 'running', status_code: null, response: null, created_at: slot('at') })
-        .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing()),
-    ),
-    completeKey: prepare<never, 'userId' | 'key' | 'status' | 'response'>(db, (slot) =>
-      db
-        .updateTable('idempotency_keys')
-        .set({ state: 'done', status_code: slot('status'), response: slot('response') })
-        .where('user_id', '=', slot('userId'))
-        .where('key', '=', slot('key')),
-    ),
-    releaseKey: prepare<never, 'userId' | 'key'>(db, (slot) =>
-      db.deleteFrom('idempotency_keys').where('user_id', '=', slot('userId')).where('key', '=', slot('key')).where('state', '=', 'running'),
+    // A key is stored with its reply by the transaction that places the bet.
+    storeKey: prepare<never, 'userId' | 'key' | 'hash' | 'at' | 'status' | 'response'>(db, (slot) =>
+      db.insertInto('idempotency_keys').values({
+        user_id: slot('userId'),
+        key: slot('key'),
+        request_hash: slot('hash'),
+        state: 'done',
+        status_code: slot('status'),
+        response: slot('response'),
+        created_at: slot('at'),
+      }),
     ),
   };
 }

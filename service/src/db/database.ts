@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
+import { Kysely, Migrator, sql, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpoints';
 import { migrations } from './migrations/index';
@@ -107,6 +107,24 @@ class CheckpointedSqliteDialect extends SqliteDialect {
   }
 }
 
+// Day to day a few megabytes of cache hold what bets touch (the accounts, the ends of the
+// indexes). Settling a busy session touches tens of megabytes of rows and sorts as many; with a
+// small cache they would go through the disk twice, so it gets a large one for as long as it runs
+// (withBulkCache), and the process does not keep those megabytes afterwards.
+const CACHE_KIB = 8 * 1024;
+const BULK_CACHE_KIB = 64 * 1024;
+
+/** Runs bulk work on many bets (a settlement, a reversal, a refund) with SQLite's large cache. */
+export async function withBulkCache<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (isPostgres(db)) return work();
+  await sql.raw(`pragma cache_size = -${BULK_CACHE_KIB}`).execute(db);
+  try {
+    return await work();
+  } finally {
+    await sql.raw(`pragma cache_size = -${CACHE_KIB}`).execute(db);
+  }
+}
+
 // SQLite's own threshold: the log is copied back once it holds this many pages of 4 KiB.
 const WAL_THRESHOLD_PAGES = 1000;
 const WAL_THRESHOLD_BYTES = WAL_THRESHOLD_PAGES * 4096;
@@ -120,9 +138,7 @@ function sqliteDialect(dataDir: string): Dialect {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // Settling a busy session touches tens of megabytes of rows and sorts as many; with SQLite's
-  // small default cache they would go through the disk twice.
-  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma(`cache_size = -${CACHE_KIB}`);
   sqlite.pragma('temp_store = MEMORY');
   sqlite.pragma('wal_autocheckpoint = 0');
   const checkpoints = checkpointInBackground(file, {

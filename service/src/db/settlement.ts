@@ -1,7 +1,7 @@
 // Moving the money of many bets at once, for both kinds of bet: a handful of statements whatever
 // the number of bets, so that a busy session settles, reopens or is refunded in one short write.
 import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { Db } from './database';
+import { withBulkCache, type Db } from './database';
 import { int } from './int';
 import type { BetStatus, DB, LedgerType } from './schema';
 
@@ -108,16 +108,18 @@ export async function settleBets(
   book: BetBook,
   o: { decided: BetFilter; wins: BetFilter; winType: LedgerType; at: number },
 ): Promise<{ winners: number; winPaise: number; settled: number }> {
-  const paid = await creditBets(trx, book, { filter: (eb) => eb.and([o.decided(eb), o.wins(eb)]), amount: payoutOf, type: o.winType, at: o.at });
-  const marked = await updateBets(trx, book)
-    .set((eb) => ({
-      status: eb.case().when(o.wins(eb)).then(sql.lit<BetStatus>('won')).else(sql.lit<BetStatus>('lost')).end(),
-      win_paise: eb.case().when(o.wins(eb)).then(payoutOf(eb)).else(0).end(),
-      settled_at: o.at,
-    }))
-    .where(o.decided)
-    .executeTakeFirst();
-  return { winners: paid.count, winPaise: paid.paise, settled: Number(marked.numUpdatedRows) };
+  return withBulkCache(trx, async () => {
+    const paid = await creditBets(trx, book, { filter: (eb) => eb.and([o.decided(eb), o.wins(eb)]), amount: payoutOf, type: o.winType, at: o.at });
+    const marked = await updateBets(trx, book)
+      .set((eb) => ({
+        status: eb.case().when(o.wins(eb)).then(sql.lit<BetStatus>('won')).else(sql.lit<BetStatus>('lost')).end(),
+        win_paise: eb.case().when(o.wins(eb)).then(payoutOf(eb)).else(0).end(),
+        settled_at: o.at,
+      }))
+      .where(o.decided)
+      .executeTakeFirst();
+    return { winners: paid.count, winPaise: paid.paise, settled: Number(marked.numUpdatedRows) };
+  });
 }
 
 /** Takes back the winnings of a session and puts its settled bets back to pending. */
@@ -126,24 +128,28 @@ export async function reopenBets(
   book: BetBook,
   o: { of: string; day: string; reversalType: LedgerType; at: number },
 ): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
-  const reversed = await creditBets(trx, book, {
-    filter: betsOf(book, { of: o.of, day: o.day, status: 'won' }),
-    amount: (eb) => sql<number>`0 - ${eb.ref('bets.win_paise')}`,
-    type: o.reversalType,
-    at: o.at,
+  return withBulkCache(trx, async () => {
+    const reversed = await creditBets(trx, book, {
+      filter: betsOf(book, { of: o.of, day: o.day, status: 'won' }),
+      amount: (eb) => sql<number>`0 - ${eb.ref('bets.win_paise')}`,
+      type: o.reversalType,
+      at: o.at,
+    });
+    const r = await updateBets(trx, book)
+      .set({ status: 'pending', win_paise: 0, settled_at: null })
+      .where(betsOf(book, { of: o.of, day: o.day, status: ['won', 'lost'] }))
+      .executeTakeFirst();
+    return { reversedWins: reversed.count, reversedPaise: -reversed.paise, reopened: Number(r.numUpdatedRows) };
   });
-  const r = await updateBets(trx, book)
-    .set({ status: 'pending', win_paise: 0, settled_at: null })
-    .where(betsOf(book, { of: o.of, day: o.day, status: ['won', 'lost'] }))
-    .executeTakeFirst();
-  return { reversedWins: reversed.count, reversedPaise: -reversed.paise, reopened: Number(r.numUpdatedRows) };
 }
 
 /** Refunds every pending bet of a market or Gali game and marks it refunded; answers how many bets and paise. */
 export async function refundPending(trx: Db, book: BetBook, o: { of: string; refundType: LedgerType; at: number }): Promise<{ count: number; paise: number }> {
-  // The status is written out rather than bound, so that the partial index of pending bets serves.
-  const pending: BetFilter = (eb) => eb.and([eb(ownerOf(book), '=', o.of), eb('bets.status', '=', sql.lit<BetStatus>('pending'))]);
-  const refunded = await creditBets(trx, book, { filter: pending, amount: (eb) => eb.ref('bets.amount_paise').$castTo<number>(), type: o.refundType, at: o.at });
-  if (refunded.count) await updateBets(trx, book).set({ status: 'refunded', settled_at: o.at }).where(pending).execute();
-  return refunded;
+  return withBulkCache(trx, async () => {
+    // The status is written out rather than bound, so that the partial index of pending bets serves.
+    const pending: BetFilter = (eb) => eb.and([eb(ownerOf(book), '=', o.of), eb('bets.status', '=', sql.lit<BetStatus>('pending'))]);
+    const refunded = await creditBets(trx, book, { filter: pending, amount: (eb) => eb.ref('bets.amount_paise').$castTo<number>(), type: o.refundType, at: o.at });
+    if (refunded.count) await updateBets(trx, book).set({ status: 'refunded', settled_at: o.at }).where(pending).execute();
+    return refunded;
+  });
 }

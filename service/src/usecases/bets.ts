@@ -272,11 +272,7 @@ class BetDesk {
     const judged = await this.judged(trx, item, now);
     if (!judged) return null;
     const { known, session } = judged;
-    if (key) {
-      const claimed = await writes.claimKey.run(trx, { userId: user.id, key: key.key, hash: key.hash, at: now });
-      if (Number(claimed.numAffectedRows ?? 0) !== 1) return null;
-    }
-    const debited = await writes.debit[halvesOf(bet)].run(trx, {
+    const debited = await writes.debit[key ? 'keyed' : 'plain'][halvesOf(bet)].run(trx, {
       ...known.stamp,
       amount: bet.amountPaise,
       userId: user.id,
@@ -284,10 +280,10 @@ class BetDesk {
       now,
       marketId: known.market.id,
       day: session.day,
+      key: key?.key ?? null,
     });
     const after = debited.rows[0];
     if (!after) {
-      if (key) await writes.releaseKey.run(trx, { userId: user.id, key: key.key });
       this.markets.delete(bet.marketId);
       return null;
     }
@@ -298,7 +294,7 @@ class BetDesk {
     await writes.insertLedger.run(trx, { userId: user.id, amount: -bet.amountPaise, balance, betId: id, at: now });
     const placed = placedBet(id, known.market, row, balance);
     const reply = item.reply(placed);
-    if (key) await writes.completeKey.run(trx, { userId: user.id, key: key.key, status: reply.statusCode, response: JSON.stringify(reply.body) });
+    if (key) await writes.storeKey.run(trx, { userId: user.id, key: key.key, hash: key.hash, at: now, status: reply.statusCode, response: JSON.stringify(reply.body) });
     return { placed, reply };
   }
 
