@@ -1,19 +1,19 @@
 /**
  * Prints, for the service on a temporary database:
- *  - bets placed per second over HTTP by 50 concurrent clients, beside a bare `node:http` server
- *    answering a JSON reply of the same size to the same requests in the same run, and the ratio;
  *  - the time to settle one declaration over 100,000 pending bets, a tenth of them winning, then
- *    every one of them, and a Gali digit over as many;
+ *    every one of them, and a Gali digit over as many, each followed by a check of the books: the
+ *    payouts are the ones the bets earn and every balance equals its ledger;
  *  - how long the app's page and the market list take to answer during a burst of 400 sign-ins
  *    to unknown phones at the production hash cost;
  *  - the time of a 10-week page of the result chart of a market with ten years of results.
+ * The bet route's throughput is service/bench/throughput.ts.
  * Run with `npm run bench`.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import type { Db } from '../src/db/database';
 import { insertGaliGame } from '../src/db/gali';
@@ -21,13 +21,11 @@ import { insertMarket } from '../src/db/markets';
 import { createUser } from '../src/db/users';
 import { moveMoney } from '../src/db/wallet';
 import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from '../src/domain/bet-kinds';
-import { rateToCenti } from '../src/domain/money';
+import { rateToCenti, winPaise } from '../src/domain/money';
 import { hashPassword } from '../src/domain/secrets';
 import { loadSettings } from '../src/settings';
 
 const CLIENTS = 50;
-const CLIENT_THREADS = 5;
-const BETS = 10_000;
 const PENDING = 100_000;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-bench-'));
@@ -75,82 +73,37 @@ async function user(phone: string, admin: boolean, rupees: number): Promise<{ id
   return { id: u.id, token: login.body.token as string };
 }
 
+/**
+ * After a settlement: the payouts credited are the ones `paise` says the bets earned, and every
+ * balance equals its ledger. Answers the line printed beside the time.
+ */
+async function checkBooks(ledgerType: 'win' | 'gali_win', paise: number, winners: number): Promise<string> {
+  const credited = await db
+    .selectFrom('ledger')
+    .where('type', '=', ledgerType)
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.val(0)).as('paise')])
+    .executeTakeFirstOrThrow();
+  const unequal = await sql<{ n: number }>`select count(*) as n from users u
+    where u.balance_paise != coalesce((select sum(l.amount_paise) from ledger l where l.user_id = u.id), 0)`.execute(db);
+  // Each account's rows carry the balances in the order they were written.
+  const disordered = await sql<{ n: number }>`select count(*) as n from (
+      select balance_after_paise - amount_paise - lag(balance_after_paise) over (partition by user_id order by id) as gap from ledger) where gap != 0`.execute(db);
+  const problems: string[] = [];
+  if (Number(credited.n) !== winners || Number(credited.paise) !== paise) problems.push(`${credited.n} payouts of ${credited.paise} paise, expected ${winners} of ${paise}`);
+  if (Number(unequal.rows[0]!.n)) problems.push(`${unequal.rows[0]!.n} balances differ from their ledgers`);
+  if (Number(disordered.rows[0]!.n)) problems.push(`${disordered.rows[0]!.n} ledger rows whose balance does not follow the row before`);
+  if (problems.length) throw new Error(`the books are wrong after the settlement: ${problems.join('; ')}`);
+  return `books checked: ${winners} payouts of ₹${paise / 100} in all, every balance equals its ledger, row by row`;
+}
+
 try {
   const admin = await user('9100000000', true, 0);
-  const live = (await market('LIVE'))!;
   const players = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => user(`92${String(i).padStart(8, '0')}`, false, 1_000_000)));
-
-  // The clients run in a worker thread, so the service keeps its own thread as it would in production.
-  const clientCode = `
-    const { parentPort, workerData } = require('node:worker_threads');
-    const { base, marketId, tokens, total, prefix } = workerData;
-    let next = 0, refused = 0, size = 0;
-    const started = performance.now();
-    Promise.all(tokens.map(async (token) => {
-      while (next < total) {
-        const n = next++;
-        const res = await fetch(base + '/api/admin/bet/place', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token, 'idempotency-key': prefix + n },
-          body: JSON.stringify({ matchId: marketId, betType: 'single', betFor: 'open', amount: 10, number: String(n % 10) }),
-        });
-        size = (await res.arrayBuffer()).byteLength;
-        if (res.status !== 201) refused++;
-      }
-    })).then(() => parentPort.postMessage({ seconds: (performance.now() - started) / 1000, refused, size }));
-  `;
-  type Run = { seconds: number; refused: number; size: number };
-  // Several client threads, so that the clients are not what is measured.
-  const drive = async (target: string, prefix: string): Promise<Run> => {
-    const started = performance.now();
-    const share = Math.ceil(CLIENTS / CLIENT_THREADS);
-    const runs = await Promise.all(
-      Array.from({ length: CLIENT_THREADS }, (_, t) =>
-        new Promise<Run>((resolve, reject) => {
-          const worker = new Worker(clientCode, {
-            eval: true,
-            workerData: {
-              base: target,
-              marketId: live.id,
-              tokens: players.slice(t * share, (t + 1) * share).map((p) => p.token),
-              total: BETS / CLIENT_THREADS,
-              prefix: `${prefix}${t}-`,
-            },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-      ),
-    );
-    return { seconds: (performance.now() - started) / 1000, refused: runs.reduce((n, r) => n + r.refused, 0), size: runs[0]!.size };
-  };
-  const service = await drive(base, 'bench-');
-
-  // The floor: a bare server that reads each request and answers a JSON of the same size.
-  const sample = JSON.stringify({ success: true, pad: 'x'.repeat(Math.max(0, service.size - 26)) });
-  const raw = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(201, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(sample) });
-      res.end(sample);
-    });
-  });
-  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
-  const rawAddress = raw.address();
-  const floor = await drive(`http://127.0.0.1:${typeof rawAddress === 'object' && rawAddress ? rawAddress.port : 0}`, 'raw-');
-  await new Promise((resolve) => raw.close(resolve));
-
-  const perSecond = (r: Run) => Math.round(BETS / r.seconds);
-  console.log(
-    `bets placed over HTTP by ${CLIENTS} clients: ${perSecond(service)} per second ` +
-      `(${BETS} bets in ${service.seconds.toFixed(2)} s, ${service.refused} refused, replies of ${service.size} bytes)`,
-  );
-  console.log(`bare node:http answering ${Buffer.byteLength(sample)}-byte JSON to the same clients: ${perSecond(floor)} per second`);
-  const ratio = perSecond(service) / perSecond(floor);
-  console.log(`ratio, bet route to bare server: ${ratio.toFixed(3)}× (goal ≥ 0.35×: ${ratio >= 0.35 ? 'met' : 'not met'})`);
 
   // 100,000 pending open-half single bets on a market of their own, written straight to the
   // database: one declaration then settles all of them, a tenth or every one of them winning.
+  // Payouts so far, for the check after each settlement.
+  const paid = { win: { n: 0, paise: 0 }, gali_win: { n: 0, paise: 0 } };
   const settle = async (code: string, winners: 'tenth' | 'all', goalMs: number) => {
     const big = (await market(code))!;
     await writePending(
@@ -180,6 +133,9 @@ try {
       `settling an open result over ${PENDING} pending bets, ${winners === 'all' ? 'every one' : 'a tenth'} winning: ${Math.round(ms)} ms ` +
         `(goal < ${goalMs} ms: ${ms < goalMs ? 'met' : 'not met'}; ${declared.body.settledBets as number} settled, ${declared.body.winners as number} winners)`,
     );
+    paid.win.n += winners === 'all' ? PENDING : PENDING / 10;
+    paid.win.paise = paid.win.n * winPaise(1000, payout.single);
+    console.log(`  ${await checkBooks('win', paid.win.paise, paid.win.n)}`);
   };
   now.setTime(Date.parse('2025-03-10T10:30:00+05:30'));
   await settle('TENTH', 'tenth', 400);
@@ -216,6 +172,7 @@ try {
     `settling a Gali left digit over ${PENDING} pending bets, a tenth winning: ${Math.round(galiMs)} ms ` +
       `(${galiDeclared.body.settledBets as number} settled, ${galiDeclared.body.winners as number} winners)`,
   );
+  console.log(`  ${await checkBooks('gali_win', (PENDING / 10) * winPaise(1000, 950), PENDING / 10)}`);
 
   // Ten years of daily results on each of 20 markets; one of them is charted, ten weeks a page.
   const YEARS_OF_DAYS = 3653;
