@@ -258,21 +258,9 @@ async function startServices(databaseUrl: string | null, processes: number, spre
     let url = direct[0]!;
     let spreader = 'direct';
     if (spread && existsSync(HAPROXY)) {
-      const front = await freePort();
-      const servers = children.map((c, i) => `    server s${i} 127.0.0.1:${c.port}`).join('\n');
-      const cfg = join(cfgDir, 'haproxy.cfg');
-      writeFileSync(cfg, readFileSync(join(ROOT, 'service/bench/haproxy.cfg'), 'utf8').replace('    # servers', servers));
-      haproxy = spawn(HAPROXY, ['-db', '-f', cfg], { env: { PATH: process.env.PATH ?? '', BENCH_FRONT_PORT: String(front) }, stdio: ['ignore', 'ignore', 'inherit'] });
-      url = `http://127.0.0.1:${front}`;
-      for (let i = 0; ; i++) {
-        try {
-          await fetch(`${url}/api/match/gamezone`);
-          break;
-        } catch {
-          if (i > 200 || haproxy.exitCode !== null) throw new Error('HAProxy did not start');
-          await new Promise((r) => setTimeout(r, 25));
-        }
-      }
+      const lb = await startHaproxy(children.map((c) => c.port), cfgDir);
+      haproxy = lb.child;
+      url = lb.url;
       spreader = 'HAProxy';
     } else if (processes > 1) {
       spreader = 'no HAProxy: bets spread by the generator';
@@ -284,6 +272,28 @@ async function startServices(databaseUrl: string | null, processes: number, spre
   } catch (err) {
     await stop();
     throw err;
+  }
+}
+
+/** HAProxy in front of the ports, with the bench's configuration; answers once it forwards. */
+async function startHaproxy(ports: number[], dir: string): Promise<{ url: string; child: ChildProcess }> {
+  const front = await freePort();
+  const servers = ports.map((port, i) => `    server s${i} 127.0.0.1:${port}`).join('\n');
+  const cfg = join(dir, 'haproxy.cfg');
+  writeFileSync(cfg, readFileSync(join(ROOT, 'service/bench/haproxy.cfg'), 'utf8').replace('    # servers', servers));
+  const child = spawn(HAPROXY, ['-db', '-f', cfg], { env: { PATH: process.env.PATH ?? '', BENCH_FRONT_PORT: String(front) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const url = `http://127.0.0.1:${front}`;
+  for (let i = 0; ; i++) {
+    try {
+      await (await fetch(`${url}/api/match/gamezone`)).arrayBuffer();
+      return { url, child };
+    } catch {
+      if (i > 200 || child.exitCode !== null) {
+        await stopProcess(child);
+        throw new Error('HAProxy did not start');
+      }
+      await new Promise((r) => setTimeout(r, 25));
+    }
   }
 }
 
@@ -521,12 +531,31 @@ const replySize = Buffer.byteLength(
 const ceilingServer = await startBare(4, replySize);
 const ceiling = await generate({ url: `http://127.0.0.1:${ceilingServer.port}/bench`, pipelining: 10, keyPrefix: 'ceiling-' });
 await stopProcess(ceilingServer.child);
-console.log(line("the generator's ceiling (4 bare processes, 10 in flight)", ceiling));
+console.log(line('4 bare node:http processes, 10 requests in flight', ceiling));
+// Its threads' busy share tells how far the generator itself could go.
+const generatorCeiling = (ceiling.perSecond * 100) / Math.max(ceiling.cpuPercent, 1);
+console.log(
+  `the generator's own ceiling: about ${Math.round(generatorCeiling)} req/s (${Math.round(ceiling.perSecond)} req/s with its threads ${Math.round(ceiling.cpuPercent)} % busy); ` +
+    'every figure below well under it is the target’s, not the generator’s',
+);
 const bareServer = await startBare(1, replySize);
 const bare = await generate({ url: `http://127.0.0.1:${bareServer.port}/bench`, keyPrefix: 'bare-' });
 await stopProcess(bareServer.child);
 console.log(line('bare node:http, 1 process', bare));
-const limitNote = (l: Load) => (l.perSecond > 0.8 * ceiling.perSecond ? ' (near the generator ceiling: the figure may be the generator’s)' : '');
+if (existsSync(HAPROXY)) {
+  // The spreader's own cost: HAProxy in front of the same bare server.
+  const behind = await startBare(1, replySize);
+  const dir = mkdtempSync(join(tmpdir(), 'tarovan-bench-lb-'));
+  const lb = await startHaproxy([behind.port], dir);
+  try {
+    console.log(line('bare node:http, 1 process, behind HAProxy', await generate({ url: `${lb.url}/bench`, keyPrefix: 'lb-' })));
+  } finally {
+    await stopProcess(lb.child);
+    await stopProcess(behind.child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+const limitNote = (l: Load) => (l.perSecond > 0.8 * generatorCeiling ? ' (the bare figure is near the generator’s ceiling, so the ratio may flatter the route)' : '');
 
 const sqlite = await measure('SQLite, 1 process', null, 1, false);
 const sqliteRatio = sqlite.perSecond / bare.perSecond;

@@ -42,29 +42,46 @@ export interface PlacedBet {
  */
 export async function placeBet(ctx: ServiceContext, userId: string, bet: BetRequest, seal?: Seal<PlacedBet>): Promise<Outcome<PlacedBet>> {
   const now = ctx.clock.now();
-  // Checked inside the transaction, the market's row shared until the commit, so that a deletion
-  // or declaration cannot slip in between.
+  // Each rule is a step inside the transaction, so that concurrent requests cannot pass it
+  // together. A rule that must hold when the money moves is one more step here and one more entry
+  // in the fast path's debitGuards (db/bets.ts).
   return decide(
     ctx.db,
     async (trx) => {
-      const market = await liveMarket(trx, bet.marketId, 'share');
-      if (!market) refuse('not_found', 'Game not found');
+      const market = await marketTakingBets(trx, bet.marketId);
       const session = judgeBet(market, bet, now, ctx.settings.tz);
-      const results = await sessionResults(trx, market.id, session.day);
-      const needs = halvesNeeded(bet);
-      if (needs.open && results.open) refuse('invalid', 'Bidding closed: the open result is declared');
-      if (needs.close && results.close) refuse('invalid', 'Bidding closed: the close result is declared');
-      // A declaration that commits between that reading and this bet's commit would miss the bet.
-      if (!(await holdSession(trx, market.id, session.day, needs))) refuse('invalid', 'Bidding closed: the result is declared');
-
+      await holdHalvesOpen(trx, market, session.day, bet);
       const row = newBet(userId, market, session.day, bet, now);
       const id = await insertBet(trx, row);
-      const balance = await moveMoney(trx, { userId, amountPaise: -bet.amountPaise, type: 'bet', betId: id, at: now, requireFunds: true });
-      if (balance === null) refuse('invalid', 'Insufficient balance');
+      const balance = await debitStake(trx, userId, bet, id, now);
       return placedBet(id, market, row, balance);
     },
     seal,
   );
+}
+
+/** The live market, shared until the commit so that a deletion or declaration cannot slip in between. */
+async function marketTakingBets(trx: Db, marketId: string): Promise<Market> {
+  const market = await liveMarket(trx, marketId, 'share');
+  if (!market) refuse('not_found', 'Game not found');
+  return market;
+}
+
+/** Refuses a bet on a half whose result is declared, and holds the session so that none is declared before the commit. */
+async function holdHalvesOpen(trx: Db, market: Market, day: string, bet: BetRequest): Promise<void> {
+  const results = await sessionResults(trx, market.id, day);
+  const needs = halvesNeeded(bet);
+  if (needs.open && results.open) refuse('invalid', 'Bidding closed: the open result is declared');
+  if (needs.close && results.close) refuse('invalid', 'Bidding closed: the close result is declared');
+  // A declaration that commits between that reading and this bet's commit would miss the bet.
+  if (!(await holdSession(trx, market.id, day, needs))) refuse('invalid', 'Bidding closed: the result is declared');
+}
+
+/** Debits the stake with its ledger row, when the balance covers it; answers the balance after. */
+async function debitStake(trx: Db, userId: string, bet: BetRequest, betId: number, at: number): Promise<number> {
+  const balance = await moveMoney(trx, { userId, amountPaise: -bet.amountPaise, type: 'bet', betId, at, requireFunds: true });
+  if (balance === null) refuse('invalid', 'Insufficient balance');
+  return balance;
 }
 
 /** The rules a bet meets before anything is stored; refuses, or answers the session it joins. */
