@@ -1,0 +1,20 @@
+// Builds the service into one file of plain JavaScript, service/dist/server.js, which `npm start`
+// and `npm run service` run with node itself: no TypeScript loader at start, and one file to read
+// instead of a few hundred modules. Native and optional drivers stay outside and are loaded from
+// node_modules as usual.
+import { build } from 'esbuild';
+
+await build({
+  entryPoints: ['service/src/server.ts'],
+  outfile: 'service/dist/server.js',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  sourcemap: true,
+  // better-sqlite3 finds its compiled addon beside its own files; pg asks for pg-native only when told to.
+  external: ['better-sqlite3', 'pg-native'],
+  // Bundled CommonJS packages still call require().
+  banner: { js: "import { createRequire as __tarovanRequire } from 'node:module'; const require = __tarovanRequire(import.meta.url);" },
+  logLevel: 'warning',
+});
