@@ -7,10 +7,10 @@ import { done, refused, type Outcome } from './outcome';
 const READY_WITHIN_MS = 3000;
 
 /** Whether this process can serve: its database answers and holds every migration this code has. */
-export async function readiness(ctx: ServiceContext): Promise<Outcome<{ status: 'ready' }>> {
+export async function readiness(ctx: ServiceContext, withinMs = READY_WITHIN_MS): Promise<Outcome<{ status: 'ready' }>> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`no answer within ${READY_WITHIN_MS} ms`)), READY_WITHIN_MS);
+    timer = setTimeout(() => fail(new Error(`no answer within ${withinMs} ms`)), withinMs);
   });
   try {
     const pending = await Promise.race([pendingMigrations(ctx.db), late]);
