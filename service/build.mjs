@@ -11,7 +11,8 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  sourcemap: true,
+  // No source map: reading one at start (--enable-source-maps) costs about 40 MB for the life of the
+  // process. Stack traces name lines of the bundle, which keeps each source file's path in a comment.
   // better-sqlite3 finds its compiled addon beside its own files; pg asks for pg-native only when told to.
   external: ['better-sqlite3', 'pg-native'],
   // Bundled CommonJS packages still call require().
