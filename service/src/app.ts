@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { SerializerSelector } from '@fastify/fast-json-stringify-compiler';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -98,6 +99,20 @@ function loadCodeSecret(dataDir: string): Buffer {
   return secret;
 }
 
+const compileSerializers = SerializerSelector();
+
+/**
+ * Fastify's own reply serialisers, each compiled at its route's first reply instead of all at
+ * start: a start then costs a tenth of a second less, and replies never sent cost no memory.
+ */
+function lazySerializers(...args: Parameters<typeof compileSerializers>): ReturnType<typeof compileSerializers> {
+  const compile = compileSerializers(...args);
+  return (route) => {
+    let serialize: ((doc: unknown) => string) | undefined;
+    return (doc) => (serialize ??= compile(route))(doc);
+  };
+}
+
 /** Where the API description is served. */
 export const OPENAPI_PATH = '/api/openapi.json';
 
@@ -119,6 +134,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     keepAliveTimeout: 5_000,
     forceCloseConnections: 'idle',
     trustProxy: trustedProxies(settings.trustProxy),
+    schemaController: { compilersFactory: { buildSerializer: lazySerializers } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   // Headers must arrive within 10 s (a client that trickles them holds a socket for nothing).

@@ -4,6 +4,8 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
+import { HashQueue } from '../src/domain/hash-queue';
+import { Metrics } from '../src/metrics';
 import { mayReadMetrics } from '../src/routes/operations';
 import { readiness } from '../src/usecases/health';
 import { addMarket, addUser, startService, type TestService } from './helpers';
@@ -175,5 +177,21 @@ describe('GET /metrics', () => {
     } else {
       expect(sample(text, 'tarovan_db_pool_connections', { state: 'max' })).toBeUndefined();
     }
+  });
+});
+
+describe('the password-hash queue in the metrics', () => {
+  it('shows the hashes running and those waiting behind them, and none once they are done', async () => {
+    const queue = new HashQueue(2, 4, 8);
+    const metrics = new Metrics({ hashing: () => queue.load, pool: () => null });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const jobs = Array.from({ length: 5 }, (_, i) => queue.run(`client-${i % 2}`, () => gate));
+    const during = await metrics.registry.metrics();
+    expect([sample(during, 'tarovan_password_hash_queue', { state: 'running' }), sample(during, 'tarovan_password_hash_queue', { state: 'waiting' })]).toEqual([2, 3]);
+    release();
+    await Promise.all(jobs);
+    const after = await metrics.registry.metrics();
+    expect([sample(after, 'tarovan_password_hash_queue', { state: 'running' }), sample(after, 'tarovan_password_hash_queue', { state: 'waiting' })]).toEqual([0, 0]);
   });
 });
