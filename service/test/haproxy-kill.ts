@@ -223,8 +223,9 @@ async function main(): Promise<boolean> {
       return [...by].map(([status, n]) => `${n} × ${status || 'no answer'}`).join(', ');
     };
     console.log(`  first sendings before the kill ${tally(attempts.filter((a) => a.startedAt <= killedAt && !retried.includes(a)))}; after ${tally(attempts.filter((a) => a.startedAt > killedAt && !retried.includes(a)))}`);
-    const after = attempts.filter((a) => a.startedAt > killedAt + 200 && !retried.includes(a));
-    check(after.length > 0 && after.every((a) => a.status === 201), `the other process placed every one of the ${after.length} bets sent after the kill`);
+    // HAProxy needs a moment to see the process gone: requests it had already sent there fail.
+    const after = attempts.filter((a) => a.startedAt > killedAt + 1000 && !retried.includes(a));
+    check(after.length > 0 && after.every((a) => a.status === 201), `the other process placed every one of the ${after.length} bets sent from a second after the kill`);
     check((await call(survivor.url, 'GET', '/api/health')).status === 200 && survivor.running.child.exitCode === null, 'the other process is still ready');
     check(victimExit === null && victim.running.child.signalCode === 'SIGKILL', 'the killed process ended by SIGKILL');
     const stuck = retried.filter((a) => a.status !== 201);
