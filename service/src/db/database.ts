@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Kysely, Migrator, sql, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpoints';
 import { migrations } from './migrations/index';
@@ -195,9 +195,14 @@ export function locked<Q extends { forShare(): Q; forUpdate(): Q }>(db: Db, quer
 
 const migrationsOf = (db: Db) => new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
 
-/** Names of this code's migrations that the database has not run (a read; it migrates nothing). */
+/**
+ * Names of this code's migrations that the database has not run: one read of the migrator's
+ * table (the migrator's own listing first looks over every table of the database).
+ */
 export async function pendingMigrations(db: Db): Promise<string[]> {
-  return (await migrationsOf(db).getMigrations()).filter((m) => !m.executedAt).map((m) => m.name);
+  const { rows } = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+  const done = new Set(rows.map((r) => r.name));
+  return Object.keys(migrations).filter((name) => !done.has(name));
 }
 
 export async function openDatabase(setup: DatabaseSetup): Promise<Db> {
