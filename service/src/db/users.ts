@@ -77,6 +77,7 @@ export async function createUser(db: Db, user: NewUser): Promise<User | null> {
       created_at: user.at,
       banned_at: null,
       registration_no: null,
+      play_guarded: 0,
     };
     try {
       const inserted = await db
