@@ -25,11 +25,14 @@ function instantOrNull(value: unknown): Date | null {
   return Number.isNaN(at.getTime()) ? null : at;
 }
 
+function limitValues(given: Record<string, unknown>): PlayLimits['limits'] {
+  return Object.fromEntries(LIMIT_NAMES.map((name) => [name, amountOrNull(given[name])])) as PlayLimits['limits'];
+}
+
 /** The service's reply read into limits, or undefined when it is not one. */
 export function readPlayLimits(body: unknown): PlayLimits | undefined {
   if (!isRecord(body) || body.success !== true || !isRecord(body.limits)) return undefined;
-  const given = body.limits;
-  const limits = Object.fromEntries(LIMIT_NAMES.map((name) => [name, amountOrNull(given[name])])) as PlayLimits['limits'];
+  const limits = limitValues(body.limits);
   const pending: PlayLimits['pending'] = [];
   for (const entry of Array.isArray(body.pending) ? body.pending : []) {
     if (!isRecord(entry) || !(LIMIT_NAMES as readonly unknown[]).includes(entry.name)) continue;
@@ -46,6 +49,30 @@ const dateFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'sh
 export const whenText = (at: Date) => whenFormat.format(at);
 /** "Your break ends on 26 Dec 2026, 14:05". */
 export const breakText = (until: Date) => `Your break ends on ${dateFormat.format(until)}`;
+
+const SHORT_NAMES: Record<LimitName, string> = {
+  depositDaily: 'deposit per day',
+  depositWeekly: 'deposit per week',
+  depositMonthly: 'deposit per month',
+  lossDaily: 'loss per day',
+  stakeDaily: 'stake per day',
+};
+
+const rupees = (value: number) => `₹${Number.isInteger(value) ? value : value.toFixed(2)}`;
+
+/**
+ * An account's limits and break as the administrators' lists carry them, in two lines' values:
+ * "deposit per day ₹500, loss per day ₹100" or "none"; "until 26 Dec 2026, 14:05" or "none".
+ */
+export function playSummary(user: Record<string, unknown>, now: Date): { limits: string; breakUntil: string } {
+  const values = limitValues(isRecord(user.limits) ? user.limits : {});
+  const set = LIMIT_NAMES.flatMap((name) => (values[name] === null ? [] : [`${SHORT_NAMES[name]} ${rupees(values[name])}`]));
+  const until = instantOrNull(user.breakUntil);
+  return {
+    limits: set.length === 0 ? 'none' : set.join(', '),
+    breakUntil: until && until.getTime() > now.getTime() ? `until ${dateFormat.format(until)}` : 'none',
+  };
+}
 
 /**
  * Asks whether a break runs and, while one does, puts its line at the top of the screen. Answers
