@@ -2,10 +2,9 @@
 // higher one or a removal 24 hours later (the screen says from when); a break or self-exclusion
 // cannot be ended early by anyone, so each asks for a confirmation that says so.
 import { ACCOUNT_PATHS } from './paths';
-import { breakText, LIMIT_NAMES, PLAY_LIMITS_PATH, readPlayLimits, whenText, type LimitName, type PlayLimits } from '../core/play-limits';
+import { breakText, dateText, LIMIT_NAMES, PLAY_LIMITS_PATH, readPlayLimits, rupeesText, whenText, type LimitName, type PlayLimits } from '../core/play-limits';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { messageOf, succeeded, type Reply } from '../core/service';
-import { NO_CONNECTION } from '../core/service';
+import { messageOf, NO_CONNECTION, succeeded, type Reply } from '../core/service';
 import { el } from '../ui/el';
 import { labelledField } from '../ui/field';
 import { messageLine, type MessageLine } from '../ui/message';
@@ -40,14 +39,13 @@ export const BREAKS: readonly BreakChoice[] = [
 ];
 
 const DAY_MS = 24 * 60 * 60_000;
-const dateFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 /** What a break or self-exclusion means, asked before it starts. */
 export function breakConfirmation(choice: BreakChoice, until: Date): string {
   const what = choice.exclusion ? `Self-exclude for ${choice.label}?` : `Take a break for ${choice.label}?`;
   return [
     what,
-    `Until ${dateFormat.format(until)} you cannot place bets or report deposits. You can still sign in, see your history and wallet, and withdraw.`,
+    `Until ${dateText(until)} you cannot place bets or report deposits. You can still sign in, see your history and wallet, and withdraw.`,
     `${choice.exclusion ? 'Self-exclusion' : 'A break'} cannot be ended early, by you or by our support team.`,
   ].join('\n');
 }
@@ -61,11 +59,9 @@ export function limitOf(text: string): number | null | undefined {
   return rupees > 0 ? rupees : undefined;
 }
 
-const rupees = (value: number) => `₹${Number.isInteger(value) ? value : value.toFixed(2)}`;
-
 /** "From 26 Dec, 14:05: ₹1000" for a waiting raise, "… no limit" for a waiting removal. */
 export function pendingText(change: PlayLimits['pending'][number]): string {
-  return `From ${whenText(change.from)}: ${change.value === null ? 'no limit' : rupees(change.value)}`;
+  return `From ${whenText(change.from)}: ${change.value === null ? 'no limit' : rupeesText(change.value)}`;
 }
 
 const failureOf = (reply: Reply) => (reply.failure !== undefined ? NO_CONNECTION : (messageOf(reply) ?? 'Server error'));

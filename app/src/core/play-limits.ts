@@ -47,8 +47,10 @@ const dateFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'sh
 
 /** "26 Dec, 14:05": when a waiting change binds. */
 export const whenText = (at: Date) => whenFormat.format(at);
+/** "26 Dec 2026, 14:05". */
+export const dateText = (at: Date) => dateFormat.format(at);
 /** "Your break ends on 26 Dec 2026, 14:05". */
-export const breakText = (until: Date) => `Your break ends on ${dateFormat.format(until)}`;
+export const breakText = (until: Date) => `Your break ends on ${dateText(until)}`;
 
 const SHORT_NAMES: Record<LimitName, string> = {
   depositDaily: 'deposit per day',
@@ -58,7 +60,8 @@ const SHORT_NAMES: Record<LimitName, string> = {
   stakeDaily: 'stake per day',
 };
 
-const rupees = (value: number) => `₹${Number.isInteger(value) ? value : value.toFixed(2)}`;
+/** "₹500", "₹250.50". */
+export const rupeesText = (value: number) => `₹${Number.isInteger(value) ? value : value.toFixed(2)}`;
 
 /**
  * An account's limits and break as the administrators' lists carry them, in two lines' values:
@@ -66,11 +69,11 @@ const rupees = (value: number) => `₹${Number.isInteger(value) ? value : value.
  */
 export function playSummary(user: Record<string, unknown>, now: Date): { limits: string; breakUntil: string } {
   const values = limitValues(isRecord(user.limits) ? user.limits : {});
-  const set = LIMIT_NAMES.flatMap((name) => (values[name] === null ? [] : [`${SHORT_NAMES[name]} ${rupees(values[name])}`]));
+  const set = LIMIT_NAMES.flatMap((name) => (values[name] === null ? [] : [`${SHORT_NAMES[name]} ${rupeesText(values[name])}`]));
   const until = instantOrNull(user.breakUntil);
   return {
     limits: set.length === 0 ? 'none' : set.join(', '),
-    breakUntil: until && until.getTime() > now.getTime() ? `until ${dateFormat.format(until)}` : 'none',
+    breakUntil: until && until.getTime() > now.getTime() ? `until ${dateText(until)}` : 'none',
   };
 }
 

@@ -79,6 +79,7 @@ export function setPlayLimits(ctx: ServiceContext, userId: string, wishes: Limit
   return decide(ctx.db, async (trx) => {
     await lockPlayer(trx, userId);
     const stored = await readPlayLimits(trx, userId);
+    let changed = false;
     for (const name of LIMIT_NAMES) {
       if (!(name in wishes)) continue;
       const wanted = wishes[name] ?? null;
@@ -87,9 +88,10 @@ export function setPlayLimits(ctx: ServiceContext, userId: string, wishes: Limit
       if (after === before) continue;
       await writePlayLimit(trx, userId, name, after, now);
       stored.limits.set(name, after);
+      changed = true;
       recordPlayerChange(ctx, { userId, at: now, what: 'limit', name, wanted, bindsFrom: after.pending ? after.pending.from : now });
     }
-    await markGuarded(trx, userId);
+    if (changed) await markGuarded(trx, userId);
     return playLimitsView(stored, now);
   });
 }
