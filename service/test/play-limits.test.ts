@@ -114,6 +114,15 @@ describe('the limits of a player', () => {
     expect((await deposit(100)).status).toBe(201);
   });
 
+  it('leave a player who asks for nothing new on the grouped path', async () => {
+    const isGuarded = async () => Number((await svc.app.ctx.db.selectFrom('users').select('play_guarded').where('id', '=', player.id).executeTakeFirstOrThrow()).play_guarded) === 1;
+    await setLimits({});
+    await setLimits({ lossDaily: null, stakeDaily: null });
+    expect(await isGuarded()).toBe(false);
+    await setLimits({ stakeDaily: 100 });
+    expect(await isGuarded()).toBe(true);
+  });
+
   it('refuse amounts that are not rupees with at most two decimals, and fields they do not know', async () => {
     for (const body of [{ depositDaily: 0 }, { depositDaily: -5 }, { lossDaily: 1.234 }, { stakeDaily: '100' }, { withdrawDaily: 100 }]) {
       const res = await setLimits(body);

@@ -13,6 +13,7 @@ import {
   limitWindows,
   type LimitName,
   type Limits,
+  type StoredLimit,
 } from '../domain/play-limits';
 import { attempt, decide, refuse, type Outcome } from './outcome';
 
@@ -85,7 +86,7 @@ export function setPlayLimits(ctx: ServiceContext, userId: string, wishes: Limit
       const wanted = wishes[name] ?? null;
       const before = limitAt(stored.limits.get(name), now);
       const after = changeLimit(before, wanted, now);
-      if (after === before) continue;
+      if (sameLimit(after, before)) continue;
       await writePlayLimit(trx, userId, name, after, now);
       stored.limits.set(name, after);
       changed = true;
@@ -110,6 +111,9 @@ export function takeBreak(ctx: ServiceContext, userId: string, days: number): Pr
     return playLimitsView(stored, now);
   });
 }
+
+const sameLimit = (a: StoredLimit, b: StoredLimit) =>
+  a.valuePaise === b.valuePaise && a.pending?.valuePaise === b.pending?.valuePaise && a.pending?.from === b.pending?.from;
 
 type PlayerChange =
   | { userId: string; at: number; what: 'limit'; name: LimitName; wanted: number | null; bindsFrom: number }
