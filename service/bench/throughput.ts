@@ -7,8 +7,9 @@
  *    HAProxy (service/bench/haproxy.cfg), and the database's own ceiling for the same statement;
  *  - after every load run, every acknowledged bet is stored and every balance equals its ledger;
  *  - idle memory of one process, and memory after 100,000 bets through the API; BENCH_SOAK=1 goes
- *    on to 1,000,000 bets and prints the memory every 100,000;
- *  - start to first answer, beside a bare `node:http` start.
+ *    on to 1,000,000 bets and prints the memory every 100,000.
+ * The service runs built, as `npm run service` runs it (service/dist/server.js, made by
+ * `npm run build:service`); its start-up is bench:start's.
  * PostgreSQL runs when a server answers at TAROVAN_TEST_PG_URL (default
  * postgres://tarovan:tarovan@127.0.0.1:5432/postgres); HAProxy when /usr/sbin/haproxy exists
  * (HAPROXY_PATH), else the generator spreads its connections over the processes itself.
@@ -28,7 +29,7 @@ import { placedBetReply } from '../src/routes/views';
 import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from '../src/domain/bet-kinds';
 import { rateToCenti } from '../src/domain/money';
 import { hashPassword, tokenHash } from '../src/domain/secrets';
-import { freePort, spawnService, startChild, type Child } from '../test/process/spawn';
+import { freePort, stop as stopChild, untilUp, type Child } from '../test/process/spawn';
 import { createTestDatabase, postgresReachable } from '../test/support/postgres';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -83,6 +84,32 @@ function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
   return kb / 1024;
+}
+
+/** Starts the built service (service/dist/server.js) and waits for its start line. */
+async function startBuilt(env: Record<string, string>): Promise<Child> {
+  const server = join(ROOT, 'service/dist/server.js');
+  if (!existsSync(server)) throw new Error('no built service: run `npm run build:service` first (npm run bench:throughput does)');
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const child = spawn(process.execPath, [server], {
+      cwd: ROOT,
+      env: { PATH: process.env.PATH ?? '', PORT: String(port), HOST: '127.0.0.1', APP_DIR: '/nonexistent', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (c: Buffer) => (log += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (log += c.toString()));
+    const started: Child = { process: child, port, output: () => log, exited: new Promise((done) => child.once('exit', (code) => done(code))) };
+    try {
+      await untilUp(started);
+      return started;
+    } catch (err) {
+      stopChild(started);
+      // Another process may take the free port before the child binds it.
+      if (attempt >= 3 || !log.includes('Could not listen')) throw err;
+    }
+  }
 }
 
 // ---- the bare reference ----------------------------------------------------------------------
@@ -253,7 +280,7 @@ async function startServices(databaseUrl: string | null, processes: number, spre
   };
   try {
     const seeded = await seed(dirs[0]!, databaseUrl, at);
-    for (const dir of dirs) children.push(await startChild(serviceEnv(dir, databaseUrl, offset)));
+    for (const dir of dirs) children.push(await startBuilt(serviceEnv(dir, databaseUrl, offset)));
     const direct = children.map((c) => `http://127.0.0.1:${c.port}`);
     let url = direct[0]!;
     let spreader = 'direct';
@@ -452,7 +479,7 @@ async function memoryRun(): Promise<void> {
     // Settled after start-up and the sign-ins, as a process waits for its first players.
     await new Promise((r) => setTimeout(r, 2000));
     const idle = rssMb(pid);
-    console.log(`idle memory of one process: ${idle.toFixed(0)} MB resident (goal ≤ 90 MB: ${verdict(idle <= 90, 'the service runs through the TypeScript loader, as the tests start it')})`);
+    console.log(`idle memory of one process, after 50 sign-ins: ${idle.toFixed(0)} MB resident (goal ≤ 90 MB: ${verdict(idle <= 90)})`);
     const total = SOAK ? SOAK_BETS : MEMORY_BETS;
     let afterFirst = 0;
     for (let done = 0; done < total; done += MEMORY_BETS) {
@@ -480,43 +507,6 @@ async function memoryRun(): Promise<void> {
   }
   console.log(`  ${await s.stop(placed)}`);
   if (!SOAK) console.log('  (BENCH_SOAK=1 goes on to 1,000,000 bets and shows whether the memory stays flat)');
-}
-
-/** Start to first answer: the service against a bare node:http server, median of three each. */
-async function startUp(): Promise<void> {
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  const bare: number[] = [];
-  const service: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const b = await startBare(1, 100);
-    bare.push(await firstAnswer(b.port, performance.now() - b.startedMs));
-    await stopProcess(b.child);
-    const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-bench-start-'));
-    const t0 = performance.now();
-    const child = await spawnService({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
-    service.push(await firstAnswer(child.port, t0));
-    child.process.kill('SIGTERM');
-    await child.exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-  const ratio = median(service) / median(bare);
-  console.log(
-    `start to first answer: ${Math.round(median(service))} ms, a bare node:http server ${Math.round(median(bare))} ms: ${ratio.toFixed(1)}× ` +
-      `(goal ≤ 4×: ${verdict(ratio <= 4, 'the service is started as the tests start it, through the TypeScript loader')})`,
-  );
-}
-
-/** Milliseconds from `t0` to the first HTTP answer of any status on the port. */
-async function firstAnswer(port: number, t0: number): Promise<number> {
-  for (;;) {
-    try {
-      await (await fetch(`http://127.0.0.1:${port}/api/match/gamezone`)).arrayBuffer();
-      return performance.now() - t0;
-    } catch {
-      if (performance.now() - t0 > 30_000) throw new Error('no answer within 30 s');
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  }
 }
 
 // ---- the run -----------------------------------------------------------------------------------
@@ -592,4 +582,3 @@ if (await postgresReachable(PG_URL)) {
 }
 
 await memoryRun();
-await startUp();

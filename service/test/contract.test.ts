@@ -53,6 +53,7 @@ describe('the API description', () => {
     ['get', '/api/admin/my-bids', false],
     ['get', '/api/admin/admin/bids', false],
     ['get', '/api/app/update', false],
+    ['get', '/api/health', false],
     ['get', '/api/gali/zone', false],
     ['post', '/api/gali-bet/place', true],
     ['get', '/api/gali-bet/my', false],
@@ -75,6 +76,9 @@ describe('the API description', () => {
     ['post', '/api/auth/admin/payment-config', false],
     ['get', '/dev/outbox', false],
     ['post', '/dev/credit', true],
+    ['get', '/api/auth/limits', false],
+    ['put', '/api/auth/limits', true],
+    ['post', '/api/auth/limits/break', true],
     ['get', '/dev/clock', false],
     ['post', '/dev/clock', true],
   ];

@@ -82,6 +82,8 @@ type Guard = (slot: Slot<BetSlot>) => RawBuilder<SqlBool>;
 export const debitGuards: Record<string, Guard> = {
   balanceCovers: (slot) => sql`users.balance_paise >= ${slot('amount')}`,
   notBanned: () => sql`users.banned_at is null`,
+  // A player's own limits and breaks are checked by placeBet alone.
+  noPlayLimits: () => sql`users.play_guarded = 0`,
   signInLive: (slot) => sql`exists (select 1 from tokens where tokens.token_hash = ${slot('tokenHash')} and tokens.user_id = users.id and tokens.expires_at > ${slot('now')})`,
 };
 

@@ -4,6 +4,7 @@ import { rupeesToPaise } from '../domain/money';
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../db/users';
 import { authenticate } from '../usecases/auth';
+import { countBets } from '../metrics';
 import { allBets, bettorOf, myBets, placeBet, placeBetGrouped, type PlacedBet } from '../usecases/bets';
 import { fingerprintHash } from '../usecases/idempotency';
 import { refuse } from '../usecases/outcome';
@@ -46,6 +47,7 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/bet/place',
     {
       onRequest: requireBettor,
+      onResponse: countBets('main'),
       schema: {
         summary: 'Place a bet',
         tags: ['bets'],
@@ -75,7 +77,9 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const raw = req.headers['idempotency-key'];
       const key = typeof raw === 'string' ? raw.trim() : undefined;
       const bettor = req.bettor;
-      if (bettor && (key === undefined || IDEMPOTENCY_KEY.test(key))) {
+      // A player's own limits are checked by placeBet alone; a remembered account may not know of
+      // a limit just set, and the fast path's debit then refuses it (db/bets.ts).
+      if (bettor && !bettor.user.playGuarded && (key === undefined || IDEMPOTENCY_KEY.test(key))) {
         const fast = await placeBetGrouped(ctx, {
           ...bettor,
           bet,

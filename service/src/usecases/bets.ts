@@ -11,6 +11,7 @@ import { formatRupees } from '../domain/money';
 import { biddingState, bettingSession, type Session } from '../domain/schedule';
 import { tokenHash } from '../domain/secrets';
 import { authenticate } from './auth';
+import { checkBetLimits } from './play-limits';
 import { decide, Refusal, refuse, type Outcome, type Seal } from './outcome';
 
 export interface BetRequest {
@@ -51,6 +52,7 @@ export async function placeBet(ctx: ServiceContext, userId: string, bet: BetRequ
       const market = await marketTakingBets(trx, bet.marketId);
       const session = judgeBet(market, bet, now, ctx.settings.tz);
       await holdHalvesOpen(trx, market, session.day, bet);
+      await checkBetLimits(ctx, trx, userId, bet.amountPaise, now);
       const row = newBet(userId, market, session.day, bet, now);
       const id = await insertBet(trx, row);
       const balance = await debitStake(trx, userId, bet, id, now);
