@@ -107,14 +107,6 @@ const betValues = (slot: Slot<keyof NewBet>) =>
   sql`${slot('userId')}, ${slot('marketId')}, ${slot('day')}, ${slot('kind')}, ${slot('half')}, ${slot('number')}, ${slot('openPanna')}, ${slot('closePanna')},
       cast(${slot('amountPaise')} as bigint), cast(${slot('rateCenti')} as bigint), 'pending', 0, cast(${slot('at')} as bigint), null`;
 
-/** A bet's reply, stored under its key by the statement that places it: the id and balance are filled in there. */
-export interface ReplyTemplate {
-  template: string;
-  /** Where the bet's id goes (as text) and where the balance after it (in rupees). */
-  idPath: string[];
-  balancePath: string[];
-}
-
 type OneSlot = BetSlot | keyof NewBet | 'key' | 'hash' | 'status' | 'reply' | 'idPath' | 'balancePath';
 
 /**
