@@ -35,6 +35,10 @@ export interface Settings {
   /** Shifts the service clock; refused in production. */
   clockOffsetMs: number;
   rateLimitPerIp: number;
+  /** Bytes of pictures one account may upload per day. */
+  uploadBytesPerDay: number;
+  /** Whether the development routes (/dev/...) exist at all. */
+  devRoutes: boolean;
   /**
    * Behind reverse proxies, how far X-Forwarded-For is believed (rate limits use the client
    * address): a number of proxy hops (0: not at all), or the proxies' own addresses and networks.
@@ -165,6 +169,9 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     if (!ok) problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
 
+  const devRoutes = flag('DEV_ROUTES');
+  if (devRoutes && production) problems.push('DEV_ROUTES=1 adds routes that fund accounts and show every code, and is refused when NODE_ENV=production');
+
   const demo = flag('DEMO');
   if (demo && production) problems.push('DEMO=1 seeds accounts and money and is refused when NODE_ENV=production');
 
@@ -235,6 +242,8 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     clockOffsetMs,
     rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
+    uploadBytesPerDay: int('UPLOAD_MIB_PER_DAY', 20, 1, 1024) * 1024 * 1024,
+    devRoutes,
     trustProxy: proxies(text('TRUST_PROXY')),
     paymentUpiId,
     paymentQrUrl,
