@@ -15,6 +15,7 @@ import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { STATUS_OF } from './routes/answer';
+import { clientOf } from './domain/client';
 import { registerPictureForms } from './routes/picture-form';
 import { counterStore } from './routes/rate-limit-store';
 import adminUserRoutes from './routes/admin-users';
@@ -86,6 +87,25 @@ function trustedProxies(setting: number | string[]): boolean | string[] | ((addr
 export function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * Development helpers exist only when asked for (DEV_ROUTES=1) and where mail stays in the outbox:
+ * never in production, not on a server that sends real mail, where funding accounts or moving the
+ * clock would be real too, and only while the service listens on a loopback address. Even then
+ * they answer only this machine's own requests that came through no proxy (routes/dev.ts): the
+ * outbox hands out every code.
+ */
+export function devRoutesOn(settings: Settings): boolean {
+  return devRoutesOffBecause(settings) === null;
+}
+
+function devRoutesOffBecause(settings: Settings): string | null {
+  if (!settings.devRoutes) return 'DEV_ROUTES is not 1';
+  if (settings.production) return 'NODE_ENV is production';
+  if (settings.smtpUrl) return 'mail goes by SMTP_URL';
+  if (!isLoopback(settings.host)) return `HOST ${settings.host} is not a loopback address`;
+  return null;
 }
 
 const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/dev/');
@@ -201,6 +221,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(fastifyRateLimit, {
     global: false,
     store: counterStore(ctx),
+    keyGenerator: (req) => clientOf(req.ip),
     errorResponseBuilder: (_req, limit) => new Refusal('too_many', `Too many requests. Please wait ${limit.after} and try again`),
   });
 
@@ -223,13 +244,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(galiRoutes, { prefix: '/api' });
   await app.register(walletRoutes, { prefix: '/api/auth' });
   await app.register(moneyRoutes, { prefix: '/api/auth' });
-  // Development helpers exist only where mail stays in the outbox: never in production, not on a
-  // server that sends real mail, where funding accounts or moving the clock would be real too, and
-  // only while the service listens on a loopback address: the outbox hands out every code.
-  if (!settings.production && outbox) {
-    if (isLoopback(settings.host)) await app.register(devRoutes, { prefix: '/dev' });
-    else ctx.notes.push(`Development routes are off: HOST ${settings.host} is not a loopback address.`);
-  }
+  if (devRoutesOn(settings)) {
+    await app.register(devRoutes, { prefix: '/dev' });
+    ctx.notes.push(`Development routes are on (DEV_ROUTES=1), for requests from this machine through no proxy: registration and reset codes appear at ${settings.publicUrl}/dev/outbox`);
+  }  else if (settings.devRoutes) ctx.notes.push(`Development routes are off: ${devRoutesOffBecause(settings)}.`);
 
   const serveApp = existsSync(join(settings.appDir, 'index.html'));
   if (serveApp) {

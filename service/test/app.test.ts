@@ -177,6 +177,7 @@ describe('development helpers', () => {
     ['on a service listening on every address', { host: '0.0.0.0' }],
     ['on a service listening on a network address', { host: '192.168.1.20' }],
     ['on a service listening on every IPv6 address', { host: '::' }],
+    ['unless DEV_ROUTES asks for them', { devRoutes: false }],
   ])('do not exist %s', async (_case, settings) => {
     const svc = await service({ settings });
     for (const [method, path] of [['GET', '/dev/outbox'], ['GET', '/dev/clock'], ['POST', '/dev/credit']] as const) {
@@ -203,6 +204,29 @@ describe('development helpers', () => {
       const svc = await service({ settings: { host } });
       expect((await svc.call('GET', '/dev/clock')).status, host).toBe(200);
     }
+  });
+
+  it.each([
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.9' }],
+    ['Forwarded', { forwarded: 'for=203.0.113.9' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.9' }],
+    ['Via', { via: '1.1 proxy' }],
+  ])('answer no request a proxy on this machine passed on (%s), whatever TRUST_PROXY says', async (_case, headers) => {
+    const svc = await service({ env: { TRUST_PROXY: '127.0.0.1' } });
+    expect((await svc.call('GET', '/dev/outbox')).status).toBe(200);
+    for (const [method, path] of [['GET', '/dev/outbox'], ['GET', '/dev/clock'], ['POST', '/dev/clock']] as const) {
+      const res = await svc.call(method, path, { headers, body: method === 'POST' ? { offsetMs: 0 } : undefined });
+      expect(res, `${method} ${path}`).toMatchObject({ status: 404, body: { success: false, msg: 'Not found' } });
+    }
+  });
+
+  it.each([
+    ['on', { DEV_ROUTES: '1' }, true],
+    ['off', { DEV_ROUTES: '0' }, false],
+    ['off on a network address', { DEV_ROUTES: '1', HOST: '192.168.1.20' }, false],
+  ])('name the outbox at start only while they are %s', async (_case, env, named) => {
+    const svc = await service({ env: { DEMO: '1', ...env } });
+    expect(svc.app.ctx.notes.join('\n').includes('/dev/outbox')).toBe(named);
   });
 
   it('move the clock for an administrator', async () => {

@@ -56,4 +56,39 @@ describe('a burst of sign-ins', () => {
       await capped.close();
     }
   });
+
+  it.each([
+    ['400 sign-ins from 40 IPv4 addresses', 400, (i: number) => `203.0.113.${i % 40}`],
+    ['300 sign-ins from one IPv6 /64, a new address each', 300, (i: number) => `2001:db8:5:6::${(i + 1).toString(16)}`],
+  ])("takes an administrator's sign-in, and a player's from a known address, ahead of %s", async (_case, size, from) => {
+    const admin = await addUser(svc, { admin: true });
+    const player = await addUser(svc);
+    // Replies in the order they arrive: the burst's, and ours.
+    const order: string[] = [];
+    const login = async (phone: string, password: string, address: string, label: string) => {
+      const res = await svc.call('POST', '/api/auth/login', { body: { phone, password }, headers: { 'x-forwarded-for': address } });
+      order.push(`${label} ${res.status}`);
+      return res;
+    };
+    expect((await login(player.phone, player.password, '198.51.100.20', 'first')).status).toBe(200);
+    // Guesses at the player's own phone among others: they wait with the strangers, not in its lane.
+    const burst = Array.from({ length: size }, (_, i) => login(i % 10 === 1 ? player.phone : `96${String(i).padStart(8, '0')}`, 'guess guess', from(i), 'burst'));
+    await new Promise((r) => setTimeout(r, 30));
+    const sentAt = order.length;
+    const [asAdmin, asPlayer] = await Promise.all([
+      login(admin.phone, admin.password, '198.51.100.77', 'admin'),
+      login(player.phone, player.password, '198.51.100.20', 'player'),
+    ]);
+    await Promise.all(burst);
+    expect([asAdmin.status, asPlayer.status]).toEqual([200, 200]);
+    // Served next, not behind the queue: at most the hashes already running and a few replies in
+    // flight came back between our sign-ins and their answers, of many more the burst had checked.
+    const between = (label: string) => order.slice(sentAt, order.indexOf(`${label} 200`)).filter((o) => o === 'burst 401').length;
+    const checked = order.filter((o) => o === 'burst 401').length;
+    expect(between('admin')).toBeLessThanOrEqual(6);
+    expect(between('player')).toBeLessThanOrEqual(6);
+    // One /64 is one client: it holds its few places, whatever address it takes for each request.
+    if (size === 300) expect(checked).toBeLessThanOrEqual(3 * 8);
+    else expect(checked).toBeGreaterThan(between('admin') + 10);
+  });
 });

@@ -26,6 +26,7 @@ async function startProcess(databaseUrl: string, clockOffsetMs: number): Promise
     ADMIN_PASSWORD: ADMIN.password,
     CLOCK_OFFSET_MS: String(clockOffsetMs),
     TZ: 'Asia/Kolkata',
+    DEV_ROUTES: '1',
   });
   return { url: `http://127.0.0.1:${child.port}`, child, dataDir };
 }
