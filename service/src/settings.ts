@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './domain/schedule';
-import { MIN_PASSWORD_LENGTH } from './domain/passwords';
+import { passwordProblem } from './domain/passwords';
 import { PASSWORD_LOG_N } from './domain/secrets';
 
 export interface Settings {
@@ -102,9 +102,11 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     if (v !== null && !PHONE_RE.test(v)) problems.push(`${name} must be a 10-digit mobile number`);
     return v;
   };
+  // The same rule as any password an account is given: these make administrators.
   const password = (name: string): string | null => {
     const v = text(name);
-    if (v !== null && v.length < MIN_PASSWORD_LENGTH) problems.push(`${name} must have at least ${MIN_PASSWORD_LENGTH} characters`);
+    const problem = v === null ? null : passwordProblem(v);
+    if (problem) problems.push(`${name}: ${problem.charAt(0).toLowerCase()}${problem.slice(1)}`);
     return v;
   };
 
@@ -128,6 +130,9 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   const production = env.NODE_ENV === 'production';
   const port = int('PORT', 8080, 0, 65535);
   const host = text('HOST') ?? '127.0.0.1';
+  // An IP address, or a host name (not a dotted row of numbers, which would be a bad address).
+  const hostOk = isIP(host.replace(/^\[(.*)\]$/, '$1')) !== 0 || (/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(host) && !/^[\d.]+$/.test(host));
+  if (!hostOk) problems.push(`HOST must be an IP address such as 127.0.0.1 or ::1, or a host name such as localhost (got "${host}")`);
 
   const tz = text('TZ') ?? 'Asia/Kolkata';
   try {
@@ -154,7 +159,8 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   try {
     if (!['http:', 'https:'].includes(new URL(publicUrl).protocol)) throw new Error();
   } catch {
-    problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${publicUrl}")`);
+    // A default made of a bad HOST is HOST's fault, said above.
+    if (hostOk || text('PUBLIC_URL') !== null) problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${publicUrl}")`);
   }
 
   const databaseUrl = text('DATABASE_URL');

@@ -263,6 +263,12 @@ describe('settings', () => {
     [{ ADMIN_PHONE: '9000000009' }, 'ADMIN_PHONE and ADMIN_PASSWORD'],
     [{ ADMIN_PHONE: '12', ADMIN_PASSWORD: 'long enough' }, 'ADMIN_PHONE must be'],
     [{ DEMO_PLAYER_PASSWORD: 'short' }, 'DEMO_PLAYER_PASSWORD'],
+    [{ ADMIN_PHONE: '9000000009', ADMIN_PASSWORD: 'password' }, 'ADMIN_PASSWORD: this password is too easy to guess'],
+    [{ ADMIN_PHONE: '9000000009', ADMIN_PASSWORD: 'Password@123' }, 'ADMIN_PASSWORD: this password is too easy to guess'],
+    [{ DEMO: '1', DEMO_ADMIN_PASSWORD: 'india@123' }, 'DEMO_ADMIN_PASSWORD: this password is too easy to guess'],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', DEV_ROUTES: '1' }, 'DEV_ROUTES=1'],
+    [{ UPLOAD_MIB_PER_DAY: '0' }, 'UPLOAD_MIB_PER_DAY'],
+    [{ HOST: 'my host' }, 'HOST must be'],
     [{ DEMO: 'maybe' }, 'DEMO'],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', DEMO: '1' }, 'DEMO=1'],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', CLOCK_OFFSET_MS: '1000' }, 'CLOCK_OFFSET_MS'],
@@ -283,6 +289,20 @@ describe('settings', () => {
     [' 10.0.0.0/8 , ::1 ', ['10.0.0.0/8', '::1']],
   ])('reads TRUST_PROXY=%j as hops or proxy addresses', (value, expected) => {
     expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([['999.1.1.1'], ['1.2.3'], ['[::1']])('blames a bad HOST %s on HOST alone, not on the address built from it', (host) => {
+    expect(problems({ HOST: host })).toEqual([`HOST must be an IP address such as 127.0.0.1 or ::1, or a host name such as localhost (got "${host}")`]);
+  });
+
+  it.each([['127.0.0.1'], ['::1'], ['0.0.0.0'], ['::'], ['localhost'], ['tarovan-1.internal']])('takes HOST %s', (host) => {
+    expect(loadSettings({ HOST: host }).host).toBe(host);
+  });
+
+  it('never echoes an ADMIN_PASSWORD it refuses', () => {
+    const said = problems({ ADMIN_PHONE: '9000000009', ADMIN_PASSWORD: 'hunter2hunter2' }).join('\n');
+    expect(said).toContain('ADMIN_PASSWORD');
+    expect(said).not.toContain('hunter2');
   });
 
   it('never echoes an SMTP address, which may hold a password', () => {

@@ -289,13 +289,20 @@ describe('administration', () => {
     ['an empty name', { gameName: '  ' }, 400, null],
     ['a name with a line break', { gameName: 'Gali\nDay' }, 400, null],
     ['a name with a direction override', { gameName: 'Gali \u202e' }, 400, null],
+    ['a name of Hangul fillers', { gameName: '\u3164\u3164' }, 400, null],
+    ['a code with a NUL', { gameCode: 'Fr\u0000D' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
+    ['a code with a direction override', { gameCode: 'FR\u202eD' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
+    ['a code of Devanagari digits', { gameCode: 'G\u0967\u0968' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
+    ['a code of fullwidth letters', { gameCode: '\uff27\uff21' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
+    ['a code with a blank inside', { gameCode: 'Fr D' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
   ])('creation with %s', async (_name, change, status, game) => {
     const res = await svc.call('POST', '/api/gali/admin/create', {
       token: admin.token,
       body: { gameName: 'Faridabad', gameCode: 'FrD', openTime: '18:00', resultTime: '18:30', ...change },
     });
     expect(res.status, JSON.stringify(res.body)).toBe(status);
-    if (game) expect(res.body.game).toMatchObject({ gameCode: 'FrD', ...(game as object) });
+    if (typeof game === 'string') expect(res.body).toEqual({ success: false, msg: game });
+    else if (game) expect(res.body.game).toMatchObject({ gameCode: 'FrD', ...(game as object) });
     else expect(res.body).toMatchObject({ success: false, msg: expect.any(String) });
   });
 

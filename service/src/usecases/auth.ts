@@ -50,9 +50,9 @@ function checkEmail(email: string): void {
 }
 export const BANNED = 'Your account is banned. Please contact support';
 
-/** The password rule of registration, for every password an account is given. */
-export function checkPassword(password: string): void {
-  const problem = passwordProblem(password);
+/** The password rule of registration, for every password an account is given; `related`: the account's own details. */
+export function checkPassword(password: string, related: string[] = []): void {
+  const problem = passwordProblem(password, related);
   if (problem) refuse('invalid', problem);
 }
 
@@ -173,7 +173,7 @@ export function register(ctx: ServiceContext, r: Registration, client: string): 
     if (nameFault) refuse('invalid', nameFault);
     checkPhone(phone);
     checkEmail(email);
-    checkPassword(password);
+    checkPassword(password, [name, phone, email]);
     if (password !== r.confirmPassword.trim()) refuse('invalid', 'Passwords do not match');
     await limitCodeRequests(ctx, `register:${email}`);
     if (await findUserByPhone(ctx.db, phone)) refuse('conflict', 'This mobile number is already registered');
@@ -369,7 +369,7 @@ export function resetPassword(
     const phone = input.phone.trim();
     const email = input.email.trim().toLowerCase();
     const newPassword = input.newPassword.trim();
-    checkPassword(newPassword);
+    checkPassword(newPassword, [phone, email]);
     // One answer for every failure, so the answers never tell which e-mail belongs to a phone.
     // Only a try that names the code's own e-mail spends one of the code's tries: a stranger who
     // does not know it cannot wear out the code the owner is about to type.
