@@ -63,7 +63,8 @@ export interface UpdateFeed {
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
-    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    // One problem, one line; several, a line each under a heading.
+    super(problems.length === 1 ? `Invalid setting: ${problems[0]}` : `Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
 }
 
