@@ -8,7 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
 import { dropOldCounters } from './db/counters';
-import { openDatabase } from './db/database';
+import { openDatabase, underMigrationLock } from './db/database';
 import { sharedKey } from './db/service-keys';
 import { HashQueue } from './domain/hash-queue';
 import { dropOldKeys } from './db/idempotency';
@@ -276,7 +276,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return reply.code(404).send({ success: false, msg: 'Not found' });
   });
 
-  await seedAccounts(ctx);
-  await seedPayee(ctx);
+  // Processes starting together seed once: the one that did prints the passwords.
+  await underMigrationLock(db, async () => {
+    await seedAccounts(ctx);
+    await seedPayee(ctx);
+  });
   return app;
 }

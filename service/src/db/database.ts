@@ -244,3 +244,23 @@ export async function openDatabase(setup: DatabaseSetup): Promise<Db> {
   }
   return db;
 }
+
+// Kysely's own migration lock (its PostgreSQL adapter takes this advisory lock around migrations).
+const MIGRATION_LOCK = BigInt('3853314791062309107');
+
+/**
+ * Runs `work` while this process holds the migration lock, so that of processes starting together
+ * on one PostgreSQL database one at a time decides what to seed and sees what the one before it
+ * wrote. SQLite has one process per data folder: nothing to wait for.
+ */
+export async function underMigrationLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return work();
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK)})`.execute(conn);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK)})`.execute(conn);
+    }
+  });
+}
