@@ -29,6 +29,7 @@ import matchRoutes from './routes/match';
 import updateRoutes from './routes/update';
 import moneyRoutes from './routes/money';
 import walletRoutes from './routes/wallet';
+import playLimitRoutes from './routes/play-limits';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
 import type { Settings } from './settings';
@@ -244,10 +245,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(galiRoutes, { prefix: '/api' });
   await app.register(walletRoutes, { prefix: '/api/auth' });
   await app.register(moneyRoutes, { prefix: '/api/auth' });
+  await app.register(playLimitRoutes, { prefix: '/api/auth' });
   if (devRoutesOn(settings)) {
     await app.register(devRoutes, { prefix: '/dev' });
     ctx.notes.push(`Development routes are on (DEV_ROUTES=1), for requests from this machine through no proxy: registration and reset codes appear at ${settings.publicUrl}/dev/outbox`);
-  }  else if (settings.devRoutes) ctx.notes.push(`Development routes are off: ${devRoutesOffBecause(settings)}.`);
+  } else if (settings.devRoutes) ctx.notes.push(`Development routes are off: ${devRoutesOffBecause(settings)}.`);
 
   const serveApp = existsSync(join(settings.appDir, 'index.html'));
   if (serveApp) {
