@@ -3,7 +3,7 @@ import { int } from './int';
 import type { MarketStamp } from './markets';
 import { prepare } from './prepared';
 import type { BetStatus } from './schema';
-import { betsOf, MAIN_BOOK, refundPending, reopenBets, settleBets, type BetFilter } from './settlement';
+import { betsOf, MAIN_BOOK, refundPending, reopenBets, settleBets, type BetFilter, type Reopened } from './settlement';
 import { winPaise } from '../domain/money';
 import type { BetKind, Half } from '../domain/bet-kinds';
 
@@ -238,7 +238,7 @@ export async function settleSession(
 }
 
 /** Takes back the winnings of a session and puts its settled bets back to pending. */
-export function reopenSession(trx: Db, marketId: string, day: string, at: number): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+export function reopenSession(trx: Db, marketId: string, day: string, at: number): Promise<Reopened> {
   return reopenBets(trx, MAIN_BOOK, { of: marketId, day, reversalType: 'win_reversal', at });
 }
 
