@@ -1,7 +1,6 @@
 // Gali Disawar: creating games, taking bets inside the daily window, declaring one side or both
 // and settling, resetting a day, deleting a game with its refunds, and the money summary.
 import type { ServiceContext } from '../context';
-import type { Db } from '../db/database';
 import {
   clearGaliResult,
   galiGameExists,
