@@ -1,5 +1,6 @@
 // Deposit approval: every reported deposit in a table; pending ones can be approved or rejected.
 // A decision the service refuses keeps its row, so the administrator sees it was not made.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import { filledText, isRecord, textOf, type Loose } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -107,6 +108,7 @@ async function load(ctx: Ctx, body: HTMLElement): Promise<void> {
 export const adminDepositsScreen: ScreenBody = {
   id: 'admin-deposits',
   async open(ctx) {
+    guardSession(ctx);
     if (ctx.state.token() === undefined) {
       await ctx.dialog.notice('Admin not logged in');
       ctx.nav.open('auth');

@@ -1,4 +1,5 @@
 // One Gali game's bets and money summary, refreshed every ten seconds while the screen is open.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
@@ -24,6 +25,7 @@ function betCard(bet: Loose): HTMLElement {
 export const adminGaliBetsScreen: ScreenBody = {
   id: 'admin-gali-bets',
   open(ctx) {
+    guardSession(ctx);
     const id = ctx.state.text('galiAdminMatchId') ?? '';
     const box = (label: string, start: string) => {
       const value = el('span', { class: 'ga-figure', text: start });

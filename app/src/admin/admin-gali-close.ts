@@ -1,4 +1,5 @@
 // Declaring a Gali result: the left digit, the right digit, or both.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { in2xx, messageOf } from '../core/service';
@@ -9,6 +10,7 @@ import './gali-admin.css';
 export const adminGaliCloseScreen: ScreenBody = {
   id: 'admin-gali-close',
   open(ctx) {
+    guardSession(ctx);
     const digit = (placeholder: string) =>
       el('input', { class: 'field-input', attrs: { type: 'text', inputmode: 'numeric', maxlength: 1, placeholder, 'aria-label': placeholder, autocomplete: 'off' } });
     const left = digit('Left (0-9)');

@@ -1,4 +1,5 @@
 // Creating a Gali game: name, code, opening and result times, and the stakes with their defaults.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { in2xx, messageOf } from '../core/service';
@@ -10,6 +11,7 @@ import './gali-admin.css';
 export const adminGaliCreateScreen: ScreenBody = {
   id: 'admin-gali-create',
   open(ctx) {
+    guardSession(ctx);
     const input = (name: keyof CreationFields, type: string, placeholder: string | undefined, required: boolean) =>
       el('input', { class: 'field-input', attrs: { name, type, placeholder, required, 'aria-label': placeholder ?? name, autocomplete: 'off', step: type === 'number' ? 'any' : undefined } });
     const fields = {

@@ -55,7 +55,7 @@ describe('admin-game sections', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, body: { success: false, msg: 'Admin access required' } }],
+    ['a refusal', { status: 500, body: { success: false, msg: 'Admin access required' } }],
     ['a network failure', 'network' as const],
   ])('keeps the table and lists as they were on %s', async (_, failure) => {
     const svc = service({ body: { success: true, matches: [kalyan] } });

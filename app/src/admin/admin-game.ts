@@ -1,5 +1,6 @@
 // Market administration: create markets, list them with their results, declare results, reset
 // one or all, delete, and read every user's bids. The service decides winners and payouts.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, NO_BODY, type Reply } from '../core/service';
@@ -108,6 +109,7 @@ function createForm(ctx: Ctx): HTMLElement {
 export const adminGameScreen: ScreenBody = {
   id: 'admin-game',
   open(ctx) {
+    guardSession(ctx);
     // All games
     const games = table(GAME_HEADINGS, 'All games');
     games.element.classList.add('adm-keep-first');

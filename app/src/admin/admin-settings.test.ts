@@ -53,7 +53,7 @@ describe('admin-settings loading', () => {
   });
 
   it.each([
-    ['a refusal with msg', { status: 403, body: { success: false, msg: 'Not allowed' } } as ScriptedReply, 'Not allowed'],
+    ['a refusal with msg', { status: 500, body: { success: false, msg: 'Not allowed' } } as ScriptedReply, 'Not allowed'],
     ['a refusal without msg', { body: { success: false } } as ScriptedReply, 'Payment info not found'],
     ['an unreadable reply', { raw: '<html>' } as ScriptedReply, 'Failed to load payment info'],
     ['no connection', 'network' as const, 'Failed to load payment info'],

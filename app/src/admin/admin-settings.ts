@@ -1,5 +1,6 @@
 // Payment settings: the payee UPI address and QR picture that every player's add-funds screen
 // shows. Saved as one form; the current values are read back after each save.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import { WALLET_PATHS } from '../wallet/paths';
 import { freshQrAddress } from '../wallet/upi';
@@ -54,6 +55,7 @@ async function save(ctx: Ctx, view: View, chosen: File | null): Promise<void> {
 export const adminSettingsScreen: ScreenBody = {
   id: 'admin-settings',
   async open(ctx) {
+    guardSession(ctx);
     const upi = labelledField('UPI ID', { name: 'upiId', placeholder: 'e.g. tarovan@okaxis', autocomplete: 'off' });
     // The chosen picture stays chosen after a save, so a second save sends it again.
     let chosen: File | null = null;

@@ -65,7 +65,7 @@ describe('admin.users list', () => {
 
   it.each([
     ['a reply that is not JSON', { raw: '<h1>502</h1>', status: 502 }, 'Failed to load users'],
-    ['a refusal without users', { status: 403, body: { success: false, msg: 'Admin access required' } }, 'No users found'],
+    ['a refusal without users', { status: 500, body: { success: false, msg: 'Admin access required' } }, 'No users found'],
     ['no connection', 'network', 'Network/server error. Could not load users.'],
   ] as const)('tells of %s', async (_, reply, text) => {
     const { dialogs, host } = await open(service(reply as ScriptedReply));

@@ -1,5 +1,6 @@
 // User administration: the whole list loaded once and filtered on the device; details, ban and
 // unban, a new password, and a welcome message through WhatsApp.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY, unreadable, type Reply } from '../core/service';
@@ -30,6 +31,7 @@ async function tell(ctx: Ctx, reply: Reply, fallback: string): Promise<boolean> 
 export const adminUsersScreen: ScreenBody = {
   id: 'admin.users',
   async open(ctx) {
+    guardSession(ctx);
     if (ctx.state.token() === undefined) {
       ctx.nav.open('auth');
       return;

@@ -91,7 +91,7 @@ describe('admin-view', () => {
     ['users not fetched', service('network'), ['Failed to load users wallet']],
     ['transactions not JSON', service(undefined, { raw: '<html>' }), ['Invalid transactions data']],
     ['transactions not fetched', service(undefined, 'network'), ['Failed to load transactions']],
-    ['a refusal', service({ status: 403, body: { success: false, msg: 'Admin access required' } }, { status: 403, body: { success: false } }), []],
+    ['a refusal', service({ status: 500, body: { success: false, msg: 'Admin access required' } }, { status: 500, body: { success: false } }), []],
   ])('on %s: notices %j', async (_, svc, notices) => {
     const { dialogs } = await open(svc);
     expect(dialogs.notices()).toEqual(notices);

@@ -1,5 +1,6 @@
 // Read-only overview of every wallet, and one user's transactions in a panel. Users and
 // transactions load side by side; a transaction belongs to the user whose `id` it names.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { unreadable } from '../core/service';
@@ -22,6 +23,7 @@ export function transactionsOf(transactions: readonly Loose[], userId: string): 
 export const adminViewScreen: ScreenBody = {
   id: 'admin-view',
   async open(ctx) {
+    guardSession(ctx);
     if (ctx.state.token() === undefined) {
       ctx.nav.open('auth');
       return;

@@ -86,7 +86,7 @@ describe('admin-withdrawal cards', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, body: { success: false, msg: 'Admins only' } } as ScriptedReply, 'text'],
+    ['a refusal', { status: 500, body: { success: false, msg: 'Admins only' } } as ScriptedReply, 'text'],
     ['an empty list', pending(), 'text'],
     ['no pending array', { body: { success: true } } as ScriptedReply, 'notice'],
     ['an unreadable reply', { raw: 'oops' } as ScriptedReply, 'notice'],

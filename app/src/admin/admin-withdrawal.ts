@@ -1,5 +1,6 @@
 // Withdrawal handling: one card per pending request with the payout details the player gave;
 // each decision is confirmed, sent, and followed by a fresh list.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import { isRecord, textOf as readText, type Loose } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -93,6 +94,7 @@ async function load(ctx: Ctx, list: HTMLElement): Promise<void> {
 export const adminWithdrawalScreen: ScreenBody = {
   id: 'admin-withdrawal',
   async open(ctx) {
+    guardSession(ctx);
     if (ctx.state.token() === undefined) {
       ctx.nav.replace('auth');
       return;

@@ -55,7 +55,7 @@ describe('gali-admin', () => {
 
   it.each<[string, ScriptedReply]>([
     ['an empty list', { body: { success: true, matches: [] } }],
-    ['success false', { status: 403, body: { success: false, msg: 'Admins only' } }],
+    ['success false', { status: 500, body: { success: false, msg: 'Admins only' } }],
   ])('on %s shows "No Gali Games Found"', async (_name, reply) => {
     const { host } = await open(new ScriptedService().on(ALL, reply));
     expect(byText(host, 'No Gali Games Found')).toBeTruthy();

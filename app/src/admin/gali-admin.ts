@@ -1,4 +1,5 @@
 // The Gali games for an administrator: result, and the way to declare, view bets, reset or delete.
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded } from '../core/service';
@@ -19,6 +20,7 @@ function timeOfDay(value: unknown): string {
 export const galiAdminScreen: ScreenBody = {
   id: 'gali-admin',
   open(ctx) {
+    guardSession(ctx);
     const list = el('div', 'ga-list');
     ctx.root.append(
       el(
