@@ -9,13 +9,13 @@ export function adminBack(ctx: Ctx): void {
   else ctx.nav.open('admin');
 }
 
+/** The "←" control of an administration screen, following the back rule above. */
+export function backButton(ctx: Ctx): HTMLButtonElement {
+  return el('button', { class: 'adm-back', text: '←', attrs: { type: 'button', 'aria-label': 'Back' }, on: { click: () => adminBack(ctx) } });
+}
+
 export function appBar(ctx: Ctx, title: string): HTMLElement {
-  return el(
-    'header',
-    'adm-appbar',
-    el('button', { class: 'adm-back', text: '←', attrs: { type: 'button', 'aria-label': 'Back' }, on: { click: () => adminBack(ctx) } }),
-    el('h1', { class: 'adm-appbar-title', text: title }),
-  );
+  return el('header', 'adm-appbar', backButton(ctx), el('h1', { class: 'adm-appbar-title', text: title }));
 }
 
 export interface Table {
