@@ -1,5 +1,6 @@
 // Market administration: create markets, list them with their results, declare results, reset
 // one or all, delete, and read every user's bids. The service decides winners and payouts.
+import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -296,7 +297,7 @@ export const adminGameScreen: ScreenBody = {
       el(
         'div',
         'adm-page adm-game',
-        el('header', 'adm-appbar', el('h1', { class: 'adm-appbar-title', text: 'Admin Panel' })),
+        el('header', 'adm-appbar', backButton(ctx), el('h1', { class: 'adm-appbar-title', text: 'Admin Panel' })),
         el('div', 'adm-tabs', tabs.create, tabs.all, tabs.result, tabs.bids),
         ...Object.values(sections),
         el(

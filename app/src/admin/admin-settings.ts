@@ -1,5 +1,6 @@
 // Payment settings: the payee UPI address and QR picture that every player's add-funds screen
 // shows. Saved as one form; the current values are read back after each save.
+import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import { WALLET_PATHS } from '../wallet/paths';
@@ -79,7 +80,7 @@ export const adminSettingsScreen: ScreenBody = {
       el(
         'section',
         'card as-card',
-        el('h1', { text: 'Payment Settings' }),
+        el('header', 'ga-title', backButton(ctx), el('h1', { text: 'Payment Settings' })),
         upi.wrap,
         el(
           'div',

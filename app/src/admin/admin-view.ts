@@ -1,5 +1,6 @@
 // Read-only overview of every wallet, and one user's transactions in a panel. Users and
 // transactions load side by side; a transaction belongs to the user whose `id` it names.
+import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
@@ -96,7 +97,7 @@ export const adminViewScreen: ScreenBody = {
       el(
         'div',
         'adm-page adm-view-page',
-        el('header', 'adm-appbar', el('h1', { class: 'adm-appbar-title', text: 'Admin • Users Wallet & Transactions' })),
+        el('header', 'adm-appbar', backButton(ctx), el('h1', { class: 'adm-appbar-title', text: 'Admin • Users Wallet & Transactions' })),
         el('div', 'card adm-section', wallets.element),
         panelHost,
       ),

@@ -1,5 +1,6 @@
 // Withdrawal handling: one card per pending request with the payout details the player gave;
 // each decision is confirmed, sent, and followed by a fresh list.
+import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import { isRecord, textOf as readText, type Loose } from '../core/read';
@@ -114,7 +115,7 @@ export const adminWithdrawalScreen: ScreenBody = {
       return;
     }
     const list = el('section', { class: 'aw-list', attrs: { 'aria-label': 'Pending withdrawals' } });
-    ctx.root.append(el('header', 'am-bar', el('h1', { text: 'Pending Withdrawals' })), list);
+    ctx.root.append(el('header', 'am-bar', backButton(ctx), el('h1', { text: 'Pending Withdrawals' })), list);
     await load(ctx, list);
   },
 };

@@ -1,4 +1,5 @@
 // The Gali games for an administrator: result, and the way to declare, view bets, reset or delete.
+import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -26,6 +27,7 @@ export const galiAdminScreen: ScreenBody = {
       el(
         'header',
         'ga-head',
+        backButton(ctx),
         el('h1', { text: 'ADMIN • GALI PANEL' }),
         el('button', { class: 'btn btn-primary', attrs: { type: 'button' }, on: { click: () => ctx.nav.open('admin-gali-create') } }, icon(PLUS), 'Create'),
       ),
