@@ -224,3 +224,20 @@ export const WELCOME_TEXT = [
 export function welcomeLink(chatUrl: string, phone: string): string {
   return `${chatUrl}/${encodeURIComponent(phone)}?text=${encodeURIComponent(WELCOME_TEXT)}`;
 }
+
+/**
+ * The amount of a balance adjustment as typed: rupees with at most two decimals, not zero, a minus
+ * for a debit. Answers the number, or what is wrong with it.
+ */
+export function adjustmentAmount(typed: string): number | string {
+  const text = typed.trim().replace(/^₹\s*/, '');
+  if (!/^-?\d{1,9}(\.\d{1,2})?$/.test(text)) return 'Enter an amount in rupees, such as 500 or -200 (at most two decimals)';
+  const amount = Number(text);
+  return amount === 0 ? 'Enter an amount other than 0' : amount;
+}
+
+/** The reason of an adjustment, trimmed: 3 to 200 characters. */
+export function adjustmentReason(typed: string): { text: string } | { problem: string } {
+  const text = typed.trim();
+  return text.length < 3 || text.length > 200 ? { problem: 'The reason needs 3 to 200 characters' } : { text };
+}
