@@ -3,8 +3,9 @@
 import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
+import { checkedReset, withWarning } from './reset-check';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { in2xx, messageOf, NO_BODY, type Reply } from '../core/service';
+import { in2xx, messageOf, type Reply } from '../core/service';
 import { isRecord, textOf, type Loose } from '../core/read';
 import { el, type Child } from '../ui/el';
 import { messageLine } from '../ui/message';
@@ -248,17 +249,25 @@ export const adminGameScreen: ScreenBody = {
 
     // Resetting
     const resetOne = async (matchId: string) => {
-      if (!(await ctx.dialog.confirm('Reset this match result?'))) return;
-      const reply = await ctx.service.post(ADMIN_PATHS.reset, { matchId });
+      const reply = await checkedReset(ctx, {
+        path: ADMIN_PATHS.reset,
+        body: { matchId },
+        failed: 'Reset failed',
+        confirm: (warning) => ctx.dialog.confirm(withWarning('Reset this match result?', warning)),
+      });
+      if (reply === undefined) return;
       if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
       if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset failed');
       await ctx.dialog.notice('✅ Match result reset successfully');
       await loadMarkets();
     };
     const resetAll = async () => {
-      if (!(await ctx.dialog.confirm(RESET_ALL_FIRST))) return;
-      if (!(await ctx.dialog.confirm(RESET_ALL_SECOND))) return;
-      const reply = await ctx.service.post(ADMIN_PATHS.resetAll, NO_BODY);
+      const reply = await checkedReset(ctx, {
+        path: ADMIN_PATHS.resetAll,
+        failed: 'Reset all failed',
+        confirm: async (warning) => (await ctx.dialog.confirm(withWarning(RESET_ALL_FIRST, warning))) && ctx.dialog.confirm(RESET_ALL_SECOND),
+      });
+      if (reply === undefined) return;
       if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
       if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset all failed');
       await ctx.dialog.notice('✅ All match results reset successfully');

@@ -2,6 +2,7 @@
 import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
+import { checkedReset, withWarning } from './reset-check';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
@@ -55,8 +56,13 @@ function card(ctx: Ctx, match: Loose, reload: () => Promise<void>): HTMLElement 
     ctx.nav.open(next);
   };
   const reset = async () => {
-    if (!(await ctx.dialog.confirm('Reset this Gali result?'))) return;
-    const reply = await ctx.service.post(ADMIN_PATHS.galiReset, { matchId: id });
+    const reply = await checkedReset(ctx, {
+      path: ADMIN_PATHS.galiReset,
+      body: { matchId: id },
+      failed: 'Reset failed',
+      confirm: (warning) => ctx.dialog.confirm(withWarning('Reset this Gali result?', warning)),
+    });
+    if (reply === undefined) return;
     if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
     if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset failed');
     await ctx.dialog.notice('✅ Gali result reset');
