@@ -241,3 +241,39 @@ export function adjustmentReason(typed: string): { text: string } | { problem: s
   const text = typed.trim();
   return text.length < 3 || text.length > 200 ? { problem: 'The reason needs 3 to 200 characters' } : { text };
 }
+
+const ACTIONS: Record<string, string> = {
+  deposit_approved: 'Deposit approved',
+  deposit_rejected: 'Deposit rejected',
+  withdrawal_approved: 'Withdrawal approved',
+  withdrawal_rejected: 'Withdrawal rejected',
+  result_declared: 'Result declared',
+  result_reset: 'Result reset',
+  results_reset_all: 'All results reset',
+  market_created: 'Game created',
+  market_deleted: 'Game deleted',
+  gali_created: 'Gali game created',
+  gali_result_declared: 'Gali result declared',
+  gali_reset: 'Gali result reset',
+  gali_deleted: 'Gali game deleted',
+  user_banned: 'User banned',
+  user_unbanned: 'User unbanned',
+  password_reset: 'Password reset',
+  payment_settings_saved: 'Payment settings saved',
+  wallet_adjusted: 'Balance adjusted',
+};
+
+/** An activity entry's action in words; one this app does not know is shown as the service names it. */
+export function activityAction(action: unknown): string {
+  const name = typeof action === 'string' ? action : '';
+  return ACTIONS[name] ?? name;
+}
+
+/** An entry's figures as "name: value" pairs, one line of text; "-" when there are none. */
+export function figuresText(figures: unknown): string {
+  if (!isRecord(figures)) return '-';
+  const pairs = Object.entries(figures)
+    .filter(([, value]) => ['string', 'number', 'boolean'].includes(typeof value) || value === null)
+    .map(([name, value]) => `${name}: ${value === null ? '—' : String(value)}`);
+  return pairs.length === 0 ? '-' : pairs.join(', ');
+}
