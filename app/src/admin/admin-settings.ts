@@ -38,10 +38,23 @@ async function loadDetails(ctx: Ctx, view: View): Promise<void> {
   view.preview.hidden = src === undefined;
 }
 
+export const EMPTY_UPI_REFUSED = 'Enter the UPI ID players pay to';
+export const DEFAULT_UPI_CONFIRM = 'Players will see the default UPI ID';
+
 async function save(ctx: Ctx, view: View, chosen: File | null): Promise<void> {
+  const upiId = view.upi.value.trim();
+  // An empty address removes the payee for every player: without a default in the build they
+  // would have nobody to pay, and with one the administrator should know that is who they pay.
+  if (upiId === '') {
+    if (ctx.config.defaultUpi === '') {
+      view.message.show(EMPTY_UPI_REFUSED, 'error');
+      return;
+    }
+    if (!(await ctx.dialog.confirm(`${DEFAULT_UPI_CONFIRM} (${ctx.config.defaultUpi}). Save without a UPI ID?`))) return;
+  }
   view.message.show('Saving...', 'progress');
   const form = new FormData();
-  form.append('upiId', view.upi.value.trim());
+  form.append('upiId', upiId);
   if (chosen) form.append('qrImage', chosen, chosen.name);
   const reply = await ctx.service.upload(ADMIN_PATHS.paymentConfig, form);
   if (reply.failure !== undefined) {
