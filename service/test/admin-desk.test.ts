@@ -413,3 +413,30 @@ describe('market status in the administrators’ list', () => {
     expect(row).toMatchObject({ status: 'open', openBidding: true, openResult: { panel: '128', single: 1 }, sessionDate: '2025-03-10' });
   });
 });
+
+describe('the whole-platform lists, page by page', () => {
+  it('all bids and all movements page through every row once, newest first', async () => {
+    const marketId = await addMarket(svc, admin);
+    const players = [await addUser(svc, { rupees: 500 }), await addUser(svc, { rupees: 500 })];
+    for (let i = 0; i < 7; i++) expect((await bet(players[i % 2]!, marketId, { betType: 'single', betFor: 'open', number: String(i), amount: 10 })).status).toBe(201);
+
+    const walk = async (path: string, key: 'bids' | 'transactions') => {
+      const seen: Array<Record<string, unknown>> = [];
+      let before: string | null = null;
+      for (let pages = 0; pages < 20; pages++) {
+        const res = await svc.call('GET', `${path}?limit=3${before ? `&before=${encodeURIComponent(before)}` : ''}`, { token: admin.token });
+        expect(res.status, JSON.stringify(res.body)).toBe(200);
+        seen.push(...(res.body[key] as Array<Record<string, unknown>>));
+        before = res.body.next as string | null;
+        if (!before) break;
+      }
+      return seen;
+    };
+    const bids = await walk('/api/admin/admin/bids', 'bids');
+    expect(bids.map((b) => b.number)).toEqual(['6', '5', '4', '3', '2', '1', '0']);
+    const movements = await walk('/api/auth/admin/transactions', 'transactions');
+    // Seven bets and the two opening credits.
+    expect(movements.map((m) => m.type).sort()).toEqual([...Array(7).fill('bet'), 'admin_update', 'admin_update'].sort());
+    expect(new Set(movements.map((m) => m._id)).size).toBe(9);
+  });
+});

@@ -267,7 +267,7 @@ export interface BetListRow {
 }
 
 /** Bets newest first, one account's or everyone's; deleted markets still name their bets. */
-export async function listBets(db: Db, filter: { userId?: string; limit: number }): Promise<BetListRow[]> {
+export async function listBets(db: Db, filter: { userId?: string; limit: number; beforeId?: number }): Promise<BetListRow[]> {
   let query = db
     .selectFrom('bets')
     .innerJoin('markets', 'markets.id', 'bets.market_id')
@@ -293,6 +293,7 @@ export async function listBets(db: Db, filter: { userId?: string; limit: number 
     .orderBy('bets.id', 'desc')
     .limit(filter.limit);
   if (filter.userId) query = query.where('bets.user_id', '=', filter.userId);
+  if (filter.beforeId !== undefined) query = query.where('bets.id', '<', filter.beforeId);
   const rows = await query.execute();
   return rows.map((r) => ({
     ...r,

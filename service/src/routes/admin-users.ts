@@ -108,19 +108,30 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: requireAdmin,
       schema: {
-        summary: `Every account's wallet movements, newest first: the latest ${ALL_TRANSACTIONS_LIMIT}`,
+        summary: `Every account's wallet movements, newest first, a page at a time (${ALL_TRANSACTIONS_LIMIT} unless limit says otherwise)`,
         ...ADMIN,
-        response: replies({ 200: Ok({ transactions: Type.Array(OwnedTransaction) }) }),
+        querystring: Type.Object(
+          {
+            before: Type.Optional(Text(80, 'Give before as the next of the page before', { description: 'the `next` of the previous page' })),
+            limit: Type.Optional(Whole(`Ask for 1 to ${ALL_TRANSACTIONS_LIMIT} movements`, { minimum: 1, maximum: ALL_TRANSACTIONS_LIMIT })),
+          },
+          { additionalProperties: false },
+        ),
+        response: replies({ 200: Ok({ transactions: Type.Array(OwnedTransaction), next: Nullable(Type.String()) }) }),
       },
     },
-    async () => ({
-      success: true as const,
-      transactions: (await allTransactions(ctx)).map((m) => ({
-        _id: `${m.type}-${m.order}`,
-        user: { id: m.userId, _id: m.userId, ...(m.owner ?? {}) },
-        ...movementRecord(m),
-      })),
-    }),
+    async (req) => {
+      const page = await allTransactions(ctx, { before: movementCursor(req.query.before), ...(req.query.limit ? { limit: req.query.limit } : {}) });
+      return {
+        success: true as const,
+        transactions: page.movements.map((m) => ({
+          _id: `${m.type}-${m.order}`,
+          user: { id: m.userId, _id: m.userId, ...(m.owner ?? {}) },
+          ...movementRecord(m),
+        })),
+        next: cursorText(page.next),
+      };
+    },
   );
 
   app.get(

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { countActiveAdmins, listUsers, lockAdministrators, namesOf, numberRegistrations, setBanned, type ListedUser } from '../db/admin-users';
 import { isUniqueViolation } from '../db/int';
 import { findUserById, revokeAllTokens, setPassword } from '../db/users';
-import { listMovements, movementPage, moveMoney, type MovementCursor, type MovementPage, type Movement } from '../db/wallet';
+import { movementPage, moveMoney, type MovementCursor, type MovementPage, type Movement } from '../db/wallet';
 import { paiseToRupees } from '../domain/money';
 import { queuedHash } from './hashing';
 import { checkPassword } from './auth';
@@ -83,11 +83,11 @@ export interface OwnedMovement extends Movement {
   owner: { name: string; phone: string } | undefined;
 }
 
-/** Every account's wallet movements, newest first, each with its owner's name and phone. */
-export async function allTransactions(ctx: ServiceContext): Promise<OwnedMovement[]> {
-  const movements = await listMovements(ctx.db, null, ALL_TRANSACTIONS_LIMIT);
-  const names = await namesOf(ctx.db, [...new Set(movements.map((m) => m.userId))]);
-  return movements.map((m) => ({ ...m, owner: names.get(m.userId) }));
+/** Every account's wallet movements, newest first, a page at a time, each with its owner's name and phone. */
+export async function allTransactions(ctx: ServiceContext, page: { before: MovementCursor | null; limit?: number } = { before: null }): Promise<{ movements: OwnedMovement[]; next: MovementCursor | null }> {
+  const found = await movementPage(ctx.db, null, page.limit ?? ALL_TRANSACTIONS_LIMIT, page.before);
+  const names = await namesOf(ctx.db, [...new Set(found.movements.map((m) => m.userId))]);
+  return { movements: found.movements.map((m) => ({ ...m, owner: names.get(m.userId) })), next: found.next };
 }
 
 /** One account's wallet movements, newest first, a page at a time. */
