@@ -98,6 +98,23 @@ describe('admin-game sections', () => {
     await showTab(host, 'User Bids');
     expect(rows(bids)).toEqual([['No bids found']]);
   });
+
+  it('"Load more" adds the older bids below, and a fresh showing starts again from the newest', async () => {
+    const bid = (number: string) => ({ user: { name: 'Asha', phone: '9812345670' }, match: { gameName: 'Kalyan' }, betType: 'single', betFor: 'open', number, amount: 10, createdAt: '2026-12-23T04:30:00Z' });
+    const svc = service()
+      .on('GET /api/admin/admin/bids', { body: { success: true, bids: [bid('9')], next: '41' } }, { body: { success: true, bids: [bid('9')], next: '41' } })
+      .on('GET /api/admin/admin/bids?before=41', { body: { success: true, bids: [bid('8')], next: null } });
+    const { host } = await open(svc);
+    await showTab(host, 'User Bids');
+    const bids = section(host, 'User Bids');
+    button(bids, 'Load more').click();
+    await settle(20);
+    expect(rows(bids).map((r) => r[4])).toEqual(['9', '8']);
+    expect(button(bids, 'Load more').hidden).toBe(true);
+    await showTab(host, 'User Bids');
+    expect(rows(bids).map((r) => r[4])).toEqual(['9']);
+    expect(button(bids, 'Load more').hidden).toBe(false);
+  });
 });
 
 describe('creating a game', () => {

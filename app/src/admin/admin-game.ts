@@ -140,12 +140,14 @@ export const adminGameScreen: ScreenBody = {
     // Bids
     const bids = table(BID_HEADINGS, 'User bids');
     bids.empty('No bids found');
+    const moreBids = el('button', { class: 'btn btn-secondary adm-more', text: 'Load more', attrs: { type: 'button', hidden: true } });
+    let nextBids: string | null = null;
 
     const sections: Record<SectionId, HTMLElement> = {
       create: section('Create Game', createForm(ctx)),
       all: section('All Games', games.element),
       result: section('Declare Open/Close Result', resultForm, declared.element),
-      bids: section('User Bids', bids.element),
+      bids: section('User Bids', bids.element, moreBids),
       delete: section('Delete Game', deleteMarket, deleteButton, deleted.element),
     };
 
@@ -182,32 +184,37 @@ export const adminGameScreen: ScreenBody = {
         cell(el('button', { class: 'btn btn-secondary adm-row-btn', text: 'Reset', attrs: { type: 'button' }, on: { click: () => void resetOne(id) } })),
       );
 
-    const loadBids = async () => {
-      const reply = await ctx.service.get(ADMIN_PATHS.bids);
+    const bidRow = (bid: Loose) => {
+      const user = isRecord(bid.user) ? bid.user : undefined;
+      const match = isRecord(bid.match) ? bid.match : undefined;
+      return el(
+        'tr',
+        {},
+        cell(textOf(user?.name) ?? 'N/A', el('br'), el('small', { text: textOf(user?.phone) ?? '' })),
+        cell(textOf(match?.gameName) ?? 'N/A'),
+        cell(textOf(bid.betType) ?? ''),
+        cell(textOf(bid.betFor) ?? ''),
+        cell(el('strong', { text: textOf(bid.number) ?? '' })),
+        cell(`₹${textOf(bid.amount) ?? ''}`),
+        cell(localDateTime(bid.createdAt)),
+      );
+    };
+
+    /** The newest bids afresh, or (`more`) the page after the last one shown, below it. */
+    const loadBids = async (more = false) => {
+      const reply = await ctx.service.get(more && nextBids ? `${ADMIN_PATHS.bids}?before=${encodeURIComponent(nextBids)}` : ADMIN_PATHS.bids);
       if (!in2xx(reply)) return;
       const list = reply.body.success === true && Array.isArray(reply.body.bids) ? reply.body.bids.filter(isRecord) : [];
+      nextBids = typeof reply.body.next === 'string' && reply.body.next !== '' ? reply.body.next : null;
+      moreBids.hidden = nextBids === null;
+      if (more) return bids.body.append(...list.map(bidRow));
       if (list.length === 0) {
         bids.empty('No bids found');
         return;
       }
-      bids.body.replaceChildren(
-        ...list.map((bid) => {
-          const user = isRecord(bid.user) ? bid.user : undefined;
-          const match = isRecord(bid.match) ? bid.match : undefined;
-          return el(
-            'tr',
-            {},
-            cell(textOf(user?.name) ?? 'N/A', el('br'), el('small', { text: textOf(user?.phone) ?? '' })),
-            cell(textOf(match?.gameName) ?? 'N/A'),
-            cell(textOf(bid.betType) ?? ''),
-            cell(textOf(bid.betFor) ?? ''),
-            cell(el('strong', { text: textOf(bid.number) ?? '' })),
-            cell(`₹${textOf(bid.amount) ?? ''}`),
-            cell(localDateTime(bid.createdAt)),
-          );
-        }),
-      );
+      bids.body.replaceChildren(...list.map(bidRow));
     };
+    moreBids.addEventListener('click', () => void loadBids(true));
 
     const show = (id: SectionId) => {
       for (const [key, element] of Object.entries(sections)) element.hidden = key !== id;
