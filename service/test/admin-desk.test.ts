@@ -439,4 +439,23 @@ describe('the whole-platform lists, page by page', () => {
     expect(movements.map((m) => m.type).sort()).toEqual([...Array(7).fill('bet'), 'admin_update', 'admin_update'].sort());
     expect(new Set(movements.map((m) => m._id)).size).toBe(9);
   });
+
+  it('users page newest first through every account once, accounts of one instant included', async () => {
+    // All made at the same clock instant: only the registration number and id order them.
+    for (let i = 0; i < 6; i++) await addUser(svc, { name: `Same Moment ${i}` });
+    const whole = await svc.call('GET', '/api/auth/admin/users', { token: admin.token });
+    const all = (whole.body.users as Array<{ id: string }>).map((u) => u.id);
+    expect(whole.body).not.toHaveProperty('next');
+    const paged: string[] = [];
+    let before: string | null = null;
+    for (let pages = 0; pages < 10; pages++) {
+      const res = await svc.call('GET', `/api/auth/admin/users?limit=2${before ? `&before=${before}` : ''}`, { token: admin.token });
+      paged.push(...(res.body.users as Array<{ id: string }>).map((u) => u.id));
+      before = res.body.next as string | null;
+      if (!before) break;
+    }
+    expect(paged).toEqual(all);
+    expect(all).toHaveLength(7);
+    expect((await svc.call('GET', '/api/auth/admin/users?before=1_2_x', { token: admin.token })).status).toBe(400);
+  });
 });

@@ -16,7 +16,7 @@ describe('an ended session on the administration screens', () => {
   it.each<[string, ScreenBody, string[], number]>([
     ['admin-deposits', adminDepositsScreen, ['GET /api/auth/admin/deposits'], 401],
     ['admin-withdrawal', adminWithdrawalScreen, ['GET /api/auth/admin/withdrawals/pending'], 403],
-    ['admin.users', adminUsersScreen, ['GET /api/auth/admin/users'], 401],
+    ['admin.users', adminUsersScreen, ['GET /api/auth/admin/users?limit=200'], 401],
     ['admin-view', adminViewScreen, ['GET /api/auth/admin/users-wallet'], 403],
     ['gali-admin', galiAdminScreen, ['GET /api/gali/admin/all'], 403],
     ['admin-gali-bets', adminGaliBetsScreen, ['GET /api/gali/admin/bets-summary/g1', 'GET /api/gali/admin/bets/g1'], 401],

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { ListedUser } from '../db/admin-users';
+import type { ListedUser, UserCursor } from '../db/admin-users';
 import type { MovementCursor } from '../db/wallet';
 import { paiseToRupees as rupees, rupeesToPaise } from '../domain/money';
 import { ACTIVITY_PAGE, activityPage } from '../usecases/activity';
@@ -54,6 +54,13 @@ function movementCursor(text: string | undefined): MovementCursor | null {
   return { deposits: id(m[1]!), withdrawals: id(m[2]!), ledger: id(m[3]!) };
 }
 
+function userCursor(text: string | undefined): UserCursor | null {
+  if (text === undefined) return null;
+  const m = /^(\d{1,15})_(\d{1,9})_([A-Za-z0-9-]{1,64})$/.exec(text);
+  if (!m) refuse('invalid', 'Give before as the next of the page before');
+  return { createdAt: Number(m[1]), registrationNo: Number(m[2]), id: m[3]! };
+}
+
 const cursorText = (c: MovementCursor | null) => (c === null ? null : [c.deposits, c.withdrawals, c.ledger].map((n) => (n === null ? '' : String(n))).join('.'));
 
 const Figures = Nullable(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()])));
@@ -90,8 +97,30 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/admin/users',
-    { onRequest: requireAdmin, schema: { summary: 'Every account, newest first', ...ADMIN, response: replies({ 200: Ok({ users: Type.Array(AdminUser) }) }) } },
-    async () => ({ success: true as const, users: (await usersForAdmin(ctx)).map(adminUser) }),
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: 'Every account, newest first; a page at a time when limit is given',
+        ...ADMIN,
+        querystring: PageQuery('accounts'),
+        response: replies({ 200: Ok({ users: Type.Array(AdminUser), next: Type.Optional(Nullable(Type.String())) }) }),
+      },
+    },
+    async (req) => {
+      const { limit } = req.query;
+      if (limit === undefined) {
+        if (req.query.before !== undefined) refuse('invalid', 'Give limit with before');
+        return { success: true as const, users: (await usersForAdmin(ctx)).map(adminUser) };
+      }
+      const rows = await usersForAdmin(ctx, { after: userCursor(req.query.before), limit: limit + 1 });
+      const page = rows.slice(0, limit);
+      const last = page[page.length - 1];
+      return {
+        success: true as const,
+        users: page.map(adminUser),
+        next: rows.length > limit && last ? `${last.createdAt}_${last.registrationNo ?? 0}_${last.id}` : null,
+      };
+    },
   );
 
   app.get(

@@ -1,7 +1,7 @@
 // Administration of accounts: the list, bans and passwords set by an administrator. Each
 // decision and its writes happen in one transaction.
 import type { ServiceContext } from '../context';
-import { countActiveAdmins, listUsers, lockAdministrators, namesOf, numberRegistrations, setBanned, type ListedUser } from '../db/admin-users';
+import { countActiveAdmins, listUsers, lockAdministrators, namesOf, numberRegistrations, setBanned, type ListedUser, type UserCursor } from '../db/admin-users';
 import { isUniqueViolation } from '../db/int';
 import { findUserById, revokeAllTokens, setPassword } from '../db/users';
 import { movementPage, moveMoney, type MovementCursor, type MovementPage, type Movement } from '../db/wallet';
@@ -11,7 +11,7 @@ import { checkPassword } from './auth';
 import { recordActivity } from './activity';
 import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
 
-export async function usersForAdmin(ctx: ServiceContext): Promise<ListedUser[]> {
+export async function usersForAdmin(ctx: ServiceContext, page?: { after: UserCursor | null; limit: number }): Promise<ListedUser[]> {
   // Two lists asked for at once may draw the same next number; the loser draws again.
   for (let attempt = 0; ; attempt++) {
     try {
@@ -21,7 +21,7 @@ export async function usersForAdmin(ctx: ServiceContext): Promise<ListedUser[]> 
       if (!isUniqueViolation(err) || attempt >= 2) throw err;
     }
   }
-  return listUsers(ctx.db);
+  return listUsers(ctx.db, page);
 }
 
 /** Bans an account and ends its sessions at once; never the caller's own, never the last administrator. */
