@@ -1,5 +1,6 @@
-// Every wallet in a table, and one user's own movements in a panel, read from the service page by
-// page for that user alone, with a balance adjustment that names the player and the amount.
+// Every wallet in a table, and one user's own movements, limits and break in a panel, the
+// movements read from the service page by page for that user alone, with a balance adjustment
+// that names the player and the amount.
 import { guardSession } from '../core/session';
 import { backButton } from './admin-parts';
 import { ADMIN_PATHS } from './paths';
@@ -10,6 +11,7 @@ import { isRecord, textOf, type Loose } from '../core/read';
 import { el } from '../ui/el';
 import { cell, table } from './admin-parts';
 import { adjustmentAmount, adjustmentReason, localDateTime } from './admin-rules';
+import { playSummary } from '../core/play-limits';
 import './admin.css';
 
 export const WALLET_HEADINGS = ['#', 'Name', 'Phone', 'Email', 'Balance', 'Action'] as const;
@@ -114,6 +116,7 @@ export const adminViewScreen: ScreenBody = {
         next: null,
       };
       panel.list.empty('Loading...');
+      const play = playSummary(user, ctx.clock());
       const line = (label: string, value: HTMLElement | string) => el('p', 'adm-profile-line', el('strong', { text: label }), ' ', typeof value === 'string' ? el('span', { text: value }) : value);
       const close = el('button', { class: 'adm-icon-btn adm-panel-close', text: '✖', attrs: { type: 'button', 'aria-label': 'Close' } });
       const adjustButton = el('button', { class: 'btn btn-primary adm-adjust', text: 'Adjust balance', attrs: { type: 'button' } });
@@ -129,6 +132,8 @@ export const adminViewScreen: ScreenBody = {
           line('Phone:', textOf(user.phone) ?? ''),
           line('Email:', textOf(user.email) ?? ''),
           line('Balance:', panel.balance),
+          line('Play limits:', play.limits),
+          line('Break:', play.breakUntil),
           adjustButton,
           el('h3', { text: 'Transactions' }),
           panel.list.element,

@@ -5,8 +5,10 @@ import { paiseToRupees as rupees, rupeesToPaise } from '../domain/money';
 import { ACTIVITY_PAGE, activityPage } from '../usecases/activity';
 import { adjustBalance, ALL_TRANSACTIONS_LIMIT, allTransactions, banUser, setPasswordByAdmin, transactionsOfUser, unbanUser, usersForAdmin, type Adjustment } from '../usecases/admin-users';
 import { refuse } from '../usecases/outcome';
+import { allPlayLimits, type PlayLimitsView } from '../usecases/play-limits';
 import { answerOnce } from './idempotency';
 import { unwrap } from './answer';
+import { PlayLimitsRecord, playLimitsRecord } from './play-limits';
 import { requireAdmin, signedIn } from './guards';
 import { Body, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type, Whole } from './schemas';
 import { MovementRecord, movementRecord } from './views';
@@ -26,9 +28,28 @@ const AdminUser = Type.Object({
   isBanned: Type.Boolean(),
   createdAt: Instant,
   balance: RupeesOut,
+  ...playFields(),
 });
 
-const Wallet = Type.Object({ id: Type.String(), _id: Type.String(), name: Type.String(), phone: Type.String(), email: Nullable(Type.String()), balance: RupeesOut });
+// What a player set for themselves, shown to administrators, who cannot change it.
+function playFields() {
+  return {
+    limits: PlayLimitsRecord,
+    breakUntil: Type.Union([Instant, Type.Null()], { description: 'the end of a running break or self-exclusion' }),
+  };
+}
+
+const playOf = (view: PlayLimitsView) => ({ limits: playLimitsRecord(view), breakUntil: view.breakUntil === null ? null : new Date(view.breakUntil).toISOString() });
+
+const Wallet = Type.Object({
+  id: Type.String(),
+  _id: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  email: Nullable(Type.String()),
+  balance: RupeesOut,
+  ...playFields(),
+});
 
 const OwnedTransaction = Type.Object({
   _id: Type.String(),
@@ -76,8 +97,9 @@ const ActivityEntry = Type.Object({
 
 const registrationNo = (n: number | null) => (n === null ? undefined : `TV${String(n).padStart(5, '0')}`);
 
-function adminUser(u: ListedUser) {
+function adminUser(u: ListedUser, play: PlayLimitsView) {
   return {
+    ...playOf(play),
     _id: u.id,
     id: u.id,
     name: u.name,
@@ -108,16 +130,17 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { limit } = req.query;
+      const play = await allPlayLimits(ctx);
       if (limit === undefined) {
         if (req.query.before !== undefined) refuse('invalid', 'Give limit with before');
-        return { success: true as const, users: (await usersForAdmin(ctx)).map(adminUser) };
+        return { success: true as const, users: (await usersForAdmin(ctx)).map((u) => adminUser(u, play(u.id))) };
       }
       const rows = await usersForAdmin(ctx, { after: userCursor(req.query.before), limit: limit + 1 });
       const page = rows.slice(0, limit);
       const last = page[page.length - 1];
       return {
         success: true as const,
-        users: page.map(adminUser),
+        users: page.map((u) => adminUser(u, play(u.id))),
         next: rows.length > limit && last ? `${last.createdAt}_${last.registrationNo ?? 0}_${last.id}` : null,
       };
     },
@@ -126,10 +149,13 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/admin/users-wallet',
     { onRequest: requireAdmin, schema: { summary: "Every account's balance, newest first", ...ADMIN, response: replies({ 200: Ok({ users: Type.Array(Wallet) }) }) } },
-    async () => ({
-      success: true as const,
-      users: (await usersForAdmin(ctx)).map((u) => ({ id: u.id, _id: u.id, name: u.name, phone: u.phone, email: u.email, balance: rupees(u.balancePaise) })),
-    }),
+    async () => {
+      const play = await allPlayLimits(ctx);
+      return {
+        success: true as const,
+        users: (await usersForAdmin(ctx)).map((u) => ({ id: u.id, _id: u.id, name: u.name, phone: u.phone, email: u.email, balance: rupees(u.balancePaise), ...playOf(play(u.id)) })),
+      };
+    },
   );
 
   app.get(

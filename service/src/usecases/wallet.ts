@@ -15,6 +15,7 @@ import {
 } from '../db/wallet';
 import type { DepositReport, WithdrawRequest } from '../domain/wallet-forms';
 import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
+import { checkDepositLimits } from './play-limits';
 
 /** An administrator's credit to an account, written as an `admin_update` ledger row. */
 export async function creditAccount(ctx: ServiceContext, who: { phone: string } | { user: User }, amountPaise: number): Promise<Outcome<number>> {
@@ -31,15 +32,17 @@ export async function creditAccount(ctx: ServiceContext, who: { phone: string } 
 
 /** A pending deposit; the balance changes only when an administrator approves it. */
 export async function reportDeposit(ctx: ServiceContext, userId: string, report: DepositReport, screenshot: string | null): Promise<Outcome<{ id: number }>> {
+  const at = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     // Reports of one player are taken one at a time from here, so that the count below holds
     // when several arrive together.
     const waiting = await pendingDepositCount(trx, userId);
     const most = ctx.settings.maxPendingDeposits;
     if (waiting >= most) refuse('too_many', `You already have ${most} ${most === 1 ? 'deposit' : 'deposits'} waiting for approval`);
+    await checkDepositLimits(ctx, trx, userId, report.amountPaise, at);
     // The UTR is unique in the table: a double tap or a replayed form cannot make two deposits,
     // however close together they arrive.
-    const id = await insertDeposit(trx, { userId, amountPaise: report.amountPaise, utr: report.utr, screenshot, at: ctx.clock.now() });
+    const id = await insertDeposit(trx, { userId, amountPaise: report.amountPaise, utr: report.utr, screenshot, at });
     if (id === null) refuse('conflict', 'This UTR has already been reported');
     return { id };
   });
