@@ -51,6 +51,8 @@ export interface Settings {
   maxPendingDeposits: number;
   /** The app's update feed, published only when a version and a package address are set. */
   updateFeed: UpdateFeed | null;
+  /** Lets a scraper elsewhere than loopback read GET /metrics as `Authorization: Bearer <token>`. */
+  metricsToken: string | null;
 }
 
 export interface UpdateFeed {
@@ -212,6 +214,12 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     if (!https) problems.push(`APP_PACKAGE_URL must be an https:// address (got "${packageUrl}")`);
   }
 
+  const metricsToken = text('METRICS_TOKEN');
+  // A secret: never echoed.
+  if (metricsToken !== null && !/^[A-Za-z0-9._~+/=-]{16,512}$/.test(metricsToken)) {
+    problems.push('METRICS_TOKEN must be 16 to 512 letters, digits or ._~+/=- (for example from `openssl rand -hex 32`)');
+  }
+
   const settings: Settings = {
     port,
     host,
@@ -245,6 +253,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
     referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
     maxPendingDeposits: int('MAX_PENDING_DEPOSITS', 3, 1, 1000),
+    metricsToken,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
     problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');

@@ -19,6 +19,7 @@ import { refuse } from '../usecases/outcome';
 import { unwrap } from './answer';
 import { requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce } from './idempotency';
+import { countBets } from '../metrics';
 import { PlacedBetReply, placedBetReply, resetFigures } from './views';
 import { Body, Day, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, ResetChoiceFields, ResetFigures, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
 
@@ -116,6 +117,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/gali-bet/place',
     {
       onRequest: requireUser,
+      onResponse: countBets('gali'),
       schema: {
         summary: 'Place a Gali bet',
         ...PLAYER,
@@ -224,7 +226,11 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { matchId, left, right } = req.body;
-      const d = unwrap(await declareGaliResult(ctx, { adminId: signedIn(req).id, gameId: matchId, ...(left !== undefined ? { left } : {}), ...(right !== undefined ? { right } : {}) }));
+      const d = unwrap(
+        await ctx.metrics.settling('gali', 'declare', () =>
+          declareGaliResult(ctx, { adminId: signedIn(req).id, gameId: matchId, ...(left !== undefined ? { left } : {}), ...(right !== undefined ? { right } : {}) }),
+        ),
+      );
       return {
         success: true as const,
         msg: 'Result declared',
@@ -253,7 +259,9 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
-      const r = unwrap(await resetGaliResult(ctx, signedIn(req).id, req.body.matchId, choice));
+      const reset = () => resetGaliResult(ctx, signedIn(req).id, req.body.matchId, choice);
+      // A dry run settles nothing: only a real reset is timed.
+      const r = unwrap(await (choice.dryRun ? reset() : ctx.metrics.settling('gali', 'reset', reset)));
       return {
         success: true as const,
         msg: choice.dryRun ? `Result of ${r.day} would be reset` : `Result of ${r.day} reset`,
@@ -278,7 +286,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const r = unwrap(await deleteGaliGame(ctx, signedIn(req).id, req.params.id));
+      const r = unwrap(await ctx.metrics.settling('gali', 'delete', () => deleteGaliGame(ctx, signedIn(req).id, req.params.id)));
       return { success: true as const, msg: 'Game deleted', refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
     },
   );

@@ -122,7 +122,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (req) => {
         const panel = req.body.panel.trim();
         const { single } = req.body;
-        const d = unwrap(await declareResult(ctx, { adminId: signedIn(req).id, marketId: req.body.matchId, half, result: { panel, single } }));
+        const d = unwrap(await ctx.metrics.settling('main', 'declare', () => declareResult(ctx, { adminId: signedIn(req).id, marketId: req.body.matchId, half, result: { panel, single } })));
         const { open, close } = d.results;
         return {
           success: true as const,
@@ -158,7 +158,9 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
-      const r = unwrap(await resetResults(ctx, signedIn(req).id, req.body.matchId, choice));
+      const reset = () => resetResults(ctx, signedIn(req).id, req.body.matchId, choice);
+      // A dry run settles nothing: only a real reset is timed.
+      const r = unwrap(await (choice.dryRun ? reset() : ctx.metrics.settling('main', 'reset', reset)));
       return {
         success: true as const,
         msg: choice.dryRun ? `Results of ${r.day} would be reset` : `Results of ${r.day} reset`,
@@ -189,7 +191,8 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
-      const { markets, negative } = unwrap(await resetAllResults(ctx, signedIn(req).id, choice));
+      const reset = () => resetAllResults(ctx, signedIn(req).id, choice);
+      const { markets, negative } = unwrap(await (choice.dryRun ? reset() : ctx.metrics.settling('main', 'reset_all', reset)));
       const wins = markets.reduce((n, r) => n + r.reversedWins, 0);
       const paise = markets.reduce((n, r) => n + r.reversedPaise, 0);
       return {
@@ -217,7 +220,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onSend: async (_req, _reply, payload) => withMessage(payload),
     },
     async (req) => {
-      const r = unwrap(await deleteMarket(ctx, signedIn(req).id, req.params.matchId));
+      const r = unwrap(await ctx.metrics.settling('main', 'delete', () => deleteMarket(ctx, signedIn(req).id, req.params.matchId)));
       const message =
         r.refunded === 0 ? 'Game deleted' : `Game deleted; ${r.refunded} pending ${r.refunded === 1 ? 'bet' : 'bets'} refunded`;
       return { success: true as const, message, msg: message, refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
