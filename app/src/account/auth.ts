@@ -7,7 +7,7 @@ import { el, icon } from '../ui/el';
 import { labelledField, type FieldOptions } from '../ui/field';
 import { ICONS } from '../ui/icons';
 import { messageLine, type MessageLine } from '../ui/message';
-import { submit } from '../ui/submission';
+import { submit } from '../core/submission';
 import './account.css';
 
 export const REDIRECT_MS = 900;

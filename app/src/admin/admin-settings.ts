@@ -1,8 +1,8 @@
 // Payment settings: the payee UPI address and QR picture that every player's add-funds screen
 // shows. Saved as one form; the current values are read back after each save.
 import { ADMIN_PATHS } from './paths';
-import { WALLET_PATHS } from '../wallet/paths';
-import { freshQrAddress } from '../wallet/upi';
+import { CORE_PATHS } from '../core/paths';
+import { freshQrAddress } from '../core/payee';
 import { filledText } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, succeeded } from '../core/service';
@@ -18,7 +18,7 @@ interface View {
 }
 
 async function loadDetails(ctx: Ctx, view: View): Promise<void> {
-  const reply = await ctx.service.get(WALLET_PATHS.paymentDetails);
+  const reply = await ctx.service.get(CORE_PATHS.paymentDetails);
   if (reply.failure !== undefined) {
     view.message.show('Failed to load payment info', 'error');
     return;

@@ -6,11 +6,11 @@ import { sideMenu } from '../core/frame';
 import type { Ctx } from '../core/screen';
 import { succeeded } from '../core/service';
 import { sumOf } from '../core/placement';
-import { bidsFrom } from '../markets/pending';
+import { bidsFrom } from '../core/amount-fields';
 import type { GaliPendingBet } from './rules';
 import { el } from '../ui/el';
 import { firstChar } from '../core/read';
-import { timeRange } from '../markets/schedule';
+import { timeRange } from '../core/time';
 import './gali.css';
 
 export interface GaliHeaderOptions {

@@ -11,7 +11,8 @@ import { CORE_PATHS } from '../core/paths';
 import { firstChar, isRecord, textOf } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { marketBar, resultOf } from './market-parts';
-import { betForByResult, resultLineBet, timeRange, type GameResult, type MarketHalf } from './schedule';
+import { betForByResult, resultLineBet, type GameResult, type MarketHalf } from './schedule';
+import { timeRange } from '../core/time';
 import '../ui/market-card.css';
 import './markets.css';
 

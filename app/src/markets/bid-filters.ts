@@ -1,4 +1,5 @@
 // The bid history's three filters, applied on the device to the list received at opening.
+import { instantOf } from '../core/time';
 
 export interface BidFilters {
   /** A kind choice's value; "" for all kinds. */
@@ -31,14 +32,6 @@ export const HALF_CHOICES: ReadonlyArray<{ label: string; value: string }> = [
   { label: 'Open', value: 'open' },
   { label: 'Close', value: 'close' },
 ];
-
-/** A time stamp read as an instant, or nothing when it is absent or unreadable. */
-export function instantOf(value: unknown): Date | undefined {
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
 
 /** The calendar date "YYYY-MM-DD" of an instant in a time zone (the device's own when none is named). */
 export function calendarDate(at: Date, timeZone?: string): string {

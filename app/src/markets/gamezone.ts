@@ -11,7 +11,8 @@ import { CORE_PATHS } from '../core/paths';
 import { MARKETS_PATHS } from './paths';
 import { firstChar, isRecord, type Loose } from '../core/read';
 import { chartButton, idOf, resultOf } from './market-parts';
-import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type BetWindow } from './schedule';
+import { betWindow, resultLineGamezone, statusStyle, statusText, type BetWindow } from './schedule';
+import { timeRange } from '../core/time';
 import '../ui/market-card.css';
 import './markets.css';
 

@@ -10,7 +10,8 @@ import { CORE_PATHS } from '../core/paths';
 import { firstChar, isRecord, textOf, type Loose } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { chartButton, idOf, marketBar, resultOf } from './market-parts';
-import { betForByResult, pastOpenTime, resultLinePlay, timeRange } from './schedule';
+import { betForByResult, pastOpenTime, resultLinePlay } from './schedule';
+import { timeRange } from '../core/time';
 import './markets.css';
 
 export interface Tile {

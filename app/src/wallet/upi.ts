@@ -50,13 +50,3 @@ export function numberOf(text: string): number | undefined {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
 }
-
-/**
- * The service's QR picture address as shown: its first "http://" made "https://" and a fresh
- * `t` parameter so no cached copy of an older picture shows. An address that already has a
- * query gets the parameter with "&" so the picture's own query stays readable.
- */
-export function freshQrAddress(qrImage: string, nowMs: number): string {
-  const secure = qrImage.replace('http://', 'https://');
-  return `${secure}${secure.includes('?') ? '&' : '?'}t=${nowMs}`;
-}
