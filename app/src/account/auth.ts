@@ -10,8 +10,8 @@ import { messageLine, type MessageLine } from '../ui/message';
 import { submit } from '../core/submission';
 import './account.css';
 
-export const REDIRECT_MS = 900;
-export const BACK_TO_LOGIN_MS = 1200;
+const REDIRECT_MS = 900;
+const BACK_TO_LOGIN_MS = 1200;
 
 type PanelName = 'login' | 'register' | 'verify' | 'forgot';
 

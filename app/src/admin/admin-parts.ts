@@ -18,7 +18,7 @@ export function appBar(ctx: Ctx, title: string): HTMLElement {
   );
 }
 
-export interface Table {
+interface Table {
   element: HTMLElement;
   body: HTMLTableSectionElement;
   /** Replaces the body by one row across every column. */

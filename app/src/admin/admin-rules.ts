@@ -64,7 +64,7 @@ export interface CreationFields {
   allowedTypes: string;
 }
 
-export interface CreationPayload {
+interface CreationPayload {
   gameName: string;
   gameCode: string;
   openTime: string;
@@ -76,7 +76,7 @@ export interface CreationPayload {
   allowedTypes: string[];
 }
 
-export const SAME_TIMES = '❌ Open time and Close time cannot be same';
+const SAME_TIMES = '❌ Open time and Close time cannot be same';
 
 /** "single , jodi" → ["single", "jodi"]; an empty field gives none. The service judges the kinds. */
 export function allowedTypesOf(text: string): string[] {

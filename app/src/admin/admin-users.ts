@@ -9,7 +9,7 @@ import { appBar, cell, table } from './admin-parts';
 import { filterUsers, localDateTime, USER_FILTERS, userDetails, welcomeLink, type UserFilter } from './admin-rules';
 import './admin.css';
 
-export const USER_HEADINGS = ['#', 'Name', 'Phone', 'Reg. No', 'Email', 'Admin', 'Banned', 'Created At', 'Actions'] as const;
+const USER_HEADINGS = ['#', 'Name', 'Phone', 'Reg. No', 'Email', 'Admin', 'Banned', 'Created At', 'Actions'] as const;
 
 const yesNo = (value: unknown) => (value === true ? 'Yes' : 'No');
 

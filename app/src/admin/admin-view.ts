@@ -9,8 +9,8 @@ import { cell, table } from './admin-parts';
 import { localDateTime } from './admin-rules';
 import './admin.css';
 
-export const WALLET_HEADINGS = ['#', 'Name', 'Phone', 'Email', 'Balance', 'Action'] as const;
-export const TRANSACTION_HEADINGS = ['Date', 'Type', 'Amount', 'Status'] as const;
+const WALLET_HEADINGS = ['#', 'Name', 'Phone', 'Email', 'Balance', 'Action'] as const;
+const TRANSACTION_HEADINGS = ['Date', 'Type', 'Amount', 'Status'] as const;
 
 const money = (value: unknown) => `₹${textOf(value) ?? ''}`;
 

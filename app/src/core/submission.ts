@@ -3,9 +3,9 @@
 import { messageOf, type Reply } from './service';
 import type { MessageLine } from '../ui/message';
 
-export type Answered = Extract<Reply, { status: number }>;
+type Answered = Extract<Reply, { status: number }>;
 
-export interface Submission {
+interface Submission {
   /** Checked in order before anything is sent; the first that failed is shown. */
   checks?: Array<[failed: boolean, text: string]>;
   progress: string;

@@ -13,7 +13,7 @@ import { firstChar } from '../core/read';
 import { timeRange } from '../core/time';
 import './gali.css';
 
-export interface GaliHeaderOptions {
+interface GaliHeaderOptions {
   title: string;
   /** The chip's text before the balance call answers. */
   chipStart?: string;
@@ -63,7 +63,7 @@ export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLEl
   return { chip, balance };
 }
 
-export interface GameCard {
+interface GameCard {
   element: HTMLElement;
   fill(game: { gameName: string; openTime?: string; closeTime?: string }): void;
 }

@@ -19,7 +19,7 @@ import './markets.css';
 export const HAND_OVER_MS = 200;
 
 // A map, not an object, so a stored kind such as "toString" finds nothing.
-export const ENTRY_SCREEN: ReadonlyMap<string, string> = new Map([
+const ENTRY_SCREEN: ReadonlyMap<string, string> = new Map([
   ['single', 'single'],
   ['jodi', 'jodi'],
   ['singlepanna', 'singlepanal'],
@@ -29,7 +29,7 @@ export const ENTRY_SCREEN: ReadonlyMap<string, string> = new Map([
   ['fullsangam', 'full-sangam'],
 ]);
 
-export function halfLabels(betType: string): Record<MarketHalf, string> {
+function halfLabels(betType: string): Record<MarketHalf, string> {
   return betType === 'halfsangam'
     ? { open: 'Open Digit + Close Panna', close: 'Open Panna + Close Digit' }
     : { open: 'Open Digit', close: 'Close Digit' };

@@ -10,7 +10,7 @@ export interface BidFilters {
   date: string;
 }
 
-export interface KindChoice {
+interface KindChoice {
   label: string;
   value: string;
   /** The service's kind names that the choice selects, lower case. */
@@ -40,7 +40,7 @@ export function calendarDate(at: Date, timeZone?: string): string {
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
-export interface FilterableBid {
+interface FilterableBid {
   betType?: unknown;
   betFor?: unknown;
   createdAt?: unknown;

@@ -16,8 +16,8 @@ import { timeRange } from '../core/time';
 import '../ui/market-card.css';
 import './markets.css';
 
-export const SUPPORT_MESSAGE = 'Hello, I need support';
-export const NO_SUPPORT = 'Support is not available';
+const SUPPORT_MESSAGE = 'Hello, I need support';
+const NO_SUPPORT = 'Support is not available';
 
 /** The strip's six slots; its second half repeats the first, so sliding by half loops without a seam. */
 export const BANNER_SLOTS = [banner1Url, banner2Url, banner1Url, banner1Url, banner2Url, banner1Url];

@@ -13,7 +13,7 @@ import { pannaDigitButtons, pannaGroup, pannaSearchText, searchPannas, type Pann
 import { handOver, readBetChoice } from './pending';
 import { bidsFrom } from '../core/amount-fields';
 
-export interface PannaScreen {
+interface PannaScreen {
   id: string;
   kind: PannaKind;
   betType: BetKind;

@@ -8,12 +8,12 @@ import type { Ctx } from '../core/screen';
  * The market half to bet on. Only "open" and "close" are halves; a record without a usable one
  * bets on the open half, as the market screen chooses when no result is declared.
  */
-export function halfOf(info: BetInfo): MarketHalf {
+function halfOf(info: BetInfo): MarketHalf {
   return info.betFor === 'close' ? 'close' : 'open';
 }
 
 /** The market id of a bet choice record: `gameId`, or the older `matchId`. */
-export function marketIdOf(info: BetInfo): string | undefined {
+function marketIdOf(info: BetInfo): string | undefined {
   const id = typeof info.gameId === 'string' && info.gameId !== '' ? info.gameId : info.matchId;
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
@@ -24,7 +24,7 @@ export function handOver(ctx: Ctx, bet: Omit<PendingBet, 'totalAmount'>): void {
   ctx.nav.open('bid-details');
 }
 
-export interface BetChoice {
+interface BetChoice {
   info: BetInfo;
   marketId: string;
   half: MarketHalf;

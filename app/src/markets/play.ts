@@ -14,7 +14,7 @@ import { betForByResult, pastOpenTime, resultLinePlay } from './schedule';
 import { timeRange } from '../core/time';
 import './markets.css';
 
-export interface Tile {
+interface Tile {
   label: string;
   betType: string;
   opens: 'bet' | 'full-sangam';
@@ -22,7 +22,7 @@ export interface Tile {
   glyph: string;
 }
 
-export const TILES: readonly Tile[] = [
+const TILES: readonly Tile[] = [
   { label: 'Single', betType: 'single', opens: 'bet', lockedPastOpen: false, glyph: '7' },
   { label: 'Jodi', betType: 'jodi', opens: 'bet', lockedPastOpen: true, glyph: '27' },
   { label: 'Single Panna', betType: 'singlepanna', opens: 'bet', lockedPastOpen: false, glyph: '128' },

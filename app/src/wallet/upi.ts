@@ -1,12 +1,12 @@
 // The UPI payment link that hands a deposit to the player's UPI app, and the small readings
 // around it (phone test, UTR cleaning, amount fields).
 
-export const PAYEE_NAME = 'Tarovan';
-export const PAYMENT_NOTE = 'Wallet Deposit';
-export const REFERENCE_PREFIX = 'TV';
+const PAYEE_NAME = 'Tarovan';
+const PAYMENT_NOTE = 'Wallet Deposit';
+const REFERENCE_PREFIX = 'TV';
 export const MIN_DEPOSIT = 100;
 export const QUICK_AMOUNTS = [100, 300, 500, 1000] as const;
-export const UTR_MAX = 12;
+const UTR_MAX = 12;
 export const QR_FILE_NAME = 'tarovan-qr.png';
 
 /**

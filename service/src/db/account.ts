@@ -3,7 +3,7 @@ import type { Db } from './database';
 import { int } from './int';
 import type { Int8, LedgerType } from './schema';
 
-export interface AvatarsTable {
+interface AvatarsTable {
   user_id: string;
   /** The stored picture's file name under the avatars folder. */
   file: string;
@@ -60,7 +60,7 @@ export async function earnedAsReferrer(db: Db, userId: string): Promise<number> 
   return int(row.total);
 }
 
-export interface LedgerEvent {
+interface LedgerEvent {
   amountPaise: number;
   at: number;
 }
@@ -78,7 +78,7 @@ export async function ledgerRowsOf(db: Db, userId: string, type: LedgerType, lim
   return rows.map((r) => ({ amountPaise: int(r.amount_paise), at: int(r.created_at) }));
 }
 
-export interface DeclaredResult {
+interface DeclaredResult {
   gameName: string;
   half: 'open' | 'close';
   panel: string;

@@ -27,7 +27,7 @@ export interface UsersTable {
   registration_no: number | null;
 }
 
-export interface TokensTable {
+interface TokensTable {
   token_hash: string;
   user_id: string;
   created_at: Int8;
@@ -80,7 +80,7 @@ export interface SessionsTable {
 
 export type BetStatus = 'pending' | 'won' | 'lost' | 'refunded';
 
-export interface BetsTable {
+interface BetsTable {
   id: Generated<number>;
   user_id: string;
   market_id: string;
@@ -114,7 +114,7 @@ export type LedgerType =
   | 'gali_win_reversal'
   | 'gali_refund';
 
-export interface LedgerTable {
+interface LedgerTable {
   id: Generated<number>;
   user_id: string;
   type: LedgerType;
@@ -125,7 +125,7 @@ export interface LedgerTable {
   created_at: Int8;
 }
 
-export interface IdempotencyTable {
+interface IdempotencyTable {
   user_id: string;
   key: string;
   request_hash: string;
@@ -135,7 +135,7 @@ export interface IdempotencyTable {
   created_at: Int8;
 }
 
-export interface GaliGamesTable {
+interface GaliGamesTable {
   id: string;
   game_name: string;
   game_code: string;
@@ -149,14 +149,14 @@ export interface GaliGamesTable {
   deleted_at: Int8OrNull;
 }
 
-export interface GaliResultsTable {
+interface GaliResultsTable {
   game_id: string;
   day: string;
   left_digit: string | null;
   right_digit: string | null;
 }
 
-export interface GaliBetsTable {
+interface GaliBetsTable {
   id: Generated<number>;
   user_id: string;
   game_id: string;
@@ -173,7 +173,7 @@ export interface GaliBetsTable {
   settled_at: Int8OrNull;
 }
 
-export interface ServiceKeysTable {
+interface ServiceKeysTable {
   name: string;
   value: string;
 }

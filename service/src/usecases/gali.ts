@@ -29,7 +29,7 @@ import { nameProblem } from '../domain/names';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
 import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
 
-export interface GaliCreation {
+interface GaliCreation {
   gameName: string;
   gameCode: string;
   openTime: string;
@@ -74,7 +74,7 @@ export function createGaliGame(ctx: ServiceContext, input: GaliCreation): Promis
   });
 }
 
-export interface GaliBoardEntry {
+interface GaliBoardEntry {
   game: GaliGame;
   session: Session;
   result: GaliResult;
@@ -103,7 +103,7 @@ export async function galiAdminBoard(ctx: ServiceContext): Promise<Array<{ game:
   return games.map((game, i) => ({ game, session: sessions[i]!, result: results.get(`${game.id}|${sessions[i]!.day}`) ?? { left: null, right: null } }));
 }
 
-export interface GaliBetRequest {
+interface GaliBetRequest {
   gameId: string;
   betType: string;
   betFor: string;
@@ -154,7 +154,7 @@ export async function placeGaliBet(ctx: ServiceContext, userId: string, bet: Gal
   );
 }
 
-export interface GaliDeclaration {
+interface GaliDeclaration {
   day: string;
   result: GaliResult;
   winners: number;
@@ -186,7 +186,7 @@ export function declareGaliResult(ctx: ServiceContext, input: { gameId: string; 
   });
 }
 
-export interface GaliReset {
+interface GaliReset {
   day: string;
   reversedWins: number;
   reversedPaise: number;
@@ -222,8 +222,8 @@ export function deleteGaliGame(ctx: ServiceContext, gameId: string): Promise<Out
   });
 }
 
-export const MY_GALI_BETS_LIMIT = 500;
-export const GAME_BETS_LIMIT = 1000;
+const MY_GALI_BETS_LIMIT = 500;
+const GAME_BETS_LIMIT = 1000;
 
 export function myGaliBets(ctx: ServiceContext, userId: string): Promise<GaliBetListRow[]> {
   return listGaliBets(ctx.db, { userId, limit: MY_GALI_BETS_LIMIT });
