@@ -4,6 +4,8 @@ import { appProblem, importsOf, importsUnder, serviceProblem, type Import } from
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const edge = (from: string, to: string, typeOnly = false): Import => ({ from, to, typeOnly });
+/** `problem`: a part of the expected complaint, or undefined for an import that is allowed. */
+const expectJudged = (found: string | undefined, problem: string | undefined) => (problem === undefined ? expect(found).toBeUndefined() : expect(found).toContain(problem));
 
 describe('reading imports', () => {
   it('finds static, type-only, re-exported, side-effect and dynamic imports, and only relative ones', () => {
@@ -50,10 +52,7 @@ describe('the app layers', () => {
     [edge('gali/gali-frame', 'markets/pending'), 'areas meet only through'],
     [edge('admin/admin-settings.test', 'wallet/upi'), 'areas meet only through'],
     [edge('shared/rules', 'core/read'), 'is in no layer'],
-  ])('%j: %s', (imp, problem) => {
-    if (problem === undefined) expect(appProblem(imp)).toBeUndefined();
-    else expect(appProblem(imp)).toContain(problem);
-  });
+  ])('%j: %s', (imp, problem) => expectJudged(appProblem(imp), problem));
 
   it('hold in app/src', () => {
     const imports = importsUnder(resolve(ROOT, 'app/src'));
@@ -83,10 +82,7 @@ describe('the service layers', () => {
     [edge('domain/money', 'db/int'), 'domain may not import db'],
     [edge('domain/money', 'context'), 'domain may not import the shared modules'],
     [edge('context', 'app'), 'only the start imports the wiring'],
-  ])('%j: %s', (imp, problem) => {
-    if (problem === undefined) expect(serviceProblem(imp)).toBeUndefined();
-    else expect(serviceProblem(imp)).toContain(problem);
-  });
+  ])('%j: %s', (imp, problem) => expectJudged(serviceProblem(imp), problem));
 
   it('hold in service/src', () => {
     const imports = importsUnder(resolve(ROOT, 'service/src'));
