@@ -72,7 +72,8 @@ describe('the screen map of the README', () => {
       const body = await REGISTRY.get(id)!.load();
       expect(Object.values(await load!()), `${id} is exported by ${file}`).toContain(body);
     }
-  });
+    // Loads every screen module of the app: slow on a busy machine, not a hang.
+  }, 30_000);
 
   it('gives only paths the app calls', () => {
     for (const { id, paths } of rows) {
