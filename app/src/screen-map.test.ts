@@ -5,6 +5,7 @@ import readme from '../../README.md?raw';
 import { ACCOUNT_PATHS } from './account/paths';
 import { ADMIN_PATHS } from './admin/paths';
 import { CORE_PATHS } from './core/paths';
+import { PLAY_LIMITS_PATH } from './core/play-limits';
 import { GALI_PATHS } from './gali/paths';
 import { MARKETS_PATHS } from './markets/paths';
 import { REGISTRY } from './screens';
@@ -39,7 +40,7 @@ const rows = screenRows(readme);
 // Every path the app can call, as a pattern: a parameter (a sentinel here, encoded or not) may be
 // any one segment, and a query is not part of the path.
 const SENTINEL = '\u0001';
-const knownPaths: RegExp[] = [CORE_PATHS, ACCOUNT_PATHS, MARKETS_PATHS, GALI_PATHS, WALLET_PATHS, ADMIN_PATHS].flatMap((group) =>
+const knownPaths: RegExp[] = [CORE_PATHS, ACCOUNT_PATHS, MARKETS_PATHS, GALI_PATHS, WALLET_PATHS, ADMIN_PATHS, { playLimits: PLAY_LIMITS_PATH }].flatMap((group) =>
   Object.values(group).map((path) => {
     const text = typeof path === 'string' ? path : (path as (...args: unknown[]) => string)(SENTINEL, { weeks: 1 });
     const pattern = text.split('?')[0]!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replaceAll(encodeURIComponent(SENTINEL), SENTINEL).replaceAll(SENTINEL, '[^/]+');

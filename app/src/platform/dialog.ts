@@ -7,9 +7,15 @@ export interface PromptOptions {
   placeholder?: string;
 }
 
+/** The words on a confirmation's two buttons, when "OK" and "Cancel" would say too little. */
+export interface ConfirmLabels {
+  ok: string;
+  cancel: string;
+}
+
 export interface Dialogs {
   notice(text: string): Promise<void>;
-  confirm(text: string): Promise<boolean>;
+  confirm(text: string, labels?: ConfirmLabels): Promise<boolean>;
   /** Resolves to the typed text, or null when cancelled. */
   prompt(text: string, options?: PromptOptions): Promise<string | null>;
 }
@@ -73,10 +79,10 @@ export function pageDialogs(host: HTMLElement = document.body): Dialogs {
         ok.addEventListener('click', () => done());
         return frame(text, element('div', 'dialog-actions', {}, ok));
       }, undefined),
-    confirm: (text) =>
+    confirm: (text, labels = { ok: 'OK', cancel: 'Cancel' }) =>
       enqueue<boolean>((done) => {
-        const ok = button('btn btn-primary', 'OK');
-        const cancel = button('btn', 'Cancel');
+        const ok = button('btn btn-primary', labels.ok);
+        const cancel = button('btn', labels.cancel);
         ok.addEventListener('click', () => done(true));
         cancel.addEventListener('click', () => done(false));
         return frame(text, element('div', 'dialog-actions', {}, cancel, ok));
