@@ -50,7 +50,9 @@ describe('sign-in and tokens', () => {
     const evaluated = burst.filter((r) => r.status === 401).length;
     expect(evaluated).toBeGreaterThan(0);
     expect(evaluated).toBeLessThanOrEqual(10);
-    expect(burst.filter((r) => r.status === 429).length).toBe(300 - evaluated);
+    // The rest are refused: by the phone's limit, or, while those ten still hash, by the hash
+    // queue's share for one client address.
+    expect(burst.filter((r) => r.status === 429 || r.status === 503).length).toBe(300 - evaluated);
   });
 
   it.each([
