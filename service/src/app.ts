@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { SerializerSelector } from '@fastify/fast-json-stringify-compiler';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -8,13 +9,17 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
 import { dropOldCounters } from './db/counters';
-import { openDatabase } from './db/database';
+import { openDatabase, poolUse, underMigrationLock } from './db/database';
 import { sharedKey } from './db/service-keys';
+import { isLoopback } from './domain/addresses';
 import { HashQueue } from './domain/hash-queue';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
+import { Metrics } from './metrics';
 import { STATUS_OF } from './routes/answer';
+import { clientOf } from './domain/client';
+import { registerPictureForms } from './routes/picture-form';
 import { counterStore } from './routes/rate-limit-store';
 import adminUserRoutes from './routes/admin-users';
 import accountRoutes, { referralLinkRoutes } from './routes/account';
@@ -26,11 +31,12 @@ import galiRoutes from './routes/gali';
 import matchRoutes from './routes/match';
 import updateRoutes from './routes/update';
 import moneyRoutes from './routes/money';
+import pictureRoutes from './routes/pictures';
+import operationRoutes from './routes/operations';
 import walletRoutes from './routes/wallet';
 import playLimitRoutes from './routes/play-limits';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
-import { registerUploads } from './uploads';
 import type { Settings } from './settings';
 import { Refusal } from './usecases/outcome';
 import { seedPayee } from './usecases/wallet';
@@ -83,10 +89,23 @@ function trustedProxies(setting: number | string[]): boolean | string[] | ((addr
   return (_address, hop) => hop < setting;
 }
 
-/** 127.0.0.0/8, ::1 and localhost: addresses no other machine reaches. */
-export function isLoopback(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+/**
+ * Development helpers exist only when asked for (DEV_ROUTES=1) and where mail stays in the outbox:
+ * never in production, not on a server that sends real mail, where funding accounts or moving the
+ * clock would be real too, and only while the service listens on a loopback address. Even then
+ * they answer only this machine's own requests that came through no proxy (routes/dev.ts): the
+ * outbox hands out every code.
+ */
+export function devRoutesOn(settings: Settings): boolean {
+  return devRoutesOffBecause(settings) === null;
+}
+
+function devRoutesOffBecause(settings: Settings): string | null {
+  if (!settings.devRoutes) return 'DEV_ROUTES is not 1';
+  if (settings.production) return 'NODE_ENV is production';
+  if (settings.smtpUrl) return 'mail goes by SMTP_URL';
+  if (!isLoopback(settings.host)) return `HOST ${settings.host} is not a loopback address`;
+  return null;
 }
 
 const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/dev/');
@@ -100,6 +119,20 @@ function loadCodeSecret(dataDir: string): Buffer {
   const secret = randomBytes(32);
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+const compileSerializers = SerializerSelector();
+
+/**
+ * Fastify's own reply serialisers, each compiled at its route's first reply instead of all at
+ * start: a start then costs a tenth of a second less, and replies never sent cost no memory.
+ */
+function lazySerializers(...args: Parameters<typeof compileSerializers>): ReturnType<typeof compileSerializers> {
+  const compile = compileSerializers(...args);
+  return (route) => {
+    let serialize: ((doc: unknown) => string) | undefined;
+    return (doc) => (serialize ??= compile(route))(doc);
+  };
 }
 
 /** Where the API description is served. */
@@ -123,6 +156,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     keepAliveTimeout: 5_000,
     forceCloseConnections: 'idle',
     trustProxy: trustedProxies(settings.trustProxy),
+    schemaController: { compilersFactory: { buildSerializer: lazySerializers } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   // Headers must arrive within 10 s (a client that trickles them holds a socket for nothing).
@@ -132,6 +166,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const clock = new Clock(options.now ?? (() => new Date()), settings.clockOffsetMs);
   const outbox = settings.smtpUrl ? null : new Outbox(settings.dataDir, () => new Date(clock.now()));
   const mailer = options.mailer ?? (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outbox!);
+  const hashing = new HashQueue();
   const ctx: ServiceContext = {
     settings,
     db,
@@ -141,7 +176,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Several processes on one PostgreSQL database must check each other's codes.
     codeSecret: settings.databaseUrl ? await sharedKey(db, 'code-secret') : loadCodeSecret(settings.dataDir),
     log: app.log,
-    hashing: new HashQueue(),
+    hashing,
+    metrics: new Metrics({ hashing: () => hashing.load, pool: () => poolUse(db) }),
     notes: [],
   };
   app.decorate('ctx', ctx);
@@ -155,6 +191,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     clearInterval(cleanup);
     await db.destroy();
+  });
+
+  // Every answer is counted under its route's pattern (never its address, which a client chooses).
+  app.addHook('onResponse', async (req, reply) => {
+    const route = req.routeOptions.url ?? 'unmatched';
+    ctx.metrics.requests.observe({ method: req.method, route, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
   });
 
   // Every reply, errors and files included, carries the security headers. Whether an address is
@@ -202,6 +244,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(fastifyRateLimit, {
     global: false,
     store: counterStore(ctx),
+    keyGenerator: (req) => clientOf(req.ip),
     errorResponseBuilder: (_req, limit) => new Refusal('too_many', `Too many requests. Please wait ${limit.after} and try again`),
   });
 
@@ -212,7 +255,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (!schema?.hide && !schema?.response) throw new Error(`${String(route.method)} ${route.url} declares no reply schema`);
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
-  await registerUploads(app);
+  await app.register(operationRoutes);
+  await registerPictureForms(app);
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(adminUserRoutes, { prefix: '/api/auth' });
   await app.register(accountRoutes, { prefix: '/api/auth' });
@@ -224,14 +268,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(galiRoutes, { prefix: '/api' });
   await app.register(walletRoutes, { prefix: '/api/auth' });
   await app.register(moneyRoutes, { prefix: '/api/auth' });
+  await app.register(pictureRoutes, { prefix: '/api/auth' });
   await app.register(playLimitRoutes, { prefix: '/api/auth' });
-  // Development helpers exist only where mail stays in the outbox: never in production, not on a
-  // server that sends real mail, where funding accounts or moving the clock would be real too, and
-  // only while the service listens on a loopback address: the outbox hands out every code.
-  if (!settings.production && outbox) {
-    if (isLoopback(settings.host)) await app.register(devRoutes, { prefix: '/dev' });
-    else ctx.notes.push(`Development routes are off: HOST ${settings.host} is not a loopback address.`);
-  }
+  if (devRoutesOn(settings)) {
+    await app.register(devRoutes, { prefix: '/dev' });
+    ctx.notes.push(`Development routes are on (DEV_ROUTES=1), for requests from this machine through no proxy: registration and reset codes appear at ${settings.publicUrl}/dev/outbox`);
+  } else if (settings.devRoutes) ctx.notes.push(`Development routes are off: ${devRoutesOffBecause(settings)}.`);
 
   const serveApp = existsSync(join(settings.appDir, 'index.html'));
   if (serveApp) {
@@ -260,7 +302,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return reply.code(404).send({ success: false, msg: 'Not found' });
   });
 
-  await seedAccounts(ctx);
-  await seedPayee(ctx);
+  // Processes starting together seed once: the one that did prints the passwords.
+  await underMigrationLock(db, async () => {
+    await seedAccounts(ctx);
+    await seedPayee(ctx);
+  });
   return app;
 }

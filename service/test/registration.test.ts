@@ -1,6 +1,7 @@
-// Registration: codes, details kept while a code waits, the password rules.
+// Registration: codes, details kept while a code waits, the name and password rules.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUserByPhone } from '../src/db/users';
+import { passwordProblem } from '../src/domain/passwords';
 import { addUser, startService, type TestService } from './helpers';
 import { lastCode, outbox, registration, resetCode } from './support/mail';
 
@@ -75,32 +76,59 @@ describe('registration', () => {
     ['a tab', 'Asha\tRao', 'control'],
     ['a right-to-left override', 'Asha \u202eoaR', 'control'],
     ['a direction isolate', '\u2067Asha\u2069', 'control'],
-    ['only zero-width characters', '\u200b\u200c\u200d', 'letter'],
+    ['only zero-width characters', '\u200b\u200c\u200d', 'invisible'],
+    ['only joiners', '\u200c\u200d', 'letter'],
     ['only digits and marks', '123 - ...', 'letter'],
+    ['a byte order mark', 'Asha\ufeffRao', 'invisible'],
+    ['a soft hyphen', 'Asha\u00adRao', 'invisible'],
+    ['tag characters', 'Asha\u{e0041}\u{e0042}', 'invisible'],
+    ['a word joiner', 'Asha\u2060Rao', 'invisible'],
+    ['only a Hangul filler', '\u3164', 'invisible'],
+    ['Hangul fillers beside a letter', '\u3164A\u3164', 'invisible'],
+    ['a halfwidth Hangul filler', 'Asha\uffa0', 'invisible'],
+    ['a Hangul choseong filler', '\u115f\u1160', 'invisible'],
   ])('refuses a name with %s', async (_case, name, msg) => {
     const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ name }) });
     expect(res.status).toBe(400);
     expect(res.body.msg).toContain(msg);
   });
 
-  it.each([['Zoë Ñúñez'], ['आशा राव'], ['O’Brien-Smith Jr.']])('takes the name %s', async (name) => {
+  it.each([['Zoë Ñúñez'], ['आशा राव'], ['O’Brien-Smith Jr.'], ['क्\u200dष राव'], ['ശ്രീ\u200cമതി'], ['김민준']])('takes the name %s', async (name) => {
     const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ name }) });
     expect(res.status).toBe(200);
   });
 
-  it.each([['12345678'], ['aaaaaaaa'], ['password1'], ['PassWord'], ['qwertyuiop'], ['iloveyou'], ['zzzzzzzzzzzz']])(
-    'refuses the common password %s at registration and at reset',
+  it("refuses the account's own details as its password, which alone would pass", async () => {
+    expect(passwordProblem('asha.rao@example.test')).toBeNull();
+    const password = 'asha.rao@example.test';
+    const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ email: 'asha.rao@example.test', password, confirmPassword: password }) });
+    expect(res).toMatchObject({ status: 400, body: { success: false, msg: expect.stringContaining('too easy to guess') } });
+  });
+
+  it.each([
+    ['12345678'],
+    ['aaaaaaaa'],
+    ['password1'],
+    ['PassWord'],
+    ['qwertyuiop'],
+    ['iloveyou'],
+    ['zzzzzzzzzzzz'],
+    ['Password@123'],
+    ['india@123'],
+    ['asdfghjkl;'],
+  ])(
+    'refuses the easily guessed password %s at registration and at reset',
     async (password) => {
       const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ password, confirmPassword: password }) });
       expect(res).toMatchObject({ status: 400, body: { success: false } });
-      expect(res.body.msg).toContain('too common');
+      expect(res.body.msg).toContain('too easy to guess');
       const user = await addUser(svc, { email: 'known@example.test' });
       const otp = await resetCode(svc, user.phone, 'known@example.test');
       const reset = await svc.call('POST', '/api/auth/forgot-reset', {
         body: { phone: user.phone, email: 'known@example.test', otp, newPassword: password },
       });
       expect(reset.status).toBe(400);
-      expect(reset.body.msg).toContain('too common');
+      expect(reset.body.msg).toContain('too easy to guess');
     },
   );
 

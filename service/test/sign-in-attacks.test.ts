@@ -17,20 +17,25 @@ describe('an attacker without the password', () => {
     prox.call('POST', '/api/auth/login', { body: { phone, password }, headers: { 'x-forwarded-for': from } });
   const at = (seconds: number) => prox.setTime(new Date(Date.parse('2025-03-10T09:00:00+05:30') + seconds * 1000));
 
-  it('cannot keep the owner out: the owner signs in after failures from ten addresses', async () => {
+  it.each([
+    ['IPv4', (n: number) => `203.0.113.${n}`, (n: number) => `198.51.100.${n}`],
+    ['IPv6', (n: number) => `2001:db8:${n}::1`, (n: number) => `2001:db8:ff${n}::1`],
+  ])('cannot keep the owner out (%s): the owner signs in from a new address after ten addresses failed', async (_kind, attacker, owners) => {
     const owner = await addUser(prox);
-    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
-    for (let n = 1; n <= 10; n++) await login(owner.phone, 'guess guess', `203.0.113.${n}`);
-
-    // From an address the owner signed in from before: at once.
-    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
-    // From a new address: within the bounded wait, however many failures came before.
-    for (let n = 11; n <= 40; n++) {
-      at(n * 301);
-      await login(owner.phone, 'guess guess', `203.0.113.${n}`);
+    expect((await login(owner.phone, owner.password, owners(0))).status).toBe(200);
+    let t = 0;
+    for (let round = 0; round < 7; round++) {
+      for (let n = 1; n <= 10; n++) await login(owner.phone, 'guess guess', attacker(n));
+      at((t += 30));
     }
-    at(40 * 301 + 300);
-    expect((await login(owner.phone, owner.password, '198.51.100.99')).status).toBe(200);
+    // From an address the owner signed in from before: at once.
+    expect((await login(owner.phone, owner.password, owners(0))).status).toBe(200);
+    // From a new address each time, while the attack goes on: at once, every time.
+    for (let n = 1; n <= 5; n++) {
+      for (let a = 1; a <= 10; a++) await login(owner.phone, 'guess guess', attacker(a));
+      at((t += 7));
+      expect((await login(owner.phone, owner.password, owners(n))).status).toBe(200);
+    }
   });
 
   it("remembers the owner's address for a month after each sign-in from it, through the clean-up", async () => {
@@ -45,19 +50,20 @@ describe('an attacker without the password', () => {
     expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
   });
 
-  it('meets growing delays per phone after five failures, whatever addresses it uses', async () => {
+  it('meets growing delays on a phone after five failures, its own and no other address', async () => {
     const owner = await addUser(prox);
     const statuses: number[] = [];
-    for (let n = 1; n <= 6; n++) statuses.push((await login(owner.phone, 'guess guess', `203.0.113.${n}`)).status);
+    for (let n = 1; n <= 6; n++) statuses.push((await login(owner.phone, 'guess guess', '203.0.113.5')).status);
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
-    const waiting = await login(owner.phone, 'guess guess', '203.0.113.50');
-    expect(waiting.body.msg).toMatch(/wait 1 second/);
+    expect((await login(owner.phone, 'guess guess', '203.0.113.5')).body.msg).toMatch(/wait 1 second/);
+    // Another address is judged on its own failures.
+    expect((await login(owner.phone, 'guess guess', '203.0.113.6')).status).toBe(401);
     // Each failure doubles the wait: 1 s, 2 s, 4 s …
     const waits: number[] = [];
     let t = 0;
     for (let step = 0; step < 4; step++) {
       let wait = 0;
-      while ((await login(owner.phone, 'guess guess', `203.0.113.${60 + step}`)).status === 429) {
+      while ((await login(owner.phone, 'guess guess', '203.0.113.5')).status === 429) {
         t += 1;
         wait += 1;
         at(t);
@@ -67,14 +73,14 @@ describe('an attacker without the password', () => {
     expect(waits).toEqual([1, 2, 4, 8]);
   });
 
-  it('keeps the guesses per phone per day small', async () => {
+  it('keeps the guesses from one /64 per phone per day small, however many of its addresses it uses', async () => {
     const owner = await addUser(prox);
     let evaluated = 0;
-    // An attacker trying from a fresh address every two minutes for a whole day: after the first
-    // few, one guess per longest wait (5 minutes) gets through.
+    // A fresh address of the same /64 every two minutes for a whole day: after the first few,
+    // one guess per longest wait (5 minutes) gets through.
     for (let s = 0; s < 86_400; s += 120) {
       at(s);
-      if ((await login(owner.phone, 'guess guess', `10.${(s >> 16) & 255}.${(s >> 8) & 255}.${s & 255}`)).status === 401) evaluated++;
+      if ((await login(owner.phone, 'guess guess', `2001:db8:7:7:${(s >> 16).toString(16)}:${(s & 0xffff).toString(16)}::1`)).status === 401) evaluated++;
     }
     expect(evaluated).toBeLessThanOrEqual(86_400 / 300 + 20);
   }, 60_000);

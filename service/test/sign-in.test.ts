@@ -1,7 +1,7 @@
 // Signing in, tokens, and resetting a forgotten password.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, startService, type TestService } from './helpers';
-import { mailed, outbox, resetCode } from './support/mail';
+import { lastCode, mailed, outbox, resetCode } from './support/mail';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -113,25 +113,45 @@ describe('password reset', () => {
     ];
     for (const a of answers) expect({ status: a.status, body: a.body }).toEqual({ status: answers[0]!.status, body: answers[0]!.body });
     expect(answers[0]!.status).toBe(400);
-    // Three of the five tries are spent: a wrong e-mail spends one as a wrong code does.
+    // One of the five tries is spent: a wrong e-mail spends none of the code's.
     expect((await attempt(user.phone, 'known@example.test', code)).status).toBe(200);
   });
 
-  it('counts wrong reset codes per phone per day, across fresh codes', async () => {
+  it('kills a code after five wrong tries, and sends at most ten codes per phone a day', async () => {
     const user = await addUser(svc, { email: 'known@example.test' });
-    const fresh = () => resetCode(svc, user.phone, 'known@example.test');
+    let clock = Date.parse('2025-03-10T09:00:00+05:30');
+    const ask = async () => {
+      // Past the limit of code requests in ten minutes, so that only the daily one is met.
+      svc.setTime(new Date((clock += 11 * 60_000)));
+      await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
+    };
     const attempt = (otp: string) =>
       svc.call('POST', '/api/auth/forgot-reset', { body: { phone: user.phone, email: 'known@example.test', otp, newPassword: 'brand new pass' } });
-    for (let round = 0; round < 2; round++) {
-      const code = await fresh();
-      for (let i = 0; i < 5; i++) expect((await attempt(code === '000000' ? '111111' : '000000')).status).toBe(400);
-      svc.setTime(`2025-03-10T${10 + round}:00:00+05:30`);
-    }
-    const blocked = await attempt(await fresh());
-    expect(blocked.status).toBe(429);
-    expect(blocked.body.msg).toContain('tomorrow');
+    await ask();
+    await mailed(svc, 'known@example.test', 1);
+    const code = await lastCode(svc, 'known@example.test');
+    for (let i = 0; i < 5; i++) expect((await attempt(code === '000000' ? '111111' : '000000')).status).toBe(400);
+    expect((await attempt(code)).status).toBe(400);
+
+    for (let i = 0; i < 11; i++) await ask();
+    await mailed(svc, 'known@example.test', 10);
+    expect(await outbox(svc, 'known@example.test')).toHaveLength(10);
     svc.setTime('2025-03-11T12:00:00+05:30');
-    expect((await attempt(await fresh())).status).toBe(200);
+    await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
+    await mailed(svc, 'known@example.test', 11);
+    expect(await outbox(svc, 'known@example.test')).toHaveLength(11);
+    expect((await attempt(await lastCode(svc, 'known@example.test'))).status).toBe(200);
+  });
+
+  it("takes the owner's code after strangers' attempts, before the code was sent and while it waits", async () => {
+    const user = await addUser(svc, { email: 'owner@example.test' });
+    const attempt = (email: string, otp: string) =>
+      svc.call('POST', '/api/auth/forgot-reset', { body: { phone: user.phone, email, otp, newPassword: 'brand new pass' } });
+    // Strangers who know the phone, not the e-mail: with no code issued, then against the owner's.
+    for (let i = 0; i < 11; i++) expect((await attempt(`stranger${i}@example.test`, String(100000 + i))).status).toBe(400);
+    const code = await resetCode(svc, user.phone, 'owner@example.test');
+    for (let i = 0; i < 11; i++) expect((await attempt(`stranger${i}@example.test`, i % 2 ? code : String(200000 + i))).status).toBe(400);
+    expect(await attempt('owner@example.test', code)).toMatchObject({ status: 200, body: { success: true } });
   });
 
   it('sets the new password and revokes every token of the account', async () => {

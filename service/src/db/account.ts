@@ -3,7 +3,7 @@ import type { Db } from './database';
 import { int } from './int';
 import type { Int8, LedgerType } from './schema';
 
-interface AvatarsTable {
+export interface AvatarsTable {
   user_id: string;
   /** The stored picture's file name under the avatars folder. */
   file: string;

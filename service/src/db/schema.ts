@@ -29,7 +29,7 @@ export interface UsersTable {
   play_guarded: ColumnType<number, number | undefined, number>;
 }
 
-interface TokensTable {
+export interface TokensTable {
   token_hash: string;
   user_id: string;
   created_at: Int8;
@@ -82,7 +82,7 @@ export interface SessionsTable {
 
 export type BetStatus = 'pending' | 'won' | 'lost' | 'refunded';
 
-interface BetsTable {
+export interface BetsTable {
   id: Generated<number>;
   user_id: string;
   market_id: string;
@@ -116,7 +116,7 @@ export type LedgerType =
   | 'gali_win_reversal'
   | 'gali_refund';
 
-interface LedgerTable {
+export interface LedgerTable {
   id: Generated<number>;
   user_id: string;
   type: LedgerType;
@@ -127,7 +127,7 @@ interface LedgerTable {
   created_at: Int8;
 }
 
-interface IdempotencyTable {
+export interface IdempotencyTable {
   user_id: string;
   key: string;
   request_hash: string;
@@ -137,7 +137,7 @@ interface IdempotencyTable {
   created_at: Int8;
 }
 
-interface GaliGamesTable {
+export interface GaliGamesTable {
   id: string;
   game_name: string;
   game_code: string;
@@ -151,14 +151,14 @@ interface GaliGamesTable {
   deleted_at: Int8OrNull;
 }
 
-interface GaliResultsTable {
+export interface GaliResultsTable {
   game_id: string;
   day: string;
   left_digit: string | null;
   right_digit: string | null;
 }
 
-interface GaliBetsTable {
+export interface GaliBetsTable {
   id: Generated<number>;
   user_id: string;
   game_id: string;
@@ -175,7 +175,7 @@ interface GaliBetsTable {
   settled_at: Int8OrNull;
 }
 
-interface ServiceKeysTable {
+export interface ServiceKeysTable {
   name: string;
   value: string;
 }

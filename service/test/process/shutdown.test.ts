@@ -22,6 +22,7 @@ function open(port: number, text: string): Promise<{ socket: Socket; closedAt: P
 const GRACE_MS = 1_000;
 
 describe('shutting down', () => {
+  // The start before the deadline under test takes seconds on a busy machine.
   it('closes idle connections at once and exits within the deadline with a half-sent request open', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-stop-'));
     const child = await startChild({ DATA_DIR: dataDir, SHUTDOWN_GRACE_MS: String(GRACE_MS) });
@@ -45,5 +46,5 @@ describe('shutting down', () => {
       stop(child);
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 30_000);
+  }, 40_000);
 });

@@ -95,6 +95,8 @@ export function serviceProblem({ from, to, typeOnly }: Import): string | undefin
   if (a === b || SERVICE_KNOWN_LEAKS.has(`${from} -> ${to}`)) return undefined;
   // A route may name the shape of the rows its use case answers with; it never runs a query.
   if (a === 'routes' && b === 'db' && typeOnly) return undefined;
+  // An outcome's shape is the service's common word for a result; naming it runs no use case.
+  if (to === 'usecases/outcome' && typeOnly) return undefined;
   if ((SERVICE_FORBIDDEN[a] ?? []).includes(b)) return `${from} imports ${to}: ${a || 'a shared module'} may not import ${b || 'the shared modules'}`;
   return undefined;
 }
