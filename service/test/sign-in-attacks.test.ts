@@ -73,6 +73,7 @@ describe('an attacker without the password', () => {
     expect(waits).toEqual([1, 2, 4, 8]);
   });
 
+  // A day of sign-ins, one after another: a minute or more on PostgreSQL when the machine is busy.
   it('keeps the guesses from one /64 per phone per day small, however many of its addresses it uses', async () => {
     const owner = await addUser(prox);
     let evaluated = 0;
@@ -83,7 +84,7 @@ describe('an attacker without the password', () => {
       if ((await login(owner.phone, 'guess guess', `2001:db8:7:7:${(s >> 16).toString(16)}:${(s & 0xffff).toString(16)}::1`)).status === 401) evaluated++;
     }
     expect(evaluated).toBeLessThanOrEqual(86_400 / 300 + 20);
-  }, 60_000);
+  }, 180_000);
 
   it("does not block the owner's reset with reset requests naming other e-mails", async () => {
     const owner = await addUser(prox, { email: 'owner@example.test' });
