@@ -11,7 +11,6 @@ import { delimiter, join, resolve } from 'node:path';
 import pg from 'pg';
 import { openDatabase } from '../src/db/database';
 import { createUser } from '../src/db/users';
-import { moveMoney } from '../src/db/wallet';
 import { hashPassword } from '../src/domain/secrets';
 import { freePort } from './process/spawn';
 import { createTestDatabase, postgresReachable, type TestDatabase } from './support/postgres';
@@ -163,7 +162,7 @@ async function main(): Promise<boolean> {
     });
     check((await call(front, 'GET', '/metrics')).status === 404, 'HAProxy keeps /metrics to each process');
 
-    // The players, signed in through HAProxy.
+    // The players, credited and signed in through HAProxy.
     const admin = await call(front, 'POST', '/api/auth/login', { body: ADMIN });
     if (admin.status !== 200) throw new Error(`administrator sign-in: ${JSON.stringify(admin.body)}`);
     const adminToken = admin.body.token as string;
@@ -183,7 +182,7 @@ async function main(): Promise<boolean> {
     });
     if (market.status !== 201) throw new Error(`market: ${JSON.stringify(market.body)}`);
     const matchId = (market.body.game as { gameId: string }).gameId;
-    const tokens = await signInPlayers(databaseUrl, front);
+    const tokens = await signInPlayers(databaseUrl, front, adminToken);
 
     // Each player bets one bet after another, as a phone does; the victim is killed once a third
     // of all bets are acknowledged.
@@ -249,21 +248,25 @@ async function main(): Promise<boolean> {
 
 const phoneOf = (player: number) => `93${String(player).padStart(8, '0')}`;
 
-/** Players made and credited straight in the database, signed in through HAProxy. */
-async function signInPlayers(databaseUrl: string, front: string): Promise<string[]> {
+/** Players made straight in the database, credited by the administrator, signed in through HAProxy. */
+async function signInPlayers(databaseUrl: string, front: string, adminToken: string): Promise<string[]> {
   const db = await openDatabase({ dataDir: tmpdir(), databaseUrl, poolSize: 1 });
+  const ids: string[] = [];
   try {
     const passwordHash = await hashPassword('kill-test-player');
     for (let i = 0; i < PLAYERS; i++) {
       const user = await createUser(db, { name: `Player ${i}`, phone: phoneOf(i), email: `kill${i}@example.test`, passwordHash, isAdmin: false, at: Date.now() });
       if (!user) throw new Error(`player ${i} not created`);
-      await db.transaction().execute((trx) => moveMoney(trx, { userId: user.id, amountPaise: CREDIT_RUPEES * 100, type: 'admin_update', at: Date.now() }));
+      ids.push(user.id);
     }
   } finally {
     await db.destroy();
   }
   return Promise.all(
     Array.from({ length: PLAYERS }, async (_, i) => {
+      const path = `/api/auth/admin/users/${encodeURIComponent(ids[i]!)}/adjust`;
+      const credit = await call(front, 'POST', path, { token: adminToken, body: { amount: CREDIT_RUPEES, reason: 'Kill test credit' } });
+      if (credit.status !== 200) throw new Error(`credit of player ${i}: ${JSON.stringify(credit.body)}`);
       const login = await call(front, 'POST', '/api/auth/login', { body: { phone: phoneOf(i), password: 'kill-test-player' } });
       if (login.status !== 200) throw new Error(`sign-in of player ${i}: ${JSON.stringify(login.body)}`);
       return login.body.token as string;

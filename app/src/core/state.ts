@@ -3,21 +3,8 @@
 import type { KeyValueStore } from '../platform/store';
 import type { Records } from './records';
 
-export type RecordKey = keyof Records;
+type RecordKey = keyof Records;
 const ARRAY_KEYS: ReadonlySet<RecordKey> = new Set(['visitedPages']);
-
-export const STATE_KEYS = [
-  'token',
-  'selectedGame',
-  'betInfo',
-  'pendingBet',
-  'selectedGaliGame',
-  'galiBetInfo',
-  'galiPendingBet',
-  'galiAdminMatchId',
-  'visitedPages',
-  'playSession',
-] as const;
 
 export class LocalState {
   constructor(private readonly store: KeyValueStore) {}

@@ -6,7 +6,7 @@ import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
 import { isRecord, textOf, type Loose } from '../core/read';
-import { timeRange } from '../markets/schedule';
+import { timeRange } from '../core/time';
 import { galiHeader } from './gali-frame';
 import { galiGameOf, galiPlayable } from './rules';
 

@@ -5,7 +5,8 @@ import { CORE_PATHS } from '../core/paths';
 import { MARKETS_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
-import { filterBids, HALF_CHOICES, instantOf, KIND_CHOICES, type BidFilters } from './bid-filters';
+import { filterBids, HALF_CHOICES, KIND_CHOICES, type BidFilters } from './bid-filters';
+import { instantOf } from '../core/time';
 import { isRecord, textOf, type Loose } from '../core/read';
 import './history.css';
 

@@ -7,7 +7,7 @@ const SLOT = '\u0000slot:';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Slot<P extends string> = (name: P) => any;
 
-export interface Prepared<R, P extends string> {
+interface Prepared<R, P extends string> {
   /** Runs the statement on `db` (the database or a transaction of the same dialect). */
   run(db: Db, values: Readonly<Record<P, unknown>>): Promise<QueryResult<R>>;
 }
