@@ -208,7 +208,9 @@ async function main(): Promise<boolean> {
     };
     await Promise.all(
       Array.from({ length: PLAYERS }, async (_, player) => {
-        for (let i = 0; i < BETS_EACH; i++) await bet(player, `kill-${player}-${i}`, 1 + ((player * 7 + i) % 9));
+        // Bets go on past a second and a half after the kill, however fast they are placed, so that
+        // some are sent once HAProxy has seen the process gone (bounded: three times as many at most).
+        for (let i = 0; i < BETS_EACH || (i < 3 * BETS_EACH && Date.now() < killedAt + 1500); i++) await bet(player, `kill-${player}-${i}`, 1 + ((player * 7 + i) % 9));
       }),
     );
     check(killedAt !== Infinity, `a process was killed after ${Math.round((PLAYERS * BETS_EACH) / 3)} acknowledged bets`);
