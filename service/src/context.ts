@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
+import type { EventHub } from './live/hub';
 import type { User } from './db/users';
 import type { HashQueue } from './domain/hash-queue';
 import type { Mailer, Outbox } from './mail/mailer';
@@ -37,6 +38,8 @@ export interface ServiceContext {
   log: FastifyBaseLogger;
   /** Every password hash of a request waits here for its turn. */
   hashing: HashQueue;
+  /** The open event streams of this process. */
+  events: EventHub;
   /** Lines for the operator, printed once the service listens. */
   notes: string[];
 }

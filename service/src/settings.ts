@@ -49,6 +49,10 @@ export interface Settings {
   referralBonusReferredPaise: number;
   /** The app's update feed, published only when a version and a package address are set. */
   updateFeed: UpdateFeed | null;
+  /** How often an event stream gets a comment line, so that proxies keep it open. */
+  eventsHeartbeatMs: number;
+  /** How often the tokens of open event streams are checked for expiry; only tests shorten it. */
+  eventsTokenCheckMs: number;
 }
 
 export interface UpdateFeed {
@@ -242,6 +246,8 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
     referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
     referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
+    eventsHeartbeatMs: int('EVENTS_HEARTBEAT_SECONDS', 25, 1, 300) * 1000,
+    eventsTokenCheckMs: 60_000,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
     problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');

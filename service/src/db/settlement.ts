@@ -2,6 +2,7 @@
 // the number of bets, so that a busy session settles, reopens or is refunded in one short write.
 import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from './database';
+import { noteBalance } from './events';
 import { int } from './int';
 import type { BetStatus, DB, LedgerType } from './schema';
 
@@ -60,7 +61,7 @@ export async function creditBets(
     .executeTakeFirstOrThrow();
   const count = int(total.count);
   if (!count) return { count: 0, paise: 0 };
-  await trx
+  const credited = await trx
     .updateTable('users')
     .from(
       selectBets(trx, book)
@@ -71,7 +72,9 @@ export async function creditBets(
     )
     .set((eb) => ({ balance_paise: eb('users.balance_paise', '+', eb.ref('credit.paise')).$castTo<number>() }))
     .whereRef('users.id', '=', 'credit.user_id')
+    .returning(['users.id', 'users.balance_paise'])
     .execute();
+  for (const account of credited) noteBalance(trx, account.id, int(account.balance_paise));
   // A row's balance is the account's new balance less what the account's later bets brought.
   await trx
     .insertInto('ledger')

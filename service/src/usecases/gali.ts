@@ -27,6 +27,7 @@ import { decidedSides, DEFAULT_RATES, galiBetProblem, galiWindow, wholeRupees, t
 import { formatRupees } from '../domain/money';
 import { nameProblem } from '../domain/names';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
+import { noteGaliResult } from './live';
 import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
 
 export interface GaliCreation {
@@ -182,6 +183,7 @@ export function declareGaliResult(ctx: ServiceContext, input: { gameId: string; 
     }
     const result = await galiResult(trx, game.id, session.day);
     const settled = await settleGaliDay(trx, { gameId: game.id, day: session.day, sides: decidedSides(result), at: now });
+    noteGaliResult(trx, game, session.day, result);
     return { day: session.day, result, winners: settled.winners, totalWinPaise: settled.winPaise, settled: settled.settled };
   });
 }
@@ -200,7 +202,9 @@ export function resetGaliResult(ctx: ServiceContext, gameId: string): Promise<Ou
     const game = await liveGaliGame(trx, gameId, 'alone');
     if (!game) refuse('not_found', 'Game not found');
     const { day } = resultSession(now, game, ctx.settings.tz);
-    return resetDay(trx, game.id, day, now);
+    const reset = await resetDay(trx, game.id, day, now);
+    noteGaliResult(trx, game, day, { left: null, right: null });
+    return reset;
   });
 }
 

@@ -18,6 +18,7 @@ import {
 } from '../db/money';
 import { findUserById } from '../db/users';
 import { moveMoney } from '../db/wallet';
+import { noteNotification } from './live';
 import { decide, refuse, type Outcome } from './outcome';
 
 const NAMES: Record<RequestTable, string> = { deposits: 'deposit', withdrawals: 'withdrawal' };
@@ -67,8 +68,14 @@ async function payReferralBonus(ctx: ServiceContext, trx: Db, userId: string, de
   const { referralBonusReferrerPaise: referrerPaise, referralBonusReferredPaise: referredPaise } = ctx.settings;
   const recorded = await recordReferralBonus(trx, { referredId: userId, referrerId: referrer.id, depositId, referrerPaise, referredPaise, at });
   if (!recorded) return undefined;
-  if (referrerPaise > 0) await moveMoney(trx, { userId: referrer.id, amountPaise: referrerPaise, type: 'referral_bonus', at });
-  if (referredPaise > 0) await moveMoney(trx, { userId, amountPaise: referredPaise, type: 'referral_bonus', at });
+  if (referrerPaise > 0) {
+    await moveMoney(trx, { userId: referrer.id, amountPaise: referrerPaise, type: 'referral_bonus', at });
+    noteNotification(trx, referrer.id, { kind: 'referral_bonus', at, amountPaise: referrerPaise });
+  }
+  if (referredPaise > 0) {
+    await moveMoney(trx, { userId, amountPaise: referredPaise, type: 'referral_bonus', at });
+    noteNotification(trx, userId, { kind: 'referral_bonus', at, amountPaise: referredPaise });
+  }
   return { referrerId: referrer.id, referrerPaise, referredPaise };
 }
 
@@ -85,6 +92,7 @@ export async function decideDeposit(
   const status: Decision = d.approve ? 'approved' : 'rejected';
   const outcome = await decide<DepositDecision>(ctx.db, async (trx) => {
     const amountPaise = await settle(trx, 'deposits', { idText: d.txnId, userId: d.userId, status, by: adminId, at });
+    noteNotification(trx, d.userId, { kind: d.approve ? 'deposit_approved' : 'deposit_rejected', at, amountPaise });
     if (!d.approve) return { status, amountPaise };
     const balancePaise = await moveMoney(trx, { userId: d.userId, amountPaise, type: 'deposit', at });
     if (balancePaise === null) refuse('not_found', 'Deposit not found for this user');
@@ -118,6 +126,7 @@ export async function decideWithdrawal(
   const status: Decision = w.action === 'approve' ? 'approved' : 'rejected';
   const outcome = await decide<WithdrawalDecision>(ctx.db, async (trx) => {
     const amountPaise = await settle(trx, 'withdrawals', { idText: w.transactionId, userId: w.userId, status, by: adminId, at });
+    noteNotification(trx, w.userId, { kind: status === 'approved' ? 'withdrawal_approved' : 'withdrawal_rejected', at, amountPaise });
     if (status === 'approved') return { status, amountPaise };
     const balancePaise = await moveMoney(trx, { userId: w.userId, amountPaise, type: 'withdraw_refund', at });
     if (balancePaise === null) refuse('not_found', 'Withdrawal not found for this user');

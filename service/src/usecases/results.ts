@@ -5,6 +5,7 @@ import { clearSessionResults, liveMarket, liveMarkets, sessionResults, setHalfRe
 import { BET_KINDS, HALVES, type Half } from '../domain/bet-kinds';
 import { resultSession } from '../domain/schedule';
 import { resultProblem, winningNumber, type HalfResult, type SessionResults } from '../domain/settlement';
+import { noteMarketResult, noteResultNotifications } from './live';
 import { decide, refuse, type Outcome } from './outcome';
 
 export interface WinnerDetail {
@@ -56,6 +57,8 @@ export async function declareResult(
       }),
     );
     const settled = await settleSession(trx, { marketId: market.id, day: session.day, groups, at: now, listed: WINNER_DETAIL_LIMIT });
+    noteMarketResult(trx, market, session.day, results);
+    await noteResultNotifications(trx, market, { day: session.day, half: input.half, panel: input.result.panel, at: now });
     return {
       day: session.day,
       results,
@@ -79,6 +82,7 @@ async function resetSessionIn(trx: Db, market: Market, day: string, at: number):
   // which blocks new bets until it is made good, rather than leaving money that was never won.
   const reopened = await reopenSession(trx, market.id, day, at);
   await clearSessionResults(trx, market.id, day);
+  noteMarketResult(trx, market, day, { open: null, close: null });
   return { day, reversedWins: reopened.reversedWins, reversedPaise: reopened.reversedPaise, reopenedBets: reopened.reopened };
 }
 
