@@ -16,6 +16,7 @@ export const STATE_KEYS = [
   'galiPendingBet',
   'galiAdminMatchId',
   'visitedPages',
+  'playSession',
 ] as const;
 
 export class LocalState {

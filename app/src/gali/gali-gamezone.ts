@@ -2,6 +2,7 @@
 // compares those words with the two running texts.
 import { GALI_PATHS } from './paths';
 import { followResults } from '../core/follow';
+import { showBreak } from '../core/play-limits';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
@@ -49,6 +50,7 @@ export const galiGamezoneScreen: ScreenBody = {
   id: 'gali-gamezone',
   open(ctx) {
     const token = ctx.state.token();
+    void showBreak(ctx);
     const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } });
     const load = async (quiet = false) => {
       if (token === undefined) return;

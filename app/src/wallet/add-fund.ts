@@ -1,6 +1,7 @@
 // Adding funds: the player pays the platform's UPI address outside the app (payment link or QR),
 // then reports the payment with its UTR; the deposit waits for an administrator.
 import defaultQrUrl from '../../assets/qr.png';
+import { showBreak } from '../core/play-limits';
 import gpayLogo from '../../assets/gpay.svg';
 import paytmLogo from '../../assets/paytm.svg';
 import phonepeLogo from '../../assets/phonepe.svg';
@@ -50,6 +51,7 @@ export const addFundScreen: ScreenBody = {
       ctx.nav.replace('auth');
       return;
     }
+    void showBreak(ctx);
     let payee = ctx.config.defaultUpi;
     let screenshot: File | null = null;
 
