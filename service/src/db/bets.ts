@@ -3,8 +3,7 @@ import { int } from './int';
 import type { MarketStamp } from './markets';
 import { prepare } from './prepared';
 import type { BetStatus } from './schema';
-import { betsOf, MAIN_BOOK, refundPending, reopenBets, settleBets, type BetFilter } from './settlement';
-import { winPaise } from '../domain/money';
+import { betsOf, MAIN_BOOK, payoutOf, refundPending, reopenBets, settleBets, type BetFilter } from './settlement';
 import type { BetKind, Half } from '../domain/bet-kinds';
 
 export interface NewBet {
@@ -222,7 +221,8 @@ export async function settleSession(
         .selectFrom('bets')
         .innerJoin('users', 'users.id', 'bets.user_id')
         .where((eb) => eb.and([pending(eb), wins(eb)]))
-        .select(['users.name', 'bets.bet_type', 'bets.number', 'bets.amount_paise', 'bets.rate_centi'])
+        // The credit's own expression, so the list names what each winner is paid.
+        .select((eb) => ['users.name', 'bets.bet_type', 'bets.number', payoutOf(eb).as('win_paise')])
         .orderBy('bets.id')
         .limit(o.listed)
         .execute()
@@ -234,7 +234,7 @@ export async function settleSession(
       userName: r.name,
       betType: r.bet_type,
       number: r.number,
-      winPaise: winPaise(int(r.amount_paise), int(r.rate_centi)),
+      winPaise: int(r.win_paise),
     })),
   };
 }

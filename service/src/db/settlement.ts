@@ -1,6 +1,7 @@
 // Moving the money of many bets at once, for both kinds of bet: a handful of statements whatever
 // the number of bets, so that a busy session settles, reopens or is refunded in one short write.
 import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { PAYOUT_HALF, PAYOUT_SCALE } from '../domain/money';
 import type { Db } from './database';
 import { noteBalance } from './events';
 import { int } from './int';
@@ -37,9 +38,10 @@ export const betsOf =
       Array.isArray(o.status) ? eb('bets.status', 'in', o.status) : eb('bets.status', '=', o.status),
     ]);
 
-// Money is integer paise: a win is the stake times the rate in hundredths, rounded half up.
-// Written out, so that the division is the integer one on every database.
-export const payoutOf: BetAmount = (eb) => sql<number>`(${eb.ref('bets.amount_paise')} * ${eb.ref('bets.rate_centi')} + 50) / 100`;
+// winPaise (domain/money.ts) in SQL. Both operands are non-negative integers, so the division is
+// the integer one, truncating like Math.floor, on every database.
+export const payoutOf: BetAmount = (eb) =>
+  sql<number>`(${eb.ref('bets.amount_paise')} * ${eb.ref('bets.rate_centi')} + ${sql.lit(PAYOUT_HALF)}) / ${sql.lit(PAYOUT_SCALE)}`;
 
 /**
  * Credits the account of every bet the filter picks with `amount` of that bet, one ledger row per

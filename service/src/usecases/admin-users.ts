@@ -57,7 +57,7 @@ export async function setPasswordByAdmin(ctx: ServiceContext, userId: string, ty
   const password = typed.trim();
   const checked = await attempt(async () => checkPassword(password));
   if (!checked.ok) return checked;
-  const hashed = await attempt(() => queuedHash(ctx, `admin:${userId}`, password));
+  const hashed = await attempt(() => queuedHash(ctx, `admin:${userId}`, password, 'admin'));
   if (!hashed.ok) return hashed;
   const hash = hashed.value;
   return decide(ctx.db, async (trx) => {

@@ -45,6 +45,9 @@ export function createGaliGame(ctx: ServiceContext, input: GaliCreation): Promis
     const gameName = input.gameName.trim();
     const gameCode = input.gameCode.trim();
     if (gameName === '' || gameCode === '') refuse('invalid', 'Game Name and Game Code are required');
+    // Plain ASCII: a code is matched, listed and typed by administrators, and must read the same
+    // everywhere (no NUL, no direction marks, no digits of other scripts that look like ours).
+    if (!/^[A-Za-z0-9]+$/.test(gameCode)) refuse('invalid', 'Game Code must be letters A to Z and digits 0 to 9 only');
     const nameFault = nameProblem(gameName);
     if (nameFault) refuse('invalid', `Game Name: ${nameFault.charAt(0).toLowerCase()}${nameFault.slice(1)}`);
     const openTime = input.openTime.trim();
