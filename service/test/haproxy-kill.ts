@@ -135,6 +135,8 @@ async function main(): Promise<boolean> {
         LOG_LEVEL: 'warn',
         APP_DIR: '/nonexistent',
         TZ: 'Asia/Kolkata',
+        // The players' credit goes to the first process directly: the development routes refuse what a proxy passed on.
+        DEV_ROUTES: '1',
       });
       started.push(running);
       const url = `http://127.0.0.1:${port}`;
@@ -182,7 +184,7 @@ async function main(): Promise<boolean> {
     });
     if (market.status !== 201) throw new Error(`market: ${JSON.stringify(market.body)}`);
     const matchId = (market.body.game as { gameId: string }).gameId;
-    const tokens = await signInPlayers(databaseUrl, front, adminToken);
+    const tokens = await signInPlayers(databaseUrl, front, processes[0]!.url, adminToken);
 
     // Each player bets one bet after another, as a phone does; the victim is killed once a third
     // of all bets are acknowledged.
@@ -249,7 +251,7 @@ async function main(): Promise<boolean> {
 const phoneOf = (player: number) => `93${String(player).padStart(8, '0')}`;
 
 /** Players made straight in the database, credited by the administrator, signed in through HAProxy. */
-async function signInPlayers(databaseUrl: string, front: string, adminToken: string): Promise<string[]> {
+async function signInPlayers(databaseUrl: string, front: string, direct: string, adminToken: string): Promise<string[]> {
   const db = await openDatabase({ dataDir: tmpdir(), databaseUrl, poolSize: 1 });
   try {
     const passwordHash = await hashPassword('kill-test-player');
@@ -262,7 +264,7 @@ async function signInPlayers(databaseUrl: string, front: string, adminToken: str
   }
   return Promise.all(
     Array.from({ length: PLAYERS }, async (_, i) => {
-      const credit = await call(front, 'POST', '/dev/credit', { token: adminToken, body: { phone: phoneOf(i), amount: CREDIT_RUPEES } });
+      const credit = await call(direct, 'POST', '/dev/credit', { token: adminToken, body: { phone: phoneOf(i), amount: CREDIT_RUPEES } });
       if (credit.status !== 200) throw new Error(`credit of player ${i}: ${JSON.stringify(credit.body)}`);
       const login = await call(front, 'POST', '/api/auth/login', { body: { phone: phoneOf(i), password: 'kill-test-player' } });
       if (login.status !== 200) throw new Error(`sign-in of player ${i}: ${JSON.stringify(login.body)}`);
