@@ -35,6 +35,7 @@ import galiRoutes from './routes/gali';
 import matchRoutes from './routes/match';
 import updateRoutes from './routes/update';
 import moneyRoutes from './routes/money';
+import pictureRoutes from './routes/pictures';
 import operationRoutes from './routes/operations';
 import walletRoutes from './routes/wallet';
 import playLimitRoutes from './routes/play-limits';
@@ -298,6 +299,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(galiRoutes, { prefix: '/api' });
   await app.register(walletRoutes, { prefix: '/api/auth' });
   await app.register(moneyRoutes, { prefix: '/api/auth' });
+  await app.register(pictureRoutes, { prefix: '/api/auth' });
   await app.register(playLimitRoutes, { prefix: '/api/auth' });
   await app.register(eventRoutes, { prefix: '/api' });
   if (devRoutesOn(settings)) {

@@ -51,6 +51,8 @@ export interface Settings {
   /** Paid at a referred player's first approved deposit: to the referrer, and to the player. */
   referralBonusReferrerPaise: number;
   referralBonusReferredPaise: number;
+  /** How many reported deposits one player may have waiting for a decision at once. */
+  maxPendingDeposits: number;
   /** The app's update feed, published only when a version and a package address are set. */
   updateFeed: UpdateFeed | null;
   /** Lets a scraper elsewhere than loopback read GET /metrics as `Authorization: Bearer <token>`. */
@@ -270,6 +272,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
     referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
     referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
+    maxPendingDeposits: int('MAX_PENDING_DEPOSITS', 3, 1, 1000),
     metricsToken,
     eventsHeartbeatMs: int('EVENTS_HEARTBEAT_SECONDS', 25, 1, 300) * 1000,
     eventsTokenCheckMs: 60_000,

@@ -14,7 +14,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { chmod, readdir, rename, rm, stat } from 'node:fs/promises';
+import { chmod, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
@@ -144,6 +144,24 @@ export async function removeStoredPicture(ctx: ServiceContext, url: string): Pro
   return true;
 }
 
+/**
+ * Folders whose pictures are shown only to administrators and to the player who sent them, through
+ * a signed-in route (routes/pictures.ts), never under the public `/uploads/` path.
+ */
+export const PRIVATE_FOLDERS = ['deposits', 'withdrawals'];
+
+/** The bytes and type of a picture that storePicture wrote, by its address; null when it is gone. */
+export async function readStoredPicture(ctx: ServiceContext, url: string): Promise<{ bytes: Buffer; mime: PictureKind['mime'] } | null> {
+  const m = /^\/uploads\/([a-z0-9-]+)\/([0-9a-f]{36})\.(png|jpg|webp)$/.exec(url);
+  if (!m) return null;
+  const mime = ({ png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' } as const)[m[3] as 'png' | 'jpg' | 'webp'];
+  try {
+    return { bytes: await readFile(join(uploadsDir(ctx), m[1]!, `${m[2]!}.${m[3]!}`)), mime };
+  } catch {
+    return null;
+  }
+}
+
 /** Runs `work`; when it fails, the stored picture goes again, so refusals leave no file behind. */
 export async function keepOnlyIfDone<T>(stored: StoredPicture | null, work: () => Promise<T>): Promise<T> {
   try {
@@ -183,7 +201,10 @@ export async function servePictures(app: FastifyInstance): Promise<void> {
     // The plugin's own caching header would replace the one below.
     cacheControl: false,
     // Only the names storePicture gives are served; the type follows the extension it chose.
-    allowedPath: (path) => /^\/[a-z0-9-]+\/[0-9a-f]{36}\.(png|jpg|webp)$/.test(path),
+    allowedPath: (path) => {
+      const m = /^\/([a-z0-9-]+)\/[0-9a-f]{36}\.(png|jpg|webp)$/.exec(path);
+      return m !== null && !PRIVATE_FOLDERS.includes(m[1]!);
+    },
     setHeaders(res) {
       res.setHeader('cache-control', 'private, max-age=31536000, immutable');
     },

@@ -135,8 +135,6 @@ async function main(): Promise<boolean> {
         LOG_LEVEL: 'warn',
         APP_DIR: '/nonexistent',
         TZ: 'Asia/Kolkata',
-        // The players' credit goes to the first process directly: the development routes refuse what a proxy passed on.
-        DEV_ROUTES: '1',
       });
       started.push(running);
       const url = `http://127.0.0.1:${port}`;
@@ -184,7 +182,7 @@ async function main(): Promise<boolean> {
     });
     if (market.status !== 201) throw new Error(`market: ${JSON.stringify(market.body)}`);
     const matchId = (market.body.game as { gameId: string }).gameId;
-    const tokens = await signInPlayers(databaseUrl, front, processes[0]!.url, adminToken);
+    const tokens = await signInPlayers(databaseUrl, front, adminToken);
 
     // Each player bets one bet after another, as a phone does; the victim is killed once a third
     // of all bets are acknowledged.
@@ -251,20 +249,23 @@ async function main(): Promise<boolean> {
 const phoneOf = (player: number) => `93${String(player).padStart(8, '0')}`;
 
 /** Players made straight in the database, credited by the administrator, signed in through HAProxy. */
-async function signInPlayers(databaseUrl: string, front: string, direct: string, adminToken: string): Promise<string[]> {
+async function signInPlayers(databaseUrl: string, front: string, adminToken: string): Promise<string[]> {
   const db = await openDatabase({ dataDir: tmpdir(), databaseUrl, poolSize: 1 });
+  const ids: string[] = [];
   try {
     const passwordHash = await hashPassword('kill-test-player');
     for (let i = 0; i < PLAYERS; i++) {
       const user = await createUser(db, { name: `Player ${i}`, phone: phoneOf(i), email: `kill${i}@example.test`, passwordHash, isAdmin: false, at: Date.now() });
       if (!user) throw new Error(`player ${i} not created`);
+      ids.push(user.id);
     }
   } finally {
     await db.destroy();
   }
   return Promise.all(
     Array.from({ length: PLAYERS }, async (_, i) => {
-      const credit = await call(direct, 'POST', '/dev/credit', { token: adminToken, body: { phone: phoneOf(i), amount: CREDIT_RUPEES } });
+      const path = `/api/auth/admin/users/${encodeURIComponent(ids[i]!)}/adjust`;
+      const credit = await call(front, 'POST', path, { token: adminToken, body: { amount: CREDIT_RUPEES, reason: 'Kill test credit' } });
       if (credit.status !== 200) throw new Error(`credit of player ${i}: ${JSON.stringify(credit.body)}`);
       const login = await call(front, 'POST', '/api/auth/login', { body: { phone: phoneOf(i), password: 'kill-test-player' } });
       if (login.status !== 200) throw new Error(`sign-in of player ${i}: ${JSON.stringify(login.body)}`);

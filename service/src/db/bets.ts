@@ -3,7 +3,7 @@ import { int } from './int';
 import type { MarketStamp } from './markets';
 import { prepare } from './prepared';
 import type { BetStatus } from './schema';
-import { betsOf, MAIN_BOOK, payoutOf, refundPending, reopenBets, settleBets, type BetFilter } from './settlement';
+import { betsOf, MAIN_BOOK, payoutOf, refundPending, reopenBets, settleBets, type BetFilter, type Reopened } from './settlement';
 import type { BetKind, Half } from '../domain/bet-kinds';
 
 export interface NewBet {
@@ -240,7 +240,7 @@ export async function settleSession(
 }
 
 /** Takes back the winnings of a session and puts its settled bets back to pending. */
-export function reopenSession(trx: Db, marketId: string, day: string, at: number): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+export function reopenSession(trx: Db, marketId: string, day: string, at: number): Promise<Reopened> {
   return reopenBets(trx, MAIN_BOOK, { of: marketId, day, reversalType: 'win_reversal', at });
 }
 
@@ -269,7 +269,7 @@ export interface BetListRow {
 }
 
 /** Bets newest first, one account's or everyone's; deleted markets still name their bets. */
-export async function listBets(db: Db, filter: { userId?: string; limit: number }): Promise<BetListRow[]> {
+export async function listBets(db: Db, filter: { userId?: string; limit: number; beforeId?: number }): Promise<BetListRow[]> {
   let query = db
     .selectFrom('bets')
     .innerJoin('markets', 'markets.id', 'bets.market_id')
@@ -295,6 +295,7 @@ export async function listBets(db: Db, filter: { userId?: string; limit: number 
     .orderBy('bets.id', 'desc')
     .limit(filter.limit);
   if (filter.userId) query = query.where('bets.user_id', '=', filter.userId);
+  if (filter.beforeId !== undefined) query = query.where('bets.id', '<', filter.beforeId);
   const rows = await query.execute();
   return rows.map((r) => ({
     ...r,

@@ -2,7 +2,7 @@
 import { locked, type Db, type RowLock } from './database';
 import { int, isUniqueViolation } from './int';
 import type { BetStatus } from './schema';
-import { betsOf, GALI_BOOK, refundPending, reopenBets, settleBets } from './settlement';
+import { betsOf, GALI_BOOK, refundPending, reopenBets, settleBets, type Reopened } from './settlement';
 import { newId } from '../domain/secrets';
 import type { GaliResult } from '../domain/gali';
 
@@ -191,7 +191,7 @@ export function settleGaliDay(
 }
 
 /** Takes back a game day's winnings and puts its settled bets back to pending. */
-export function reopenGaliDay(trx: Db, gameId: string, day: string, at: number): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+export function reopenGaliDay(trx: Db, gameId: string, day: string, at: number): Promise<Reopened> {
   return reopenBets(trx, GALI_BOOK, { of: gameId, day, reversalType: 'gali_win_reversal', at });
 }
 

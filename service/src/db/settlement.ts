@@ -121,23 +121,44 @@ export async function settleBets(
   return { winners: paid.count, winPaise: paid.paise, settled: Number(marked.numUpdatedRows) };
 }
 
+export interface Reopened {
+  reversedWins: number;
+  reversedPaise: number;
+  reopened: number;
+  /** The winners whose balance the reversal left below zero: they had spent the winnings. */
+  negative: Array<{ userId: string; name: string; phone: string; balancePaise: number }>;
+}
+
 /** Takes back the winnings of a session and puts its settled bets back to pending. */
 export async function reopenBets(
   trx: Db,
   book: BetBook,
   o: { of: string; day: string; reversalType: LedgerType; at: number },
-): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+): Promise<Reopened> {
+  const won = betsOf(book, { of: o.of, day: o.day, status: 'won' });
   const reversed = await creditBets(trx, book, {
-    filter: betsOf(book, { of: o.of, day: o.day, status: 'won' }),
+    filter: won,
     amount: (eb) => sql<number>`0 - ${eb.ref('bets.win_paise')}`,
     type: o.reversalType,
     at: o.at,
   });
+  const negative = reversed.count
+    ? (
+        await trx
+          .selectFrom('users')
+          .select(['id', 'name', 'phone', 'balance_paise'])
+          .where('balance_paise', '<', 0)
+          .where('id', 'in', selectBets(trx, book).where(won).select('bets.user_id'))
+          .orderBy('balance_paise')
+          .orderBy('id')
+          .execute()
+      ).map((u) => ({ userId: u.id, name: u.name, phone: u.phone, balancePaise: int(u.balance_paise) }))
+    : [];
   const r = await updateBets(trx, book)
     .set({ status: 'pending', win_paise: 0, settled_at: null })
     .where(betsOf(book, { of: o.of, day: o.day, status: ['won', 'lost'] }))
     .executeTakeFirst();
-  return { reversedWins: reversed.count, reversedPaise: -reversed.paise, reopened: Number(r.numUpdatedRows) };
+  return { reversedWins: reversed.count, reversedPaise: -reversed.paise, reopened: Number(r.numUpdatedRows), negative };
 }
 
 /** Refunds every pending bet of a market or Gali game and marks it refunded; answers how many bets and paise. */
