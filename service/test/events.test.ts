@@ -61,11 +61,15 @@ describe('the event stream', () => {
     expect((await mine.next(kind('notification'))).data).toEqual(record);
     expect((await theirs.next(kind('notification'))).data).toEqual(record);
 
-    // A later public event marks the end of what the first could have brought.
-    const reset = await svc.call('POST', '/api/match/reset', { token: admin.token, body: { matchId: marketId } });
+    // A rehearsed reset changes nothing, so it tells nothing; a later public event (the real
+    // reset) marks the end of what the first could have brought.
+    const rehearsed = await svc.call('POST', '/api/match/reset', { token: admin.token, body: { matchId: marketId, dryRun: true } });
+    expect(rehearsed.status, JSON.stringify(rehearsed.body)).toBe(200);
+    const reset = await svc.call('POST', '/api/match/reset', { token: admin.token, body: { matchId: marketId, allowNegative: true } });
     expect(reset.status, JSON.stringify(reset.body)).toBe(200);
     const marker = await anonymous.next((e) => e.kind === 'result' && e.data.openResult === null);
     await theirs.next((e) => e.id === marker.id);
+    expect(anonymous.events.filter((e) => e.kind === 'result' && e.id <= marker.id)).toHaveLength(2);
     expect(before(theirs, marker).map((e) => e.kind)).toEqual(['result', 'notification']);
     expect(before(anonymous, marker).map((e) => e.kind)).toEqual(['result']);
     // The reset takes the win back: the winner's balance follows.
