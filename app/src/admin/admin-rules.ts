@@ -265,6 +265,8 @@ const ACTIONS: Record<string, string> = {
   password_reset: 'Password reset',
   payment_settings_saved: 'Payment settings saved',
   wallet_adjusted: 'Balance adjusted',
+  play_limit_set: 'Play limit set by the player',
+  play_break_taken: 'Break taken by the player',
 };
 
 /** An activity entry's action in words; one this app does not know is shown as the service names it. */
