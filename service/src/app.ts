@@ -8,6 +8,7 @@ import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
+import { SECURITY_HEADERS } from './security-headers';
 import { dropOldCounters } from './db/counters';
 import { dropOldEvents, setEventSink } from './db/events';
 import { openDatabase, poolUse, underMigrationLock } from './db/database';
@@ -51,12 +52,6 @@ export interface BuildOptions {
   mailer?: Mailer;
 }
 
-export const SECURITY_HEADERS = {
-  'content-security-policy':
-    "script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; require-trusted-types-for 'script'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-} as const;
 
 const CLEANUP_EVERY_MS = 10 * 60_000;
 // A client that reconnects within this long gets every event it missed.

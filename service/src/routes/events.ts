@@ -1,15 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SECURITY_HEADERS } from '../app';
-import { eventsSince, type EventKind, type StoredEvent } from '../db/events';
+import type { EventKind, StoredEvent } from '../db/events';
 import { tokenHash } from '../domain/secrets';
 import { paiseToRupees } from '../domain/money';
 import type { Stream } from '../live/hub';
 import type { AccountEvent } from '../usecases/account';
 import { authenticate } from '../usecases/auth';
+import { eventsSince } from '../usecases/live';
 import { notificationRecord } from './account';
 import { unwrap } from './answer';
 import { bearerToken } from './guards';
 import { RefusalReply, Type } from './schemas';
+import { SECURITY_HEADERS } from '../security-headers';
 
 /** What a client may see; `session-end` stays between the processes. */
 const CLIENT_KINDS: EventKind[] = ['result', 'gali-result', 'balance', 'notification'];

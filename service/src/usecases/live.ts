@@ -1,7 +1,7 @@
 // The events a result or a decision notes for the live stream, in the shapes the lists show.
 // Balances need nothing here: every change of one notes itself where it is written.
 import type { Db } from '../db/database';
-import { bettorsOfSession, noteEvent } from '../db/events';
+import { bettorsOfSession, eventsSince as storedEventsSince, noteEvent, type StoredEvent } from '../db/events';
 import type { GaliGame } from '../db/gali';
 import type { Market } from '../db/markets';
 import type { Half } from '../domain/bet-kinds';
@@ -37,4 +37,9 @@ export function noteGaliResult(trx: Db, game: GaliGame, day: string, result: Gal
 /** A new record of the player's notifications list. */
 export function noteNotification(trx: Db, userId: string, event: AccountEvent): void {
   noteEvent(trx, { kind: 'notification', userId, data: event });
+}
+
+/** What a stream missed since `afterId`: public events, and the player's own when `userId` is set. */
+export function eventsSince(db: Db, o: Parameters<typeof storedEventsSince>[1]): Promise<StoredEvent[]> {
+  return storedEventsSince(db, o);
 }
