@@ -60,6 +60,12 @@ export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLEl
           const text = chipText(options.chip ?? 'spaced-raw', reply.body.balance);
           if (text !== undefined) chip.textContent = text;
         });
+  if (options.balance !== false) {
+    ctx.live.on('balance', (data) => {
+      const text = chipText(options.chip ?? 'spaced-raw', data.balance);
+      if (text !== undefined) chip.textContent = text;
+    });
+  }
   return { chip, balance };
 }
 

@@ -3,6 +3,7 @@
 import { balanceOr0 } from '../core/chip';
 import { CORE_PATHS } from '../core/paths';
 import { MARKETS_PATHS } from './paths';
+import { followResults } from '../core/follow';
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
 import { filterBids, HALF_CHOICES, KIND_CHOICES, type BidFilters } from './bid-filters';
@@ -77,8 +78,19 @@ export const historyScreen: ScreenBody = {
     const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => {
       ctx.frame.setChip(`₹${(reply.failure === undefined ? balanceOr0(reply.body.balance) : 0).toFixed(2)}`);
     });
-    const reply = await ctx.service.get(MARKETS_PATHS.myBids);
-    if (reply.failure === undefined && Array.isArray(reply.body.bets)) bids = reply.body.bets.filter(isRecord);
+    const fetchBids = async () => {
+      const reply = await ctx.service.get(MARKETS_PATHS.myBids);
+      return reply.failure === undefined && Array.isArray(reply.body.bets) ? reply.body.bets.filter(isRecord) : undefined;
+    };
+    // A declaration settles bids: the list is asked again and redrawn under the same filters.
+    followResults(ctx, 'result', async () => {
+      const fresh = await fetchBids();
+      if (fresh) {
+        bids = fresh;
+        draw();
+      }
+    });
+    bids = (await fetchBids()) ?? [];
     draw();
     await balance;
   },

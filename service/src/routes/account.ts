@@ -35,7 +35,7 @@ const NotificationRecord = Type.Object({
   panel: Type.Optional(Type.String()),
 });
 
-function notificationRecord(event: AccountEvent) {
+export function notificationRecord(event: AccountEvent) {
   const createdAt = new Date(event.at).toISOString();
   if (event.kind === 'result') return { kind: event.kind, createdAt, gameName: event.gameName, half: event.half, panel: event.panel };
   return { kind: event.kind, createdAt, amount: paiseToRupees(event.amountPaise) };

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context';
 import { betWrites, holdSession, insertBet, listBets, type BetListRow, type BetWrites, type NewBet } from '../db/bets';
 import type { Db } from '../db/database';
+import { noteBalance, transaction } from '../db/events';
 import type { StoredReply } from '../db/idempotency';
 import { int, isUniqueViolation } from '../db/int';
 import { liveMarket, liveMarketStamped, sessionResults, type Market, type MarketStamp } from '../db/markets';
@@ -254,6 +255,8 @@ class BetDesk {
       return null;
     }
     const done = placedBet(int(stored.id), known.market, row, int(stored.balance_paise));
+    // The statement has committed: the balance is told at once.
+    noteBalance(ctx.db, user.id, done.balancePaise);
     return { placed: done, reply: item.reply(done) };
   }
 
@@ -278,7 +281,7 @@ class BetDesk {
   /** Bets that arrived together, in one transaction (SQLite). */
   private async write(items: GroupedBet[]): Promise<GroupedOutcome[]> {
     const now = this.ctx.clock.now();
-    return this.ctx.db.transaction().execute(async (trx) => {
+    return transaction(this.ctx.db, async (trx) => {
       const outcomes: GroupedOutcome[] = [];
       for (const item of items) outcomes.push(await this.writeOne(trx, item, now));
       return outcomes;
@@ -311,6 +314,7 @@ class BetDesk {
     const id = int(inserted.rows[0]!.id);
     const balance = int(after.balance_paise);
     await writes.insertLedger.run(trx, { userId: user.id, amount: -bet.amountPaise, balance, betId: id, at: now });
+    noteBalance(trx, user.id, balance);
     const placed = placedBet(id, known.market, row, balance);
     const reply = item.reply(placed);
     if (key) await writes.storeKey.run(trx, { userId: user.id, key: key.key, hash: key.hash, at: now, status: reply.statusCode, response: JSON.stringify(reply.body) });
