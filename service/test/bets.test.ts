@@ -250,7 +250,7 @@ describe('the fast path', () => {
   const bet = (body: Record<string, unknown> = {}, o: { token?: string; key?: string } = {}) => place({ amount: 10, ...body }, o);
 
   describe('group commit', () => {
-    it('places the bets around a refused one: in one transaction on SQLite, one statement each on PostgreSQL', async () => {
+    it('places the bets around a refused one: in one transaction on SQLite, each in its own side by side on PostgreSQL', async () => {
       const { ctx } = svc.app;
       const { user, tokenHash: hash } = unwrap(await bettorOf(ctx, player.token));
       const grouped = (amountPaise: number, number: string): GroupedBet => ({
@@ -266,7 +266,7 @@ describe('the fast path', () => {
       const bids = (await svc.call('GET', '/api/admin/my-bids', { token: player.token })).body.bets as { number: string }[];
       if (isPostgres(ctx.db)) {
         // Side by side, so either ₹100 may be the one that fits beside the ₹50.
-        expect(transactions).not.toHaveBeenCalled();
+        expect(transactions).toHaveBeenCalledTimes(3);
         expect(outcomes.filter((o) => o === null)).toHaveLength(1);
         expect(outcomes[2]).not.toBeNull();
         expect(bids.map((b) => b.number).sort()).toEqual([outcomes[0] ? '1' : '2', '3'].sort());

@@ -231,7 +231,10 @@ class BetDesk {
     const statement = writes.placeOne![key ? 'keyed' : 'plain'][halvesOf(bet)];
     let placed;
     try {
-      placed = await statement.run(ctx.db, {
+      // With the balance event written in the same transaction, so that it is told before the
+      // reply, as every other balance change is.
+      placed = await transaction(ctx.db, async (trx) => {
+        const result = await statement.run(trx, {
         ...row,
         ...known.stamp,
         amount: bet.amountPaise,
@@ -243,6 +246,10 @@ class BetDesk {
         reply: JSON.stringify(template.body),
         idPath: item.replyPaths.id,
         balancePath: item.replyPaths.balance,
+        });
+        const after = result.rows[0];
+        if (after) noteBalance(trx, user.id, int(after.balance_paise));
+        return result;
       });
     } catch (err) {
       // The same key stored meanwhile by another request: placeBet tells a replay from a conflict.
@@ -255,8 +262,6 @@ class BetDesk {
       return null;
     }
     const done = placedBet(int(stored.id), known.market, row, int(stored.balance_paise));
-    // The statement has committed: the balance is told at once.
-    noteBalance(ctx.db, user.id, done.balancePaise);
     return { placed: done, reply: item.reply(done) };
   }
 
