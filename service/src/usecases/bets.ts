@@ -142,7 +142,8 @@ function placedBet(id: number, market: Market, row: NewBet, balancePaise: number
 
 // The fast path. Each bet is judged on its own: the rules against a remembered market, then one
 // guarded debit that checks everything stored (db/bets.ts). On PostgreSQL a bet is one statement
-// of its own, so bets run side by side on the pool's connections; on SQLite, which has one
+// (with its balance event) in a transaction of its own, so bets run side by side on the pool's
+// connections; on SQLite, which has one
 // writer, bets that arrive together are written in one transaction (one commit for all). A bet
 // the fast path would refuse, or whose guard fails, changes nothing there and is decided afresh by
 // placeBet, so every refusal is placeBet's.
