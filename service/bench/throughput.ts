@@ -523,10 +523,11 @@ const ceiling = await generate({ url: `http://127.0.0.1:${ceilingServer.port}/be
 await stopProcess(ceilingServer.child);
 console.log(line('4 bare node:http processes, 10 requests in flight', ceiling));
 // Its threads' busy share tells how far the generator itself could go.
-const generatorCeiling = (ceiling.perSecond * 100) / Math.max(ceiling.cpuPercent, 1);
+const generatorCeiling = Math.max(ceiling.perSecond, (ceiling.perSecond * 100) / Math.max(ceiling.cpuPercent, 1));
 console.log(
-  `the generator's own ceiling: about ${Math.round(generatorCeiling)} req/s (${Math.round(ceiling.perSecond)} req/s with its threads ${Math.round(ceiling.cpuPercent)} % busy); ` +
-    'every figure below well under it is the target’s, not the generator’s',
+  ceiling.cpuPercent >= 90
+    ? `the generator's own ceiling: ${Math.round(ceiling.perSecond)} req/s (its threads were the limit there, ${Math.round(ceiling.cpuPercent)} % busy); every figure below well under it is the target's, not the generator's`
+    : `the generator's own ceiling: about ${Math.round(generatorCeiling)} req/s (${Math.round(ceiling.perSecond)} req/s with its threads ${Math.round(ceiling.cpuPercent)} % busy); every figure below well under it is the target's, not the generator's`,
 );
 const bareServer = await startBare(1, replySize);
 const bare = await generate({ url: `http://127.0.0.1:${bareServer.port}/bench`, keyPrefix: 'bare-' });
