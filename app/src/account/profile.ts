@@ -1,5 +1,6 @@
 // The signed-in player's account as the service knows it, the picture and its upload, the wallet
 // card and, for an administrator by this very reply, the way into the dashboard.
+import { signInAgain } from '../core/hand-over';
 import defaultAvatarUrl from '../../assets/default-avatar.png';
 import { balanceOr0 } from '../core/chip';
 import { ACCOUNT_PATHS } from './paths';
@@ -69,7 +70,7 @@ export const profileScreen: ScreenBody = {
   id: 'profile',
   async open(ctx) {
     if (ctx.state.token() === undefined) {
-      ctx.nav.replace('auth');
+      await signInAgain(ctx);
       return;
     }
     let signedOut = false;
@@ -133,7 +134,7 @@ export const profileScreen: ScreenBody = {
     if (!in2xx(reply) || !succeeded(reply) || !isRecord(user)) {
       signedOut = true;
       ctx.state.removeToken();
-      ctx.nav.replace('auth');
+      await signInAgain(ctx);
       return;
     }
     const given = textOf(user.name);

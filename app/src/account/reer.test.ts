@@ -77,11 +77,11 @@ describe('referrals', () => {
     expect([...screen.clipboard, ...screen.shared]).toEqual([]);
   });
 
-  it('removes every key and opens auth when the account is refused', async () => {
+  it('removes every key and replaces itself with auth when the account is refused', async () => {
     const scripted = service({ status: 401, body: { success: false } });
     const screen = await open(scripted);
     expect(screen.store.dump()).toEqual({});
-    expect(screen.nav.calls).toEqual([{ how: 'open', id: 'auth' }]);
+    expect(screen.nav.calls).toEqual([{ how: 'replace', id: 'auth' }]);
     expect(scripted.callsTo('GET /api/auth/my-referrals')).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 // Referrals: the player's code (the code box is the screen's record of it), the invitation, and
 // the players who registered with the code.
+import { signInAgain } from '../core/hand-over';
 import { balanceOr0 } from '../core/chip';
 import { ACCOUNT_PATHS } from './paths';
 import { CORE_PATHS } from '../core/paths';
@@ -50,7 +51,7 @@ async function loadReferrals(ctx: Ctx, view: { box: HTMLElement; count: HTMLElem
   if (me.failure !== undefined) return;
   if (!succeeded(me)) {
     ctx.state.removeAll();
-    ctx.nav.open('auth');
+    await signInAgain(ctx);
     return;
   }
   const user = isRecord(me.body.user) ? me.body.user : {};

@@ -1,5 +1,6 @@
 // Deposit approval: every reported deposit in a table; pending ones can be approved or rejected.
 // A decision the service refuses keeps its row, so the administrator sees it was not made.
+import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import { filledText, isRecord, textOf, type Loose } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -108,8 +109,7 @@ export const adminDepositsScreen: ScreenBody = {
   id: 'admin-deposits',
   async open(ctx) {
     if (ctx.state.token() === undefined) {
-      await ctx.dialog.notice('Admin not logged in');
-      ctx.nav.open('auth');
+      await signInAgain(ctx, 'Admin not logged in');
       return;
     }
     const body = el('tbody');

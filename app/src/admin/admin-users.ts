@@ -1,5 +1,6 @@
 // User administration: the whole list loaded once and filtered on the device; details, ban and
 // unban, a new password, and a welcome message through WhatsApp.
+import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY, unreadable, type Reply } from '../core/service';
@@ -31,7 +32,7 @@ export const adminUsersScreen: ScreenBody = {
   id: 'admin.users',
   async open(ctx) {
     if (ctx.state.token() === undefined) {
-      ctx.nav.open('auth');
+      await signInAgain(ctx);
       return;
     }
     let users: Loose[] = [];

@@ -1,5 +1,6 @@
 // Read-only overview of every wallet, and one user's transactions in a panel. Users and
 // transactions load side by side; a transaction belongs to the user whose `id` it names.
+import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { unreadable } from '../core/service';
@@ -23,7 +24,7 @@ export const adminViewScreen: ScreenBody = {
   id: 'admin-view',
   async open(ctx) {
     if (ctx.state.token() === undefined) {
-      ctx.nav.open('auth');
+      await signInAgain(ctx);
       return;
     }
     let users: Loose[] = [];

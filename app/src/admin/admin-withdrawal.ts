@@ -1,5 +1,6 @@
 // Withdrawal handling: one card per pending request with the payout details the player gave;
 // each decision is confirmed, sent, and followed by a fresh list.
+import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import { isRecord, textOf as readText, type Loose } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -94,7 +95,7 @@ export const adminWithdrawalScreen: ScreenBody = {
   id: 'admin-withdrawal',
   async open(ctx) {
     if (ctx.state.token() === undefined) {
-      ctx.nav.replace('auth');
+      await signInAgain(ctx);
       return;
     }
     const list = el('section', { class: 'aw-list', attrs: { 'aria-label': 'Pending withdrawals' } });

@@ -1,5 +1,6 @@
 // Adding funds: the player pays the platform's UPI address outside the app (payment link or QR),
 // then reports the payment with its UTR; the deposit waits for an administrator.
+import { signInAgain } from '../core/hand-over';
 import defaultQrUrl from '../../assets/qr.png';
 import gpayLogo from '../../assets/gpay.svg';
 import paytmLogo from '../../assets/paytm.svg';
@@ -47,7 +48,7 @@ export const addFundScreen: ScreenBody = {
   id: 'add-fund',
   open(ctx) {
     if (ctx.state.token() === undefined) {
-      ctx.nav.replace('auth');
+      void signInAgain(ctx);
       return;
     }
     let payee = ctx.config.defaultUpi;

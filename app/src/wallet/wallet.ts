@@ -1,4 +1,5 @@
 // The money overview: balance card, its breakdown and the ways to the three wallet actions.
+import { signInAgain } from '../core/hand-over';
 import { CORE_PATHS } from '../core/paths';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
@@ -42,7 +43,7 @@ export const walletScreen: ScreenBody = {
     );
 
     if (ctx.state.token() === undefined) {
-      ctx.nav.open('auth');
+      await signInAgain(ctx);
       return;
     }
     const reply = await ctx.service.get(CORE_PATHS.balance);
@@ -52,7 +53,7 @@ export const walletScreen: ScreenBody = {
     }
     if (!(reply.status >= 200 && reply.status <= 299) || !succeeded(reply)) {
       ctx.state.removeToken();
-      ctx.nav.open('auth');
+      await signInAgain(ctx);
       return;
     }
     const balance = rupees(reply.body.balance);
