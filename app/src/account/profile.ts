@@ -2,7 +2,7 @@
 // card and, for an administrator by this very reply, the way into the dashboard.
 import { signInAgain } from '../core/hand-over';
 import defaultAvatarUrl from '../../assets/default-avatar.png';
-import { balanceOr0 } from '../core/chip';
+import { balanceOr0, CHIP_FAILED, CHIP_LOADING } from '../core/chip';
 import { ACCOUNT_PATHS } from './paths';
 import { CORE_PATHS } from '../core/paths';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -98,7 +98,8 @@ export const profileScreen: ScreenBody = {
     const mobile = detail('Mobile:');
     const email = detail('Email:');
     const userId = detail('User ID:');
-    const amount = el('p', { class: 'pf-amount', text: '₹0' });
+    // Waits visibly for the balance; a failed call leaves a dash rather than a figure.
+    const amount = el('p', { class: 'pf-amount', text: CHIP_LOADING });
     const go = (label: string, id: string) => el('button', { class: 'btn btn-secondary', text: label, attrs: { type: 'button' }, on: { click: () => ctx.nav.open(id) } });
     const adminCard = el(
       'section',
@@ -118,7 +119,12 @@ export const profileScreen: ScreenBody = {
     );
 
     const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => {
-      if (signedOut || !succeeded(reply)) return;
+      if (signedOut) return;
+      if (!succeeded(reply)) {
+        amount.textContent = CHIP_FAILED;
+        ctx.frame.chipFailed();
+        return;
+      }
       const value = balanceOr0(reply.body.balance).toFixed(2);
       amount.textContent = `₹${value}`;
       ctx.frame.setChip(`₹${value}`);

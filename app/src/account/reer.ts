@@ -1,7 +1,6 @@
 // Referrals: the player's code (the code box is the screen's record of it), the invitation, and
 // the players who registered with the code.
 import { signInAgain } from '../core/hand-over';
-import { balanceOr0 } from '../core/chip';
 import { ACCOUNT_PATHS } from './paths';
 import { CORE_PATHS } from '../core/paths';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -103,9 +102,7 @@ export const reerScreen: ScreenBody = {
       box.textContent = LOGIN_FIRST;
       return;
     }
-    const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => {
-      if (succeeded(reply)) ctx.frame.setChip(`₹${balanceOr0(reply.body.balance).toFixed(2)}`);
-    });
+    const balance = ctx.frame.loadBalance();
     await Promise.all([balance, loadReferrals(ctx, { box, count, earned, empty, list })]);
   },
 };

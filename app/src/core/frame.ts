@@ -3,7 +3,7 @@ import logoUrl from '../../assets/logo.svg';
 import { el, icon } from '../ui/el';
 import { trapFocus, type FocusTrap } from '../ui/focus-trap';
 import { ICONS } from '../ui/icons';
-import { CHIP_START } from './chip';
+import { balanceChip } from './chip';
 import type { BarForm, ScreenFrame } from './screen';
 
 export interface BarItem {
@@ -136,7 +136,7 @@ export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void)
 }
 
 export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'menu'> {
-  const chip = el('span', { class: 'chip', text: CHIP_START, attrs: { 'aria-label': 'Balance' } });
+  const chip = balanceChip();
   const { host, button: menuButton } = sideMenu(def.menu ?? 'full', go);
   const header = el(
     'header',

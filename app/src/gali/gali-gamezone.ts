@@ -72,7 +72,7 @@ export const galiGamezoneScreen: ScreenBody = {
       ),
       list,
     );
-    galiHeader(ctx, { title: 'GALI DISAWAR', chipStart: '₹ 0', logo: false, trailing: 'none', balance: token !== undefined });
+    galiHeader(ctx, { title: 'GALI DISAWAR', logo: false, trailing: 'none', balance: token !== undefined });
     return load();
   },
 };

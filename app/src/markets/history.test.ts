@@ -121,8 +121,8 @@ describe('bid history', () => {
 
   it.each<[string, ScriptedReply | 'network', string]>([
     ['a refusal with a balance', { body: { success: false, balance: 12 } }, '₹12.00'],
-    ['a reply without balance', { body: { success: true } }, '₹0.00'],
-    ['a failed call', 'network', '₹0.00'],
+    ['a reply without balance', { body: { success: true } }, '—'],
+    ['a failed call', 'network', '—'],
   ])('the chip after %s', async (_name, balance, text) => {
     const screen = await open(service(undefined, balance));
     expect(screen.host.querySelector('.chip')!.textContent).toBe(text);

@@ -1,7 +1,5 @@
 // The player's main-market bids as the service lists them, filtered on the device by kind, half
 // and date; nothing is computed here beyond what was placed.
-import { balanceOr0 } from '../core/chip';
-import { CORE_PATHS } from '../core/paths';
 import { MARKETS_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
@@ -73,9 +71,7 @@ export const historyScreen: ScreenBody = {
       ),
     );
 
-    const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => {
-      ctx.frame.setChip(`₹${(reply.failure === undefined ? balanceOr0(reply.body.balance) : 0).toFixed(2)}`);
-    });
+    const balance = ctx.frame.loadBalance({ always: true });
     const reply = await ctx.service.get(MARKETS_PATHS.myBids);
     if (reply.failure === undefined && Array.isArray(reply.body.bets)) bids = reply.body.bets.filter(isRecord);
     draw();

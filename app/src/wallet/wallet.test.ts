@@ -46,11 +46,11 @@ describe('wallet failures', () => {
     ['a reply that is not JSON with 401', { status: 401, raw: 'denied' }],
     ['a balance given as text', { body: { success: true, balance: '100' } }],
     ['no balance', { body: { success: true } }],
-  ])('%s: notice, figures at 0.00, token kept', async (_case, reply) => {
+  ])('%s: notice, figures and chip at "—", token kept', async (_case, reply) => {
     const screen = await open(reply);
     expect(screen.dialogs.notices()).toEqual(['Unable to load balance.']);
-    expect(figures(screen.host).total).toBe('₹ 0.00');
-    expect(screen.ctx.frame.chip()).toBe('₹0.00');
+    expect(figures(screen.host).total).toBe('—');
+    expect(screen.ctx.frame.chip()).toBe('—');
     expect(screen.store.getItem('token')).toBe('t');
     expect(screen.nav.targets()).toEqual([]);
   });
