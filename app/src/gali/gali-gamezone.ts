@@ -4,6 +4,7 @@ import { GALI_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
+import { loadingState } from '../ui/loading';
 import { isRecord, textOf, type Loose } from '../core/read';
 import { timeRange } from '../markets/schedule';
 import { galiHeader } from './gali-frame';
@@ -48,7 +49,7 @@ export const galiGamezoneScreen: ScreenBody = {
   id: 'gali-gamezone',
   open(ctx) {
     const token = ctx.state.token();
-    const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } });
+    const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } }, token === undefined ? null : loadingState(2));
     const load = async () => {
       if (token === undefined) return;
       const reply = await ctx.service.get(GALI_PATHS.zone);

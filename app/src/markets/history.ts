@@ -3,11 +3,13 @@
 import { MARKETS_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
-import { filterBids, HALF_CHOICES, instantOf, KIND_CHOICES, type BidFilters } from './bid-filters';
+import { loadingState } from '../ui/loading';
+import { filterBids, HALF_CHOICES, instantOf, KIND_CHOICES, kindWords, type BidFilters } from './bid-filters';
 import { isRecord, textOf, type Loose } from '../core/read';
 import './history.css';
 
 export const NO_BIDS = 'No bids found';
+export const BIDS_FAILED = 'Bids could not be loaded. Please try again.';
 
 function gameNameOf(bid: Loose): string {
   const name = isRecord(bid.match) ? textOf(bid.match.gameName) : undefined;
@@ -16,14 +18,20 @@ function gameNameOf(bid: Loose): string {
 
 function row(bid: Loose, now: Date): HTMLTableRowElement {
   const half = textOf(bid.betFor) ?? '';
-  const badge = `${(textOf(bid.betType) ?? '').toUpperCase()} ${half.toUpperCase()}`;
+  const badge = `${kindWords(textOf(bid.betType) ?? '').toUpperCase()} ${half.toUpperCase()}`;
+  const refunded = typeof bid.resultStatus === 'string' && bid.resultStatus.toLowerCase() === 'refunded';
   return el(
     'tr',
     {},
     el('td', { text: gameNameOf(bid) }),
     el('td', { class: 'hs-number', text: textOf(bid.number) ?? '' }),
     el('td', { class: 'hs-amount', text: `₹${textOf(bid.amount) ?? ''}` }),
-    el('td', {}, el('span', { class: `hs-badge ${half === 'open' ? 'hs-open' : half === 'close' ? 'hs-close' : ''}`, text: badge })),
+    el(
+      'td',
+      { class: 'hs-type' },
+      el('span', { class: `hs-badge ${half === 'open' ? 'hs-open' : half === 'close' ? 'hs-close' : ''}`, text: badge }),
+      refunded ? el('span', { class: 'hs-badge hs-refunded', text: 'REFUNDED' }) : null,
+    ),
     el('td', { class: 'hs-date', text: (instantOf(bid.createdAt) ?? now).toLocaleString() }),
   );
 }
@@ -43,8 +51,12 @@ export const historyScreen: ScreenBody = {
     const half = choice('Market half', HALF_CHOICES);
     const date = el('input', { class: 'field-input hs-filter', attrs: { type: 'date', 'aria-label': 'Date' } });
     const body = el('tbody');
+    // Until the reply is in, a loading state and no "No bids found": an empty answer is not one yet.
     const none = el('p', { class: 'hs-none', text: NO_BIDS });
+    none.hidden = true;
+    const waiting = loadingState(3);
     let bids: Loose[] = [];
+    let arrived = false;
 
     const current = (): BidFilters => ({ kind: kind.value, half: half.value, date: date.value });
     // The list always shows what the controls say, also when the reply comes after a change.
@@ -52,7 +64,7 @@ export const historyScreen: ScreenBody = {
       const kept = filterBids(bids, current());
       const now = ctx.clock();
       fill(body, ...kept.map((bid) => row(bid, now)));
-      none.hidden = kept.length > 0;
+      none.hidden = !arrived || kept.length > 0;
     };
     for (const control of [kind, half, date]) ctx.listen(control, 'change', draw);
 
@@ -67,13 +79,21 @@ export const historyScreen: ScreenBody = {
           'hs-scroll',
           el('table', 'hs-table', el('thead', {}, el('tr', {}, ...['Game', 'No', 'Amt', 'Type', 'Date'].map((name) => el('th', { text: name, attrs: { scope: 'col' } })))), body),
         ),
+        waiting,
         none,
       ),
     );
 
     const balance = ctx.frame.loadBalance({ always: true });
     const reply = await ctx.service.get(MARKETS_PATHS.myBids);
+    waiting.remove();
+    if (reply.failure !== undefined) {
+      none.textContent = BIDS_FAILED;
+      none.classList.add('error');
+      none.setAttribute('role', 'alert');
+    }
     if (reply.failure === undefined && Array.isArray(reply.body.bets)) bids = reply.body.bets.filter(isRecord);
+    arrived = true;
     draw();
     await balance;
   },
