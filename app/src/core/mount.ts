@@ -68,6 +68,7 @@ function scopedNav(nav: Nav, alive: () => boolean): Nav {
     back: when(nav.back),
     forward: when(nav.forward),
     reload: when(nav.reload),
+    mark: when(nav.mark),
     canGoBack: () => nav.canGoBack(),
   };
 }

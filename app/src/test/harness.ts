@@ -75,7 +75,7 @@ export class ScriptedService {
 }
 
 export interface NavCall {
-  how: 'open' | 'replace' | 'back' | 'forward' | 'reload';
+  how: 'open' | 'replace' | 'back' | 'forward' | 'reload' | 'mark';
   id?: string;
   params?: Record<string, string>;
 }
@@ -87,6 +87,7 @@ export class NavRecorder implements Nav {
   back = () => void this.calls.push({ how: 'back' });
   forward = () => void this.calls.push({ how: 'forward' });
   reload = () => void this.calls.push({ how: 'reload' });
+  mark = (params: Record<string, string>) => void this.calls.push({ how: 'mark', params });
   /** How many earlier screens the history holds; tests set it. */
   depth = 0;
   canGoBack = () => this.depth > 0;
