@@ -4,6 +4,7 @@ import './core/frame.css';
 import { buildConfig } from './core/config';
 import { mountScreen, type Device, type Mounted } from './core/mount';
 import { prefetch } from './core/registry';
+import { newVersionSignal } from './core/new-version';
 import { startShell } from './core/shell';
 import { browserClipboard, browserClock, browserDevice, browserFiles, browserLinks, browserShare } from './platform/device';
 import { pageDialogs } from './platform/dialog';
@@ -16,6 +17,8 @@ import { entryFor, REGISTRY } from './screens';
 const host = document.getElementById('app');
 if (!host) throw new Error('the page has no #app element');
 
+const newVersion = newVersionSignal();
+
 const device: Device = {
   transport: fetchTransport,
   store: deviceStore(),
@@ -27,7 +30,7 @@ const device: Device = {
   files: browserFiles,
   device: browserDevice,
   config: buildConfig(import.meta.env as Record<string, string | undefined>),
-  shell: (ctx, page, carries) => startShell(ctx, page, fetchTransport, carries),
+  shell: (ctx, page, carries) => startShell(ctx, page, fetchTransport, carries, newVersion),
 };
 
 const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200));
@@ -52,4 +55,4 @@ start.port1.onmessage = () => {
 };
 start.port2.postMessage(null);
 
-if (import.meta.env.PROD) registerWorker();
+if (import.meta.env.PROD) registerWorker((activate) => newVersion.offer(activate));

@@ -3,6 +3,7 @@
 import { buildConfig, type Config } from '../core/config';
 import { mountScreen, type Mounted } from '../core/mount';
 import type { ScreenBody, ScreenDef, ScreenEntry } from '../core/screen';
+import type { NewVersion } from '../core/new-version';
 import { startShell } from '../core/shell';
 import type { Files } from '../platform/device';
 import type { Dialogs } from '../platform/dialog';
@@ -129,6 +130,8 @@ export interface OpenOptions {
   config?: Partial<Config>;
   /** Runs the shell beside the screen, as the app does (off by default). */
   shell?: boolean;
+  /** The new-build signal the shell watches (with `shell`). */
+  newVersion?: NewVersion;
   /** Replaces parts of the picker and downloads (by default: nothing picked, every save works). */
   files?: Partial<Files>;
   userAgent?: string;
@@ -204,7 +207,7 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
       },
       device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => options.size ?? { width: 360, height: 780 } },
       config: { ...buildConfig({ TAROVAN_SUPPORT_NUMBER: '919000000000' }), ...options.config },
-      shell: options.shell ? (ctx, page, carries) => startShell(ctx, page, service.transport, carries) : undefined,
+      shell: options.shell ? (ctx, page, carries) => startShell(ctx, page, service.transport, carries, options.newVersion) : undefined,
     },
     nav,
     host,
