@@ -59,7 +59,10 @@ export function registerWorker(onWaiting: (activate: () => void) => void = () =>
     try {
       navigator.serviceWorker
         .register(workerAddress() as string, { scope: '/' })
-        .then((registration) => watchForWaiting(registration, onWaiting))
+        // A browser that blocks workers may answer without a registration.
+        .then((registration: ServiceWorkerRegistration | undefined) => {
+          if (registration) watchForWaiting(registration, onWaiting);
+        })
         .catch((error: unknown) => console.error('service worker not registered', error));
     } catch (error) {
       console.error('service worker not registered', error);
