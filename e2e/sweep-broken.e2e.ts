@@ -40,6 +40,7 @@ const alike = (text: string, kinds: readonly Broken[] = NOT_READ): Partial<Recor
 const FAILURE_TEXTS: Record<string, Partial<Record<Broken, string>>> = {
   gamezone: alike('Server error'),
   history: alike('Bids could not be loaded. Please try again.'),
+  reer: alike('Referrals could not be loaded. Please try again.'),
   notification: alike('Notifications could not be loaded. Please try again.'),
   transition: alike('Transactions could not be loaded. Please try again.'),
   'my-transition': alike('Transactions could not be loaded. Please try again.'),
