@@ -27,6 +27,7 @@ import matchRoutes from './routes/match';
 import updateRoutes from './routes/update';
 import moneyRoutes from './routes/money';
 import walletRoutes from './routes/wallet';
+import playLimitRoutes from './routes/play-limits';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
 import { registerUploads } from './uploads';
@@ -223,6 +224,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(galiRoutes, { prefix: '/api' });
   await app.register(walletRoutes, { prefix: '/api/auth' });
   await app.register(moneyRoutes, { prefix: '/api/auth' });
+  await app.register(playLimitRoutes, { prefix: '/api/auth' });
   // Development helpers exist only where mail stays in the outbox: never in production, not on a
   // server that sends real mail, where funding accounts or moving the clock would be real too, and
   // only while the service listens on a loopback address: the outbox hands out every code.

@@ -38,6 +38,11 @@ describe('administrator rights', () => {
   });
 });
 
+const NO_PLAY_LIMITS = {
+  limits: { depositDaily: null, depositWeekly: null, depositMonthly: null, lossDaily: null, stakeDaily: null },
+  breakUntil: null,
+};
+
 describe('user list', () => {
   it('lists every account, newest first, with its registration number, role, ban and balance', async () => {
     const list = await users();
@@ -53,6 +58,7 @@ describe('user list', () => {
       isBanned: false,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
       balance: 250.5,
+      ...NO_PLAY_LIMITS,
     });
     expect(list[1]).toMatchObject({ isAdmin: true, balance: 0 });
     expect(JSON.stringify(list)).not.toMatch(/password|hash/i);
@@ -74,8 +80,8 @@ describe('user list', () => {
     const res = await asAdmin('GET', '/api/auth/admin/users-wallet');
     expect(res.body.success).toBe(true);
     expect(res.body.users).toEqual([
-      { id: player.id, _id: player.id, name: 'Asha', phone: player.phone, email: expect.any(String), balance: 250.5 },
-      { id: admin.id, _id: admin.id, name: 'Chief', phone: admin.phone, email: expect.any(String), balance: 0 },
+      { id: player.id, _id: player.id, name: 'Asha', phone: player.phone, email: expect.any(String), balance: 250.5, ...NO_PLAY_LIMITS },
+      { id: admin.id, _id: admin.id, name: 'Chief', phone: admin.phone, email: expect.any(String), balance: 0, ...NO_PLAY_LIMITS },
     ]);
   });
 });

@@ -75,6 +75,9 @@ describe('the API description', () => {
     ['post', '/api/auth/admin/payment-config', false],
     ['get', '/dev/outbox', false],
     ['post', '/dev/credit', true],
+    ['get', '/api/auth/limits', false],
+    ['put', '/api/auth/limits', true],
+    ['post', '/api/auth/limits/break', true],
     ['get', '/dev/clock', false],
     ['post', '/dev/clock', true],
   ];

@@ -12,4 +12,5 @@ export const ACCOUNT_PATHS = {
   uploadAvatar: '/api/auth/uploads-avatars',
   myReferrals: '/api/auth/my-referrals',
   notifications: '/api/auth/notifications',
+  takeBreak: '/api/auth/limits/break',
 } as const;

@@ -115,6 +115,7 @@ export const profileScreen: ScreenBody = {
       el('section', 'card pf-card', pictureButton, el('div', 'pf-who', name, role)),
       el('section', 'card pf-details', mobile.line, email.line, userId.line),
       el('section', 'card pf-wallet', el('h3', { text: 'Wallet Balance' }), amount, el('div', 'btn-row pf-wallet-actions', go('Deposit', 'add-fund'), go('Withdraw', 'withdraw'), go('Transactions', 'transition'))),
+      el('section', 'card pf-limits', el('h3', { text: 'Play Limits' }), el('p', { text: 'Deposit, loss and stake limits, breaks and self-exclusion.' }), go('Play Limits', 'play-limits')),
       adminCard,
     );
 

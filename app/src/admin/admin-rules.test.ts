@@ -218,11 +218,20 @@ describe('user details and welcome message', () => {
       '',
       'Admin: YES',
       'Banned: NO',
+      'Play limits: none',
+      'Break: none',
       '',
       'Created At:',
       'not a date',
     ]);
     expect(userDetails({ registrationNo: 'TV-0007', balance: 12.5 })).toMatch(/Registration No: TV-0007\nBalance: ₹12\.5\n/);
+    // The player's own limits and a running break, as the service lists them; an ended break is none.
+    const now = new Date(2026, 11, 25, 12, 0);
+    const limits = { depositDaily: 500, depositWeekly: null, depositMonthly: 2500.5, lossDaily: null, stakeDaily: 'x' };
+    expect(userDetails({ limits, breakUntil: new Date(2026, 11, 26, 14, 5).toISOString() }, now)).toContain(
+      'Play limits: deposit per day ₹500, deposit per month ₹2500.50\nBreak: until 26 Dec 2026, 14:05\n',
+    );
+    expect(userDetails({ limits: 'odd', breakUntil: new Date(2026, 11, 25, 11, 59).toISOString() }, now)).toContain('Play limits: none\nBreak: none\n');
   });
 
   it('writes the welcome text with right single quotation marks and no name', () => {

@@ -1,6 +1,7 @@
 // Pure rules of the administration screens: how times, results, declaration summaries, user
 // lists and the welcome message are written. No DOM, no service.
 import { isRecord, textOf, type Loose } from '../core/read';
+import { playSummary } from '../core/play-limits';
 
 /** What one rupee staked on each kind pays; sent with every new market and never edited here. */
 export const DEFAULT_PAYOUT = {
@@ -181,8 +182,9 @@ export function localDateTime(value: unknown): string {
 
 const yesNo = (value: unknown) => (value === true ? 'YES' : 'NO');
 
-/** The lines of a user's details notice. */
-export function userDetails(user: Loose): string {
+/** The lines of a user's details notice; the limits and break are the player's own, shown, never changed here. */
+export function userDetails(user: Loose, now: Date = new Date()): string {
+  const play = playSummary(user, now);
   return [
     '',
     'USER DETAILS',
@@ -195,6 +197,8 @@ export function userDetails(user: Loose): string {
     '',
     `Admin: ${yesNo(user.isAdmin)}`,
     `Banned: ${yesNo(user.isBanned)}`,
+    `Play limits: ${play.limits}`,
+    `Break: ${play.breakUntil}`,
     '',
     'Created At:',
     localDateTime(user.createdAt),

@@ -78,7 +78,7 @@ describe('admin.users list', () => {
     rowButton(host, 1, 'View').click();
     await settle();
     const [details] = dialogs.notices();
-    expect(details!.split('\n').slice(0, 13)).toEqual([
+    expect(details!.split('\n').slice(0, 15)).toEqual([
       '',
       'USER DETAILS',
       '',
@@ -90,6 +90,8 @@ describe('admin.users list', () => {
       '',
       'Admin: NO',
       'Banned: YES',
+      'Play limits: none',
+      'Break: none',
       '',
       'Created At:',
     ]);

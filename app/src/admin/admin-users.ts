@@ -73,7 +73,7 @@ export const adminUsersScreen: ScreenBody = {
           el(
             'div',
             'adm-actions',
-            action('View', () => ctx.dialog.notice(userDetails(user))),
+            action('View', () => ctx.dialog.notice(userDetails(user, ctx.clock()))),
             banned ? action('Unban', () => setBan(id, false), 'btn-secondary') : action('Ban', () => setBan(id, true), 'btn-danger'),
             action('Reset PW', () => resetPassword(id)),
             action('WhatsApp', () => welcome(user)),

@@ -7,7 +7,15 @@ const TRANSACTIONS = 'GET /api/auth/admin/transactions';
 // Two users share a name: only their ids tell them apart.
 const users = [
   { id: 'u1', name: 'Asha', phone: '9812345670', email: 'asha1@example.com', balance: 0 },
-  { id: 'u2', name: 'Asha', phone: '9812345671', email: 'asha2@example.com', balance: 1250.5 },
+  {
+    id: 'u2',
+    name: 'Asha',
+    phone: '9812345671',
+    email: 'asha2@example.com',
+    balance: 1250.5,
+    limits: { depositDaily: null, depositWeekly: 700, depositMonthly: null, lossDaily: 150, stakeDaily: null },
+    breakUntil: '2099-01-01T00:00:00.000Z',
+  },
 ];
 const transactions = [
   { user: { id: 'u2', name: 'Asha' }, createdAt: '2026-12-23T04:30:00Z', type: 'deposit', amount: 500, status: 'approved' },
@@ -58,7 +66,11 @@ describe('admin-view', () => {
     const { host } = await open();
     await view(host, 1);
     const second = panel(host)!;
-    expect([...second.querySelectorAll('.adm-profile-line')].map((l) => l.textContent)).toEqual(['Name: Asha', 'Phone: 9812345671', 'Email: asha2@example.com', 'Balance: ₹1250.5']);
+    const lines = [...second.querySelectorAll('.adm-profile-line')].map((l) => l.textContent);
+    expect(lines.slice(0, 6)).toEqual(['Name: Asha', 'Phone: 9812345671', 'Email: asha2@example.com', 'Balance: ₹1250.5', 'Play limits: deposit per week ₹700, loss per day ₹150', lines[5]]);
+    expect(lines[5]).toMatch(/^Break: until 1 Jan 2099, \d\d:\d\d$/);
+    // Read only: the panel offers nothing that would change them.
+    expect([...second.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Close']);
     expect([...second.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Date', 'Type', 'Amount', 'Status']);
     expect(rows(second)).toEqual([
       [new Date('2026-12-23T04:30:00Z').toLocaleString(), 'deposit', '₹500', 'approved'],

@@ -1,4 +1,4 @@
-// Read-only overview of every wallet, and one user's transactions in a panel. Users and
+// Read-only overview of every wallet, and one user's transactions, limits and break in a panel. Users and
 // transactions load side by side; a transaction belongs to the user whose `id` it names.
 import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
@@ -8,6 +8,7 @@ import { isRecord, textOf, type Loose } from '../core/read';
 import { el } from '../ui/el';
 import { cell, table } from './admin-parts';
 import { localDateTime } from './admin-rules';
+import { playSummary } from '../core/play-limits';
 import './admin.css';
 
 export const WALLET_HEADINGS = ['#', 'Name', 'Phone', 'Email', 'Balance', 'Action'] as const;
@@ -38,6 +39,7 @@ export const adminViewScreen: ScreenBody = {
       if (!user || userId === undefined) return ctx.dialog.notice('User not found');
       const list = table(TRANSACTION_HEADINGS, 'Transactions');
       const own = transactionsOf(transactions, userId);
+      const play = playSummary(user, ctx.clock());
       if (own.length === 0) list.empty('No transactions');
       else list.body.append(...own.map((t) => el('tr', {}, cell(localDateTime(t.createdAt)), cell(textOf(t.type) ?? ''), cell(money(t.amount)), cell(textOf(t.status) ?? ''))));
       const line = (label: string, value: string) => el('p', 'adm-profile-line', el('strong', { text: label }), ' ', el('span', { text: value }));
@@ -54,6 +56,8 @@ export const adminViewScreen: ScreenBody = {
           line('Phone:', textOf(user.phone) ?? ''),
           line('Email:', textOf(user.email) ?? ''),
           line('Balance:', money(user.balance)),
+          line('Play limits:', play.limits),
+          line('Break:', play.breakUntil),
           el('h3', { text: 'Transactions' }),
           list.element,
         ),

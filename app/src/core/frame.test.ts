@@ -57,7 +57,7 @@ describe('bottom bar', () => {
 describe('header and side menu', () => {
   const menuLabels = (host: HTMLElement) => [...host.querySelectorAll('.side-menu-item')].map((n) => n.textContent);
 
-  it('lists nine items, and eight without "Refer & Earn" on add-fund', () => {
+  it('lists ten items, and nine without "Refer & Earn" on add-fund', () => {
     expect(menuLabels(openScreen(framed('gamezone', 'standard')).host)).toEqual([
       'Profile',
       'Deposit',
@@ -67,10 +67,11 @@ describe('header and side menu', () => {
       'Refer & Earn',
       'History',
       'Ratios',
+      'Play Limits',
       'Logout',
     ]);
     expect(menuLabels(openScreen(framed('add-fund', 'fund', { menu: 'no-refer' })).host)).not.toContain('Refer & Earn');
-    expect(menuLabels(openScreen(framed('add-fund', 'fund', { menu: 'no-refer' })).host)).toHaveLength(8);
+    expect(menuLabels(openScreen(framed('add-fund', 'fund', { menu: 'no-refer' })).host)).toHaveLength(9);
   });
 
   it('opens and closes the menu from the menu button and "×", and its items navigate', () => {

@@ -75,6 +75,7 @@ export const MENU_ITEMS: ReadonlyArray<{ label: string; target: string }> = [
   { label: 'Refer & Earn', target: 'reer' },
   { label: 'History', target: 'history' },
   { label: 'Ratios', target: 'ratio' },
+  { label: 'Play Limits', target: 'play-limits' },
   { label: 'Logout', target: 'logout' },
 ];
 

@@ -46,6 +46,13 @@ export interface PendingBet {
   totalAmount: number;
 }
 
+/** A run of play, for the hourly reality check (epoch ms). */
+export interface PlaySession {
+  startedAt: number;
+  lastBetAt: number;
+  checkedAt: number;
+}
+
 export interface Records {
   selectedGame: MarketRecord;
   betInfo: BetInfo;
@@ -54,4 +61,5 @@ export interface Records {
   galiBetInfo: Record<string, unknown>;
   galiPendingBet: Record<string, unknown>;
   visitedPages: string[];
+  playSession: PlaySession;
 }

@@ -1,8 +1,10 @@
 // The shell: what runs beside a screen that carries it, from the moment it is drawn until it is
 // left. An update check against the feed, the recents list and its overlay, the touch gestures,
-// hiding the bottom bar while scrolling down, and no native overscroll or pinch zoom.
+// hiding the bottom bar while scrolling down, no native overscroll or pinch zoom, and the hourly
+// reality check of a run of play.
 import type { Transport } from '../platform/http';
 import { isRecord } from './read';
+import { watchPlay } from './reality-check';
 import { readRecents, recordVisit, showRecents } from './recents';
 import { armsPull, gestureAction, type GestureAction, type TouchPoint } from './gestures';
 import { watchNewVersion, type NewVersion } from './new-version';
@@ -116,6 +118,7 @@ export function startShell(ctx: Ctx, page: HTMLElement, transport: Transport, ca
   void checkForUpdate(ctx, transport);
   if (version) watchNewVersion(ctx, page, version);
   recordVisit(ctx.state, ctx.id);
+  watchPlay(ctx);
   watchGestures(ctx, (action) => {
     if (action === 'reload') ctx.nav.reload();
     else if (action === 'back') ctx.nav.back();

@@ -16,6 +16,7 @@ export const STATE_KEYS = [
   'galiPendingBet',
   'galiAdminMatchId',
   'visitedPages',
+  'playSession',
 ] as const;
 
 /** The records that spend money; each remembers the sign-in it was composed under. */

@@ -68,7 +68,7 @@ describe('gali-gamezone', () => {
     button(host, 'Play').click();
     expect(JSON.parse(store.dump().selectedGaliGame!)).toEqual({ gameId: 'g1', gameName: 'Disawar', openTime: '05:00', closeTime: '23:30' });
     expect(nav.calls).toEqual([{ how: 'open', id: 'galibettype' }]);
-    expect(svc.calls.map((c) => c.path).sort()).toEqual(['/api/auth/balance', '/api/gali/zone']);
+    expect(svc.calls.map((c) => c.path).sort()).toEqual(['/api/auth/balance', '/api/auth/limits', '/api/gali/zone']);
   });
 
   it('writes nothing when a locked card is pressed', async () => {

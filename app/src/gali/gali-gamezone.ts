@@ -1,6 +1,7 @@
 // The Gali game list: the service says in words whether a game takes bids, and the screen only
 // compares those words with the two running texts.
 import { GALI_PATHS } from './paths';
+import { showBreak } from '../core/play-limits';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
@@ -49,6 +50,7 @@ export const galiGamezoneScreen: ScreenBody = {
   id: 'gali-gamezone',
   open(ctx) {
     const token = ctx.state.token();
+    void showBreak(ctx);
     const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } }, token === undefined ? null : loadingState(2));
     const load = async () => {
       if (token === undefined) return;

@@ -3,6 +3,8 @@ import { leaveForMissing } from '../core/hand-over';
 // service leaves the record at once, so a retry after a refusal sends only the rest, each under
 // the key it was first sent with.
 import { GALI_PATHS } from './paths';
+import { notePlay } from '../core/reality-check';
+import { showBreak } from '../core/play-limits';
 import { ownRecord, placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
 import type { ScreenBody } from '../core/screen';
 import { bidTable } from '../ui/bid-table';
@@ -33,6 +35,7 @@ export const galibidsDetailsScreen: ScreenBody = {
     const keyed = withKeys(bet.bids);
     let bids: KeyedBid[] = keyed.bids;
     if (keyed.changed) record.write({ ...bet, bids });
+    void showBreak(ctx);
 
     const shown = (value: unknown) => textOf(value) ?? '—';
     const table = bidTable({ heading: 'Bid List', columns: ['Number', 'Amount'], totalLabel: 'Total Amount', badge: (count) => `${count} Bids` });
@@ -75,6 +78,7 @@ export const galibidsDetailsScreen: ScreenBody = {
           if (rest.length > 0 && record.stillOwn()) record.write({ ...bet, bids: rest, totalAmount: sumOf(rest) });
         },
       });
+      if (outcome.placed > 0) notePlay(ctx.state, ctx.clock());
       if (outcome.interrupted) {
         await leaveForMissing(ctx, outcome.placed === 0 ? MISSING : `${MISSING}\n${outcome.placed} of ${run.length} bids placed`, 'gali-gamezone');
         return;

@@ -25,7 +25,7 @@ describe('galibettype', () => {
     expect(host.querySelector('[aria-label="Notifications"]')).toBeNull();
     button(host, 'Menu').click();
     expect([...host.querySelectorAll('.side-menu-item')].map((n) => n.textContent)).toEqual([
-      'Profile', 'Deposit', 'Withdraw', 'Transactions', 'Game Zone', 'Refer & Earn', 'History', 'Ratios', 'Logout',
+      'Profile', 'Deposit', 'Withdraw', 'Transactions', 'Game Zone', 'Refer & Earn', 'History', 'Ratios', 'Play Limits', 'Logout',
     ]);
   });
 

@@ -238,6 +238,19 @@ describe('placing', () => {
     expect(rows(host).map((r) => r[0])).toEqual(['5', '7']);
   });
 
+  it('starts a run of play for the reality check once a bid is placed, and not when none was', async () => {
+    const refused = await open(bet(), service({ status: 422, body: { success: false, msg: 'This bet would pass your daily loss limit of ₹100' } }));
+    button(refused.host, 'Confirm Bid').click();
+    await settle(30);
+    expect(refused.dialogs.notices()).toEqual(['This bet would pass your daily loss limit of ₹100\n0 of 3 bids placed']);
+    expect(refused.store.dump().playSession).toBeUndefined();
+    const placed = await open(bet(), service(ok, { status: 403, body: { success: false, msg: 'Your break ends on 26 Dec 2026, 14:05' } }));
+    button(placed.host, 'Confirm Bid').click();
+    await settle(30);
+    const at = placed.ctx.clock().getTime();
+    expect(JSON.parse(placed.store.dump().playSession!)).toEqual({ startedAt: at, lastBetAt: at, checkedAt: at });
+  });
+
   it('does not read success of a 2xx reply', async () => {
     const svc = service({ status: 200, body: { success: false, msg: 'ignored' } });
     const { host, nav } = await open(bet({ bids: [{ number: '1', amount: 10, key: 'k' }] }), svc);

@@ -3,6 +3,8 @@
 // pending bet, and a bid leaves the pending bet as soon as the service has accepted it, so
 // neither a retry nor a lost reply can place a bid twice.
 import { leaveForMissing } from '../core/hand-over';
+import { notePlay } from '../core/reality-check';
+import { showBreak } from '../core/play-limits';
 import { MARKETS_PATHS } from './paths';
 import type { PendingBet } from '../core/records';
 import type { ScreenBody } from '../core/screen';
@@ -52,6 +54,7 @@ export const bidDetailsScreen: ScreenBody = {
     const write = (next: Loose) => record.write(next as unknown as PendingBet);
     const save = () => write({ ...bet, bids, totalAmount: sumOf(bids) });
     if (keyed.changed) write({ ...bet, bids });
+    void showBreak(ctx);
 
     const fullSangam = isFullSangam(bet.betType);
     const shown = (value: unknown) => textOf(value) ?? '—';
@@ -107,6 +110,7 @@ export const bidDetailsScreen: ScreenBody = {
           if (bids.length > 0 && record.stillOwn()) save();
         },
       });
+      if (outcome.placed > 0) notePlay(ctx.state, ctx.clock());
       if (outcome.interrupted) {
         await leaveForMissing(ctx, outcome.placed === 0 ? NO_PENDING_BET : `${NO_PENDING_BET}\n${outcome.placed} of ${run.length} bids placed`, 'play');
         return;

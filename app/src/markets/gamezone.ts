@@ -1,6 +1,7 @@
 // The market list: the pinned banner strip and shortcuts, then one card per market of the day,
 // each judged once by the bet window at the moment the list is built.
 import banner1Url from '../../assets/banner-1.svg';
+import { showBreak } from '../core/play-limits';
 import banner2Url from '../../assets/banner-2.svg';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
@@ -119,6 +120,7 @@ export const gamezoneScreen: ScreenBody = {
   id: 'gamezone',
   async open(ctx) {
     void ctx.frame.loadBalance();
+    void showBreak(ctx);
     // Without a number the link would open a chat with nobody.
     const supportChat = () =>
       ctx.config.supportNumber === ''

@@ -42,7 +42,7 @@ describe('entry screen frames', () => {
   ])('%s: common header with menu, bar %j with nothing marked, chip %j', async (id, bar, chip) => {
     const { host, ctx } = await framed(id, { body: { success: true, balance: 250.5 } });
     expect(host.querySelector('.app-header')).not.toBeNull();
-    expect(host.querySelectorAll('.side-menu-item')).toHaveLength(9);
+    expect(host.querySelectorAll('.side-menu-item')).toHaveLength(10);
     expect(barLabels(host)).toEqual(bar);
     expect(host.querySelector('.bottom-bar .active')).toBeNull();
     expect(ctx.frame.chip()).toBe(chip);

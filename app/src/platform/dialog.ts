@@ -8,9 +8,15 @@ export interface PromptOptions {
   placeholder?: string;
 }
 
+/** The words on a confirmation's two buttons, when "OK" and "Cancel" would say too little. */
+export interface ConfirmLabels {
+  ok: string;
+  cancel: string;
+}
+
 export interface Dialogs {
   notice(text: string): Promise<void>;
-  confirm(text: string): Promise<boolean>;
+  confirm(text: string, labels?: ConfirmLabels): Promise<boolean>;
   /** Resolves to the typed text, or null when cancelled. */
   prompt(text: string, options?: PromptOptions): Promise<string | null>;
 }
@@ -61,10 +67,10 @@ export function pageDialogs(host: HTMLElement = document.body): Dialogs {
         ok.addEventListener('click', () => done());
         return frame(text, el('div', 'dialog-actions', ok));
       }, undefined),
-    confirm: (text) =>
+    confirm: (text, labels = { ok: 'OK', cancel: 'Cancel' }) =>
       enqueue<boolean>((done) => {
-        const ok = el('button', { class: 'btn btn-primary', text: 'OK', attrs: { type: 'button' } });
-        const cancel = el('button', { class: 'btn', text: 'Cancel', attrs: { type: 'button' } });
+        const ok = el('button', { class: 'btn btn-primary', text: labels.ok, attrs: { type: 'button' } });
+        const cancel = el('button', { class: 'btn', text: labels.cancel, attrs: { type: 'button' } });
         ok.addEventListener('click', () => done(true));
         cancel.addEventListener('click', () => done(false));
         return frame(text, el('div', 'dialog-actions', cancel, ok));

@@ -6,7 +6,7 @@ import type { ScreenBody, ScreenDef, ScreenEntry } from '../core/screen';
 import type { NewVersion } from '../core/new-version';
 import { startShell } from '../core/shell';
 import type { Files } from '../platform/device';
-import type { Dialogs } from '../platform/dialog';
+import type { ConfirmLabels, Dialogs } from '../platform/dialog';
 import type { Transport, TransportRequest } from '../platform/http';
 import { locationOf, type Nav } from '../platform/nav';
 import { memoryStore } from '../platform/store';
@@ -101,6 +101,8 @@ export class NavRecorder implements Nav {
 export interface DialogEntry {
   kind: 'notice' | 'confirm' | 'prompt';
   text: string;
+  /** A confirmation's own button words, when it has them. */
+  labels?: ConfirmLabels;
 }
 
 export class DialogRecorder implements Dialogs {
@@ -108,8 +110,8 @@ export class DialogRecorder implements Dialogs {
   confirmAnswers: boolean[] = [];
   promptAnswers: Array<string | null> = [];
   notice = async (text: string) => void this.log.push({ kind: 'notice', text });
-  confirm = async (text: string) => {
-    this.log.push({ kind: 'confirm', text });
+  confirm = async (text: string, labels?: ConfirmLabels) => {
+    this.log.push({ kind: 'confirm', text, ...(labels ? { labels } : {}) });
     return this.confirmAnswers.shift() ?? true;
   };
   prompt = async (text: string) => {

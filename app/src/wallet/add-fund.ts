@@ -2,6 +2,7 @@
 // then reports the payment with its UTR; the deposit waits for an administrator.
 import { signInAgain } from '../core/hand-over';
 import defaultQrUrl from '../../assets/qr.png';
+import { showBreak } from '../core/play-limits';
 import gpayLogo from '../../assets/gpay.svg';
 import paytmLogo from '../../assets/paytm.svg';
 import phonepeLogo from '../../assets/phonepe.svg';
@@ -51,6 +52,7 @@ export const addFundScreen: ScreenBody = {
       void signInAgain(ctx);
       return;
     }
+    void showBreak(ctx);
     let payee = ctx.config.defaultUpi;
     let screenshot: File | null = null;
 

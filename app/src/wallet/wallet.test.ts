@@ -85,7 +85,7 @@ describe('wallet ways out', () => {
     expect(nav.targets()).toEqual(['add-fund', 'add-fund', 'withdraw', 'transition', 'transition', 'my-transition']);
     expect(host.querySelector('.bar-item.active')?.textContent).toBe('Wallet');
     expect([...host.querySelectorAll('.side-menu-item')].map((item) => item.textContent)).toEqual([
-      'Profile', 'Deposit', 'Withdraw', 'Transactions', 'Game Zone', 'Refer & Earn', 'History', 'Ratios', 'Logout',
+      'Profile', 'Deposit', 'Withdraw', 'Transactions', 'Game Zone', 'Refer & Earn', 'History', 'Ratios', 'Play Limits', 'Logout',
     ]);
   });
 });

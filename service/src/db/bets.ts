@@ -96,6 +96,8 @@ export function betWrites(db: Db) {
           .where('id', '=', slot('userId'))
           .where('balance_paise', '>=', slot('amount'))
           .where('banned_at', 'is', null)
+          // A player's own limits and breaks are checked by placeBet alone.
+          .where('play_guarded', '=', 0)
           .where(({ exists, selectFrom, and }) =>
             and([
               exists(

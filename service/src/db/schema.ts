@@ -25,6 +25,8 @@ export interface UsersTable {
   banned_at: Int8OrNull;
   /** Given in the order accounts were made, when the administrators first list them. */
   registration_no: number | null;
+  /** 1 once the player has set a limit or taken a break (db/play-limits.ts). */
+  play_guarded: ColumnType<number, number | undefined, number>;
 }
 
 export interface TokensTable {

@@ -18,6 +18,8 @@ export interface User {
   createdAt: number;
   /** When an administrator banned the account, or null. */
   bannedAt: number | null;
+  /** Has set a limit or taken a break: their bets are checked against them (usecases/play-limits.ts). */
+  playGuarded: boolean;
 }
 
 function toUser(row: Selectable<UsersTable>): User {
@@ -33,6 +35,7 @@ function toUser(row: Selectable<UsersTable>): User {
     balancePaise: int(row.balance_paise),
     createdAt: int(row.created_at),
     bannedAt: intOrNull(row.banned_at),
+    playGuarded: Number(row.play_guarded) === 1,
   };
 }
 
@@ -77,6 +80,7 @@ export async function createUser(db: Db, user: NewUser): Promise<User | null> {
       created_at: user.at,
       banned_at: null,
       registration_no: null,
+      play_guarded: 0,
     };
     try {
       const inserted = await db

@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ListedUser } from '../db/admin-users';
 import { paiseToRupees } from '../domain/money';
 import { ALL_TRANSACTIONS_LIMIT, allTransactions, banUser, setPasswordByAdmin, unbanUser, usersForAdmin } from '../usecases/admin-users';
+import { allPlayLimits, type PlayLimitsView } from '../usecases/play-limits';
 import { unwrap } from './answer';
+import { PlayLimitsRecord, playLimitsRecord } from './play-limits';
 import { requireAdmin, signedIn } from './guards';
 import { Body, Id, Instant, Nullable, Ok, Params, replies, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
 import { MovementRecord, movementRecord } from './views';
@@ -22,9 +24,28 @@ const AdminUser = Type.Object({
   isBanned: Type.Boolean(),
   createdAt: Instant,
   balance: RupeesOut,
+  ...playFields(),
 });
 
-const Wallet = Type.Object({ id: Type.String(), _id: Type.String(), name: Type.String(), phone: Type.String(), email: Nullable(Type.String()), balance: RupeesOut });
+// What a player set for themselves, shown to administrators, who cannot change it.
+function playFields() {
+  return {
+    limits: PlayLimitsRecord,
+    breakUntil: Type.Union([Instant, Type.Null()], { description: 'the end of a running break or self-exclusion' }),
+  };
+}
+
+const playOf = (view: PlayLimitsView) => ({ limits: playLimitsRecord(view), breakUntil: view.breakUntil === null ? null : new Date(view.breakUntil).toISOString() });
+
+const Wallet = Type.Object({
+  id: Type.String(),
+  _id: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  email: Nullable(Type.String()),
+  balance: RupeesOut,
+  ...playFields(),
+});
 
 const OwnedTransaction = Type.Object({
   _id: Type.String(),
@@ -34,8 +55,9 @@ const OwnedTransaction = Type.Object({
 
 const registrationNo = (n: number | null) => (n === null ? undefined : `TV${String(n).padStart(5, '0')}`);
 
-function adminUser(u: ListedUser) {
+function adminUser(u: ListedUser, play: PlayLimitsView) {
   return {
+    ...playOf(play),
     _id: u.id,
     id: u.id,
     name: u.name,
@@ -56,16 +78,22 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/admin/users',
     { onRequest: requireAdmin, schema: { summary: 'Every account, newest first', ...ADMIN, response: replies({ 200: Ok({ users: Type.Array(AdminUser) }) }) } },
-    async () => ({ success: true as const, users: (await usersForAdmin(ctx)).map(adminUser) }),
+    async () => {
+      const play = await allPlayLimits(ctx);
+      return { success: true as const, users: (await usersForAdmin(ctx)).map((u) => adminUser(u, play(u.id))) };
+    },
   );
 
   app.get(
     '/admin/users-wallet',
     { onRequest: requireAdmin, schema: { summary: "Every account's balance, newest first", ...ADMIN, response: replies({ 200: Ok({ users: Type.Array(Wallet) }) }) } },
-    async () => ({
-      success: true as const,
-      users: (await usersForAdmin(ctx)).map((u) => ({ id: u.id, _id: u.id, name: u.name, phone: u.phone, email: u.email, balance: paiseToRupees(u.balancePaise) })),
-    }),
+    async () => {
+      const play = await allPlayLimits(ctx);
+      return {
+        success: true as const,
+        users: (await usersForAdmin(ctx)).map((u) => ({ id: u.id, _id: u.id, name: u.name, phone: u.phone, email: u.email, balance: paiseToRupees(u.balancePaise), ...playOf(play(u.id)) })),
+      };
+    },
   );
 
   app.get(

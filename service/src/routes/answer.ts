@@ -8,6 +8,7 @@ export const STATUS_OF: Record<RefusalKind, number> = {
   not_found: 404,
   conflict: 409,
   mismatch: 422,
+  over_limit: 422,
   too_many: 429,
   too_large: 413,
   mail_failed: 502,

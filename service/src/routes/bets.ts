@@ -75,7 +75,9 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const raw = req.headers['idempotency-key'];
       const key = typeof raw === 'string' ? raw.trim() : undefined;
       const bettor = req.bettor;
-      if (bettor && (key === undefined || IDEMPOTENCY_KEY.test(key))) {
+      // A player's own limits are checked by placeBet alone; a remembered account may not know of
+      // a limit just set, and the fast path's debit then refuses it (db/bets.ts).
+      if (bettor && !bettor.user.playGuarded && (key === undefined || IDEMPOTENCY_KEY.test(key))) {
         const fast = await placeBetGrouped(ctx, {
           ...bettor,
           bet,

@@ -11,6 +11,7 @@ import { formatRupees } from '../domain/money';
 import { biddingState, bettingSession, type Session } from '../domain/schedule';
 import { tokenHash } from '../domain/secrets';
 import { authenticate } from './auth';
+import { checkBetLimits } from './play-limits';
 import { decide, Refusal, refuse, type Outcome, type Seal } from './outcome';
 
 export interface BetRequest {
@@ -56,6 +57,7 @@ export async function placeBet(ctx: ServiceContext, userId: string, bet: BetRequ
       if (needs.close && results.close) refuse('invalid', 'Bidding closed: the close result is declared');
       // A declaration that commits between that reading and this bet's commit would miss the bet.
       if (!(await holdSession(trx, market.id, session.day, needs))) refuse('invalid', 'Bidding closed: the result is declared');
+      await checkBetLimits(ctx, trx, userId, bet.amountPaise, now);
 
       const row = newBet(userId, market, session.day, bet, now);
       const id = await insertBet(trx, row);

@@ -28,6 +28,7 @@ import { formatRupees } from '../domain/money';
 import { nameProblem } from '../domain/names';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
 import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
+import { checkBetLimits } from './play-limits';
 
 export interface GaliCreation {
   gameName: string;
@@ -135,6 +136,7 @@ export async function placeGaliBet(ctx: ServiceContext, userId: string, bet: Gal
       const session = bettingSession(now, game, ctx.settings.tz);
       const side = bet.betFor as GaliSide;
       if (!galiWindow(now, session, await galiResult(trx, game.id, session.day))[side]) refuse('invalid', `Bids closed for ${SIDE_NAME[side]}`);
+      await checkBetLimits(ctx, trx, userId, bet.amountPaise, now);
       const id = await insertGaliBet(trx, {
         userId,
         gameId: game.id,

@@ -11,6 +11,7 @@ export type RefusalKind =
   | 'not_found'
   | 'conflict' // the state forbids it now: already declared, already registered, still running
   | 'mismatch' // an idempotency key reused for another request
+  | 'over_limit' // a limit the player set for themselves
   | 'too_many' // a rate limit
   | 'too_large' // an upload beyond its size limit
   | 'busy' // the service is at capacity: try again shortly

@@ -14,6 +14,7 @@ import {
 } from '../db/wallet';
 import type { DepositReport, WithdrawRequest } from '../domain/wallet-forms';
 import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
+import { checkDepositLimits } from './play-limits';
 
 /** An administrator's credit to an account, written as an `admin_update` ledger row. */
 export async function creditAccount(ctx: ServiceContext, who: { phone: string } | { user: User }, amountPaise: number): Promise<Outcome<number>> {
@@ -30,10 +31,12 @@ export async function creditAccount(ctx: ServiceContext, who: { phone: string } 
 
 /** A pending deposit; the balance changes only when an administrator approves it. */
 export async function reportDeposit(ctx: ServiceContext, userId: string, report: DepositReport, screenshot: string | null): Promise<Outcome<{ id: number }>> {
-  return attempt(async () => {
+  const at = ctx.clock.now();
+  return decide(ctx.db, async (trx) => {
+    await checkDepositLimits(ctx, trx, userId, report.amountPaise, at);
     // The UTR is unique in the table: a double tap or a replayed form cannot make two deposits,
     // however close together they arrive.
-    const id = await insertDeposit(ctx.db, { userId, amountPaise: report.amountPaise, utr: report.utr, screenshot, at: ctx.clock.now() });
+    const id = await insertDeposit(trx, { userId, amountPaise: report.amountPaise, utr: report.utr, screenshot, at });
     if (id === null) refuse('conflict', 'This UTR has already been reported');
     return { id };
   });
