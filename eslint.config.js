@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'data/', 'test-results/', 'playwright-report/', 'e2e/artifacts/'] },
+  { ignores: ['node_modules/', 'app/dist/', 'service/dist/', 'data/', 'test-results/', 'playwright-report/', 'e2e/artifacts/'] },
   ...tseslint.configs.recommended,
   {
     rules: {

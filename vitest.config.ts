@@ -3,13 +3,18 @@ import { postgresReachable } from './service/test/support/postgres';
 
 // The service suite runs a second time on PostgreSQL when a server answers at this address
 // (`.ci/run` installs and starts one); otherwise that run is skipped with a line saying so.
-const PG_URL = process.env.TAROVAN_TEST_PG_URL ?? 'postgres://tarovan:tarovan@127.0.0.1:5432/postgres';
+const PG_URL = process.env.TAROVAN_TEST_PG_URL || 'postgres://tarovan:tarovan@127.0.0.1:5432/postgres';
+const PG_LEFT_OUT = process.env.TAROVAN_TEST_PG_URL === '';
 
 export default defineConfig(async () => {
-  const pg = process.env.TAROVAN_TEST_PG_URL !== '' && (await postgresReachable(PG_URL));
+  const pg = !PG_LEFT_OUT && (await postgresReachable(PG_URL));
   // A server that was named on purpose and does not answer is a failure, not a reason to skip.
   if (!pg && process.env.TAROVAN_TEST_PG_URL) throw new Error(`PostgreSQL not reachable at ${new URL(PG_URL).host}, named by TAROVAN_TEST_PG_URL`);
-  if (!pg) console.log(`PostgreSQL not reachable at ${new URL(PG_URL).host}: the service suite runs on SQLite only`);
+  // Asked for by name (--project service-pg), the PostgreSQL run cannot quietly become no run at all.
+  const named = process.argv.some((arg, i) => arg === '--project=service-pg' || (arg === '--project' && process.argv[i + 1] === 'service-pg'));
+  const why = PG_LEFT_OUT ? 'PostgreSQL left out (TAROVAN_TEST_PG_URL is empty)' : `PostgreSQL not reachable at ${new URL(PG_URL).host}`;
+  if (!pg && named) throw new Error(`${why}: start a server and its test role (README, "On PostgreSQL"), or name one with TAROVAN_TEST_PG_URL`);
+  if (!pg) console.log(`${why}: the service suite runs on SQLite only`);
   const service = (name: string, env: Record<string, string>, exclude: string[] = []) => ({
     test: {
       name,

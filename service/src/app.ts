@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { SerializerSelector } from '@fastify/fast-json-stringify-compiler';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -8,12 +9,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
 import { dropOldCounters } from './db/counters';
-import { openDatabase } from './db/database';
+import { openDatabase, poolUse } from './db/database';
 import { sharedKey } from './db/service-keys';
+import { isLoopback } from './domain/addresses';
 import { HashQueue } from './domain/hash-queue';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
+import { Metrics } from './metrics';
 import { STATUS_OF } from './routes/answer';
 import { counterStore } from './routes/rate-limit-store';
 import adminUserRoutes from './routes/admin-users';
@@ -26,6 +29,7 @@ import galiRoutes from './routes/gali';
 import matchRoutes from './routes/match';
 import updateRoutes from './routes/update';
 import moneyRoutes from './routes/money';
+import operationRoutes from './routes/operations';
 import walletRoutes from './routes/wallet';
 import playLimitRoutes from './routes/play-limits';
 import { requestRefusal, validatorCompiler } from './routes/validation';
@@ -83,12 +87,6 @@ function trustedProxies(setting: number | string[]): boolean | string[] | ((addr
   return (_address, hop) => hop < setting;
 }
 
-/** 127.0.0.0/8, ::1 and localhost: addresses no other machine reaches. */
-export function isLoopback(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
-}
-
 const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/dev/');
 
 function loadCodeSecret(dataDir: string): Buffer {
@@ -100,6 +98,20 @@ function loadCodeSecret(dataDir: string): Buffer {
   const secret = randomBytes(32);
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+const compileSerializers = SerializerSelector();
+
+/**
+ * Fastify's own reply serialisers, each compiled at its route's first reply instead of all at
+ * start: a start then costs a tenth of a second less, and replies never sent cost no memory.
+ */
+function lazySerializers(...args: Parameters<typeof compileSerializers>): ReturnType<typeof compileSerializers> {
+  const compile = compileSerializers(...args);
+  return (route) => {
+    let serialize: ((doc: unknown) => string) | undefined;
+    return (doc) => (serialize ??= compile(route))(doc);
+  };
 }
 
 /** Where the API description is served. */
@@ -123,6 +135,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     keepAliveTimeout: 5_000,
     forceCloseConnections: 'idle',
     trustProxy: trustedProxies(settings.trustProxy),
+    schemaController: { compilersFactory: { buildSerializer: lazySerializers } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   // Headers must arrive within 10 s (a client that trickles them holds a socket for nothing).
@@ -132,6 +145,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const clock = new Clock(options.now ?? (() => new Date()), settings.clockOffsetMs);
   const outbox = settings.smtpUrl ? null : new Outbox(settings.dataDir, () => new Date(clock.now()));
   const mailer = options.mailer ?? (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outbox!);
+  const hashing = new HashQueue();
   const ctx: ServiceContext = {
     settings,
     db,
@@ -141,7 +155,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Several processes on one PostgreSQL database must check each other's codes.
     codeSecret: settings.databaseUrl ? await sharedKey(db, 'code-secret') : loadCodeSecret(settings.dataDir),
     log: app.log,
-    hashing: new HashQueue(),
+    hashing,
+    metrics: new Metrics({ hashing: () => hashing.load, pool: () => poolUse(db) }),
     notes: [],
   };
   app.decorate('ctx', ctx);
@@ -155,6 +170,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     clearInterval(cleanup);
     await db.destroy();
+  });
+
+  // Every answer is counted under its route's pattern (never its address, which a client chooses).
+  app.addHook('onResponse', async (req, reply) => {
+    const route = req.routeOptions.url ?? 'unmatched';
+    ctx.metrics.requests.observe({ method: req.method, route, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
   });
 
   // Every reply, errors and files included, carries the security headers. Whether an address is
@@ -212,6 +233,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (!schema?.hide && !schema?.response) throw new Error(`${String(route.method)} ${route.url} declares no reply schema`);
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  await app.register(operationRoutes);
   await registerUploads(app);
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(adminUserRoutes, { prefix: '/api/auth' });

@@ -3,6 +3,7 @@ import type { Db } from './db/database';
 import type { User } from './db/users';
 import type { HashQueue } from './domain/hash-queue';
 import type { Mailer, Outbox } from './mail/mailer';
+import type { Metrics } from './metrics';
 import type { Settings } from './settings';
 
 /** The service clock: the given source, shifted by an offset that tests may move. */
@@ -37,6 +38,8 @@ export interface ServiceContext {
   log: FastifyBaseLogger;
   /** Every password hash of a request waits here for its turn. */
   hashing: HashQueue;
+  /** The service's figures (GET /metrics); routes count what they answer. */
+  metrics: Metrics;
   /** Lines for the operator, printed once the service listens. */
   notes: string[];
 }

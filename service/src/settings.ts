@@ -49,6 +49,8 @@ export interface Settings {
   referralBonusReferredPaise: number;
   /** The app's update feed, published only when a version and a package address are set. */
   updateFeed: UpdateFeed | null;
+  /** Lets a scraper elsewhere than loopback read GET /metrics as `Authorization: Bearer <token>`. */
+  metricsToken: string | null;
 }
 
 export interface UpdateFeed {
@@ -210,6 +212,12 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     if (!https) problems.push(`APP_PACKAGE_URL must be an https:// address (got "${packageUrl}")`);
   }
 
+  const metricsToken = text('METRICS_TOKEN');
+  // A secret: never echoed.
+  if (metricsToken !== null && !/^[A-Za-z0-9._~+/=-]{16,512}$/.test(metricsToken)) {
+    problems.push('METRICS_TOKEN must be 16 to 512 letters, digits or ._~+/=- (for example from `openssl rand -hex 32`)');
+  }
+
   const settings: Settings = {
     port,
     host,
@@ -242,6 +250,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
     referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
     referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
+    metricsToken,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
     problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');

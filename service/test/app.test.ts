@@ -246,6 +246,8 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.300' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/40' }, 'TRUST_PROXY'],
+    [{ METRICS_TOKEN: 'too-short' }, 'METRICS_TOKEN'],
+    [{ METRICS_TOKEN: 'sixteen chars with spaces' }, 'METRICS_TOKEN'],
   ])('refuses %j', (env, msg) => {
     expect(problems(env).join('\n')).toContain(msg);
   });
@@ -261,8 +263,11 @@ describe('settings', () => {
     expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
-  it('never echoes an SMTP address, which may hold a password', () => {
-    expect(problems({ SMTP_URL: 'http://user:hunter22@mail' }).join('\n')).not.toContain('hunter22');
+  it.each([
+    ['an SMTP address, which may hold a password', { SMTP_URL: 'http://user:hunter22@mail' }],
+    ['a metrics token', { METRICS_TOKEN: 'hunter22 hunter22 hunter22' }],
+  ])('never echoes %s', (_what, env) => {
+    expect(problems(env).join('\n')).not.toContain('hunter22');
   });
 });
 

@@ -53,6 +53,7 @@ describe('the API description', () => {
     ['get', '/api/admin/my-bids', false],
     ['get', '/api/admin/admin/bids', false],
     ['get', '/api/app/update', false],
+    ['get', '/api/health', false],
     ['get', '/api/gali/zone', false],
     ['post', '/api/gali-bet/place', true],
     ['get', '/api/gali-bet/my', false],

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Kysely, Migrator, sql, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpoints';
 import { migrations } from './migrations/index';
@@ -152,11 +152,28 @@ function sqliteDialect(dataDir: string): Dialect {
   return new CheckpointedSqliteDialect({ database }, () => checkpoints.stop());
 }
 
-function postgresDialect(url: string, poolSize: number): Dialect {
+/** A PostgreSQL pool's connections at this moment: open (in use or idle) and requests waiting for one. */
+export interface PoolUse {
+  size: number;
+  open: number;
+  idle: number;
+  waiting: number;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** How the database's connection pool is used now; null on SQLite, which has one connection. */
+export function poolUse(db: Db): PoolUse | null {
+  const pool = pools.get(db);
+  if (!pool) return null;
+  return { size: pool.options.max ?? 0, open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
+function postgresDialect(url: string, poolSize: number): { dialect: Dialect; pool: pg.Pool } {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
-  return new PortablePostgresDialect({ pool });
+  return { dialect: new PortablePostgresDialect({ pool }), pool };
 }
 
 /** Whether `db` (the database or one of its transactions) is PostgreSQL. */
@@ -176,12 +193,25 @@ export function locked<Q extends { forShare(): Q; forUpdate(): Q }>(db: Db, quer
   return lock === 'share' ? query.forShare() : query.forUpdate();
 }
 
+const migrationsOf = (db: Db) => new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
+
+/**
+ * Names of this code's migrations that the database has not run: one read of the migrator's
+ * table (the migrator's own listing first looks over every table of the database).
+ */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+  const done = new Set(rows.map((r) => r.name));
+  return Object.keys(migrations).filter((name) => !done.has(name));
+}
+
 export async function openDatabase(setup: DatabaseSetup): Promise<Db> {
-  const dialect = setup.databaseUrl ? postgresDialect(setup.databaseUrl, setup.poolSize ?? 10) : sqliteDialect(setup.dataDir);
-  const db = new Kysely<DB>({ dialect });
+  const postgres = setup.databaseUrl ? postgresDialect(setup.databaseUrl, setup.poolSize ?? 10) : null;
+  const db = new Kysely<DB>({ dialect: postgres?.dialect ?? sqliteDialect(setup.dataDir) });
+  if (postgres) pools.set(db, postgres.pool);
   // Areas land in any order, so a database may meet a migration numbered below one it already ran.
   // On PostgreSQL the migrator takes a lock, so processes starting together migrate once.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
+  const migrator = migrationsOf(db);
   let outcome: Awaited<ReturnType<Migrator['migrateToLatest']>>;
   try {
     outcome = await migrator.migrateToLatest();

@@ -17,6 +17,11 @@ export class HashQueue {
     readonly perClient = 8,
   ) {}
 
+  /** Hashes running and waiting now. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+
   /** Runs the work when a place is free; null at once when there is no place for this client. */
   async run<T>(client: string, work: () => Promise<T>): Promise<{ value: T } | null> {
     const mine = this.held.get(client) ?? 0;

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import nodemailer from 'nodemailer';
+import { createRequire } from 'node:module';
+import type Nodemailer from 'nodemailer';
 
 export interface Mail {
   to: string;
@@ -17,6 +18,8 @@ export interface Mailer {
 }
 
 export function smtpMailer(url: string, from: string): Mailer {
+  // Loaded only where mail really goes out: a service on the outbox never holds it in memory.
+  const nodemailer = createRequire(import.meta.url)('nodemailer') as typeof Nodemailer;
   const transport = nodemailer.createTransport(url);
   return {
     async send(mail) {

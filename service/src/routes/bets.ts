@@ -4,6 +4,7 @@ import { rupeesToPaise } from '../domain/money';
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../db/users';
 import { authenticate } from '../usecases/auth';
+import { countBets } from '../metrics';
 import { allBets, bettorOf, myBets, placeBet, placeBetGrouped, type PlacedBet } from '../usecases/bets';
 import { fingerprintHash } from '../usecases/idempotency';
 import { refuse } from '../usecases/outcome';
@@ -46,6 +47,7 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/bet/place',
     {
       onRequest: requireBettor,
+      onResponse: countBets('main'),
       schema: {
         summary: 'Place a bet',
         tags: ['bets'],

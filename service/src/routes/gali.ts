@@ -19,6 +19,7 @@ import { refuse } from '../usecases/outcome';
 import { unwrap } from './answer';
 import { requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce } from './idempotency';
+import { countBets } from '../metrics';
 import { PlacedBetReply, placedBetReply } from './views';
 import { Body, Day, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
 
@@ -116,6 +117,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/gali-bet/place',
     {
       onRequest: requireUser,
+      onResponse: countBets('gali'),
       schema: {
         summary: 'Place a Gali bet',
         ...PLAYER,
@@ -224,7 +226,9 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { matchId, left, right } = req.body;
-      const d = unwrap(await declareGaliResult(ctx, { gameId: matchId, ...(left !== undefined ? { left } : {}), ...(right !== undefined ? { right } : {}) }));
+      const d = unwrap(
+        await ctx.metrics.settling('gali', 'declare', () => declareGaliResult(ctx, { gameId: matchId, ...(left !== undefined ? { left } : {}), ...(right !== undefined ? { right } : {}) })),
+      );
       return {
         success: true as const,
         msg: 'Result declared',
@@ -251,7 +255,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const r = unwrap(await resetGaliResult(ctx, req.body.matchId));
+      const r = unwrap(await ctx.metrics.settling('gali', 'reset', () => resetGaliResult(ctx, req.body.matchId)));
       return { success: true as const, msg: `Result of ${r.day} reset`, sessionDate: r.day, reversedWins: r.reversedWins, reversedAmount: paiseToRupees(r.reversedPaise), reopenedBets: r.reopenedBets };
     },
   );
@@ -268,7 +272,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const r = unwrap(await deleteGaliGame(ctx, req.params.id));
+      const r = unwrap(await ctx.metrics.settling('gali', 'delete', () => deleteGaliGame(ctx, req.params.id)));
       return { success: true as const, msg: 'Game deleted', refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
     },
   );

@@ -108,7 +108,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (req) => {
         const panel = req.body.panel.trim();
         const { single } = req.body;
-        const d = unwrap(await declareResult(ctx, { marketId: req.body.matchId, half, result: { panel, single } }));
+        const d = unwrap(await ctx.metrics.settling('main', 'declare', () => declareResult(ctx, { marketId: req.body.matchId, half, result: { panel, single } })));
         const { open, close } = d.results;
         return {
           success: true as const,
@@ -142,7 +142,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const r = unwrap(await resetResults(ctx, req.body.matchId));
+      const r = unwrap(await ctx.metrics.settling('main', 'reset', () => resetResults(ctx, req.body.matchId)));
       return {
         success: true as const,
         msg: `Results of ${r.day} reset`,
@@ -165,7 +165,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async () => {
-      const all = unwrap(await resetAllResults(ctx));
+      const all = unwrap(await ctx.metrics.settling('main', 'reset_all', () => resetAllResults(ctx)));
       return {
         success: true as const,
         msg: `Results of ${all.length} games reset`,
@@ -190,7 +190,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onSend: async (_req, _reply, payload) => withMessage(payload),
     },
     async (req) => {
-      const r = unwrap(await deleteMarket(ctx, req.params.matchId));
+      const r = unwrap(await ctx.metrics.settling('main', 'delete', () => deleteMarket(ctx, req.params.matchId)));
       const message =
         r.refunded === 0 ? 'Game deleted' : `Game deleted; ${r.refunded} pending ${r.refunded === 1 ? 'bet' : 'bets'} refunded`;
       return { success: true as const, message, msg: message, refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };

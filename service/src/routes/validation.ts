@@ -10,8 +10,12 @@ import { Value } from 'typebox/value';
  * looked at (converting every header of every request would cost more than the check).
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
-  const check = Compile(schema);
-  const verdict = (value: unknown) => (check.Check(value) ? { value } : { error: check.Errors(value) as unknown as Error });
+  // Compiled at the route's first request, not at start.
+  let compiled: ReturnType<typeof Compile<TSchema>> | undefined;
+  const verdict = (value: unknown) => {
+    const check = (compiled ??= Compile(schema));
+    return check.Check(value) ? { value } : { error: check.Errors(value) as unknown as Error };
+  };
   if (httpPart === 'body') return verdict;
   if (httpPart === 'headers') {
     const names = Object.keys((schema as { properties?: object }).properties ?? {});

@@ -17,6 +17,7 @@ function open(port: number, text: string): Promise<{ socket: Socket; closedAt: P
 }
 
 describe('shutting down', () => {
+  // The deadline under test is the 12 s asserted inside; the start before it takes seconds on a busy machine.
   it('closes idle connections at once and exits within the deadline with a half-sent request open', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-stop-'));
     const child = await startChild({ DATA_DIR: dataDir });
@@ -37,5 +38,5 @@ describe('shutting down', () => {
       stop(child);
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 20_000);
+  }, 40_000);
 });
