@@ -74,6 +74,7 @@ export async function startService(appDir?: string): Promise<RunningService> {
       NODE_ENV: 'test',
       PORT: String(port),
       HOST: '127.0.0.1',
+      DEV_ROUTES: '1',
       DATA_DIR: dataDir,
       APP_DIR: appDir ?? join(root, 'app/dist'),
       TZ: TIME_ZONE,

@@ -53,6 +53,7 @@ const FAILURE_TEXTS: Record<string, Partial<Record<Broken, string>>> = {
   'admin-withdrawal': alike('Failed to load withdrawals'),
   'admin-settings': alike('Failed to load payment info'),
   'admin-view': { ...alike('Invalid users data'), cut: 'Failed to load users wallet' },
+  'admin-activity': alike('Failed to load activity'),
 };
 
 function problems(label: string, seen: Facts, seeded: Record<string, string>, opening = true, owed?: string): string[] {

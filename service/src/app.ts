@@ -9,7 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
 import { dropOldCounters } from './db/counters';
-import { openDatabase, poolUse } from './db/database';
+import { openDatabase, poolUse, underMigrationLock } from './db/database';
 import { sharedKey } from './db/service-keys';
 import { isLoopback } from './domain/addresses';
 import { HashQueue } from './domain/hash-queue';
@@ -18,6 +18,8 @@ import { dropExpired } from './db/users';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { Metrics } from './metrics';
 import { STATUS_OF } from './routes/answer';
+import { clientOf } from './domain/client';
+import { registerPictureForms } from './routes/picture-form';
 import { counterStore } from './routes/rate-limit-store';
 import adminUserRoutes from './routes/admin-users';
 import accountRoutes, { referralLinkRoutes } from './routes/account';
@@ -29,12 +31,12 @@ import galiRoutes from './routes/gali';
 import matchRoutes from './routes/match';
 import updateRoutes from './routes/update';
 import moneyRoutes from './routes/money';
+import pictureRoutes from './routes/pictures';
 import operationRoutes from './routes/operations';
 import walletRoutes from './routes/wallet';
 import playLimitRoutes from './routes/play-limits';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
-import { registerUploads } from './uploads';
 import type { Settings } from './settings';
 import { Refusal } from './usecases/outcome';
 import { seedPayee } from './usecases/wallet';
@@ -85,6 +87,25 @@ function trustedProxies(setting: number | string[]): boolean | string[] | ((addr
   if (Array.isArray(setting)) return setting;
   if (setting === 0) return false;
   return (_address, hop) => hop < setting;
+}
+
+/**
+ * Development helpers exist only when asked for (DEV_ROUTES=1) and where mail stays in the outbox:
+ * never in production, not on a server that sends real mail, where funding accounts or moving the
+ * clock would be real too, and only while the service listens on a loopback address. Even then
+ * they answer only this machine's own requests that came through no proxy (routes/dev.ts): the
+ * outbox hands out every code.
+ */
+export function devRoutesOn(settings: Settings): boolean {
+  return devRoutesOffBecause(settings) === null;
+}
+
+function devRoutesOffBecause(settings: Settings): string | null {
+  if (!settings.devRoutes) return 'DEV_ROUTES is not 1';
+  if (settings.production) return 'NODE_ENV is production';
+  if (settings.smtpUrl) return 'mail goes by SMTP_URL';
+  if (!isLoopback(settings.host)) return `HOST ${settings.host} is not a loopback address`;
+  return null;
 }
 
 const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/dev/');
@@ -223,6 +244,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(fastifyRateLimit, {
     global: false,
     store: counterStore(ctx),
+    keyGenerator: (req) => clientOf(req.ip),
     errorResponseBuilder: (_req, limit) => new Refusal('too_many', `Too many requests. Please wait ${limit.after} and try again`),
   });
 
@@ -234,7 +256,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
   await app.register(operationRoutes);
-  await registerUploads(app);
+  await registerPictureForms(app);
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(adminUserRoutes, { prefix: '/api/auth' });
   await app.register(accountRoutes, { prefix: '/api/auth' });
@@ -246,14 +268,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(galiRoutes, { prefix: '/api' });
   await app.register(walletRoutes, { prefix: '/api/auth' });
   await app.register(moneyRoutes, { prefix: '/api/auth' });
+  await app.register(pictureRoutes, { prefix: '/api/auth' });
   await app.register(playLimitRoutes, { prefix: '/api/auth' });
-  // Development helpers exist only where mail stays in the outbox: never in production, not on a
-  // server that sends real mail, where funding accounts or moving the clock would be real too, and
-  // only while the service listens on a loopback address: the outbox hands out every code.
-  if (!settings.production && outbox) {
-    if (isLoopback(settings.host)) await app.register(devRoutes, { prefix: '/dev' });
-    else ctx.notes.push(`Development routes are off: HOST ${settings.host} is not a loopback address.`);
-  }
+  if (devRoutesOn(settings)) {
+    await app.register(devRoutes, { prefix: '/dev' });
+    ctx.notes.push(`Development routes are on (DEV_ROUTES=1), for requests from this machine through no proxy: registration and reset codes appear at ${settings.publicUrl}/dev/outbox`);
+  } else if (settings.devRoutes) ctx.notes.push(`Development routes are off: ${devRoutesOffBecause(settings)}.`);
 
   const serveApp = existsSync(join(settings.appDir, 'index.html'));
   if (serveApp) {
@@ -282,7 +302,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return reply.code(404).send({ success: false, msg: 'Not found' });
   });
 
-  await seedAccounts(ctx);
-  await seedPayee(ctx);
+  // Processes starting together seed once: the one that did prints the passwords.
+  await underMigrationLock(db, async () => {
+    await seedAccounts(ctx);
+    await seedPayee(ctx);
+  });
   return app;
 }

@@ -128,6 +128,6 @@ export async function seedAccounts(ctx: ServiceContext): Promise<void> {
     'Demo seeded (these passwords are shown only now):',
     `  player        ${settings.demoPlayerPhone}  ${shown(settings.demoPlayerPassword, playerPassword, 'DEMO_PLAYER_PASSWORD')}  (balance ₹1,000)`,
     `  administrator ${settings.demoAdminPhone}  ${shown(settings.demoAdminPassword, adminPassword, 'DEMO_ADMIN_PASSWORD')}`,
-    `  ${DEMO_MARKETS.length} daily markets and ${DEMO_GALI_GAMES.length} Gali Disawar games; registration and reset codes appear at ${settings.publicUrl}/dev/outbox`,
+    `  ${DEMO_MARKETS.length} daily markets and ${DEMO_GALI_GAMES.length} Gali Disawar games`,
   );
 }

@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { DataDirInUse } from './db/database';
+import { StartFailure } from './db/database';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 let settings: Settings;
@@ -17,7 +17,7 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 try {
   app = await buildApp(settings);
 } catch (err) {
-  if (err instanceof DataDirInUse) {
+  if (err instanceof StartFailure) {
     console.error(err.message);
     process.exit(1);
   }

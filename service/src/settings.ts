@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './domain/schedule';
-import { MIN_PASSWORD_LENGTH } from './domain/passwords';
+import { passwordProblem } from './domain/passwords';
 import { PASSWORD_LOG_N } from './domain/secrets';
 
 export interface Settings {
@@ -35,6 +35,10 @@ export interface Settings {
   /** Shifts the service clock; refused in production. */
   clockOffsetMs: number;
   rateLimitPerIp: number;
+  /** Bytes of pictures one account may upload per day. */
+  uploadBytesPerDay: number;
+  /** Whether the development routes (/dev/...) exist at all. */
+  devRoutes: boolean;
   /**
    * Behind reverse proxies, how far X-Forwarded-For is believed (rate limits use the client
    * address): a number of proxy hops (0: not at all), or the proxies' own addresses and networks.
@@ -47,6 +51,8 @@ export interface Settings {
   /** Paid at a referred player's first approved deposit: to the referrer, and to the player. */
   referralBonusReferrerPaise: number;
   referralBonusReferredPaise: number;
+  /** How many reported deposits one player may have waiting for a decision at once. */
+  maxPendingDeposits: number;
   /** The app's update feed, published only when a version and a package address are set. */
   updateFeed: UpdateFeed | null;
   /** Lets a scraper elsewhere than loopback read GET /metrics as `Authorization: Bearer <token>`. */
@@ -61,7 +67,8 @@ export interface UpdateFeed {
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
-    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    // One problem, one line; several, a line each under a heading.
+    super(problems.length === 1 ? `Invalid setting: ${problems[0]}` : `Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
 }
 
@@ -100,9 +107,11 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     if (v !== null && !PHONE_RE.test(v)) problems.push(`${name} must be a 10-digit mobile number`);
     return v;
   };
+  // The same rule as any password an account is given: these make administrators.
   const password = (name: string): string | null => {
     const v = text(name);
-    if (v !== null && v.length < MIN_PASSWORD_LENGTH) problems.push(`${name} must have at least ${MIN_PASSWORD_LENGTH} characters`);
+    const problem = v === null ? null : passwordProblem(v);
+    if (problem) problems.push(`${name}: ${problem.charAt(0).toLowerCase()}${problem.slice(1)}`);
     return v;
   };
 
@@ -126,6 +135,9 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   const production = env.NODE_ENV === 'production';
   const port = int('PORT', 8080, 0, 65535);
   const host = text('HOST') ?? '127.0.0.1';
+  // An IP address, or a host name (not a dotted row of numbers, which would be a bad address).
+  const hostOk = isIP(host.replace(/^\[(.*)\]$/, '$1')) !== 0 || (/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(host) && !/^[\d.]+$/.test(host));
+  if (!hostOk) problems.push(`HOST must be an IP address such as 127.0.0.1 or ::1, or a host name such as localhost (got "${host}")`);
 
   const tz = text('TZ') ?? 'Asia/Kolkata';
   try {
@@ -152,7 +164,8 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
   try {
     if (!['http:', 'https:'].includes(new URL(publicUrl).protocol)) throw new Error();
   } catch {
-    problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${publicUrl}")`);
+    // A default made of a bad HOST is HOST's fault, said above.
+    if (hostOk || text('PUBLIC_URL') !== null) problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${publicUrl}")`);
   }
 
   const databaseUrl = text('DATABASE_URL');
@@ -166,6 +179,9 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     // The value may hold a password: never echo it.
     if (!ok) problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
+
+  const devRoutes = flag('DEV_ROUTES');
+  if (devRoutes && production) problems.push('DEV_ROUTES=1 adds routes that fund accounts and show every code, and is refused when NODE_ENV=production');
 
   const demo = flag('DEMO');
   if (demo && production) problems.push('DEMO=1 seeds accounts and money and is refused when NODE_ENV=production');
@@ -243,6 +259,8 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     clockOffsetMs,
     rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
+    uploadBytesPerDay: int('UPLOAD_MIB_PER_DAY', 20, 1, 1024) * 1024 * 1024,
+    devRoutes,
     trustProxy: proxies(text('TRUST_PROXY')),
     paymentUpiId,
     paymentQrUrl,
@@ -250,6 +268,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
     referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
     referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
+    maxPendingDeposits: int('MAX_PENDING_DEPOSITS', 3, 1, 1000),
     metricsToken,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {

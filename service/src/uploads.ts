@@ -1,32 +1,31 @@
 /**
- * Picture uploads (deposit screenshots, withdrawal QR pictures, avatars, the payment QR).
+ * Stored pictures (deposit screenshots, withdrawal QR pictures, avatars, the payment QR): the
+ * files under `uploads/`, below the use cases like the queries. Reading them out of a request is
+ * the routes' business (routes/picture-form.ts).
  *
- * How to use: `registerUploads(app)` runs once on the root instance (app.ts does it); it adds the
- * multipart parser with its limits and serves stored pictures under `/uploads/`. In a route,
- * `readPictureForm(req, 'screenshot')` reads the whole form into `{ fields, picture }`: text
- * fields by name, and the one file of the named field, already checked to be a PNG, JPEG or WebP
- * by its own first bytes (never by its name or declared type) and at most 2 MiB; anything else is
- * refused with a `Refusal` (invalid, or too_large for the size), before anything touches the disk. Check the text fields
- * first, then `storePicture(ctx, 'deposits', picture)` writes the picture under a random name
- * with the extension of its detected type and gives back its `url` (to save in the database) and
- * `remove()`. Do the database work inside `keepOnlyIfDone(stored, async () => unwrap(await useCase()))`:
- * when it throws (a refusal, a clash) the file is removed again, so a refused request leaves
- * nothing behind. Under an Idempotency-Key, store inside the `run` given to `answerOnce`, so a
- * replay stores nothing (routes/wallet.ts, withdraw, shows both).
+ * How to use: `receivePicture(ctx, stream)` writes an incoming file to a hidden file of
+ * `uploads/.incoming/` while it arrives, counting its bytes and checking its first bytes on the way,
+ * so nothing larger than a few chunks is ever held in memory; it stops reading and throws a
+ * `PictureProblem` as soon as the file is too large or is no PNG, JPEG or WebP (by its own bytes,
+ * never its name or declared type). `storePicture(ctx, folder, picture)` then moves it under a
+ * random name with the extension of its type and gives back its `url` (to save in the database)
+ * and `remove()`; `discardPicture` drops one that is not kept. Do the database work inside
+ * `keepOnlyIfDone(stored, …)`: when it throws the file is removed again.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { chmod, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import multipart from '@fastify/multipart';
+import type { Readable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
-import { Refusal } from './usecases/outcome';
 
+/** The largest picture kept: 2 MiB, that is 2,097,152 bytes. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
-const MAX_FIELD_BYTES = 1024;
-const MAX_FIELDS = 20;
+/** Enough of a file's start to tell its type: WebP names itself at bytes 8 to 11. */
+const SIGNATURE_BYTES = 12;
+const INCOMING = '.incoming';
 
 export type PictureKind = { ext: 'png' | 'jpg' | 'webp'; mime: 'image/png' | 'image/jpeg' | 'image/webp' };
 
@@ -40,14 +39,18 @@ export function pictureKind(bytes: Uint8Array): PictureKind | null {
   return null;
 }
 
-export interface Picture {
-  bytes: Buffer;
-  kind: PictureKind;
+/** Why an incoming file was not taken. */
+export class PictureProblem extends Error {
+  constructor(readonly reason: 'too_large' | 'not_a_picture') {
+    super(reason === 'too_large' ? 'picture too large' : 'not a picture');
+  }
 }
 
-export interface PictureForm {
-  fields: Record<string, string>;
-  picture: Picture | null;
+/** A file received and checked, waiting in `uploads/.incoming/` to be stored or discarded. */
+export interface Picture {
+  path: string;
+  kind: PictureKind;
+  size: number;
 }
 
 export interface StoredPicture {
@@ -60,57 +63,73 @@ export function uploadsDir(ctx: ServiceContext): string {
   return ctx.settings.uploadsDir;
 }
 
-const tooLarge = () => new Refusal('too_large', 'The picture may be at most 2 MiB');
-const badRequest = (msg: string) => new Refusal('invalid', msg);
+const randomName = () => randomBytes(18).toString('hex');
 
-function multipartRefusal(err: unknown): Refusal {
-  if (err instanceof Refusal) return err;
-  const code = (err as { code?: unknown } | null)?.code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
-  if (code === 'FST_FILES_LIMIT') return badRequest('Send one picture only');
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return badRequest('The form has too many fields');
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return badRequest('Send the form as multipart/form-data');
-  return badRequest('The form could not be read');
-}
-
-/** Reads a multipart form: its text fields and, at most, one picture under `fileField`. */
-export async function readPictureForm(req: FastifyRequest, fileField: string): Promise<PictureForm> {
-  if (!req.isMultipart()) throw badRequest('Send the form as multipart/form-data');
-  const fields: Record<string, string> = {};
-  let picture: Picture | null = null;
+/**
+ * Writes an incoming file to disk as it arrives. Answers null for an empty file (what a browser
+ * sends for a chooser left empty). On a problem the stream is left unread and the partial file
+ * removed.
+ */
+export async function receivePicture(ctx: ServiceContext, stream: Readable, maxBytes = MAX_PICTURE_BYTES): Promise<Picture | null> {
+  const dir = join(uploadsDir(ctx), INCOMING);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const path = join(dir, randomName());
+  const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
+  const closed = new Promise<void>((resolve, reject) => {
+    out.once('close', resolve);
+    out.once('error', reject);
+  });
+  let size = 0;
+  let head = Buffer.alloc(0);
+  let kind: PictureKind | null = null;
   try {
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        if (part.valueTruncated || part.fieldnameTruncated) throw badRequest(`The field ${part.fieldname} is too long`);
-        // The first value of a repeated field counts; a second cannot override what was checked.
-        if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
-        continue;
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > maxBytes) throw new PictureProblem('too_large');
+      if (!kind) {
+        head = Buffer.concat([head, chunk]).subarray(0, SIGNATURE_BYTES);
+        if (head.length >= SIGNATURE_BYTES) {
+          kind = pictureKind(head);
+          if (!kind) throw new PictureProblem('not_a_picture');
+        }
       }
-      if (part.fieldname !== fileField || picture !== null) {
-        part.file.resume();
-        throw badRequest(`Unexpected file field ${part.fieldname}`);
-      }
-      const bytes = await part.toBuffer();
-      // An empty file part is what a browser sends for a chooser left empty: no picture.
-      if (bytes.length === 0) continue;
-      const kind = pictureKind(bytes);
-      if (!kind) throw badRequest('Only PNG, JPEG or WebP pictures are accepted');
-      picture = { bytes, kind };
+      if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
     }
+    // A parser that stops at the limit ends the file there, marked cut short.
+    if ((stream as { truncated?: boolean }).truncated) throw new PictureProblem('too_large');
+    // A file shorter than the longest signature is judged on what there is.
+    if (!kind && size > 0) kind = pictureKind(head);
+    if (size > 0 && !kind) throw new PictureProblem('not_a_picture');
+    out.end();
+    await closed;
   } catch (err) {
-    throw multipartRefusal(err);
+    out.destroy();
+    await closed.catch(() => undefined);
+    await rm(path, { force: true });
+    throw err;
   }
-  return { fields, picture };
+  if (size === 0) {
+    await rm(path, { force: true });
+    return null;
+  }
+  return { path, kind: kind!, size };
 }
 
-/** Writes a checked picture under a random name (128 random bits and more) in `uploads/<folder>/`. */
+/** Drops a received picture that is not kept. */
+export async function discardPicture(picture: Picture): Promise<void> {
+  await rm(picture.path, { force: true });
+}
+
+/** Moves a received picture under a random name (144 random bits) in `uploads/<folder>/`. */
 export async function storePicture(ctx: ServiceContext, folder: string, picture: Picture): Promise<StoredPicture> {
   if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`bad upload folder ${folder}`);
   const dir = join(uploadsDir(ctx), folder);
   mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(18).toString('hex')}.${picture.kind.ext}`;
+  const name = `${randomName()}.${picture.kind.ext}`;
   const path = join(dir, name);
-  await writeFile(path, picture.bytes, { flag: 'wx', mode: 0o644 });
+  await rename(picture.path, path);
+  // Received private; kept readable like any served file, for a proxy that serves the folder.
+  await chmod(path, 0o644);
   return { url: `/uploads/${folder}/${name}`, remove: () => rm(path, { force: true }) };
 }
 
@@ -125,6 +144,24 @@ export async function removeStoredPicture(ctx: ServiceContext, url: string): Pro
   return true;
 }
 
+/**
+ * Folders whose pictures are shown only to administrators and to the player who sent them, through
+ * a signed-in route (routes/pictures.ts), never under the public `/uploads/` path.
+ */
+export const PRIVATE_FOLDERS = ['deposits', 'withdrawals'];
+
+/** The bytes and type of a picture that storePicture wrote, by its address; null when it is gone. */
+export async function readStoredPicture(ctx: ServiceContext, url: string): Promise<{ bytes: Buffer; mime: PictureKind['mime'] } | null> {
+  const m = /^\/uploads\/([a-z0-9-]+)\/([0-9a-f]{36})\.(png|jpg|webp)$/.exec(url);
+  if (!m) return null;
+  const mime = ({ png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' } as const)[m[3] as 'png' | 'jpg' | 'webp'];
+  try {
+    return { bytes: await readFile(join(uploadsDir(ctx), m[1]!, `${m[2]!}.${m[3]!}`)), mime };
+  } catch {
+    return null;
+  }
+}
+
 /** Runs `work`; when it fails, the stored picture goes again, so refusals leave no file behind. */
 export async function keepOnlyIfDone<T>(stored: StoredPicture | null, work: () => Promise<T>): Promise<T> {
   try {
@@ -135,14 +172,25 @@ export async function keepOnlyIfDone<T>(stored: StoredPicture | null, work: () =
   }
 }
 
-/** The multipart parser with its limits, and the stored pictures served back as inert images. */
-export async function registerUploads(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, {
-    throwFileSizeLimit: true,
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: MAX_FIELDS, parts: MAX_FIELDS + 1, fieldSize: MAX_FIELD_BYTES, headerPairs: 50 },
-  });
+/**
+ * What a stopped process left half-received is never going to be stored. Only old files go:
+ * processes sharing the folder may be receiving right now.
+ */
+async function dropStaleIncoming(root: string): Promise<void> {
+  const dir = join(root, INCOMING);
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const before = Date.now() - 3_600_000;
+  for (const name of names) {
+    const info = await stat(join(dir, name)).catch(() => null);
+    if (info && info.mtimeMs < before) await rm(join(dir, name), { force: true });
+  }
+}
+
+/** Serves the stored pictures back as inert images. */
+export async function servePictures(app: FastifyInstance): Promise<void> {
   const root = uploadsDir(app.ctx);
   mkdirSync(root, { recursive: true });
+  await dropStaleIncoming(root);
   await app.register(fastifyStatic, {
     root,
     prefix: '/uploads/',
@@ -153,7 +201,10 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     // The plugin's own caching header would replace the one below.
     cacheControl: false,
     // Only the names storePicture gives are served; the type follows the extension it chose.
-    allowedPath: (path) => /^\/[a-z0-9-]+\/[0-9a-f]{36}\.(png|jpg|webp)$/.test(path),
+    allowedPath: (path) => {
+      const m = /^\/([a-z0-9-]+)\/[0-9a-f]{36}\.(png|jpg|webp)$/.exec(path);
+      return m !== null && !PRIVATE_FOLDERS.includes(m[1]!);
+    },
     setHeaders(res) {
       res.setHeader('cache-control', 'private, max-age=31536000, immutable');
     },

@@ -1,7 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PICTURE_BYTES } from '../src/uploads';
 import { addMarket, addUser, startService, type TestService, type TestUser } from './helpers';
 import { approveDeposit, handleWithdrawal, reportDeposit, requestWithdrawal } from './money-flows';
 import { JPEG, multipart, PNG } from './multipart';
@@ -106,7 +105,7 @@ describe('the profile picture', () => {
 
   it.each<[string, Parameters<typeof multipart>[0], number]>([
     ['a text file named .png', [['avatar', Buffer.from('hello, not a picture'), 'me.png', 'image/png']], 400],
-    ['a picture one byte over 2 MiB', [['avatar', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PNG.length)]), 'big.png', 'image/png']], 413],
+    ['a picture of 2,097,153 bytes', [['avatar', Buffer.concat([PNG, Buffer.alloc(2_097_153 - PNG.length)]), 'big.png', 'image/png']], 413],
     ['no picture at all', [['name', 'x']], 400],
     ['the picture under another field', [['screenshot', PNG, 'me.png']], 400],
   ])('refuses %s, keeping the old picture and storing nothing', async (_name, fields, status) => {
@@ -120,7 +119,7 @@ describe('the profile picture', () => {
 
   it('takes a picture of exactly 2 MiB', async () => {
     const player = await addUser(svc);
-    const res = await upload(player, [['avatar', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES - PNG.length)]), 'full.png', 'image/png']]);
+    const res = await upload(player, [['avatar', Buffer.concat([PNG, Buffer.alloc(2_097_152 - PNG.length)]), 'full.png', 'image/png']]);
     expect(res.status).toBe(200);
   });
 

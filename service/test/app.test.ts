@@ -177,6 +177,7 @@ describe('development helpers', () => {
     ['on a service listening on every address', { host: '0.0.0.0' }],
     ['on a service listening on a network address', { host: '192.168.1.20' }],
     ['on a service listening on every IPv6 address', { host: '::' }],
+    ['unless DEV_ROUTES asks for them', { devRoutes: false }],
   ])('do not exist %s', async (_case, settings) => {
     const svc = await service({ settings });
     for (const [method, path] of [['GET', '/dev/outbox'], ['GET', '/dev/clock'], ['POST', '/dev/credit']] as const) {
@@ -203,6 +204,29 @@ describe('development helpers', () => {
       const svc = await service({ settings: { host } });
       expect((await svc.call('GET', '/dev/clock')).status, host).toBe(200);
     }
+  });
+
+  it.each([
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.9' }],
+    ['Forwarded', { forwarded: 'for=203.0.113.9' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.9' }],
+    ['Via', { via: '1.1 proxy' }],
+  ])('answer no request a proxy on this machine passed on (%s), whatever TRUST_PROXY says', async (_case, headers) => {
+    const svc = await service({ env: { TRUST_PROXY: '127.0.0.1' } });
+    expect((await svc.call('GET', '/dev/outbox')).status).toBe(200);
+    for (const [method, path] of [['GET', '/dev/outbox'], ['GET', '/dev/clock'], ['POST', '/dev/clock']] as const) {
+      const res = await svc.call(method, path, { headers, body: method === 'POST' ? { offsetMs: 0 } : undefined });
+      expect(res, `${method} ${path}`).toMatchObject({ status: 404, body: { success: false, msg: 'Not found' } });
+    }
+  });
+
+  it.each([
+    ['on', { DEV_ROUTES: '1' }, true],
+    ['off', { DEV_ROUTES: '0' }, false],
+    ['off on a network address', { DEV_ROUTES: '1', HOST: '192.168.1.20' }, false],
+  ])('name the outbox at start only while they are %s', async (_case, env, named) => {
+    const svc = await service({ env: { DEMO: '1', ...env } });
+    expect(svc.app.ctx.notes.join('\n').includes('/dev/outbox')).toBe(named);
   });
 
   it('move the clock for an administrator', async () => {
@@ -239,6 +263,12 @@ describe('settings', () => {
     [{ ADMIN_PHONE: '9000000009' }, 'ADMIN_PHONE and ADMIN_PASSWORD'],
     [{ ADMIN_PHONE: '12', ADMIN_PASSWORD: 'long enough' }, 'ADMIN_PHONE must be'],
     [{ DEMO_PLAYER_PASSWORD: 'short' }, 'DEMO_PLAYER_PASSWORD'],
+    [{ ADMIN_PHONE: '9000000009', ADMIN_PASSWORD: 'password' }, 'ADMIN_PASSWORD: this password is too easy to guess'],
+    [{ ADMIN_PHONE: '9000000009', ADMIN_PASSWORD: 'Password@123' }, 'ADMIN_PASSWORD: this password is too easy to guess'],
+    [{ DEMO: '1', DEMO_ADMIN_PASSWORD: 'india@123' }, 'DEMO_ADMIN_PASSWORD: this password is too easy to guess'],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', DEV_ROUTES: '1' }, 'DEV_ROUTES=1'],
+    [{ UPLOAD_MIB_PER_DAY: '0' }, 'UPLOAD_MIB_PER_DAY'],
+    [{ HOST: 'my host' }, 'HOST must be'],
     [{ DEMO: 'maybe' }, 'DEMO'],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', DEMO: '1' }, 'DEMO=1'],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail', CLOCK_OFFSET_MS: '1000' }, 'CLOCK_OFFSET_MS'],
@@ -261,6 +291,20 @@ describe('settings', () => {
     [' 10.0.0.0/8 , ::1 ', ['10.0.0.0/8', '::1']],
   ])('reads TRUST_PROXY=%j as hops or proxy addresses', (value, expected) => {
     expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([['999.1.1.1'], ['1.2.3'], ['[::1']])('blames a bad HOST %s on HOST alone, not on the address built from it', (host) => {
+    expect(problems({ HOST: host })).toEqual([`HOST must be an IP address such as 127.0.0.1 or ::1, or a host name such as localhost (got "${host}")`]);
+  });
+
+  it.each([['127.0.0.1'], ['::1'], ['0.0.0.0'], ['::'], ['localhost'], ['tarovan-1.internal']])('takes HOST %s', (host) => {
+    expect(loadSettings({ HOST: host }).host).toBe(host);
+  });
+
+  it('never echoes an ADMIN_PASSWORD it refuses', () => {
+    const said = problems({ ADMIN_PHONE: '9000000009', ADMIN_PASSWORD: 'hunter2hunter2' }).join('\n');
+    expect(said).toContain('ADMIN_PASSWORD');
+    expect(said).not.toContain('hunter2');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dropOldCounters } from '../src/db/counters';
 import { findUserByPhone } from '../src/db/users';
+import { passwordProblem } from '../src/domain/passwords';
 import { addUser, startService, type TestService } from './helpers';
 
 let svc: TestService;
@@ -103,25 +104,52 @@ describe('registration', () => {
     ['a tab', 'Asha\tRao', 'control'],
     ['a right-to-left override', 'Asha \u202eoaR', 'control'],
     ['a direction isolate', '\u2067Asha\u2069', 'control'],
-    ['only zero-width characters', '\u200b\u200c\u200d', 'letter'],
+    ['only zero-width characters', '\u200b\u200c\u200d', 'invisible'],
+    ['only joiners', '\u200c\u200d', 'letter'],
     ['only digits and marks', '123 - ...', 'letter'],
+    ['a byte order mark', 'Asha\ufeffRao', 'invisible'],
+    ['a soft hyphen', 'Asha\u00adRao', 'invisible'],
+    ['tag characters', 'Asha\u{e0041}\u{e0042}', 'invisible'],
+    ['a word joiner', 'Asha\u2060Rao', 'invisible'],
+    ['only a Hangul filler', '\u3164', 'invisible'],
+    ['Hangul fillers beside a letter', '\u3164A\u3164', 'invisible'],
+    ['a halfwidth Hangul filler', 'Asha\uffa0', 'invisible'],
+    ['a Hangul choseong filler', '\u115f\u1160', 'invisible'],
   ])('refuses a name with %s', async (_case, name, msg) => {
     const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ name }) });
     expect(res.status).toBe(400);
     expect(res.body.msg).toContain(msg);
   });
 
-  it.each([['Zoë Ñúñez'], ['आशा राव'], ['O’Brien-Smith Jr.']])('takes the name %s', async (name) => {
+  it.each([['Zoë Ñúñez'], ['आशा राव'], ['O’Brien-Smith Jr.'], ['क्\u200dष राव'], ['ശ്രീ\u200cമതി'], ['김민준']])('takes the name %s', async (name) => {
     const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ name }) });
     expect(res.status).toBe(200);
   });
 
-  it.each([['12345678'], ['aaaaaaaa'], ['password1'], ['PassWord'], ['qwertyuiop'], ['iloveyou'], ['zzzzzzzzzzzz']])(
-    'refuses the common password %s at registration and at reset',
+  it("refuses the account's own details as its password, which alone would pass", async () => {
+    expect(passwordProblem('asha.rao@example.test')).toBeNull();
+    const password = 'asha.rao@example.test';
+    const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ email: 'asha.rao@example.test', password, confirmPassword: password }) });
+    expect(res).toMatchObject({ status: 400, body: { success: false, msg: expect.stringContaining('too easy to guess') } });
+  });
+
+  it.each([
+    ['12345678'],
+    ['aaaaaaaa'],
+    ['password1'],
+    ['PassWord'],
+    ['qwertyuiop'],
+    ['iloveyou'],
+    ['zzzzzzzzzzzz'],
+    ['Password@123'],
+    ['india@123'],
+    ['asdfghjkl;'],
+  ])(
+    'refuses the easily guessed password %s at registration and at reset',
     async (password) => {
       const res = await svc.call('POST', '/api/auth/register-send-otp', { body: registration({ password, confirmPassword: password }) });
       expect(res).toMatchObject({ status: 400, body: { success: false } });
-      expect(res.body.msg).toContain('too common');
+      expect(res.body.msg).toContain('too easy to guess');
       const user = await addUser(svc, { email: 'known@example.test' });
       await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
       await new Promise((r) => setTimeout(r, 50));
@@ -129,7 +157,7 @@ describe('registration', () => {
         body: { phone: user.phone, email: 'known@example.test', otp: await lastCode('known@example.test'), newPassword: password },
       });
       expect(reset.status).toBe(400);
-      expect(reset.body.msg).toContain('too common');
+      expect(reset.body.msg).toContain('too easy to guess');
     },
   );
 
@@ -337,29 +365,46 @@ describe('password reset', () => {
     ];
     for (const a of answers) expect({ status: a.status, body: a.body }).toEqual({ status: answers[0]!.status, body: answers[0]!.body });
     expect(answers[0]!.status).toBe(400);
-    // Three of the five tries are spent: a wrong e-mail spends one as a wrong code does.
+    // One of the five tries is spent: a wrong e-mail spends none of the code's.
     expect((await attempt(user.phone, 'known@example.test', code)).status).toBe(200);
   });
 
-  it('counts wrong reset codes per phone per day, across fresh codes', async () => {
+  it('kills a code after five wrong tries, and sends at most ten codes per phone a day', async () => {
     const user = await addUser(svc, { email: 'known@example.test' });
-    const fresh = async () => {
+    let clock = Date.parse('2025-03-10T09:00:00+05:30');
+    const ask = async () => {
+      // Past the limit of code requests in ten minutes, so that only the daily one is met.
+      svc.setTime(new Date((clock += 11 * 60_000)));
       await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
-      await new Promise((r) => setTimeout(r, 50));
-      return lastCode('known@example.test');
+      await new Promise((r) => setTimeout(r, 30));
     };
     const attempt = (otp: string) =>
       svc.call('POST', '/api/auth/forgot-reset', { body: { phone: user.phone, email: 'known@example.test', otp, newPassword: 'brand new pass' } });
-    for (let round = 0; round < 2; round++) {
-      const code = await fresh();
-      for (let i = 0; i < 5; i++) expect((await attempt(code === '000000' ? '111111' : '000000')).status).toBe(400);
-      svc.setTime(`2025-03-10T${10 + round}:00:00+05:30`);
-    }
-    const blocked = await attempt(await fresh());
-    expect(blocked.status).toBe(429);
-    expect(blocked.body.msg).toContain('tomorrow');
+    await ask();
+    const code = await lastCode('known@example.test');
+    for (let i = 0; i < 5; i++) expect((await attempt(code === '000000' ? '111111' : '000000')).status).toBe(400);
+    expect((await attempt(code)).status).toBe(400);
+
+    for (let i = 0; i < 11; i++) await ask();
+    expect(await outbox('known@example.test')).toHaveLength(10);
     svc.setTime('2025-03-11T12:00:00+05:30');
-    expect((await attempt(await fresh())).status).toBe(200);
+    await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'known@example.test' } });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await outbox('known@example.test')).toHaveLength(11);
+    expect((await attempt(await lastCode('known@example.test'))).status).toBe(200);
+  });
+
+  it("takes the owner's code after strangers' attempts, before the code was sent and while it waits", async () => {
+    const user = await addUser(svc, { email: 'owner@example.test' });
+    const attempt = (email: string, otp: string) =>
+      svc.call('POST', '/api/auth/forgot-reset', { body: { phone: user.phone, email, otp, newPassword: 'brand new pass' } });
+    // Strangers who know the phone, not the e-mail: with no code issued, then against the owner's.
+    for (let i = 0; i < 11; i++) expect((await attempt(`stranger${i}@example.test`, String(100000 + i))).status).toBe(400);
+    await svc.call('POST', '/api/auth/forgot-send-otp', { body: { phone: user.phone, email: 'owner@example.test' } });
+    await new Promise((r) => setTimeout(r, 50));
+    const code = await lastCode('owner@example.test');
+    for (let i = 0; i < 11; i++) expect((await attempt(`stranger${i}@example.test`, i % 2 ? code : String(200000 + i))).status).toBe(400);
+    expect(await attempt('owner@example.test', code)).toMatchObject({ status: 200, body: { success: true } });
   });
 
   it('sets the new password and revokes every token of the account', async () => {
@@ -442,20 +487,25 @@ describe('an attacker without the password', () => {
     prox.call('POST', '/api/auth/login', { body: { phone, password }, headers: { 'x-forwarded-for': from } });
   const at = (seconds: number) => prox.setTime(new Date(Date.parse('2025-03-10T09:00:00+05:30') + seconds * 1000));
 
-  it('cannot keep the owner out: the owner signs in after failures from ten addresses', async () => {
+  it.each([
+    ['IPv4', (n: number) => `203.0.113.${n}`, (n: number) => `198.51.100.${n}`],
+    ['IPv6', (n: number) => `2001:db8:${n}::1`, (n: number) => `2001:db8:ff${n}::1`],
+  ])('cannot keep the owner out (%s): the owner signs in from a new address after ten addresses failed', async (_kind, attacker, owners) => {
     const owner = await addUser(prox);
-    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
-    for (let n = 1; n <= 10; n++) await login(owner.phone, 'guess guess', `203.0.113.${n}`);
-
-    // From an address the owner signed in from before: at once.
-    expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
-    // From a new address: within the bounded wait, however many failures came before.
-    for (let n = 11; n <= 40; n++) {
-      at(n * 301);
-      await login(owner.phone, 'guess guess', `203.0.113.${n}`);
+    expect((await login(owner.phone, owner.password, owners(0))).status).toBe(200);
+    let t = 0;
+    for (let round = 0; round < 7; round++) {
+      for (let n = 1; n <= 10; n++) await login(owner.phone, 'guess guess', attacker(n));
+      at((t += 30));
     }
-    at(40 * 301 + 300);
-    expect((await login(owner.phone, owner.password, '198.51.100.99')).status).toBe(200);
+    // From an address the owner signed in from before: at once.
+    expect((await login(owner.phone, owner.password, owners(0))).status).toBe(200);
+    // From a new address each time, while the attack goes on: at once, every time.
+    for (let n = 1; n <= 5; n++) {
+      for (let a = 1; a <= 10; a++) await login(owner.phone, 'guess guess', attacker(a));
+      at((t += 7));
+      expect((await login(owner.phone, owner.password, owners(n))).status).toBe(200);
+    }
   });
 
   it("remembers the owner's address for a month after each sign-in from it, through the clean-up", async () => {
@@ -470,19 +520,20 @@ describe('an attacker without the password', () => {
     expect((await login(owner.phone, owner.password, '198.51.100.1')).status).toBe(200);
   });
 
-  it('meets growing delays per phone after five failures, whatever addresses it uses', async () => {
+  it('meets growing delays on a phone after five failures, its own and no other address', async () => {
     const owner = await addUser(prox);
     const statuses: number[] = [];
-    for (let n = 1; n <= 6; n++) statuses.push((await login(owner.phone, 'guess guess', `203.0.113.${n}`)).status);
+    for (let n = 1; n <= 6; n++) statuses.push((await login(owner.phone, 'guess guess', '203.0.113.5')).status);
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
-    const waiting = await login(owner.phone, 'guess guess', '203.0.113.50');
-    expect(waiting.body.msg).toMatch(/wait 1 second/);
+    expect((await login(owner.phone, 'guess guess', '203.0.113.5')).body.msg).toMatch(/wait 1 second/);
+    // Another address is judged on its own failures.
+    expect((await login(owner.phone, 'guess guess', '203.0.113.6')).status).toBe(401);
     // Each failure doubles the wait: 1 s, 2 s, 4 s …
     const waits: number[] = [];
     let t = 0;
     for (let step = 0; step < 4; step++) {
       let wait = 0;
-      while ((await login(owner.phone, 'guess guess', `203.0.113.${60 + step}`)).status === 429) {
+      while ((await login(owner.phone, 'guess guess', '203.0.113.5')).status === 429) {
         t += 1;
         wait += 1;
         at(t);
@@ -492,14 +543,14 @@ describe('an attacker without the password', () => {
     expect(waits).toEqual([1, 2, 4, 8]);
   });
 
-  it('keeps the guesses per phone per day small', async () => {
+  it('keeps the guesses from one /64 per phone per day small, however many of its addresses it uses', async () => {
     const owner = await addUser(prox);
     let evaluated = 0;
-    // An attacker trying from a fresh address every two minutes for a whole day: after the first
-    // few, one guess per longest wait (5 minutes) gets through.
+    // A fresh address of the same /64 every two minutes for a whole day: after the first few,
+    // one guess per longest wait (5 minutes) gets through.
     for (let s = 0; s < 86_400; s += 120) {
       at(s);
-      if ((await login(owner.phone, 'guess guess', `10.${(s >> 16) & 255}.${(s >> 8) & 255}.${s & 255}`)).status === 401) evaluated++;
+      if ((await login(owner.phone, 'guess guess', `2001:db8:7:7:${(s >> 16).toString(16)}:${(s & 0xffff).toString(16)}::1`)).status === 401) evaluated++;
     }
     expect(evaluated).toBeLessThanOrEqual(86_400 / 300 + 20);
   }, 60_000);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertGaliGame } from '../src/db/gali';
 import { balanceOf } from '../src/db/wallet';
 import { addUser, startService, type TestService, type TestUser, expectBooksBalanced } from './helpers';
 
@@ -267,6 +268,28 @@ describe('money rows of a Gali day', () => {
 });
 
 describe('administration', () => {
+  it('lists 5,000 games with their results to players and administrators', async () => {
+    const { db, clock } = svc.app.ctx;
+    const base = { openTime: '10:00', closeTime: '12:00', minBetPaise: 10_00, maxBetPaise: 10_000_00, singleRateCenti: 950, jodiRateCenti: 9500 };
+    // One transaction: a commit per game would make the setup the slow part on PostgreSQL.
+    await db.transaction().execute(async (trx) => {
+      for (let i = 1; i < 5000; i++) await insertGaliGame(trx, { ...base, gameName: `G${i}`, gameCode: `BULK${i}` }, clock.now() - 86_400_000);
+    });
+    svc.setTime('2025-03-10T12:30:00+05:30');
+    expect((await declare({ left: '4', right: '7' })).status).toBe(200);
+
+    const zone = await svc.call('GET', '/api/gali/zone', { token: player.token });
+    expect(zone.status).toBe(200);
+    const games = zone.body.games as Array<{ gameId: string; resultText: string | null }>;
+    expect(games).toHaveLength(5000);
+    expect(games.filter((g) => g.resultText !== null)).toEqual([expect.objectContaining({ gameId, resultText: '47' })]);
+    const all = await svc.call('GET', '/api/gali/admin/all', { token: admin.token });
+    expect(all.status).toBe(200);
+    const matches = all.body.matches as Array<{ _id: string; resultDeclared: boolean }>;
+    expect(matches).toHaveLength(5000);
+    expect(matches.filter((m) => m.resultDeclared).map((m) => m._id)).toEqual([gameId]);
+  }, 60_000);
+
   it('lists games with their result, both declared marking resultDeclared', async () => {
     svc.setTime('2025-03-10T10:30:00+05:30');
     const list = async () => ((await svc.call('GET', '/api/gali/admin/all', { token: admin.token })).body.matches as Array<Record<string, unknown>>)[0];
@@ -289,13 +312,20 @@ describe('administration', () => {
     ['an empty name', { gameName: '  ' }, 400, null],
     ['a name with a line break', { gameName: 'Gali\nDay' }, 400, null],
     ['a name with a direction override', { gameName: 'Gali \u202e' }, 400, null],
+    ['a name of Hangul fillers', { gameName: '\u3164\u3164' }, 400, null],
+    ['a code with a NUL', { gameCode: 'Fr\u0000D' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
+    ['a code with a direction override', { gameCode: 'FR\u202eD' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
+    ['a code of Devanagari digits', { gameCode: 'G\u0967\u0968' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
+    ['a code of fullwidth letters', { gameCode: '\uff27\uff21' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
+    ['a code with a blank inside', { gameCode: 'Fr D' }, 400, 'Game Code must be letters A to Z and digits 0 to 9 only'],
   ])('creation with %s', async (_name, change, status, game) => {
     const res = await svc.call('POST', '/api/gali/admin/create', {
       token: admin.token,
       body: { gameName: 'Faridabad', gameCode: 'FrD', openTime: '18:00', resultTime: '18:30', ...change },
     });
     expect(res.status, JSON.stringify(res.body)).toBe(status);
-    if (game) expect(res.body.game).toMatchObject({ gameCode: 'FrD', ...(game as object) });
+    if (typeof game === 'string') expect(res.body).toEqual({ success: false, msg: game });
+    else if (game) expect(res.body.game).toMatchObject({ gameCode: 'FrD', ...(game as object) });
     else expect(res.body).toMatchObject({ success: false, msg: expect.any(String) });
   });
 

@@ -251,18 +251,21 @@ const phoneOf = (player: number) => `93${String(player).padStart(8, '0')}`;
 /** Players made straight in the database, credited by the administrator, signed in through HAProxy. */
 async function signInPlayers(databaseUrl: string, front: string, adminToken: string): Promise<string[]> {
   const db = await openDatabase({ dataDir: tmpdir(), databaseUrl, poolSize: 1 });
+  const ids: string[] = [];
   try {
     const passwordHash = await hashPassword('kill-test-player');
     for (let i = 0; i < PLAYERS; i++) {
       const user = await createUser(db, { name: `Player ${i}`, phone: phoneOf(i), email: `kill${i}@example.test`, passwordHash, isAdmin: false, at: Date.now() });
       if (!user) throw new Error(`player ${i} not created`);
+      ids.push(user.id);
     }
   } finally {
     await db.destroy();
   }
   return Promise.all(
     Array.from({ length: PLAYERS }, async (_, i) => {
-      const credit = await call(front, 'POST', '/dev/credit', { token: adminToken, body: { phone: phoneOf(i), amount: CREDIT_RUPEES } });
+      const path = `/api/auth/admin/users/${encodeURIComponent(ids[i]!)}/adjust`;
+      const credit = await call(front, 'POST', path, { token: adminToken, body: { amount: CREDIT_RUPEES, reason: 'Kill test credit' } });
       if (credit.status !== 200) throw new Error(`credit of player ${i}: ${JSON.stringify(credit.body)}`);
       const login = await call(front, 'POST', '/api/auth/login', { body: { phone: phoneOf(i), password: 'kill-test-player' } });
       if (login.status !== 200) throw new Error(`sign-in of player ${i}: ${JSON.stringify(login.body)}`);

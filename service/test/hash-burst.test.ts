@@ -56,4 +56,42 @@ describe('a burst of sign-ins', () => {
       await capped.close();
     }
   });
+
+  it.each([
+    ['400 sign-ins from 40 IPv4 addresses', 400, (i: number) => `203.0.113.${i % 40}`],
+    ['300 sign-ins from one IPv6 /64, a new address each', 300, (i: number) => `2001:db8:5:6::${(i + 1).toString(16)}`],
+  ])("takes an administrator's sign-in, and a player's from a known address, ahead of %s", async (_case, size, from) => {
+    const admin = await addUser(svc, { admin: true });
+    const player = await addUser(svc);
+    const login = (phone: string, password: string, address: string) =>
+      svc.call('POST', '/api/auth/login', { body: { phone, password }, headers: { 'x-forwarded-for': address } });
+    expect((await login(player.phone, player.password, '198.51.100.20')).status).toBe(200);
+    // What the queue does, in order: each hash asked for, and each started, by lane.
+    const { hashing } = svc.app.ctx;
+    const run = hashing.run.bind(hashing);
+    const events: string[] = [];
+    hashing.run = (client, work, lane = 'other') => {
+      events.push(`asked ${lane}`);
+      return run(client, () => (events.push(`started ${lane}`), work()), lane);
+    };
+    try {
+      // Guesses at the player's own phone among others: they wait with the strangers, not in its lane.
+      const burst = Array.from({ length: size }, (_, i) => login(i % 10 === 1 ? player.phone : `96${String(i).padStart(8, '0')}`, 'guess guess', from(i)));
+      await new Promise((r) => setTimeout(r, 30));
+      const [asAdmin, asPlayer] = await Promise.all([login(admin.phone, admin.password, '198.51.100.77'), login(player.phone, player.password, '198.51.100.20')]);
+      await Promise.all(burst);
+      expect([asAdmin.status, asPlayer.status]).toEqual([200, 200]);
+      // Served next: no stranger's hash started between ours being asked for and starting, though
+      // strangers' hashes were still waiting to start after them.
+      for (const lane of ['admin', 'known']) {
+        const asked = events.indexOf(`asked ${lane}`);
+        const started = events.indexOf(`started ${lane}`);
+        expect(asked, lane).toBeGreaterThanOrEqual(0);
+        expect(events.slice(asked, started).filter((e) => e === 'started other'), lane).toEqual([]);
+        expect(events.slice(started).includes('started other'), lane).toBe(true);
+      }
+    } finally {
+      hashing.run = run;
+    }
+  });
 });

@@ -40,7 +40,7 @@ export async function startService(
   const database = databases.get(dataDir) ?? (await createTestDatabase());
   databases.set(dataDir, database);
   const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'no-app'), ...opts.env }),
+    ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'no-app'), DEV_ROUTES: '1', ...opts.env }),
     passwordLogN: TEST_LOG_N,
     databaseUrl: database.databaseUrl,
     databasePoolSize: 4,

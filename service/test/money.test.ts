@@ -246,8 +246,10 @@ describe('withdrawal handling', () => {
     expect(mine[0]).not.toHaveProperty('bank');
     expect(mine[1]!.bank).toEqual({ bankName: 'SBIN', accountNumber: '001122334455', ifsc: 'SBIN0001234', holderName: 'Ravi Kumar' });
     const picture = mine[2]!.screenshot as string;
-    expect(picture).toMatch(/^\/uploads\/withdrawals\/[0-9a-f]{36}\.png$/);
-    expect((await fetch(svc.url + picture)).status).toBe(200);
+    expect(picture).toBe(`/api/auth/pictures/withdrawals/${mine[2]!.transactionId as string}`);
+    const shown = await fetch(svc.url + picture, { headers: { authorization: `Bearer ${admin.token}` } });
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await shown.arrayBuffer()).equals(PNG)).toBe(true);
   });
 
   it('rejecting gives the held amount back once, with one withdraw_refund row; a second decision is refused', async () => {

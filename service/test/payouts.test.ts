@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceOf, moveMoney } from '../src/db/wallet';
+import { winPaise } from '../src/domain/money';
 import { addMarket, addUser, startService, type TestService, type TestUser, expectBooksBalanced } from './helpers';
 
 let svc: TestService;
@@ -122,6 +123,30 @@ describe('settlement of every kind', () => {
       { user: 'Asha', betType: 'single', betNumber: '1', amountWon: 95 },
       { user: 'Ravi', betType: 'singlepanna', betNumber: '128', amountWon: 150 },
     ]);
+  });
+
+  it('credits, records and lists each win by the one payout formula, rounding at half a paisa', async () => {
+    // [stake, paid at 9.5]: each product ends in exactly half a paisa or more, so truncation shows.
+    const table: [number, number][] = [
+      [10.01, 95.1],
+      [1.03, 9.79],
+      [10.05, 95.48],
+      [1.11, 10.55],
+      [2.01, 19.1],
+    ];
+    const player = await addUser(svc, { rupees: 100, name: 'Meera' });
+    for (const [amount] of table) await place(player, { betType: 'single', betFor: 'open', number: '1', amount });
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    const res = await declare('open', '128', 1);
+    const paid = table.map((r) => r[1]);
+    const total = paid.reduce((a, b) => a + b, 0);
+    expect(paid).toEqual(table.map(([stake]) => winPaise(Math.round(stake * 100), 950) / 100));
+    expect((res.body.winnerDetails as { amountWon: number }[]).map((w) => w.amountWon)).toEqual(paid);
+    expect(res.body.totalWinAmount).toBeCloseTo(total, 2);
+    expect((await myBets(player)).map((b) => b.winAmount)).toEqual(paid);
+    const staked = table.reduce((a, r) => a + r[0], 0);
+    expect((await svc.call('GET', '/api/auth/balance', { token: player.token })).body.balance).toBeCloseTo(100 - staked + total, 2);
+    await expectBooksBalanced(svc, player);
   });
 
   it('settles jodi and sangams when the open result comes after the close result', async () => {

@@ -26,6 +26,7 @@ async function startProcess(databaseUrl: string, clockOffsetMs: number): Promise
     ADMIN_PASSWORD: ADMIN.password,
     CLOCK_OFFSET_MS: String(clockOffsetMs),
     TZ: 'Asia/Kolkata',
+    DEV_ROUTES: '1',
   });
   return { url: `http://127.0.0.1:${child.port}`, child, dataDir };
 }
@@ -131,4 +132,42 @@ describe.skipIf(!TEST_PG_URL)('two service processes on one PostgreSQL database'
     expect(new Set(bodies.map((x) => x.bet._id)).size).toBe(1);
     expect((await call(b.url, 'GET', '/api/auth/balance', token)).body.balance).toBe(90);
   }, 60_000);
+});
+
+describe.skipIf(!TEST_PG_URL)('two service processes starting together on an empty PostgreSQL database', () => {
+  it('seed the demo once: one prints the passwords, and they sign in on either process', async () => {
+    const database = await createTestDatabase();
+    const dirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'tarovan-2p-demo-')));
+    const children: Child[] = [];
+    try {
+      children.push(...(await Promise.all(dirs.map((dir) => startChild({ DATA_DIR: dir, DATABASE_URL: database.databaseUrl!, DEMO: '1', TZ: 'Asia/Kolkata' })))));
+      const outputs = children.map((c) => c.output());
+      expect(outputs.filter((o) => o.includes('Demo seeded'))).toHaveLength(1);
+      expect(outputs.filter((o) => o.includes('Demo: sign in as'))).toHaveLength(1);
+      const printed = outputs.join('\n');
+      const password = (phone: string) => new RegExp(`${phone} {2}password (\\S+)`).exec(printed)?.[1];
+      for (const [phone, admin] of [['9000000001', false], ['9000000000', true]] as const) {
+        for (const child of children) {
+          const login = await call(`http://127.0.0.1:${child.port}`, 'POST', '/api/auth/login', undefined, { phone, password: password(phone) });
+          expect(login.status, `${phone} on port ${child.port}`).toBe(200);
+          expect((login.body.user as { isAdmin: boolean }).isAdmin).toBe(admin);
+        }
+      }
+      const client = new pg.Client({ connectionString: database.databaseUrl! });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ users: string }>('select count(*) as users from users');
+        expect(rows[0]!.users).toBe('2');
+      } finally {
+        await client.end();
+      }
+    } finally {
+      for (const child of children) {
+        child.process.kill('SIGTERM');
+        await child.exited;
+      }
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+      await database.drop();
+    }
+  }, 90_000);
 });

@@ -1,17 +1,19 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServiceContext } from '../src/context';
 import { STATUS_OF } from '../src/routes/answer';
 import { Refusal } from '../src/usecases/outcome';
 import { JPEG, multipart, PNG, WEBP } from './multipart';
-import { keepOnlyIfDone, MAX_PICTURE_BYTES, pictureKind, readPictureForm, registerUploads, storePicture } from '../src/uploads';
+import { readPictureForm, registerPictureForms } from '../src/routes/picture-form';
+import { keepOnlyIfDone, pictureKind, storePicture } from '../src/uploads';
 
 let app: FastifyInstance;
 let dataDir: string;
 const folder = () => readdirSync(join(dataDir, 'uploads', 'tests'));
+const incoming = () => readdirSync(join(dataDir, 'uploads', '.incoming'));
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tarovan-uploads-'));
@@ -20,7 +22,7 @@ beforeAll(async () => {
   app.setErrorHandler((err: Error, _req, reply) =>
     reply.code(err instanceof Refusal ? STATUS_OF[err.kind] : 500).send({ success: false, msg: err.message }),
   );
-  await registerUploads(app);
+  await registerPictureForms(app);
   // A route shaped like the real ones: check the fields, store, then work that may refuse.
   app.post('/form', async (req) => {
     const { fields, picture } = await readPictureForm(req, 'screenshot');
@@ -51,6 +53,9 @@ describe('picture kind by the first bytes', () => {
     ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), null],
     ['WAVE', Buffer.from('RIFF\0\0\0\0WAVE'), null],
     ['nothing', Buffer.alloc(0), null],
+    // The PNG signature is all of its 8 bytes: the first four alone are not enough.
+    ['PNG with a wrong 5th byte', Buffer.concat([PNG.subarray(0, 4), Buffer.from([0x0a]), PNG.subarray(5)]), null],
+    ['PNG with a wrong 8th byte', Buffer.concat([PNG.subarray(0, 7), Buffer.from([0x0d]), PNG.subarray(8)]), null],
   ])('%s: %s', (_name, bytes, ext) => {
     expect(pictureKind(bytes)?.ext ?? null).toBe(ext);
   });
@@ -86,7 +91,9 @@ describe('picture uploads', () => {
   it.each([
     ['a text file named .png', [['screenshot', Buffer.from('just text, honest'), 'photo.png', 'image/png']], 400, 'Only PNG, JPEG or WebP pictures are accepted'],
     ['an SVG picture', [['screenshot', Buffer.from('<svg><script>alert(1)</script></svg>'), 'a.svg', 'image/svg+xml']], 400, 'Only PNG, JPEG or WebP pictures are accepted'],
-    ['2 MiB and one byte', [['screenshot', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PNG.length)]), 'big.png', 'image/png']], 413, 'The picture may be at most 2 MiB'],
+    ['2,097,153 bytes', [['screenshot', Buffer.concat([PNG, Buffer.alloc(2_097_153 - PNG.length)]), 'big.png', 'image/png']], 413, 'The picture may be at most 2 MiB'],
+    ['ten times the limit', [['screenshot', Buffer.concat([PNG, Buffer.alloc(20_971_520)]), 'huge.png', 'image/png']], 413, 'The picture may be at most 2 MiB'],
+    ['a PNG signature cut after 4 bytes', [['screenshot', Buffer.concat([PNG.subarray(0, 4), Buffer.alloc(60)]), 'a.png', 'image/png']], 400, 'Only PNG, JPEG or WebP pictures are accepted'],
     ['a file under another field', [['avatar', PNG, 'a.png', 'image/png']], 400, 'Unexpected file field avatar'],
     ['two pictures', [['screenshot', PNG, 'a.png'], ['screenshot', PNG, 'b.png']], 400, 'Send one picture only'],
     ['a field too long', [['amount', 'x'.repeat(2000)], ['screenshot', PNG, 'a.png']], 400, 'The field amount is too long'],
@@ -97,11 +104,14 @@ describe('picture uploads', () => {
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ success: false, msg });
     expect(folder()).toEqual(before);
+    // What was received but not kept goes once the reply has gone.
+    await vi.waitFor(() => expect(incoming()).toEqual([]));
   });
 
-  it('exactly 2 MiB is accepted', async () => {
-    const res = await send([['screenshot', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES - PNG.length)]), 'edge.png']]);
+  it('accepts exactly 2,097,152 bytes', async () => {
+    const res = await send([['screenshot', Buffer.concat([PNG, Buffer.alloc(2_097_152 - PNG.length)]), 'edge.png']]);
     expect(res.status).toBe(200);
+    expect(statSync(join(dataDir, res.body.url!.slice(1))).size).toBe(2_097_152);
   });
 
   it('refuses a body that is not multipart', async () => {

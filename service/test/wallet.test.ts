@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveMoney } from '../src/db/wallet';
 import type { LedgerType } from '../src/db/schema';
 import { loadSettings } from '../src/settings';
-import { MAX_PICTURE_BYTES } from '../src/uploads';
 import { addUser, startService, type TestService, type TestUser, expectBooksBalanced } from './helpers';
 import { JPEG, multipart, PNG } from './multipart';
 
@@ -98,7 +97,7 @@ describe('deposit reports', () => {
   it.each([
     ['a PNG renamed .txt and sent as text', [PNG, 'shot.txt', 'text/plain'], 201],
     ['a text file named .png', [Buffer.from('not a picture at all'), 'shot.png', 'image/png'], 400],
-    ['2 MiB and one byte', [Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PNG.length)]), 'big.png', 'image/png'], 413],
+    ['2,097,153 bytes', [Buffer.concat([PNG, Buffer.alloc(2_097_153 - PNG.length)]), 'big.png', 'image/png'], 413],
   ] as const)('judges the screenshot by its bytes: %s', async (_case, [bytes, name, type], status) => {
     const player = await addUser(svc);
     const before = uploads('deposits');

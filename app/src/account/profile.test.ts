@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allByText, button, byText, openScreen, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
-import { defaultAvatarUrl, MAX_AVATAR_BYTES, profileScreen } from './profile';
+import { defaultAvatarUrl, profileScreen } from './profile';
 
 const KEYS = { token: 'tok', pendingBet: '{"bids":[]}', visitedPages: '["gamezone"]' };
 const BASE = 'https://api.tarovan.test';
@@ -140,19 +140,19 @@ describe('changing the picture', () => {
   }
 
   it('uploads a picture of exactly 2 MiB under the field avatar with its own name', async () => {
-    const file = fileOf(MAX_AVATAR_BYTES, 'image/png', 'me.png');
+    const file = fileOf(2_097_152, 'image/png', 'me.png');
     const { screen, uploads } = await pick(file);
     expect(uploads).toHaveLength(1);
     const form = uploads[0]!.body as FormData;
     const sent = form.get('avatar') as File;
-    expect([sent.name, sent.size, [...form.keys()]]).toEqual(['me.png', MAX_AVATAR_BYTES, ['avatar']]);
+    expect([sent.name, sent.size, [...form.keys()]]).toEqual(['me.png', 2_097_152, ['avatar']]);
     expect(uploads[0]!.headers.Authorization).toBe('Bearer tok');
     expect(picture(screen)).toBe(`${BASE}/uploads/avatars/new.png`);
     expect(screen.dialogs.notices()).toEqual(['✅ Avatar updated']);
   });
 
   it.each<[string, File | null, string[]]>([
-    ['one byte more than 2 MiB', fileOf(MAX_AVATAR_BYTES + 1, 'image/jpeg'), ['Image must be under 2MB']],
+    ['2,097,153 bytes, one more than 2 MiB', fileOf(2_097_153, 'image/jpeg'), ['Image must be under 2MB']],
     ['a text file', fileOf(10, 'text/plain', 'notes.txt'), ['Only image files allowed']],
     ['a file of no known type', fileOf(10, '', 'x'), ['Only image files allowed']],
     ['no file at all', null, []],

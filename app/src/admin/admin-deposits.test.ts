@@ -129,9 +129,41 @@ describe('admin-deposits decisions', () => {
     ['a refusal with msg', { status: 409, body: { success: false, msg: 'Deposit already approved' } } as ScriptedReply, '❌ Deposit already approved'],
     ['a refusal without msg', { status: 400, body: { success: false } } as ScriptedReply, '❌ The service refused the decision'],
     ['a 200 that is not success', { body: { success: false, msg: 'Not pending' } } as ScriptedReply, '❌ Not pending'],
+  ])('after %s the row is reloaded and shows the deposit as it now stands', async (_name, reply, notice) => {
+    const svc = new ScriptedService().on(DECIDE, reply);
+    svc.on(LIST, two, { body: { success: true, deposits: [deposit({ txnId: 'T2' }), deposit({ status: 'approved' })], next: null } });
+    const screen = await open(two, svc);
+    button(rowOf(screen.host, 'T1')!, 'Approve').click();
+    await settle(30);
+    expect(screen.dialogs.notices()).toEqual([notice]);
+    const fresh = rowOf(screen.host, 'T1')!;
+    expect(cells(fresh)[4]).toBe('approved');
+    expect([button(fresh, 'Approve').disabled, button(fresh, 'Reject').disabled]).toEqual([true, true]);
+    expect(svc.callsTo(DECIDE)).toHaveLength(1);
+  });
+
+  it('a refused decision whose deposit is no longer listed loses its row; one on a later page is found there', async () => {
+    const svc = new ScriptedService().on(DECIDE, { status: 404, body: { success: false, msg: 'Deposit not found for this user' } });
+    svc.on(LIST, two, { body: { success: true, deposits: [deposit({ txnId: 'T2' })], next: null } });
+    const screen = await open(two, svc);
+    button(rowOf(screen.host, 'T1')!, 'Reject').click();
+    await settle(30);
+    expect(rowOf(screen.host, 'T1')).toBeNull();
+    expect(rowOf(screen.host, 'T2')).not.toBeNull();
+
+    const paged = new ScriptedService().on(DECIDE, { status: 409, body: { success: false, msg: 'This deposit was already rejected' } });
+    paged.on(LIST, two, { body: { success: true, deposits: [deposit({ txnId: 'T9' })], next: 'd9' } });
+    paged.on(`${LIST}?before=d9`, { body: { success: true, deposits: [deposit({ status: 'rejected' })], next: null } });
+    const again = await open(two, paged);
+    button(rowOf(again.host, 'T1')!, 'Approve').click();
+    await settle(40);
+    expect(cells(rowOf(again.host, 'T1')!)[4]).toBe('rejected');
+  });
+
+  it.each([
     ['an unreadable reply', { raw: 'Bad gateway' } as ScriptedReply, '❌ Server error: the decision was not confirmed'],
     ['no connection', 'network' as const, '❌ Server error: the decision was not confirmed'],
-  ])('after %s the row stays with usable buttons and the notice says why', async (_name, reply, notice) => {
+  ])('after %s (the decision may not have arrived) the row stays with usable buttons', async (_name, reply, notice) => {
     const svc = new ScriptedService().on(DECIDE, reply, { body: { success: true } });
     const screen = await open(two, svc);
     const row = rowOf(screen.host, 'T1')!;
@@ -200,5 +232,44 @@ describe('admin-deposits removing and clearing', () => {
     const again = await open(list);
     expect(rows(again.host)).toHaveLength(2);
     expect(queryByText(again.host, 'No deposits')).toBeUndefined();
+  });
+});
+
+describe('admin-deposits proof and paging', () => {
+  it('"Screenshot" fetches the picture with the token and shows it; a row without one says so', async () => {
+    const svc = new ScriptedService().on('GET /api/auth/pictures/deposits/T1', { blob: new Blob(['png'], { type: 'image/png' }) });
+    const screen = await open({ body: { success: true, deposits: [deposit({ screenshotUrl: '/api/auth/pictures/deposits/T1' }), deposit({ txnId: 'T2' })] } }, svc);
+    expect(queryByText(rowOf(screen.host, 'T2')!, 'No screenshot')).toBeDefined();
+    button(rowOf(screen.host, 'T1')!, "Screenshot of Asha's deposit").click();
+    await settle(20);
+    const [call] = svc.callsTo('GET /api/auth/pictures/deposits/T1');
+    expect(call!.headers.Authorization).toBe('Bearer t');
+    const viewer = screen.host.querySelector<HTMLElement>('[role="dialog"][aria-label="Deposit screenshot"]')!;
+    expect(viewer.querySelector('img')!.getAttribute('src')).toMatch(/^blob:/);
+    button(viewer, '✖ Close').click();
+    expect(screen.host.querySelector('[aria-label="Deposit screenshot"]')).toBeNull();
+  });
+
+  it.each([
+    ['a picture that is not one', { body: { success: true } } as ScriptedReply],
+    ['a missing picture', { status: 404, body: { success: false, msg: 'Picture not found' } } as ScriptedReply],
+  ])('%s shows a notice and no viewer', async (_name, reply) => {
+    const svc = new ScriptedService().on('GET /api/auth/pictures/deposits/T1', reply);
+    const screen = await open({ body: { success: true, deposits: [deposit({ screenshotUrl: '/api/auth/pictures/deposits/T1' })] } }, svc);
+    button(screen.host, "Screenshot of Asha's deposit").click();
+    await settle(20);
+    expect(screen.dialogs.notices()).toEqual(['The screenshot could not be loaded']);
+    expect(screen.host.querySelector('[aria-label="Deposit screenshot"]')).toBeNull();
+  });
+
+  it('"Load more" adds the next page below and hides once the last page is in', async () => {
+    const svc = new ScriptedService().on(`${LIST}?before=p1`, { body: { success: true, deposits: [deposit({ txnId: 'T3', status: 'approved' })], next: null } });
+    const screen = await open({ body: { success: true, deposits: [deposit()], next: 'p1' } }, svc);
+    const more = button(screen.host, 'Load more');
+    expect(more.hidden).toBe(false);
+    more.click();
+    await settle(20);
+    expect(rows(screen.host).map((r) => r.dataset.txnId)).toEqual(['T1', 'T3']);
+    expect(more.hidden).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
 // One Gali game's bets and money summary, refreshed every ten seconds while the screen is open.
+import { backButton } from './admin-parts';
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
@@ -24,6 +26,7 @@ function betCard(bet: Loose): HTMLElement {
 export const adminGaliBetsScreen: ScreenBody = {
   id: 'admin-gali-bets',
   open(ctx) {
+    guardSession(ctx);
     const id = ctx.state.text('galiAdminMatchId') ?? '';
     const box = (label: string, start: string) => {
       const value = el('span', { class: 'ga-figure', text: start });
@@ -35,7 +38,7 @@ export const adminGaliBetsScreen: ScreenBody = {
     const totalLoss = box('Total Loss', '₹0');
     const list = el('div', 'ga-bets', el('p', { class: 'muted', text: 'Loading...' }));
     ctx.root.append(
-      el('h1', { text: '📊 Gali Disawar – Admin Summary' }),
+      el('header', 'ga-title', backButton(ctx, 'gali-admin'), el('h1', { text: '📊 Gali Disawar – Admin Summary' })),
       el('div', 'ga-summary', players.element, totalBet.element, totalWin.element, totalLoss.element),
       el('h2', { text: '🧾 All User Bets' }),
       list,

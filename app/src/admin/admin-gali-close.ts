@@ -1,4 +1,6 @@
 // Declaring a Gali result: the left digit, the right digit, or both.
+import { backButton } from './admin-parts';
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { in2xx, messageOf } from '../core/service';
@@ -9,6 +11,7 @@ import './gali-admin.css';
 export const adminGaliCloseScreen: ScreenBody = {
   id: 'admin-gali-close',
   open(ctx) {
+    guardSession(ctx);
     const digit = (placeholder: string) =>
       el('input', { class: 'field-input', attrs: { type: 'text', inputmode: 'numeric', maxlength: 1, placeholder, 'aria-label': placeholder, autocomplete: 'off' } });
     const left = digit('Left (0-9)');
@@ -16,7 +19,7 @@ export const adminGaliCloseScreen: ScreenBody = {
     const lines = el('div', { class: 'ga-lines', attrs: { role: 'status', 'aria-live': 'polite' } });
     const show = (...texts: string[]) => fill(lines, ...texts.map((text) => el('p', { text })));
     const submit = el('button', { class: 'btn btn-primary btn-block', text: 'Declare Result', attrs: { type: 'button' }, on: { click: () => void declare() } });
-    ctx.root.append(el('h1', { text: 'Declare Gali Result' }), el('section', 'card', el('div', 'ga-digits', left, right), submit, lines));
+    ctx.root.append(el('header', 'ga-title', backButton(ctx, 'gali-admin'), el('h1', { text: 'Declare Gali Result' })), el('section', 'card', el('div', 'ga-digits', left, right), submit, lines));
 
     const ready = () => {
       submit.disabled = false;

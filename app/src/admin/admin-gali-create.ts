@@ -1,4 +1,6 @@
 // Creating a Gali game: name, code, opening and result times, and the stakes with their defaults.
+import { backButton } from './admin-parts';
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { in2xx, messageOf } from '../core/service';
@@ -10,6 +12,7 @@ import './gali-admin.css';
 export const adminGaliCreateScreen: ScreenBody = {
   id: 'admin-gali-create',
   open(ctx) {
+    guardSession(ctx);
     const input = (name: keyof CreationFields, type: string, placeholder: string | undefined, required: boolean) =>
       el('input', { class: 'field-input', attrs: { name, type, placeholder, required, 'aria-label': placeholder ?? name, autocomplete: 'off', step: type === 'number' ? 'any' : undefined } });
     const fields = {
@@ -29,7 +32,7 @@ export const adminGaliCreateScreen: ScreenBody = {
     const submit = el('button', { class: 'btn btn-primary btn-block', text: 'Create Game', attrs: { type: 'submit' } });
     const message = messageLine();
     const form = el('form', { class: 'card ga-form', on: { submit: (event) => (event.preventDefault(), void create()) } }, fields.gameName, fields.gameCode, labelled('Open Time', fields.openTime), labelled('Result Time', fields.resultTime), fields.minBet, fields.maxBet, submit);
-    ctx.root.append(el('h1', { text: 'Create Gali Game' }), form, message.element);
+    ctx.root.append(el('header', 'ga-title', backButton(ctx, 'gali-admin'), el('h1', { text: 'Create Gali Game' })), form, message.element);
 
     let busy = false;
     async function create() {

@@ -55,7 +55,7 @@ describe('admin-game sections', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, body: { success: false, msg: 'Admin access required' } }],
+    ['a refusal', { status: 500, body: { success: false, msg: 'Admin access required' } }],
     ['a network failure', 'network' as const],
   ])('keeps the table and lists as they were on %s', async (_, failure) => {
     const svc = service({ body: { success: true, matches: [kalyan] } });
@@ -97,6 +97,23 @@ describe('admin-game sections', () => {
     expect(bids.querySelector('td strong')!.textContent).toBe('5');
     await showTab(host, 'User Bids');
     expect(rows(bids)).toEqual([['No bids found']]);
+  });
+
+  it('"Load more" adds the older bids below, and a fresh showing starts again from the newest', async () => {
+    const bid = (number: string) => ({ user: { name: 'Asha', phone: '9812345670' }, match: { gameName: 'Kalyan' }, betType: 'single', betFor: 'open', number, amount: 10, createdAt: '2026-12-23T04:30:00Z' });
+    const svc = service()
+      .on('GET /api/admin/admin/bids', { body: { success: true, bids: [bid('9')], next: '41' } }, { body: { success: true, bids: [bid('9')], next: '41' } })
+      .on('GET /api/admin/admin/bids?before=41', { body: { success: true, bids: [bid('8')], next: null } });
+    const { host } = await open(svc);
+    await showTab(host, 'User Bids');
+    const bids = section(host, 'User Bids');
+    button(bids, 'Load more').click();
+    await settle(20);
+    expect(rows(bids).map((r) => r[4])).toEqual(['9', '8']);
+    expect(button(bids, 'Load more').hidden).toBe(true);
+    await showTab(host, 'User Bids');
+    expect(rows(bids).map((r) => r[4])).toEqual(['9']);
+    expect(button(bids, 'Load more').hidden).toBe(false);
   });
 });
 
@@ -298,24 +315,59 @@ describe('resets and deletion', () => {
   const RESET_ALL = 'POST /api/match/reset-all';
   const DELETE = 'DELETE /api/match/admin/match/m2';
 
-  it('resets one game after a confirmation, then reloads the list', async () => {
-    const svc = service().on(RESET, { body: { success: true } });
+  it('resets one game after its dry run and a confirmation, then reloads the list', async () => {
+    const svc = service().on(RESET, (call) => ({ body: (call.body as { dryRun?: boolean }).dryRun ? { success: true, dryRun: true, negative: [] } : { success: true } }));
     const { host, dialogs } = await open(svc);
     await showTab(host, 'View All Games');
     dialogs.confirmAnswers = [false, true];
     const resetOf = (i: number) => section(host, 'All Games').querySelectorAll<HTMLButtonElement>('tbody button')[i]!;
     resetOf(1).click();
-    await settle();
-    expect(svc.callsTo(RESET)).toEqual([]);
+    await settle(20);
+    expect(svc.callsTo(RESET).map((c) => c.body)).toEqual([{ matchId: 'm2', dryRun: true }]);
     resetOf(1).click();
-    await settle();
-    expect(svc.callsTo(RESET).map((c) => c.body)).toEqual([{ matchId: 'm2' }]);
+    await settle(20);
+    expect(svc.callsTo(RESET).map((c) => c.body)).toEqual([{ matchId: 'm2', dryRun: true }, { matchId: 'm2', dryRun: true }, { matchId: 'm2' }]);
     expect(dialogs.log).toEqual([
       { kind: 'confirm', text: 'Reset this match result?' },
       { kind: 'confirm', text: 'Reset this match result?' },
       { kind: 'notice', text: '✅ Match result reset successfully' },
     ]);
     expect(svc.callsTo(LIST)).toHaveLength(2);
+  });
+
+  it.each([
+    [true, [{ matchId: 'm1', dryRun: true }, { matchId: 'm1', allowNegative: true }], ['✅ Match result reset successfully']],
+    [false, [{ matchId: 'm1', dryRun: true }], []],
+  ])('names who would go below zero before going on (accepted: %s)', async (accept, bodies, notices) => {
+    const negative = [
+      { userId: 'u1', name: 'Ravi', phone: '9000000001', balanceAfter: -950 },
+      { userId: 'u2', name: 'Meena <b>', phone: '9000000002', balanceAfter: -12.5 },
+    ];
+    const svc = service().on(RESET, (call) => ({ body: (call.body as { dryRun?: boolean }).dryRun ? { success: true, dryRun: true, negative } : { success: true } }));
+    const { host, dialogs } = await open(svc);
+    await showTab(host, 'View All Games');
+    dialogs.confirmAnswers = [accept];
+    section(host, 'All Games').querySelector<HTMLButtonElement>('tbody button')!.click();
+    await settle(20);
+    expect(dialogs.log[0]).toEqual({
+      kind: 'confirm',
+      text: 'Reset this match result?\n\n⚠️ 2 players will go below zero (the payout was already spent):\n• Ravi (9000000001): Owes ₹950\n• Meena <b> (9000000002): Owes ₹12.50',
+    });
+    expect(svc.callsTo(RESET).map((c) => c.body)).toEqual(bodies);
+    expect(dialogs.notices()).toEqual(notices);
+  });
+
+  it.each<[string, ScriptedReply | 'network', string]>([
+    ['refused', { status: 409, body: { success: false, msg: 'Game not found' } }, 'Game not found'],
+    ['unreachable', 'network', 'Server not reachable'],
+  ])('a dry run %s stops the reset with a notice', async (_name, reply, notice) => {
+    const svc = service().on(RESET, reply);
+    const { host, dialogs } = await open(svc);
+    await showTab(host, 'View All Games');
+    section(host, 'All Games').querySelector<HTMLButtonElement>('tbody button')!.click();
+    await settle(20);
+    expect(dialogs.log).toEqual([{ kind: 'notice', text: notice }]);
+    expect(svc.callsTo(RESET)).toHaveLength(1);
   });
 
   it.each([
@@ -332,33 +384,48 @@ describe('resets and deletion', () => {
     expect(svc.callsTo(LIST)).toHaveLength(1);
   });
 
+  const dryAll = (real: ScriptedReply, negative: unknown[] = []) => (call: { body: unknown }) =>
+    (call.body as { dryRun?: boolean } | undefined)?.dryRun ? { body: { success: true, dryRun: true, negative } } : real;
+
   it.each([
     [[false], [RESET_ALL_FIRST]],
     [[true, false], [RESET_ALL_FIRST, RESET_ALL_SECOND]],
-  ])('sends nothing when a reset-all confirmation is declined (%j)', async (answers, asked) => {
-    const svc = service();
+  ])('resets nothing when a reset-all confirmation is declined (%j)', async (answers, asked) => {
+    const svc = service().on(RESET_ALL, dryAll({ body: { success: true } }));
     const { host, dialogs } = await open(svc);
     dialogs.confirmAnswers = answers;
     button(host, '🔥 Reset ALL Matches').click();
-    await settle();
+    await settle(20);
     expect(dialogs.log.map((d) => d.text)).toEqual(asked);
-    expect(svc.calls).toEqual([]);
+    expect(svc.callsTo(RESET_ALL).map((c) => c.body)).toEqual([{ dryRun: true }]);
   });
 
-  it('resets all games after two confirmations, with no body, then reloads', async () => {
-    const svc = service().on(RESET_ALL, { body: { success: true } }, { status: 500, body: { success: false } });
+  it('resets all games after the dry run and two confirmations, with no body, then reloads', async () => {
+    const real: ScriptedReply[] = [{ body: { success: true } }, { status: 500, body: { success: false } }];
+    const svc = service().on(RESET_ALL, (call) => ((call.body as { dryRun?: boolean } | undefined)?.dryRun ? dryAll(real[0]!)(call) : real.shift()!));
     const { host, dialogs } = await open(svc);
     button(host, '🔥 Reset ALL Matches').click();
-    await settle();
-    const [call] = svc.callsTo(RESET_ALL);
+    await settle(20);
+    const [dry, call] = svc.callsTo(RESET_ALL);
+    expect(dry!.body).toEqual({ dryRun: true });
     expect(call!.body).toBeUndefined();
     expect(call!.headers['Content-Type']).toBeUndefined();
     expect(RESET_ALL_FIRST.split('\n')).toEqual(['⚠️ WARNING!', '', 'This will RESET RESULTS of ALL MATCHES.', 'This action CANNOT be undone.', '', 'Continue?']);
     expect(dialogs.notices()).toEqual(['✅ All match results reset successfully']);
     expect(svc.callsTo(LIST)).toHaveLength(1);
     button(host, '🔥 Reset ALL Matches').click();
-    await settle();
+    await settle(20);
     expect(dialogs.notices()).toEqual(['✅ All match results reset successfully', 'Reset all failed']);
+  });
+
+  it('reset-all warns in its first confirmation and then allows the negative balances', async () => {
+    const negative = [{ userId: 'u1', name: 'Ravi', phone: '9000000001', balanceAfter: -950 }];
+    const svc = service().on(RESET_ALL, dryAll({ body: { success: true } }, negative));
+    const { host, dialogs } = await open(svc);
+    button(host, '🔥 Reset ALL Matches').click();
+    await settle(20);
+    expect(dialogs.log[0]!.text).toBe(`${RESET_ALL_FIRST}\n\n⚠️ 1 player will go below zero (the payout was already spent):\n• Ravi (9000000001): Owes ₹950`);
+    expect(svc.callsTo(RESET_ALL).map((c) => c.body)).toEqual([{ dryRun: true }, { allowNegative: true }]);
   });
 
   async function deletion(svc: ScriptedService) {

@@ -1,8 +1,11 @@
 // Market administration: create markets, list them with their results, declare results, reset
 // one or all, delete, and read every user's bids. The service decides winners and payouts.
+import { backButton } from './admin-parts';
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
+import { checkedReset, withWarning } from './reset-check';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { in2xx, messageOf, NO_BODY, type Reply } from '../core/service';
+import { in2xx, messageOf, type Reply } from '../core/service';
 import { isRecord, textOf, type Loose } from '../core/read';
 import { el, type Child } from '../ui/el';
 import { messageLine } from '../ui/message';
@@ -108,6 +111,7 @@ function createForm(ctx: Ctx): HTMLElement {
 export const adminGameScreen: ScreenBody = {
   id: 'admin-game',
   open(ctx) {
+    guardSession(ctx);
     // All games
     const games = table(GAME_HEADINGS, 'All games');
     games.element.classList.add('adm-keep-first');
@@ -136,12 +140,14 @@ export const adminGameScreen: ScreenBody = {
     // Bids
     const bids = table(BID_HEADINGS, 'User bids');
     bids.empty('No bids found');
+    const moreBids = el('button', { class: 'btn btn-secondary adm-more', text: 'Load more', attrs: { type: 'button', hidden: true } });
+    let nextBids: string | null = null;
 
     const sections: Record<SectionId, HTMLElement> = {
       create: section('Create Game', createForm(ctx)),
       all: section('All Games', games.element),
       result: section('Declare Open/Close Result', resultForm, declared.element),
-      bids: section('User Bids', bids.element),
+      bids: section('User Bids', bids.element, moreBids),
       delete: section('Delete Game', deleteMarket, deleteButton, deleted.element),
     };
 
@@ -178,32 +184,37 @@ export const adminGameScreen: ScreenBody = {
         cell(el('button', { class: 'btn btn-secondary adm-row-btn', text: 'Reset', attrs: { type: 'button' }, on: { click: () => void resetOne(id) } })),
       );
 
-    const loadBids = async () => {
-      const reply = await ctx.service.get(ADMIN_PATHS.bids);
+    const bidRow = (bid: Loose) => {
+      const user = isRecord(bid.user) ? bid.user : undefined;
+      const match = isRecord(bid.match) ? bid.match : undefined;
+      return el(
+        'tr',
+        {},
+        cell(textOf(user?.name) ?? 'N/A', el('br'), el('small', { text: textOf(user?.phone) ?? '' })),
+        cell(textOf(match?.gameName) ?? 'N/A'),
+        cell(textOf(bid.betType) ?? ''),
+        cell(textOf(bid.betFor) ?? ''),
+        cell(el('strong', { text: textOf(bid.number) ?? '' })),
+        cell(`₹${textOf(bid.amount) ?? ''}`),
+        cell(localDateTime(bid.createdAt)),
+      );
+    };
+
+    /** The newest bids afresh, or (`more`) the page after the last one shown, below it. */
+    const loadBids = async (more = false) => {
+      const reply = await ctx.service.get(more && nextBids ? `${ADMIN_PATHS.bids}?before=${encodeURIComponent(nextBids)}` : ADMIN_PATHS.bids);
       if (!in2xx(reply)) return;
       const list = reply.body.success === true && Array.isArray(reply.body.bids) ? reply.body.bids.filter(isRecord) : [];
+      nextBids = typeof reply.body.next === 'string' && reply.body.next !== '' ? reply.body.next : null;
+      moreBids.hidden = nextBids === null;
+      if (more) return bids.body.append(...list.map(bidRow));
       if (list.length === 0) {
         bids.empty('No bids found');
         return;
       }
-      bids.body.replaceChildren(
-        ...list.map((bid) => {
-          const user = isRecord(bid.user) ? bid.user : undefined;
-          const match = isRecord(bid.match) ? bid.match : undefined;
-          return el(
-            'tr',
-            {},
-            cell(textOf(user?.name) ?? 'N/A', el('br'), el('small', { text: textOf(user?.phone) ?? '' })),
-            cell(textOf(match?.gameName) ?? 'N/A'),
-            cell(textOf(bid.betType) ?? ''),
-            cell(textOf(bid.betFor) ?? ''),
-            cell(el('strong', { text: textOf(bid.number) ?? '' })),
-            cell(`₹${textOf(bid.amount) ?? ''}`),
-            cell(localDateTime(bid.createdAt)),
-          );
-        }),
-      );
+      bids.body.replaceChildren(...list.map(bidRow));
     };
+    moreBids.addEventListener('click', () => void loadBids(true));
 
     const show = (id: SectionId) => {
       for (const [key, element] of Object.entries(sections)) element.hidden = key !== id;
@@ -245,17 +256,25 @@ export const adminGameScreen: ScreenBody = {
 
     // Resetting
     const resetOne = async (matchId: string) => {
-      if (!(await ctx.dialog.confirm('Reset this match result?'))) return;
-      const reply = await ctx.service.post(ADMIN_PATHS.reset, { matchId });
+      const reply = await checkedReset(ctx, {
+        path: ADMIN_PATHS.reset,
+        body: { matchId },
+        failed: 'Reset failed',
+        confirm: (warning) => ctx.dialog.confirm(withWarning('Reset this match result?', warning)),
+      });
+      if (reply === undefined) return;
       if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
       if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset failed');
       await ctx.dialog.notice('✅ Match result reset successfully');
       await loadMarkets();
     };
     const resetAll = async () => {
-      if (!(await ctx.dialog.confirm(RESET_ALL_FIRST))) return;
-      if (!(await ctx.dialog.confirm(RESET_ALL_SECOND))) return;
-      const reply = await ctx.service.post(ADMIN_PATHS.resetAll, NO_BODY);
+      const reply = await checkedReset(ctx, {
+        path: ADMIN_PATHS.resetAll,
+        failed: 'Reset all failed',
+        confirm: async (warning) => (await ctx.dialog.confirm(withWarning(RESET_ALL_FIRST, warning))) && ctx.dialog.confirm(RESET_ALL_SECOND),
+      });
+      if (reply === undefined) return;
       if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
       if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset all failed');
       await ctx.dialog.notice('✅ All match results reset successfully');
@@ -294,7 +313,7 @@ export const adminGameScreen: ScreenBody = {
       el(
         'div',
         'adm-page adm-game',
-        el('header', 'adm-appbar', el('h1', { class: 'adm-appbar-title', text: 'Admin Panel' })),
+        el('header', 'adm-appbar', backButton(ctx), el('h1', { class: 'adm-appbar-title', text: 'Admin Panel' })),
         el('div', 'adm-tabs', tabs.create, tabs.all, tabs.result, tabs.bids),
         ...Object.values(sections),
         el(

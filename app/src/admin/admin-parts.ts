@@ -3,19 +3,19 @@
 import type { Ctx } from '../core/screen';
 import { el, type Child } from '../ui/el';
 
-/** Back one screen when there is one; otherwise the dashboard afresh. */
-export function adminBack(ctx: Ctx): void {
+/** Back one screen when there is one; otherwise the dashboard (or the given hub) afresh. */
+export function adminBack(ctx: Ctx, hub = 'admin'): void {
   if (ctx.nav.canGoBack()) ctx.nav.back();
-  else ctx.nav.open('admin');
+  else ctx.nav.open(hub);
+}
+
+/** The "←" control of an administration screen, following the back rule above. */
+export function backButton(ctx: Ctx, hub = 'admin'): HTMLButtonElement {
+  return el('button', { class: 'adm-back', text: '←', attrs: { type: 'button', 'aria-label': 'Back' }, on: { click: () => adminBack(ctx, hub) } });
 }
 
 export function appBar(ctx: Ctx, title: string): HTMLElement {
-  return el(
-    'header',
-    'adm-appbar',
-    el('button', { class: 'adm-back', text: '←', attrs: { type: 'button', 'aria-label': 'Back' }, on: { click: () => adminBack(ctx) } }),
-    el('h1', { class: 'adm-appbar-title', text: title }),
-  );
+  return el('header', 'adm-appbar', backButton(ctx), el('h1', { class: 'adm-appbar-title', text: title }));
 }
 
 export interface Table {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  adjustmentAmount,
+  adjustmentReason,
   allowedTypesOf,
   creationPayload,
   declarationOf,
@@ -251,5 +253,31 @@ describe('user details and welcome message', () => {
     expect(url.searchParams.get('text')).toBe(WELCOME_TEXT);
     expect(link).toContain('We%E2%80%99re');
     expect(new URL(welcomeLink('https://wa.me', '98/../x?y')).pathname).toBe('/98%2F..%2Fx%3Fy');
+  });
+});
+
+describe('balance adjustment input', () => {
+  it.each<[string, number | string]>([
+    ['500', 500],
+    [' -200.5 ', -200.5],
+    ['₹ 75', 75],
+    ['0.01', 0.01],
+    ['0', 'Enter an amount other than 0'],
+    ['-0.00', 'Enter an amount other than 0'],
+    ['1.005', 'Enter an amount in rupees, such as 500 or -200 (at most two decimals)'],
+    ['1e3', 'Enter an amount in rupees, such as 500 or -200 (at most two decimals)'],
+    ['', 'Enter an amount in rupees, such as 500 or -200 (at most two decimals)'],
+    ['--5', 'Enter an amount in rupees, such as 500 or -200 (at most two decimals)'],
+  ])('%j reads as %j', (typed, expected) => {
+    expect(adjustmentAmount(typed)).toBe(expected);
+  });
+
+  it.each<[string, ReturnType<typeof adjustmentReason>]>([
+    ['  Duplicate credit ', { text: 'Duplicate credit' }],
+    ['abc', { text: 'abc' }],
+    [' ab ', { problem: 'The reason needs 3 to 200 characters' }],
+    ['x'.repeat(201), { problem: 'The reason needs 3 to 200 characters' }],
+  ])('reason %j', (typed, expected) => {
+    expect(adjustmentReason(typed)).toEqual(expected);
   });
 });

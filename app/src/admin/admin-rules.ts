@@ -228,3 +228,56 @@ export const WELCOME_TEXT = [
 export function welcomeLink(chatUrl: string, phone: string): string {
   return `${chatUrl}/${encodeURIComponent(phone)}?text=${encodeURIComponent(WELCOME_TEXT)}`;
 }
+
+/**
+ * The amount of a balance adjustment as typed: rupees with at most two decimals, not zero, a minus
+ * for a debit. Answers the number, or what is wrong with it.
+ */
+export function adjustmentAmount(typed: string): number | string {
+  const text = typed.trim().replace(/^₹\s*/, '');
+  if (!/^-?\d{1,9}(\.\d{1,2})?$/.test(text)) return 'Enter an amount in rupees, such as 500 or -200 (at most two decimals)';
+  const amount = Number(text);
+  return amount === 0 ? 'Enter an amount other than 0' : amount;
+}
+
+/** The reason of an adjustment, trimmed: 3 to 200 characters. */
+export function adjustmentReason(typed: string): { text: string } | { problem: string } {
+  const text = typed.trim();
+  return text.length < 3 || text.length > 200 ? { problem: 'The reason needs 3 to 200 characters' } : { text };
+}
+
+const ACTIONS: Record<string, string> = {
+  deposit_approved: 'Deposit approved',
+  deposit_rejected: 'Deposit rejected',
+  withdrawal_approved: 'Withdrawal approved',
+  withdrawal_rejected: 'Withdrawal rejected',
+  result_declared: 'Result declared',
+  result_reset: 'Result reset',
+  results_reset_all: 'All results reset',
+  market_created: 'Game created',
+  market_deleted: 'Game deleted',
+  gali_created: 'Gali game created',
+  gali_result_declared: 'Gali result declared',
+  gali_reset: 'Gali result reset',
+  gali_deleted: 'Gali game deleted',
+  user_banned: 'User banned',
+  user_unbanned: 'User unbanned',
+  password_reset: 'Password reset',
+  payment_settings_saved: 'Payment settings saved',
+  wallet_adjusted: 'Balance adjusted',
+};
+
+/** An activity entry's action in words; one this app does not know is shown as the service names it. */
+export function activityAction(action: unknown): string {
+  const name = typeof action === 'string' ? action : '';
+  return ACTIONS[name] ?? name;
+}
+
+/** An entry's figures as "name: value" pairs, one line of text; "-" when there are none. */
+export function figuresText(figures: unknown): string {
+  if (!isRecord(figures)) return '-';
+  const pairs = Object.entries(figures)
+    .filter(([, value]) => ['string', 'number', 'boolean'].includes(typeof value) || value === null)
+    .map(([name, value]) => `${name}: ${value === null ? '—' : String(value)}`);
+  return pairs.length === 0 ? '-' : pairs.join(', ');
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { button, byLabel, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
-import { adminSettingsScreen } from './admin-settings';
+import { adminSettingsScreen, DEFAULT_UPI_CONFIRM, EMPTY_UPI_REFUSED } from './admin-settings';
 import { freshQrAddress } from '../wallet/upi';
 
 const DETAILS = 'GET /api/auth/payment-details';
@@ -9,8 +9,8 @@ const NOW = new Date('2026-12-23T10:00:00.000Z');
 
 const details = (over: Record<string, unknown> = {}): ScriptedReply => ({ body: { success: true, upiId: 'pay@okaxis', qrImage: 'http://svc.test/uploads/qr/a.png', ...over } });
 
-async function open(svc: ScriptedService, picked: File | null = null) {
-  const screen = openScreen(adminSettingsScreen, { service: svc, store: { token: 't' }, now: NOW, files: { pickImage: async () => picked } });
+async function open(svc: ScriptedService, picked: File | null = null, defaultUpi = '') {
+  const screen = openScreen(adminSettingsScreen, { service: svc, store: { token: 't' }, now: NOW, files: { pickImage: async () => picked }, config: { defaultUpi } });
   await screen.opened;
   await settle();
   const preview = screen.host.querySelector<HTMLImageElement>('.as-preview')!;
@@ -53,7 +53,7 @@ describe('admin-settings loading', () => {
   });
 
   it.each([
-    ['a refusal with msg', { status: 403, body: { success: false, msg: 'Not allowed' } } as ScriptedReply, 'Not allowed'],
+    ['a refusal with msg', { status: 500, body: { success: false, msg: 'Not allowed' } } as ScriptedReply, 'Not allowed'],
     ['a refusal without msg', { body: { success: false } } as ScriptedReply, 'Payment info not found'],
     ['an unreadable reply', { raw: '<html>' } as ScriptedReply, 'Failed to load payment info'],
     ['no connection', 'network' as const, 'Failed to load payment info'],
@@ -130,5 +130,32 @@ describe('admin-settings saving', () => {
     await settle();
     expect(screen.message.textContent).toBe('Failed to load payment info');
     expect(screen.message.dataset.tone).toBe('error');
+  });
+});
+
+describe('admin-settings with an empty UPI field', () => {
+  it('refuses to save it when the build names no default payee', async () => {
+    const svc = new ScriptedService().on(DETAILS, details());
+    const screen = await open(svc);
+    screen.upi.value = '   ';
+    button(screen.host, 'Save Payment Info').click();
+    await settle();
+    expect(screen.message.textContent).toBe(EMPTY_UPI_REFUSED);
+    expect(screen.message.dataset.tone).toBe('error');
+    expect(svc.callsTo(SAVE)).toEqual([]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with a default payee it asks first, naming it (confirmed: %s)', async (answer, saves) => {
+    const svc = new ScriptedService().on(DETAILS, details()).on(SAVE, { body: { success: true, msg: 'Payment details saved' } });
+    const screen = await open(svc, null, 'house@okbank');
+    screen.upi.value = '';
+    screen.dialogs.confirmAnswers = [answer];
+    button(screen.host, 'Save Payment Info').click();
+    await settle(20);
+    expect(screen.dialogs.log).toEqual([{ kind: 'confirm', text: `${DEFAULT_UPI_CONFIRM} (house@okbank). Save without a UPI ID?` }]);
+    expect(svc.callsTo(SAVE)).toHaveLength(saves);
   });
 });

@@ -1,5 +1,7 @@
 // Payment settings: the payee UPI address and QR picture that every player's add-funds screen
 // shows. Saved as one form; the current values are read back after each save.
+import { backButton } from './admin-parts';
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
 import { WALLET_PATHS } from '../wallet/paths';
 import { freshQrAddress } from '../wallet/upi';
@@ -36,10 +38,23 @@ async function loadDetails(ctx: Ctx, view: View): Promise<void> {
   view.preview.hidden = src === undefined;
 }
 
+export const EMPTY_UPI_REFUSED = 'Enter the UPI ID players pay to';
+export const DEFAULT_UPI_CONFIRM = 'Players will see the default UPI ID';
+
 async function save(ctx: Ctx, view: View, chosen: File | null): Promise<void> {
+  const upiId = view.upi.value.trim();
+  // An empty address removes the payee for every player: without a default in the build they
+  // would have nobody to pay, and with one the administrator should know that is who they pay.
+  if (upiId === '') {
+    if (ctx.config.defaultUpi === '') {
+      view.message.show(EMPTY_UPI_REFUSED, 'error');
+      return;
+    }
+    if (!(await ctx.dialog.confirm(`${DEFAULT_UPI_CONFIRM} (${ctx.config.defaultUpi}). Save without a UPI ID?`))) return;
+  }
   view.message.show('Saving...', 'progress');
   const form = new FormData();
-  form.append('upiId', view.upi.value.trim());
+  form.append('upiId', upiId);
   if (chosen) form.append('qrImage', chosen, chosen.name);
   const reply = await ctx.service.upload(ADMIN_PATHS.paymentConfig, form);
   if (reply.failure !== undefined) {
@@ -54,6 +69,7 @@ async function save(ctx: Ctx, view: View, chosen: File | null): Promise<void> {
 export const adminSettingsScreen: ScreenBody = {
   id: 'admin-settings',
   async open(ctx) {
+    guardSession(ctx);
     const upi = labelledField('UPI ID', { name: 'upiId', placeholder: 'e.g. tarovan@okaxis', autocomplete: 'off' });
     // The chosen picture stays chosen after a save, so a second save sends it again.
     let chosen: File | null = null;
@@ -77,7 +93,7 @@ export const adminSettingsScreen: ScreenBody = {
       el(
         'section',
         'card as-card',
-        el('h1', { text: 'Payment Settings' }),
+        el('header', 'ga-title', backButton(ctx), el('h1', { text: 'Payment Settings' })),
         upi.wrap,
         el(
           'div',

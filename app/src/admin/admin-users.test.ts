@@ -4,7 +4,7 @@ import type { PromptOptions } from '../platform/dialog';
 import { WELCOME_TEXT } from './admin-rules';
 import { adminUsersScreen } from './admin-users';
 
-const LIST = 'GET /api/auth/admin/users';
+const LIST = 'GET /api/auth/admin/users?limit=200';
 const asha = { _id: 'u1', name: 'Asha Rao', phone: '9812345670', registrationNo: 'TV-0001', email: 'asha@example.com', isAdmin: false, isBanned: false, createdAt: '2026-12-01T10:00:00Z', balance: 250 };
 const ravi = { _id: 'u2', name: 'Ravi', phone: '7000000001', email: 'ravi98@example.com', isAdmin: false, isBanned: true, createdAt: '2026-12-02T10:00:00Z' };
 const meena = { _id: 'u3', name: 'meena', phone: '7000000002', email: 'm@example.com', isAdmin: true, isBanned: false, createdAt: '2026-12-03T10:00:00Z' };
@@ -65,7 +65,7 @@ describe('admin.users list', () => {
 
   it.each([
     ['a reply that is not JSON', { raw: '<h1>502</h1>', status: 502 }, 'Failed to load users'],
-    ['a refusal without users', { status: 403, body: { success: false, msg: 'Admin access required' } }, 'No users found'],
+    ['a refusal without users', { status: 500, body: { success: false, msg: 'Admin access required' } }, 'No users found'],
     ['no connection', 'network', 'Network/server error. Could not load users.'],
   ] as const)('tells of %s', async (_, reply, text) => {
     const { dialogs, host } = await open(service(reply as ScriptedReply));
@@ -218,5 +218,26 @@ describe('password reset and welcome message', () => {
     await settle();
     expect(links).toEqual([]);
     expect(dialogs.notices()).toEqual(['User phone not available']);
+  });
+});
+
+describe('admin.users pages', () => {
+  it('"Load more" adds the older accounts, and a search says while some are not loaded', async () => {
+    const older = { ...ravi, _id: 'u9', name: 'Old Timer', phone: '9700000009' };
+    const svc = new ScriptedService()
+      .on(LIST, { body: { success: true, users: [asha], next: '5_1_u1' } })
+      .on(`${LIST}&before=5_1_u1`, { body: { success: true, users: [older], next: null } });
+    const screen = openScreen(adminUsersScreen, { service: svc, store: { token: 't' } });
+    await settle(20);
+    const search = screen.host.querySelector<HTMLInputElement>('input[type="search"]')!;
+    search.value = 'old';
+    search.dispatchEvent(new Event('input'));
+    expect(column(screen.host, 1)).toEqual([]);
+    expect(screen.host.querySelector<HTMLElement>('.adm-partial')!.hidden).toBe(false);
+    button(screen.host, 'Load more').click();
+    await settle(20);
+    expect(column(screen.host, 1)).toEqual(['Old Timer']);
+    expect(screen.host.querySelector<HTMLElement>('.adm-partial')!.hidden).toBe(true);
+    expect(button(screen.host, 'Load more').hidden).toBe(true);
   });
 });

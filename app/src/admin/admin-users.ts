@@ -1,5 +1,6 @@
-// User administration: the whole list loaded once and filtered on the device; details, ban and
-// unban, a new password, and a welcome message through WhatsApp.
+// User administration: the list loaded a page at a time and filtered on the device; details, ban
+// and unban, a new password, and a welcome message through WhatsApp.
+import { guardSession } from '../core/session';
 import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -9,6 +10,9 @@ import { el } from '../ui/el';
 import { appBar, cell, table } from './admin-parts';
 import { filterUsers, localDateTime, USER_FILTERS, userDetails, welcomeLink, type UserFilter } from './admin-rules';
 import './admin.css';
+
+/** Accounts asked for at a time. */
+export const USERS_PAGE = 200;
 
 export const USER_HEADINGS = ['#', 'Name', 'Phone', 'Reg. No', 'Email', 'Admin', 'Banned', 'Created At', 'Actions'] as const;
 
@@ -31,6 +35,7 @@ async function tell(ctx: Ctx, reply: Reply, fallback: string): Promise<boolean> 
 export const adminUsersScreen: ScreenBody = {
   id: 'admin.users',
   async open(ctx) {
+    guardSession(ctx);
     if (ctx.state.token() === undefined) {
       await signInAgain(ctx);
       return;
@@ -47,11 +52,18 @@ export const adminUsersScreen: ScreenBody = {
     );
     const list = table(USER_HEADINGS, 'Users');
     list.element.classList.add('adm-keep-name');
+    const more = el('button', { class: 'btn btn-secondary adm-more', text: 'Load more', attrs: { type: 'button', hidden: true } });
+    // A search looks only at the accounts loaded so far: say so while older ones wait.
+    const partial = el('p', { class: 'muted adm-partial', text: 'Older accounts are not loaded yet: "Load more" to search them too', attrs: { hidden: true } });
+    let next: string | null = null;
 
     const render = (shown: readonly Loose[]) => {
       list.body.replaceChildren(...shown.map((user, index) => row(user, index + 1)));
     };
-    const applyFilters = () => render(filterUsers(users, search.value, filter.value as UserFilter));
+    const applyFilters = () => {
+      render(filterUsers(users, search.value, filter.value as UserFilter));
+      partial.hidden = next === null || (search.value.trim() === '' && filter.value === USER_FILTERS[0]);
+    };
 
     const row = (user: Loose, position: number) => {
       const id = textOf(user._id) ?? '';
@@ -82,14 +94,24 @@ export const adminUsersScreen: ScreenBody = {
       );
     };
 
-    const load = async () => {
-      const reply = await ctx.service.get(ADMIN_PATHS.users);
+    /** The newest accounts afresh, or (`again`) the next page added to those loaded. */
+    const load = async (again = false) => {
+      more.hidden = true;
+      const after = again && next ? `&before=${encodeURIComponent(next)}` : '';
+      const reply = await ctx.service.get(`${ADMIN_PATHS.users}?limit=${USERS_PAGE}${after}`);
+      if (again && (reply.failure !== undefined || !Array.isArray(reply.body.users))) more.hidden = false;
       if (unreadable(reply)) return ctx.dialog.notice('Failed to load users');
       if (reply.failure !== undefined) return ctx.dialog.notice('Network/server error. Could not load users.');
       if (!Array.isArray(reply.body.users)) return ctx.dialog.notice('No users found');
-      users = reply.body.users.filter(isRecord);
-      render(users);
+      const page = reply.body.users.filter(isRecord);
+      users = again ? [...users, ...page] : page;
+      next = typeof reply.body.next === 'string' && reply.body.next !== '' ? reply.body.next : null;
+      more.hidden = next === null;
+      // A fresh list is shown whole, as it came; a further page joins the search in progress.
+      if (again) applyFilters();
+      else render(users);
     };
+    more.addEventListener('click', () => void load(true));
 
     const setBan = async (id: string, ban: boolean) => {
       if (!(await ctx.dialog.confirm(ban ? 'Ban this user?' : 'Unban this user?'))) return;
@@ -123,6 +145,8 @@ export const adminUsersScreen: ScreenBody = {
           el('div', 'adm-controls', search, filter),
           el('button', { class: 'btn btn-primary adm-view', text: 'View', attrs: { type: 'button' }, on: { click: () => ctx.nav.open('admin-view') } }),
           list.element,
+          partial,
+          more,
         ),
       ),
     );

@@ -1,50 +1,127 @@
-// Read-only overview of every wallet, and one user's transactions, limits and break in a panel. Users and
-// transactions load side by side; a transaction belongs to the user whose `id` it names.
+// Every wallet in a table, and one user's own movements, limits and break in a panel, the
+// movements read from the service page by page for that user alone, with a balance adjustment
+// that names the player and the amount.
+import { guardSession } from '../core/session';
+import { backButton } from './admin-parts';
 import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
-import type { ScreenBody } from '../core/screen';
-import { unreadable } from '../core/service';
+import { owedText } from '../core/chip';
+import type { Ctx, ScreenBody } from '../core/screen';
+import { messageOf, succeeded, unreadable } from '../core/service';
 import { isRecord, textOf, type Loose } from '../core/read';
 import { el } from '../ui/el';
 import { cell, table } from './admin-parts';
-import { localDateTime } from './admin-rules';
+import { adjustmentAmount, adjustmentReason, localDateTime } from './admin-rules';
 import { playSummary } from '../core/play-limits';
 import './admin.css';
 
 export const WALLET_HEADINGS = ['#', 'Name', 'Phone', 'Email', 'Balance', 'Action'] as const;
 export const TRANSACTION_HEADINGS = ['Date', 'Type', 'Amount', 'Status'] as const;
 
-const money = (value: unknown) => `₹${textOf(value) ?? ''}`;
+/** A balance as the desk shows it: what a player owes reads as owed. */
+export const money = (value: unknown) => owedText(value) ?? `₹${textOf(value) ?? ''}`;
 
-/** The transactions of one user, in the list's order; those naming no user belong to nobody. */
-export function transactionsOf(transactions: readonly Loose[], userId: string): Loose[] {
-  return transactions.filter((t) => isRecord(t.user) && textOf(t.user.id) !== undefined && textOf(t.user.id) === userId);
+/** A fresh key for each adjustment the administrator confirms: a retry of the same request only. */
+const adjustmentKey = () => `adjust-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+
+function movementRow(t: Loose): HTMLElement {
+  const reason = textOf(t.reason);
+  return el(
+    'tr',
+    {},
+    cell(localDateTime(t.createdAt)),
+    cell(textOf(t.type) ?? '', reason ? el('small', { class: 'adm-reason', text: ` (${reason})` }) : null),
+    cell(`₹${textOf(t.amount) ?? ''}`),
+    cell(textOf(t.status) ?? ''),
+  );
+}
+
+interface Panel {
+  list: ReturnType<typeof table>;
+  more: HTMLButtonElement;
+  balance: HTMLElement;
+  next: string | null;
+}
+
+/** The user's movements: the first page afresh, or the next one below those shown. */
+async function loadMovements(ctx: Ctx, userId: string, panel: Panel, more = false): Promise<void> {
+  panel.more.hidden = true;
+  const query = more && panel.next ? `?before=${encodeURIComponent(panel.next)}` : '';
+  const reply = await ctx.service.get(`${ADMIN_PATHS.userTransactions(userId)}${query}`);
+  const rows = reply.body?.transactions;
+  if (!succeeded(reply) || !Array.isArray(rows)) {
+    if (!more) panel.list.empty('No transactions');
+    else panel.more.hidden = false;
+    await ctx.dialog.notice(unreadable(reply) ? 'Invalid transactions data' : reply.failure !== undefined ? 'Failed to load transactions' : (messageOf(reply) ?? 'Failed to load transactions'));
+    return;
+  }
+  const own = rows.filter(isRecord);
+  if (!more) {
+    if (own.length === 0) panel.list.empty('No transactions');
+    else panel.list.body.replaceChildren(...own.map(movementRow));
+  } else panel.list.body.append(...own.map(movementRow));
+  panel.next = typeof reply.body.next === 'string' && reply.body.next !== '' ? reply.body.next : null;
+  panel.more.hidden = panel.next === null;
+}
+
+/** Asks the amount, the reason and a confirmation naming the player; answers whether it was made. */
+async function adjust(ctx: Ctx, user: Loose, userId: string): Promise<number | undefined> {
+  const name = textOf(user.name) ?? '';
+  const phone = textOf(user.phone) ?? '';
+  const typedAmount = await ctx.dialog.prompt('Amount in rupees: positive adds to the balance, negative takes from it (e.g. 500 or -200)');
+  if (typedAmount === null) return undefined;
+  const amount = adjustmentAmount(typedAmount);
+  if (typeof amount === 'string') {
+    await ctx.dialog.notice(amount);
+    return undefined;
+  }
+  const typedReason = await ctx.dialog.prompt('Reason (3 to 200 characters)');
+  if (typedReason === null) return undefined;
+  const reason = adjustmentReason(typedReason);
+  if ('problem' in reason) {
+    await ctx.dialog.notice(reason.problem);
+    return undefined;
+  }
+  const what = amount > 0 ? `Add ₹${amount} to` : `Take ₹${-amount} from`;
+  if (!(await ctx.dialog.confirm(`${what} the balance of ${name} (${phone})?\nReason: ${reason.text}`))) return undefined;
+  const reply = await ctx.service.post(ADMIN_PATHS.adjust(userId), { amount, reason: reason.text }, { headers: { 'Idempotency-Key': adjustmentKey() } });
+  if (!succeeded(reply)) {
+    await ctx.dialog.notice(`❌ ${reply.failure !== undefined ? 'Server error' : (messageOf(reply) ?? 'Adjustment failed')}`);
+    return undefined;
+  }
+  await ctx.dialog.notice(messageOf(reply) ?? '✅ Balance adjusted');
+  return typeof reply.body.balance === 'number' ? reply.body.balance : undefined;
 }
 
 export const adminViewScreen: ScreenBody = {
   id: 'admin-view',
   async open(ctx) {
+    guardSession(ctx);
     if (ctx.state.token() === undefined) {
       await signInAgain(ctx);
       return;
     }
     let users: Loose[] = [];
-    let transactions: Loose[] = [];
     const wallets = table(WALLET_HEADINGS, 'Users wallets');
     wallets.element.classList.add('adm-keep-name');
     const panelHost = el('div', 'adm-panel-host');
+    const balanceCells = new Map<string, HTMLElement>();
 
     const openPanel = async (userId: string | undefined) => {
       const user = userId === undefined ? undefined : users.find((u) => textOf(u.id) === userId);
       if (!user || userId === undefined) return ctx.dialog.notice('User not found');
-      const list = table(TRANSACTION_HEADINGS, 'Transactions');
-      const own = transactionsOf(transactions, userId);
+      const panel: Panel = {
+        list: table(TRANSACTION_HEADINGS, 'Transactions'),
+        more: el('button', { class: 'btn btn-secondary adm-more', text: 'Load more', attrs: { type: 'button', hidden: true } }),
+        balance: el('span', { text: money(user.balance) }),
+        next: null,
+      };
+      panel.list.empty('Loading...');
       const play = playSummary(user, ctx.clock());
-      if (own.length === 0) list.empty('No transactions');
-      else list.body.append(...own.map((t) => el('tr', {}, cell(localDateTime(t.createdAt)), cell(textOf(t.type) ?? ''), cell(money(t.amount)), cell(textOf(t.status) ?? ''))));
-      const line = (label: string, value: string) => el('p', 'adm-profile-line', el('strong', { text: label }), ' ', el('span', { text: value }));
+      const line = (label: string, value: HTMLElement | string) => el('p', 'adm-profile-line', el('strong', { text: label }), ' ', typeof value === 'string' ? el('span', { text: value }) : value);
       const close = el('button', { class: 'adm-icon-btn adm-panel-close', text: '✖', attrs: { type: 'button', 'aria-label': 'Close' } });
-      const panel = el(
+      const adjustButton = el('button', { class: 'btn btn-primary adm-adjust', text: 'Adjust balance', attrs: { type: 'button' } });
+      const card = el(
         'div',
         { class: 'adm-panel', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'User Profile' } },
         el(
@@ -55,16 +132,31 @@ export const adminViewScreen: ScreenBody = {
           line('Name:', textOf(user.name) ?? ''),
           line('Phone:', textOf(user.phone) ?? ''),
           line('Email:', textOf(user.email) ?? ''),
-          line('Balance:', money(user.balance)),
+          line('Balance:', panel.balance),
           line('Play limits:', play.limits),
           line('Break:', play.breakUntil),
+          adjustButton,
           el('h3', { text: 'Transactions' }),
-          list.element,
+          panel.list.element,
+          panel.more,
         ),
       );
-      close.addEventListener('click', () => panel.remove());
-      panelHost.replaceChildren(panel);
+      close.addEventListener('click', () => card.remove());
+      panel.more.addEventListener('click', () => void loadMovements(ctx, userId, panel, true));
+      adjustButton.addEventListener('click', async () => {
+        adjustButton.disabled = true;
+        const balance = await adjust(ctx, user, userId);
+        adjustButton.disabled = false;
+        if (balance === undefined) return;
+        user.balance = balance;
+        panel.balance.textContent = money(balance);
+        const listed = balanceCells.get(userId);
+        if (listed) listed.textContent = money(balance);
+        await loadMovements(ctx, userId, panel);
+      });
+      panelHost.replaceChildren(card);
       close.focus();
+      await loadMovements(ctx, userId, panel);
     };
 
     const loadUsers = async () => {
@@ -72,38 +164,36 @@ export const adminViewScreen: ScreenBody = {
       if (unreadable(reply)) return ctx.dialog.notice('Invalid users data');
       if (reply.failure !== undefined) return ctx.dialog.notice('Failed to load users wallet');
       users = Array.isArray(reply.body.users) ? reply.body.users.filter(isRecord) : [];
+      balanceCells.clear();
       wallets.body.replaceChildren(
-        ...users.map((user, index) =>
-          el(
+        ...users.map((user, index) => {
+          const balance = cell(money(user.balance));
+          const id = textOf(user.id);
+          if (id !== undefined) balanceCells.set(id, balance);
+          if (owedText(user.balance)) balance.classList.add('adm-owed');
+          return el(
             'tr',
             {},
             cell(String(index + 1)),
             cell(textOf(user.name) ?? ''),
             cell(textOf(user.phone) ?? ''),
             cell(textOf(user.email) ?? ''),
-            cell(money(user.balance)),
-            cell(el('button', { class: 'btn btn-primary adm-row-btn', text: 'View', attrs: { type: 'button' }, on: { click: () => void openPanel(textOf(user.id)) } })),
-          ),
-        ),
+            balance,
+            cell(el('button', { class: 'btn btn-primary adm-row-btn', text: 'View', attrs: { type: 'button' }, on: { click: () => void openPanel(id) } })),
+          );
+        }),
       );
-    };
-
-    const loadTransactions = async () => {
-      const reply = await ctx.service.get(ADMIN_PATHS.transactions);
-      if (unreadable(reply)) return ctx.dialog.notice('Invalid transactions data');
-      if (reply.failure !== undefined) return ctx.dialog.notice('Failed to load transactions');
-      transactions = Array.isArray(reply.body.transactions) ? reply.body.transactions.filter(isRecord) : [];
     };
 
     ctx.root.append(
       el(
         'div',
         'adm-page adm-view-page',
-        el('header', 'adm-appbar', el('h1', { class: 'adm-appbar-title', text: 'Admin • Users Wallet & Transactions' })),
+        el('header', 'adm-appbar', backButton(ctx), el('h1', { class: 'adm-appbar-title', text: 'Admin • Users Wallet & Transactions' })),
         el('div', 'card adm-section', wallets.element),
         panelHost,
       ),
     );
-    await Promise.all([loadUsers(), loadTransactions()]);
+    await loadUsers();
   },
 };

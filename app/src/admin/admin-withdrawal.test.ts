@@ -55,11 +55,29 @@ describe('admin-withdrawal cards', () => {
   });
 
   it('names the account holder after the bank lines when the service sends one', async () => {
-    const bank = { bankName: 'SBIN', accountNumber: '001122', ifsc: 'SBIN0000001', holderName: 'Asha <b>Rao</b>' };
+    const bank = { bankName: 'State Bank of India', accountNumber: '001122', ifsc: 'SBIN0000001', holderName: 'Asha <b>Rao</b>' };
     const screen = await open(new ScriptedService().on(LIST, pending(withdrawal({ method: 'bank', upiId: '', bank }))));
     const card = cards(screen.host)[0]!;
-    expect(lines(card).slice(4)).toEqual(['Bank: SBIN', 'Acc: 001122', 'IFSC: SBIN0000001', 'Holder: Asha <b>Rao</b>']);
+    expect(lines(card).slice(4)).toEqual(['Bank: State Bank of India', 'Acc: 001122', 'IFSC: SBIN0000001', 'Holder: Asha <b>Rao</b>']);
     expect(card.querySelector('b')).toBeNull();
+  });
+
+  it('leaves out "Bank:" when the service sends only the IFSC’s first letters for it', async () => {
+    const bank = { bankName: 'sbin', accountNumber: '001122', ifsc: 'SBIN0000001' };
+    const screen = await open(new ScriptedService().on(LIST, pending(withdrawal({ method: 'bank', upiId: '', bank }))));
+    expect(lines(cards(screen.host)[0]!).slice(4)).toEqual(['Acc: 001122', 'IFSC: SBIN0000001']);
+  });
+
+  it('a QR picture the service guards is fetched with the token and shown in the viewer', async () => {
+    const svc = new ScriptedService()
+      .on(LIST, pending(withdrawal({ method: 'qr', upiId: undefined, screenshot: '/api/auth/pictures/withdrawals/7' })))
+      .on('GET /api/auth/pictures/withdrawals/7', { blob: new Blob(['x'], { type: 'image/webp' }) });
+    const screen = await open(svc);
+    expect(cards(screen.host)[0]!.querySelector('img')).toBeNull();
+    button(screen.host, 'View QR code').click();
+    await settle(20);
+    expect(svc.callsTo('GET /api/auth/pictures/withdrawals/7')[0]!.headers.Authorization).toBe('Bearer t');
+    expect(screen.host.querySelector('[aria-label="QR code uploaded by the player"] img')!.getAttribute('src')).toMatch(/^blob:/);
   });
 
   it.each([
@@ -86,7 +104,7 @@ describe('admin-withdrawal cards', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, body: { success: false, msg: 'Admins only' } } as ScriptedReply, 'text'],
+    ['a refusal', { status: 500, body: { success: false, msg: 'Admins only' } } as ScriptedReply, 'text'],
     ['an empty list', pending(), 'text'],
     ['no pending array', { body: { success: true } } as ScriptedReply, 'notice'],
     ['an unreadable reply', { raw: 'oops' } as ScriptedReply, 'notice'],
@@ -145,8 +163,8 @@ describe('admin-withdrawal decisions', () => {
   });
 
   it.each([
-    ['a refusal with msg', { status: 409, body: { success: false, msg: 'Already handled' } } as ScriptedReply, 'Already handled'],
-    ['a refusal without msg', { status: 400, body: {} } as ScriptedReply, 'Action failed'],
+    ['a refusal with msg', { status: 409, body: { success: false, msg: 'Already handled' } } as ScriptedReply, '❌ Already handled'],
+    ['a refusal without msg', { status: 400, body: {} } as ScriptedReply, '❌ Action failed'],
     ['an unreadable reply', { status: 200, raw: '<html>' } as ScriptedReply, 'Server error'],
     ['no connection', 'network' as const, 'Server error'],
   ])('after %s the notice says "%s" and the list is unchanged', async (_name, reply, notice) => {

@@ -1,10 +1,13 @@
 // Withdrawal handling: one card per pending request with the payout details the player gave;
 // each decision is confirmed, sent, and followed by a fresh list.
+import { backButton } from './admin-parts';
+import { guardSession } from '../core/session';
 import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import { isRecord, textOf as readText, type Loose } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded } from '../core/service';
+import { showPicture } from '../core/picture-viewer';
 import { el, fill, safeUrl } from '../ui/el';
 import './admin-money.css';
 
@@ -28,7 +31,7 @@ async function decide(ctx: Ctx, list: HTMLElement, withdrawal: Loose, action: Ac
     return;
   }
   if (!in2xx(reply)) {
-    await ctx.dialog.notice(messageOf(reply) ?? 'Action failed');
+    await ctx.dialog.notice(`❌ ${messageOf(reply) ?? 'Action failed'}`);
     return;
   }
   await ctx.dialog.notice(messageOf(reply) ?? (action === 'approve' ? '✅ Withdrawal approved' : '✅ Withdrawal rejected'));
@@ -38,8 +41,14 @@ async function decide(ctx: Ctx, list: HTMLElement, withdrawal: Loose, action: Ac
 function card(ctx: Ctx, list: HTMLElement, withdrawal: Loose, user: Loose): HTMLElement {
   const upiId = textOf(withdrawal.upiId);
   const bank = isRecord(withdrawal.bank) ? withdrawal.bank : undefined;
-  // The picture address is the player's upload as the service names it: used only as http(s).
-  const picture = safeUrl(withdrawal.screenshot, ctx.config.serviceUrl || undefined);
+  // A bank name that is only the IFSC's first four letters tells nothing the IFSC line does not.
+  const bankName = bank ? textOf(bank.bankName) : '';
+  const namedBank = bankName !== '' && bankName.toUpperCase() !== textOf(bank?.ifsc).slice(0, 4).toUpperCase();
+  // The service shows the player's QR picture only with the token, at a path of its own; any
+  // other address is used only as http(s).
+  const shot = textOf(withdrawal.screenshot);
+  const guarded = shot.startsWith('/api/') ? shot : undefined;
+  const picture = guarded ? undefined : safeUrl(withdrawal.screenshot, ctx.config.serviceUrl || undefined);
   const button = (label: string, action: Action, kind: string) =>
     el('button', { class: `btn ${kind}`, text: label, attrs: { type: 'button' }, on: { click: () => void decide(ctx, list, withdrawal, action) } });
   return el(
@@ -50,12 +59,19 @@ function card(ctx: Ctx, list: HTMLElement, withdrawal: Loose, user: Loose): HTML
     line('Amount:', `₹${textOf(withdrawal.amount)}`),
     line('Method:', textOf(withdrawal.method)),
     upiId !== '' && line('UPI:', upiId),
-    bank && line('Bank:', textOf(bank.bankName)),
+    namedBank && line('Bank:', bankName),
     bank && line('Acc:', textOf(bank.accountNumber)),
     bank && line('IFSC:', textOf(bank.ifsc)),
     // A transfer is made out to the holder the player named; not every service sends it.
     bank && textOf(bank.holderName) !== '' && line('Holder:', textOf(bank.holderName)),
     // A button around the picture, so that the keyboard can open it too.
+    guarded &&
+      el('button', {
+        class: 'btn btn-secondary aw-qr-view',
+        text: 'View QR code',
+        attrs: { type: 'button' },
+        on: { click: () => void showPicture(ctx, guarded, 'QR code uploaded by the player', 'The QR code could not be loaded') },
+      }),
     picture &&
       el(
         'button',
@@ -94,12 +110,13 @@ async function load(ctx: Ctx, list: HTMLElement): Promise<void> {
 export const adminWithdrawalScreen: ScreenBody = {
   id: 'admin-withdrawal',
   async open(ctx) {
+    guardSession(ctx);
     if (ctx.state.token() === undefined) {
       await signInAgain(ctx);
       return;
     }
     const list = el('section', { class: 'aw-list', attrs: { 'aria-label': 'Pending withdrawals' } });
-    ctx.root.append(el('header', 'am-bar', el('h1', { text: 'Pending Withdrawals' })), list);
+    ctx.root.append(el('header', 'am-bar', backButton(ctx), el('h1', { text: 'Pending Withdrawals' })), list);
     await load(ctx, list);
   },
 };

@@ -16,10 +16,10 @@ function touch(target: HTMLElement, type: string, x: number) {
 }
 
 describe('dashboard', () => {
-  it('opens on "Users" and lists six entries, each section leading to its screen', () => {
+  it('opens on "Users" and lists seven entries, each section leading to its screen', () => {
     const { host, nav, dialogs, service } = open();
     expect(byText(host, '🎮 Admin')).toBeTruthy();
-    expect([...host.querySelectorAll('.adm-entry-label')].map((e) => e.textContent)).toEqual(['Users', 'Tournaments', 'Withdrawals', 'Deposits', 'Settings', 'Gali']);
+    expect([...host.querySelectorAll('.adm-entry-label')].map((e) => e.textContent)).toEqual(['Users', 'Tournaments', 'Withdrawals', 'Deposits', 'Settings', 'Gali', 'Activity']);
     expect(current(host)).toEqual(['👥Users']);
     expect(shownSections(host).map((s) => s.querySelector('h2')!.textContent)).toEqual(['Users']);
 
@@ -30,7 +30,7 @@ describe('dashboard', () => {
       expect(section!.querySelector('p')!.textContent).toBe(entry.text);
       section!.querySelector<HTMLElement>('a')!.click();
     }
-    expect(nav.targets()).toEqual(['admin.users', 'admin-game', 'admin-withdrawal', 'admin-deposits', 'admin-settings', 'gali-admin']);
+    expect(nav.targets()).toEqual(['admin.users', 'admin-game', 'admin-withdrawal', 'admin-deposits', 'admin-settings', 'gali-admin', 'admin-activity']);
     expect(service.calls).toEqual([]);
     expect(dialogs.log).toEqual([]);
   });

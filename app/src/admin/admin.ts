@@ -19,6 +19,7 @@ export const DASHBOARD: readonly DashboardEntry[] = [
   { label: 'Deposits', icon: '💰', text: '💰 Approve deposit requests', target: 'admin-deposits' },
   { label: 'Settings', icon: '⚙', text: '⚙ Configure app', target: 'admin-settings' },
   { label: 'Gali', icon: '🎲', text: '🎲 Manage Gali', target: 'gali-admin' },
+  { label: 'Activity', icon: '📜', text: '📜 What administrators did', target: 'admin-activity' },
 ];
 
 export const NARROW_MAX = 768;

@@ -55,7 +55,7 @@ describe('gali-admin', () => {
 
   it.each<[string, ScriptedReply]>([
     ['an empty list', { body: { success: true, matches: [] } }],
-    ['success false', { status: 403, body: { success: false, msg: 'Admins only' } }],
+    ['success false', { status: 500, body: { success: false, msg: 'Admins only' } }],
   ])('on %s shows "No Gali Games Found"', async (_name, reply) => {
     const { host } = await open(new ScriptedService().on(ALL, reply));
     expect(byText(host, 'No Gali Games Found')).toBeTruthy();
@@ -64,15 +64,15 @@ describe('gali-admin', () => {
   it('resets after the confirmation, says so and reloads; declined, it sends nothing', async () => {
     const svc = new ScriptedService()
       .on(ALL, { body: { success: true, matches: [match()] } }, { body: { success: true, matches: [match({ openResult: null })] } })
-      .on('POST /api/gali/reset', { body: { success: true } });
+      .on('POST /api/gali/reset', (call) => ({ body: (call.body as { dryRun?: boolean }).dryRun ? { success: true, dryRun: true, negative: [] } : { success: true } }));
     const { host, dialogs } = await open(svc);
     dialogs.confirmAnswers = [false, true];
     button(host, 'Reset').click();
-    await settle();
-    expect(svc.callsTo('POST /api/gali/reset')).toEqual([]);
+    await settle(20);
+    expect(svc.callsTo('POST /api/gali/reset').map((c) => c.body)).toEqual([{ matchId: 'm1', dryRun: true }]);
     button(host, 'Reset').click();
     await settle(20);
-    expect(svc.callsTo('POST /api/gali/reset')[0]!.body).toEqual({ matchId: 'm1' });
+    expect(svc.callsTo('POST /api/gali/reset').at(-1)!.body).toEqual({ matchId: 'm1' });
     expect(dialogs.log.map((e) => e.text)).toEqual(['Reset this Gali result?', 'Reset this Gali result?', '✅ Gali result reset']);
     expect(host.querySelector('.ga-result')!.textContent).toBe('**');
   });

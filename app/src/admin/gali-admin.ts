@@ -1,5 +1,8 @@
 // The Gali games for an administrator: result, and the way to declare, view bets, reset or delete.
+import { backButton } from './admin-parts';
+import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
+import { checkedReset, withWarning } from './reset-check';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
@@ -19,11 +22,13 @@ function timeOfDay(value: unknown): string {
 export const galiAdminScreen: ScreenBody = {
   id: 'gali-admin',
   open(ctx) {
+    guardSession(ctx);
     const list = el('div', 'ga-list');
     ctx.root.append(
       el(
         'header',
         'ga-head',
+        backButton(ctx),
         el('h1', { text: 'ADMIN • GALI PANEL' }),
         el('button', { class: 'btn btn-primary', attrs: { type: 'button' }, on: { click: () => ctx.nav.open('admin-gali-create') } }, icon(PLUS), 'Create'),
       ),
@@ -51,8 +56,13 @@ function card(ctx: Ctx, match: Loose, reload: () => Promise<void>): HTMLElement 
     ctx.nav.open(next);
   };
   const reset = async () => {
-    if (!(await ctx.dialog.confirm('Reset this Gali result?'))) return;
-    const reply = await ctx.service.post(ADMIN_PATHS.galiReset, { matchId: id });
+    const reply = await checkedReset(ctx, {
+      path: ADMIN_PATHS.galiReset,
+      body: { matchId: id },
+      failed: 'Reset failed',
+      confirm: (warning) => ctx.dialog.confirm(withWarning('Reset this Gali result?', warning)),
+    });
+    if (reply === undefined) return;
     if (reply.failure !== undefined) return ctx.dialog.notice('Server not reachable');
     if (!in2xx(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Reset failed');
     await ctx.dialog.notice('✅ Gali result reset');

@@ -30,4 +30,7 @@ export const ADMIN_PATHS = {
   resetPassword: (userId: string) => `/api/auth/admin/users/reset-password/${segment(userId)}`,
   usersWallet: '/api/auth/admin/users-wallet',
   transactions: '/api/auth/admin/transactions',
+  userTransactions: (userId: string) => `/api/auth/admin/users/${segment(userId)}/transactions`,
+  adjust: (userId: string) => `/api/auth/admin/users/${segment(userId)}/adjust`,
+  activity: '/api/auth/admin/activity',
 } as const;

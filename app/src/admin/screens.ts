@@ -14,6 +14,7 @@ export const ADMIN_SCREENS: ScreenEntry[] = [
   { id: 'admin-settings', title: 'Admin Payment Settings', ...BARE, shell: false, load: () => import('./admin-settings').then((m) => m.adminSettingsScreen) },
   // Dashboard, markets, users, wallets
   { id: 'admin', title: 'Admin Dashboard', ...BARE, shell: true, next: ['admin.users', 'admin-game'], load: () => import('./admin').then((m) => m.adminScreen) },
+  { id: 'admin-activity', title: 'Admin • Activity', ...BARE, shell: true, load: () => import('./admin-activity').then((m) => m.adminActivityScreen) },
   { id: 'admin-game', title: 'Admin Panel', ...BARE, shell: true, load: () => import('./admin-game').then((m) => m.adminGameScreen) },
   { id: 'admin.users', title: 'Admin - Users', ...BARE, shell: true, next: ['admin-view'], load: () => import('./admin-users').then((m) => m.adminUsersScreen) },
   { id: 'admin-view', title: 'Admin • Wallet & Transactions', ...BARE, shell: false, load: () => import('./admin-view').then((m) => m.adminViewScreen) },

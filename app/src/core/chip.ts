@@ -51,3 +51,13 @@ export function balanceOr0(balance: unknown): number {
   const value = typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : balance;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
+
+/**
+ * A balance below zero is money the player owes (a payout taken back after it was spent):
+ * "Owes ₹950", "Owes ₹12.50"; undefined for any other balance.
+ */
+export function owedText(balance: unknown): string | undefined {
+  if (typeof balance !== 'number' || !Number.isFinite(balance) || balance >= 0) return undefined;
+  const owed = -balance;
+  return `Owes ₹${Number.isInteger(owed) ? String(owed) : owed.toFixed(2)}`;
+}

@@ -42,9 +42,11 @@ export interface Mounted {
 
 const never = new Promise<never>(() => undefined);
 
-/** A client whose replies are dropped once the screen is gone. */
+/** A client whose replies are dropped once the screen is gone, or when the screen takes them. */
 function scopedClient(client: ServiceClient, alive: () => boolean): ServiceClient {
-  const guard = (run: () => Promise<Reply>) => run().then((reply) => (alive() ? reply : never));
+  let take: ((reply: { status?: number | undefined }) => boolean) | undefined;
+  const pass = <R extends { status?: number | undefined }>(reply: R): R | Promise<never> => (alive() && !take?.(reply) ? reply : never);
+  const guard = (run: () => Promise<Reply>) => run().then(pass);
   return {
     get: (...args) => guard(() => client.get(...args)),
     delete: (...args) => guard(() => client.delete(...args)),
@@ -52,6 +54,10 @@ function scopedClient(client: ServiceClient, alive: () => boolean): ServiceClien
     put: (...args) => guard(() => client.put(...args)),
     patch: (...args) => guard(() => client.patch(...args)),
     upload: (...args) => guard(() => client.upload(...args)),
+    picture: (path) => client.picture(path).then(pass),
+    intercept: (fn) => {
+      take = fn;
+    },
   };
 }
 

@@ -25,7 +25,18 @@ export interface ServiceClient {
   delete(path: string, options?: CallOptions): Promise<Reply>;
   /** A multipart form; the transport sets its content type. */
   upload(path: string, form: FormData, options?: CallOptions): Promise<Reply>;
+  /** A picture the service shows only with the bearer token; never throws either. */
+  picture(path: string): Promise<PictureReply>;
+  /**
+   * A screen's client lets the screen take replies away before they reach its code: a reply for
+   * which `take` answers true never arrives (the screen is leaving).
+   */
+  intercept?(take: (reply: { status?: number | undefined }) => boolean): void;
 }
+
+export type PictureReply = { failure?: undefined; status: number; picture?: Blob } | { failure: string; status?: undefined; picture?: undefined };
+
+const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/webp'];
 
 export interface ClientSetup {
   baseUrl: string;
@@ -93,7 +104,26 @@ export function createServiceClient(setup: ClientSetup): ServiceClient {
       setup.signal?.removeEventListener('abort', abort);
     }
   };
+  const picture = async (path: string): Promise<PictureReply> => {
+    try {
+      if (setup.signal?.aborted) return { failure: 'aborted' };
+      const response = await setup.transport({
+        method: 'GET',
+        url: serviceUrl(setup.baseUrl, path),
+        headers: { Accept: PICTURE_TYPES.join(', '), Authorization: `Bearer ${setup.token() ?? ''}` },
+        bypassCache: true,
+        ...(setup.signal ? { signal: setup.signal } : {}),
+      });
+      if (response.status < 200 || response.status > 299 || !response.blob) return { status: response.status };
+      const blob = await response.blob();
+      // Only a picture type is shown; anything else (a proxy's page) is not a picture.
+      return PICTURE_TYPES.includes(blob.type) ? { status: response.status, picture: blob } : { status: response.status };
+    } catch {
+      return { failure: setup.signal?.aborted ? 'aborted' : NO_CONNECTION };
+    }
+  };
   return {
+    picture,
     get: (path, options) => call('GET', path, NO_BODY, options),
     delete: (path, options) => call('DELETE', path, NO_BODY, options),
     post: (path, body, options) => call('POST', path, body, options),

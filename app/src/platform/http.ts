@@ -14,6 +14,9 @@ export interface TransportRequest {
 export interface TransportResponse {
   status: number;
   text(): Promise<string>;
+  /** The body as bytes with its type, for pictures. */
+  blob?(): Promise<Blob>;
+  headers?: { get(name: string): string | null };
 }
 
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;

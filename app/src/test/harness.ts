@@ -17,6 +17,8 @@ export interface ScriptedReply {
   /** A JSON value, or raw text with `raw`. */
   body?: unknown;
   raw?: string;
+  /** A binary body (a picture). */
+  blob?: Blob;
 }
 
 type Handler = ScriptedReply | 'network' | ((request: RecordedCall) => ScriptedReply | 'network' | Promise<ScriptedReply | 'network'>);
@@ -71,7 +73,7 @@ export class ScriptedService {
     const reply = typeof handler === 'function' ? await handler(call) : handler;
     if (reply === 'network') throw new TypeError('Failed to fetch');
     const text = reply.raw ?? JSON.stringify(reply.body ?? {});
-    return { status: reply.status ?? 200, text: async () => text };
+    return { status: reply.status ?? 200, text: async () => text, blob: async () => reply.blob ?? new Blob([text], { type: 'application/json' }) };
   };
 }
 

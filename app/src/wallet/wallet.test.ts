@@ -24,6 +24,9 @@ describe('wallet figures', () => {
     [{ balance: 1650, deposited: 1000, winnings: 900, bonus: 50 }, '₹ 1650.00', '₹1650.00', '₹ 1000.00', '₹ 900.00', '₹ 50.00'],
     // A sum that is not a number leaves that line as it would be without it.
     [{ balance: 300, deposited: 'x', winnings: 20 }, '₹ 300.00', '₹300.00', '₹ 300.00', '₹ 20.00', '₹ 0.00'],
+    // A payout taken back after it was withdrawn: the player owes it.
+    [{ balance: -950, deposited: 100, winnings: 950 }, 'Owes ₹950', '₹-950.00', '₹ 100.00', '₹ 950.00', '₹ 0.00'],
+    [{ balance: -0.5 }, 'Owes ₹0.50', '₹-0.50', '₹ -0.50', '₹ 0.00', '₹ 0.00'],
   ])('%j', async (body, total, chip, added, winnings, bonus) => {
     const screen = await open({ body: { success: true, ...body } });
     expect(figures(screen.host)).toEqual({

@@ -1,5 +1,6 @@
 // The money overview: balance card, its breakdown and the ways to the three wallet actions.
 import { signInAgain } from '../core/hand-over';
+import { owedText } from '../core/chip';
 import { CORE_PATHS } from '../core/paths';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
@@ -75,7 +76,8 @@ export const walletScreen: ScreenBody = {
       await ctx.dialog.notice('Unable to load balance.');
       return;
     }
-    total.textContent = balance;
+    total.textContent = owedText(reply.body.balance) ?? balance;
+    total.classList.toggle('wl-owed', owedText(reply.body.balance) !== undefined);
     ctx.frame.showBalance(reply.body.balance);
     // The lifetime sums, when the service sends them, are the true breakdown; without them the
     // added amount repeats the balance and the other two stay at nothing.

@@ -13,14 +13,34 @@ export interface ListedUser {
   balancePaise: number;
 }
 
-/** Every account, newest first. */
-export async function listUsers(db: Db): Promise<ListedUser[]> {
+/** Where a page of accounts ended: the last one's place in the list's order. */
+export interface UserCursor {
+  createdAt: number;
+  registrationNo: number;
+  id: string;
+}
+
+/** Every account, newest first; a page of them after `page.after` when a page is asked for. */
+export async function listUsers(db: Db, page?: { after: UserCursor | null; limit: number }): Promise<ListedUser[]> {
+  const after = page?.after ?? null;
   const rows = await db
     .selectFrom('users')
     .select(['id', 'name', 'phone', 'email', 'is_admin', 'banned_at', 'registration_no', 'created_at', 'balance_paise'])
+    .$if(after !== null, (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('created_at', '<', after!.createdAt),
+          eb.and([
+            eb('created_at', '=', after!.createdAt),
+            eb.or([eb('registration_no', '<', after!.registrationNo), eb.and([eb('registration_no', '=', after!.registrationNo), eb('id', '<', after!.id)])]),
+          ]),
+        ]),
+      ),
+    )
     .orderBy('created_at', 'desc')
     .orderBy('registration_no', 'desc')
     .orderBy('id', 'desc')
+    .$if(page !== undefined, (q) => q.limit(page!.limit))
     .execute();
   return rows.map((r) => ({
     id: r.id,

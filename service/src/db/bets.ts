@@ -3,8 +3,7 @@ import { int } from './int';
 import type { MarketStamp } from './markets';
 import { prepare } from './prepared';
 import type { BetStatus } from './schema';
-import { betsOf, MAIN_BOOK, refundPending, reopenBets, settleBets, type BetFilter } from './settlement';
-import { winPaise } from '../domain/money';
+import { betsOf, MAIN_BOOK, payoutOf, refundPending, reopenBets, settleBets, type BetFilter, type Reopened } from './settlement';
 import type { BetKind, Half } from '../domain/bet-kinds';
 
 export interface NewBet {
@@ -222,7 +221,8 @@ export async function settleSession(
         .selectFrom('bets')
         .innerJoin('users', 'users.id', 'bets.user_id')
         .where((eb) => eb.and([pending(eb), wins(eb)]))
-        .select(['users.name', 'bets.bet_type', 'bets.number', 'bets.amount_paise', 'bets.rate_centi'])
+        // The credit's own expression, so the list names what each winner is paid.
+        .select((eb) => ['users.name', 'bets.bet_type', 'bets.number', payoutOf(eb).as('win_paise')])
         .orderBy('bets.id')
         .limit(o.listed)
         .execute()
@@ -234,13 +234,13 @@ export async function settleSession(
       userName: r.name,
       betType: r.bet_type,
       number: r.number,
-      winPaise: winPaise(int(r.amount_paise), int(r.rate_centi)),
+      winPaise: int(r.win_paise),
     })),
   };
 }
 
 /** Takes back the winnings of a session and puts its settled bets back to pending. */
-export function reopenSession(trx: Db, marketId: string, day: string, at: number): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+export function reopenSession(trx: Db, marketId: string, day: string, at: number): Promise<Reopened> {
   return reopenBets(trx, MAIN_BOOK, { of: marketId, day, reversalType: 'win_reversal', at });
 }
 
@@ -269,7 +269,7 @@ export interface BetListRow {
 }
 
 /** Bets newest first, one account's or everyone's; deleted markets still name their bets. */
-export async function listBets(db: Db, filter: { userId?: string; limit: number }): Promise<BetListRow[]> {
+export async function listBets(db: Db, filter: { userId?: string; limit: number; beforeId?: number }): Promise<BetListRow[]> {
   let query = db
     .selectFrom('bets')
     .innerJoin('markets', 'markets.id', 'bets.market_id')
@@ -295,6 +295,7 @@ export async function listBets(db: Db, filter: { userId?: string; limit: number 
     .orderBy('bets.id', 'desc')
     .limit(filter.limit);
   if (filter.userId) query = query.where('bets.user_id', '=', filter.userId);
+  if (filter.beforeId !== undefined) query = query.where('bets.id', '<', filter.beforeId);
   const rows = await query.execute();
   return rows.map((r) => ({
     ...r,

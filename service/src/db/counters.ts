@@ -16,22 +16,23 @@ declare module './schema' {
 }
 
 /**
- * Counts one event for a key in a fixed window (a window older than `windowMs` starts afresh)
- * and returns the count with this event. One statement, so concurrent events never count alike.
+ * Counts one event (or `by` units of one, such as bytes) for a key in a fixed window (a window
+ * older than `windowMs` starts afresh) and returns the count with this event. One statement, so
+ * concurrent events never count alike.
  */
-export async function countEvent(db: Db, key: string, windowMs: number, now: number): Promise<number> {
-  return (await countEventSince(db, key, windowMs, now)).count;
+export async function countEvent(db: Db, key: string, windowMs: number, now: number, by = 1): Promise<number> {
+  return (await countEventSince(db, key, windowMs, now, by)).count;
 }
 
 /** The same, also telling when the key's window started. */
-export async function countEventSince(db: Db, key: string, windowMs: number, now: number): Promise<{ count: number; since: number }> {
+export async function countEventSince(db: Db, key: string, windowMs: number, now: number, by = 1): Promise<{ count: number; since: number }> {
   const stale = now - windowMs;
   const row = await db
     .insertInto('counters')
-    .values({ key, window_start: now, count: 1 })
+    .values({ key, window_start: now, count: by })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        count: sql<number>`CASE WHEN counters.window_start <= ${stale} THEN 1 ELSE counters.count + 1 END`,
+        count: sql<number>`CASE WHEN counters.window_start <= ${stale} THEN ${by} ELSE counters.count + ${by} END`,
         window_start: sql<number>`CASE WHEN counters.window_start <= ${stale} THEN ${now} ELSE counters.window_start END`,
       }),
     )
@@ -40,11 +41,11 @@ export async function countEventSince(db: Db, key: string, windowMs: number, now
   return { count: Number(row.count), since: int(row.window_start) };
 }
 
-/** Takes back one counted event (an attempt that turned out good). */
-export async function uncountEvent(db: Db, key: string): Promise<void> {
+/** Takes back one counted event (an attempt that turned out good), or `by` units. */
+export async function uncountEvent(db: Db, key: string, by = 1): Promise<void> {
   await db
     .updateTable('counters')
-    .set({ count: sql<number>`CASE WHEN count > 0 THEN count - 1 ELSE 0 END` })
+    .set({ count: sql<number>`CASE WHEN count > ${by} THEN count - ${by} ELSE 0 END` })
     .where('key', '=', key)
     .execute();
 }

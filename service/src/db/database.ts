@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DEFAULT_MIGRATION_TABLE, Kysely, Migrator, sql, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type Dialect, type SqliteDialectConfig } from 'kysely';
@@ -52,7 +52,28 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-export class DataDirInUse extends Error {}
+/** A reason the service cannot start that its operator can act on, told in one line. */
+export class StartFailure extends Error {}
+
+export class DataDirInUse extends StartFailure {}
+
+/** Creates the data folder private to the service's user (it holds phones, e-mails and hashes). */
+function ensureDataDir(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    accessSync(dataDir, constants.W_OK);
+  } catch (err) {
+    throw new StartFailure(`The data folder ${dataDir} cannot be written (${(err as { code?: string }).code ?? (err as Error).message}): check DATA_DIR and who owns it`);
+  }
+}
+
+/**
+ * A file SQLite is about to create, created first readable by this user alone. Only when it does
+ * not exist yet: closing any descriptor of a file drops every lock this process holds on it.
+ */
+function createPrivately(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+}
 
 /**
  * Holds an exclusive lock on the data folder for as long as the service runs. Two services on one
@@ -61,7 +82,9 @@ export class DataDirInUse extends Error {}
  * however it ends, so a killed service never leaves the folder locked.
  */
 function lockDataDir(dataDir: string): () => void {
-  const lock = new Database(join(dataDir, 'service.lock'));
+  const lockFile = join(dataDir, 'service.lock');
+  createPrivately(lockFile);
+  const lock = new Database(lockFile);
   try {
     lock.pragma('busy_timeout = 0');
     lock.pragma('locking_mode = EXCLUSIVE');
@@ -112,9 +135,11 @@ const WAL_THRESHOLD_PAGES = 1000;
 const WAL_THRESHOLD_BYTES = WAL_THRESHOLD_PAGES * 4096;
 
 function sqliteDialect(dataDir: string): Dialect {
-  mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   const unlock = lockDataDir(dataDir);
   const file = join(dataDir, 'tarovan.sqlite');
+  // SQLite gives its -wal and -shm files the database file's own mode.
+  createPrivately(file);
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -170,7 +195,8 @@ export function poolUse(db: Db): PoolUse | null {
 }
 
 function postgresDialect(url: string, poolSize: number): { dialect: Dialect; pool: pg.Pool } {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // A server that never answers (a dropped packet) fails a connection after 10 s, not never.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, connectionTimeoutMillis: 10_000 });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
   return { dialect: new PortablePostgresDialect({ pool }), pool };
@@ -205,10 +231,32 @@ export async function pendingMigrations(db: Db): Promise<string[]> {
   return Object.keys(migrations).filter((name) => !done.has(name));
 }
 
+/** Where a PostgreSQL address points, without its user or password. */
+function serverOf(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.hostname || 'localhost'}:${u.port || '5432'}${u.pathname}`;
+  } catch {
+    return 'the address in DATABASE_URL';
+  }
+}
+
 export async function openDatabase(setup: DatabaseSetup): Promise<Db> {
+  // On PostgreSQL too: the development outbox lives there.
+  if (setup.databaseUrl) ensureDataDir(setup.dataDir);
   const postgres = setup.databaseUrl ? postgresDialect(setup.databaseUrl, setup.poolSize ?? 10) : null;
   const db = new Kysely<DB>({ dialect: postgres?.dialect ?? sqliteDialect(setup.dataDir) });
   if (postgres) pools.set(db, postgres.pool);
+  if (setup.databaseUrl) {
+    // A server that does not answer is told as such, not as a migration that failed.
+    try {
+      await sql`SELECT 1`.execute(db);
+    } catch (err) {
+      await db.destroy();
+      const e = err as { code?: string; message?: string };
+      throw new StartFailure(`Cannot reach the PostgreSQL database at ${serverOf(setup.databaseUrl)} (${e.code ?? e.message ?? 'no answer'}): check DATABASE_URL and that the server runs`);
+    }
+  }
   // Areas land in any order, so a database may meet a migration numbered below one it already ran.
   // On PostgreSQL the migrator takes a lock, so processes starting together migrate once.
   const migrator = migrationsOf(db);
@@ -225,4 +273,24 @@ export async function openDatabase(setup: DatabaseSetup): Promise<Db> {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(outcome.error)}`);
   }
   return db;
+}
+
+// Kysely's own migration lock (its PostgreSQL adapter takes this advisory lock around migrations).
+const MIGRATION_LOCK = BigInt('3853314791062309107');
+
+/**
+ * Runs `work` while this process holds the migration lock, so that of processes starting together
+ * on one PostgreSQL database one at a time decides what to seed and sees what the one before it
+ * wrote. SQLite has one process per data folder: nothing to wait for.
+ */
+export async function underMigrationLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return work();
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK)})`.execute(conn);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK)})`.execute(conn);
+    }
+  });
 }

@@ -2,7 +2,7 @@
 import { locked, type Db, type RowLock } from './database';
 import { int, isUniqueViolation } from './int';
 import type { BetStatus } from './schema';
-import { betsOf, GALI_BOOK, refundPending, reopenBets, settleBets } from './settlement';
+import { betsOf, GALI_BOOK, refundPending, reopenBets, settleBets, type Reopened } from './settlement';
 import { newId } from '../domain/secrets';
 import type { GaliResult } from '../domain/gali';
 
@@ -98,16 +98,23 @@ export async function galiResult(db: Db, gameId: string, day: string): Promise<G
   return { left: row?.left_digit ?? null, right: row?.right_digit ?? null };
 }
 
+/** Games per query: SQLite takes at most 32,766 bound values, and one OR per game would outgrow its expression tree. */
+const IN_CHUNK = 500;
+
 /** Results of many game days at once, keyed "gameId|day". */
 export async function galiResults(db: Db, keys: ReadonlyArray<{ gameId: string; day: string }>): Promise<Map<string, GaliResult>> {
   const out = new Map<string, GaliResult>();
-  if (keys.length === 0) return out;
-  const rows = await db
-    .selectFrom('gali_results')
-    .selectAll()
-    .where((eb) => eb.or(keys.map((k) => eb.and([eb('game_id', '=', k.gameId), eb('day', '=', k.day)]))))
-    .execute();
-  for (const row of rows) out.set(`${row.game_id}|${row.day}`, { left: row.left_digit, right: row.right_digit });
+  const wanted = new Set(keys.map((k) => `${k.gameId}|${k.day}`));
+  const days = [...new Set(keys.map((k) => k.day))];
+  for (let i = 0; i < keys.length; i += IN_CHUNK) {
+    const ids = keys.slice(i, i + IN_CHUNK).map((k) => k.gameId);
+    // A game's day is one of at most two (games that run past midnight), so few extra rows are read.
+    const rows = await db.selectFrom('gali_results').selectAll().where('game_id', 'in', ids).where('day', 'in', days).execute();
+    for (const row of rows) {
+      const key = `${row.game_id}|${row.day}`;
+      if (wanted.has(key)) out.set(key, { left: row.left_digit, right: row.right_digit });
+    }
+  }
   return out;
 }
 
@@ -184,7 +191,7 @@ export function settleGaliDay(
 }
 
 /** Takes back a game day's winnings and puts its settled bets back to pending. */
-export function reopenGaliDay(trx: Db, gameId: string, day: string, at: number): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+export function reopenGaliDay(trx: Db, gameId: string, day: string, at: number): Promise<Reopened> {
   return reopenBets(trx, GALI_BOOK, { of: gameId, day, reversalType: 'gali_win_reversal', at });
 }
 

@@ -37,19 +37,38 @@ export interface DepositListRow {
   amountPaise: number;
   utr: string;
   status: string;
+  screenshot: string | null;
   createdAt: number;
 }
 
-/** Every reported deposit with its player, newest first. */
-export async function listDeposits(db: Db, limit: number): Promise<DepositListRow[]> {
-  const rows = await db
+/** Where a page of deposits goes on: within the pending ones, or the decided ones, below an id. */
+export interface DepositCursor {
+  pending: boolean;
+  beforeId: number | null;
+}
+
+function depositRows(db: Db, pending: boolean, beforeId: number | null, limit: number) {
+  return db
     .selectFrom('deposits')
     .leftJoin('users', 'users.id', 'deposits.user_id')
-    .select(['deposits.id', 'deposits.user_id', 'users.name', 'users.phone', 'deposits.amount_paise', 'deposits.utr', 'deposits.status', 'deposits.created_at'])
+    .select(['deposits.id', 'deposits.user_id', 'users.name', 'users.phone', 'deposits.amount_paise', 'deposits.utr', 'deposits.status', 'deposits.screenshot', 'deposits.created_at'])
+    .$if(pending, (q) => q.where('deposits.status', '=', 'pending'))
+    .$if(!pending, (q) => q.where('deposits.status', '!=', 'pending'))
+    .$if(beforeId !== null, (q) => q.where('deposits.id', '<', beforeId!))
     .orderBy('deposits.id', 'desc')
     .limit(limit)
     .execute();
-  return rows.map((r) => ({
+}
+
+/**
+ * Reported deposits with their players: every pending one first, then the decided ones, each
+ * group newest first. Answers up to `limit + 1` rows, so the caller knows whether more follow.
+ */
+export async function listDeposits(db: Db, from: DepositCursor, limit: number): Promise<Array<DepositListRow & { pending: boolean }>> {
+  const pending = from.pending ? (await depositRows(db, true, from.beforeId, limit + 1)).map((r) => ({ r, pending: true })) : [];
+  const decided =
+    pending.length > limit ? [] : (await depositRows(db, false, from.pending ? null : from.beforeId, limit + 1 - pending.length)).map((r) => ({ r, pending: false }));
+  return [...pending, ...decided].map(({ r, pending }) => ({
     id: int(r.id),
     userId: r.user_id,
     name: r.name,
@@ -57,7 +76,9 @@ export async function listDeposits(db: Db, limit: number): Promise<DepositListRo
     amountPaise: int(r.amount_paise),
     utr: r.utr,
     status: r.status,
+    screenshot: r.screenshot,
     createdAt: int(r.created_at),
+    pending,
   }));
 }
 
@@ -155,8 +176,8 @@ export async function listPendingWithdrawals(db: Db, limit: number): Promise<Wit
 }
 
 /** Writes the payee details (the one row, id 1) and answers the QR picture they replace. */
-export async function savePaymentDetails(trx: Db, p: { upiId: string; qrImage: string | null; by: string; at: number }): Promise<{ previousQr: string }> {
-  const before = await trx.selectFrom('payment_details').select('qr_image').where('id', '=', 1).executeTakeFirst();
+export async function savePaymentDetails(trx: Db, p: { upiId: string; qrImage: string | null; by: string; at: number }): Promise<{ previousQr: string; previousUpi: string }> {
+  const before = await trx.selectFrom('payment_details').select(['qr_image', 'upi_id']).where('id', '=', 1).executeTakeFirst();
   const previousQr = before?.qr_image ?? '';
   const qrImage = p.qrImage ?? previousQr;
   await trx
@@ -164,7 +185,7 @@ export async function savePaymentDetails(trx: Db, p: { upiId: string; qrImage: s
     .values({ id: 1, upi_id: p.upiId, qr_image: qrImage, updated_at: p.at, updated_by: p.by })
     .onConflict((oc) => oc.column('id').doUpdateSet({ upi_id: p.upiId, qr_image: qrImage, updated_at: p.at, updated_by: p.by }))
     .execute();
-  return { previousQr };
+  return { previousQr, previousUpi: before?.upi_id ?? '' };
 }
 
 /** Records the bonus for a referred player; false when one was recorded before. */
@@ -186,4 +207,13 @@ export async function recordReferralBonus(
     .returning('referred_id')
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** The player and stored picture of a deposit (its screenshot) or a withdrawal (its QR picture). */
+export async function requestPicture(db: Db, table: RequestTable, id: number): Promise<{ userId: string; picture: string | null } | undefined> {
+  const row =
+    table === 'deposits'
+      ? await db.selectFrom('deposits').select(['user_id', 'screenshot as picture']).where('id', '=', id).executeTakeFirst()
+      : await db.selectFrom('withdrawals').select(['user_id', 'qr_image as picture']).where('id', '=', id).executeTakeFirst();
+  return row && { userId: row.user_id, picture: row.picture };
 }

@@ -1,6 +1,7 @@
 // Moving the money of many bets at once, for both kinds of bet: a handful of statements whatever
 // the number of bets, so that a busy session settles, reopens or is refunded in one short write.
 import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { PAYOUT_HALF, PAYOUT_SCALE } from '../domain/money';
 import type { Db } from './database';
 import { int } from './int';
 import type { BetStatus, DB, LedgerType } from './schema';
@@ -36,9 +37,10 @@ export const betsOf =
       Array.isArray(o.status) ? eb('bets.status', 'in', o.status) : eb('bets.status', '=', o.status),
     ]);
 
-// Money is integer paise: a win is the stake times the rate in hundredths, rounded half up.
-// Written out, so that the division is the integer one on every database.
-export const payoutOf: BetAmount = (eb) => sql<number>`(${eb.ref('bets.amount_paise')} * ${eb.ref('bets.rate_centi')} + 50) / 100`;
+// winPaise (domain/money.ts) in SQL. Both operands are non-negative integers, so the division is
+// the integer one, truncating like Math.floor, on every database.
+export const payoutOf: BetAmount = (eb) =>
+  sql<number>`(${eb.ref('bets.amount_paise')} * ${eb.ref('bets.rate_centi')} + ${sql.lit(PAYOUT_HALF)}) / ${sql.lit(PAYOUT_SCALE)}`;
 
 /**
  * Credits the account of every bet the filter picks with `amount` of that bet, one ledger row per
@@ -116,23 +118,44 @@ export async function settleBets(
   return { winners: paid.count, winPaise: paid.paise, settled: Number(marked.numUpdatedRows) };
 }
 
+export interface Reopened {
+  reversedWins: number;
+  reversedPaise: number;
+  reopened: number;
+  /** The winners whose balance the reversal left below zero: they had spent the winnings. */
+  negative: Array<{ userId: string; name: string; phone: string; balancePaise: number }>;
+}
+
 /** Takes back the winnings of a session and puts its settled bets back to pending. */
 export async function reopenBets(
   trx: Db,
   book: BetBook,
   o: { of: string; day: string; reversalType: LedgerType; at: number },
-): Promise<{ reversedWins: number; reversedPaise: number; reopened: number }> {
+): Promise<Reopened> {
+  const won = betsOf(book, { of: o.of, day: o.day, status: 'won' });
   const reversed = await creditBets(trx, book, {
-    filter: betsOf(book, { of: o.of, day: o.day, status: 'won' }),
+    filter: won,
     amount: (eb) => sql<number>`0 - ${eb.ref('bets.win_paise')}`,
     type: o.reversalType,
     at: o.at,
   });
+  const negative = reversed.count
+    ? (
+        await trx
+          .selectFrom('users')
+          .select(['id', 'name', 'phone', 'balance_paise'])
+          .where('balance_paise', '<', 0)
+          .where('id', 'in', selectBets(trx, book).where(won).select('bets.user_id'))
+          .orderBy('balance_paise')
+          .orderBy('id')
+          .execute()
+      ).map((u) => ({ userId: u.id, name: u.name, phone: u.phone, balancePaise: int(u.balance_paise) }))
+    : [];
   const r = await updateBets(trx, book)
     .set({ status: 'pending', win_paise: 0, settled_at: null })
     .where(betsOf(book, { of: o.of, day: o.day, status: ['won', 'lost'] }))
     .executeTakeFirst();
-  return { reversedWins: reversed.count, reversedPaise: -reversed.paise, reopened: Number(r.numUpdatedRows) };
+  return { reversedWins: reversed.count, reversedPaise: -reversed.paise, reopened: Number(r.numUpdatedRows), negative };
 }
 
 /** Refunds every pending bet of a market or Gali game and marks it refunded; answers how many bets and paise. */

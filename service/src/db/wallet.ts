@@ -3,6 +3,13 @@ import type { Generated } from 'kysely';
 import { int, intOrNull, isUniqueViolation } from './int';
 import type { Int8, Int8OrNull, LedgerType } from './schema';
 
+declare module './schema' {
+  interface LedgerTable {
+    /** Why an administrator changed the balance by hand (admin_update rows). */
+    note?: string | null;
+  }
+}
+
 /**
  * Moves money on an account and writes its ledger row; call inside the transaction that makes
  * the change, so balance and ledger never disagree. A debit with `requireFunds` happens only when
@@ -11,7 +18,7 @@ import type { Int8, Int8OrNull, LedgerType } from './schema';
  */
 export async function moveMoney(
   trx: Db,
-  change: { userId: string; amountPaise: number; type: LedgerType; betId?: number | null; galiBetId?: number | null; at: number; requireFunds?: boolean },
+  change: { userId: string; amountPaise: number; type: LedgerType; betId?: number | null; galiBetId?: number | null; at: number; requireFunds?: boolean; note?: string },
 ): Promise<number | null> {
   let update = trx
     .updateTable('users')
@@ -30,6 +37,7 @@ export async function moveMoney(
       balance_after_paise: balance,
       bet_id: change.betId ?? null,
       ...(change.galiBetId ? { gali_bet_id: change.galiBetId } : {}),
+      ...(change.note !== undefined ? { note: change.note } : {}),
       created_at: change.at,
     })
     .execute();
@@ -126,6 +134,18 @@ export async function insertDeposit(db: Db, d: NewDeposit): Promise<number | nul
   }
 }
 
+/** Deposits of a player still waiting for a decision; takes the player's row for the transaction. */
+export async function pendingDepositCount(trx: Db, userId: string): Promise<number> {
+  await trx.updateTable('users').set((eb) => ({ balance_paise: eb.ref('balance_paise').$castTo<number>() })).where('id', '=', userId).execute();
+  const row = await trx
+    .selectFrom('deposits')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return int(row.n);
+}
+
 export interface NewWithdrawal {
   userId: string;
   amountPaise: number;
@@ -169,6 +189,8 @@ export interface Movement {
   createdAt: number;
   /** Orders movements of the same millisecond: requests first, then by their own row order. */
   order: number;
+  /** An administrator's reason for a change by hand. */
+  note?: string;
 }
 
 // Deposits and withdrawals are listed from their requests, which carry method and status; the
@@ -179,41 +201,100 @@ const LISTED_BY_REQUEST: LedgerType[] = ['deposit', 'withdraw'];
 // the newer, since the ledger rows of that instant are most often what made it possible.
 const REQUEST_ORDER = 2 ** 52;
 
+/**
+ * Where a page of movements ended: for each of the three tables it merges, the row id the next
+ * page starts below (null: from the newest).
+ */
+export interface MovementCursor {
+  deposits: number | null;
+  withdrawals: number | null;
+  ledger: number | null;
+}
+
+export interface MovementPage {
+  movements: Movement[];
+  /** Where the next page starts; null when this one holds the oldest movement. */
+  next: MovementCursor | null;
+}
+
+type Sourced = Movement & { id: number };
+
 /** One account's movements, or every account's (`userId` null), newest first. */
-export async function listMovements(db: Db, userId: string | null, limit: number): Promise<Movement[]> {
+export async function listMovements(db: Db, userId: string | null, limit: number, before: MovementCursor | null = null): Promise<Movement[]> {
+  return (await movementPage(db, userId, limit, before)).movements;
+}
+
+/**
+ * A page of movements, newest first. Each table is read in its own row order and the three are
+ * merged head by head, so that every page goes on exactly where the last one stopped: across pages
+ * each movement is listed once, whatever the clock did between rows.
+ */
+export async function movementPage(db: Db, userId: string | null, limit: number, before: MovementCursor | null): Promise<MovementPage> {
+  const take = limit + 1;
   const [deposits, withdrawals, ledger] = await Promise.all([
     db
       .selectFrom('deposits')
       .select(['id', 'user_id', 'amount_paise', 'method', 'status', 'created_at'])
       .$if(userId !== null, (q) => q.where('user_id', '=', userId!))
+      .$if(before?.deposits != null, (q) => q.where('id', '<', before!.deposits!))
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(take)
       .execute(),
     db
       .selectFrom('withdrawals')
       .select(['id', 'user_id', 'amount_paise', 'method', 'status', 'created_at'])
       .$if(userId !== null, (q) => q.where('user_id', '=', userId!))
+      .$if(before?.withdrawals != null, (q) => q.where('id', '<', before!.withdrawals!))
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(take)
       .execute(),
     db
       .selectFrom('ledger')
-      .select(['id', 'user_id', 'type', 'amount_paise', 'created_at'])
+      .select(['id', 'user_id', 'type', 'amount_paise', 'created_at', 'note'])
       .$if(userId !== null, (q) => q.where('user_id', '=', userId!))
+      .$if(before?.ledger != null, (q) => q.where('id', '<', before!.ledger!))
       .where('type', 'not in', LISTED_BY_REQUEST)
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(take)
       .execute(),
   ]);
-  const movements: Movement[] = [
-    ...deposits.map((d) => ({ userId: d.user_id, type: 'deposit', amountPaise: int(d.amount_paise), method: d.method, status: d.status, createdAt: int(d.created_at), order: REQUEST_ORDER + d.id })),
-    ...withdrawals.map((w) => ({ userId: w.user_id, type: 'withdraw', amountPaise: int(w.amount_paise), method: w.method, status: w.status, createdAt: int(w.created_at), order: REQUEST_ORDER + w.id })),
-    ...ledger.map((l) => {
+  const heads: Sourced[][] = [
+    deposits.map((d) => ({ id: d.id, userId: d.user_id, type: 'deposit', amountPaise: int(d.amount_paise), method: d.method, status: d.status, createdAt: int(d.created_at), order: REQUEST_ORDER + d.id })),
+    withdrawals.map((w) => ({ id: w.id, userId: w.user_id, type: 'withdraw', amountPaise: int(w.amount_paise), method: w.method, status: w.status, createdAt: int(w.created_at), order: REQUEST_ORDER + w.id })),
+    ledger.map((l) => {
       const paise = int(l.amount_paise);
-      return { userId: l.user_id, type: l.type, amountPaise: l.type === 'admin_update' ? paise : Math.abs(paise), method: null, status: null, createdAt: int(l.created_at), order: l.id };
+      return {
+        id: int(l.id),
+        userId: l.user_id,
+        type: l.type,
+        amountPaise: l.type === 'admin_update' ? paise : Math.abs(paise),
+        method: null,
+        status: null,
+        createdAt: int(l.created_at),
+        order: l.id,
+        ...(l.note ? { note: l.note } : {}),
+      };
     }),
   ];
-  return movements.sort((a, b) => b.createdAt - a.createdAt || b.order - a.order).slice(0, limit);
+  const at = [0, 0, 0];
+  const cursor: [number | null, number | null, number | null] = [before?.deposits ?? null, before?.withdrawals ?? null, before?.ledger ?? null];
+  const movements: Movement[] = [];
+  while (movements.length < limit) {
+    let pick = -1;
+    for (let t = 0; t < 3; t++) {
+      const head = heads[t]![at[t]!];
+      if (!head) continue;
+      const best = pick < 0 ? undefined : heads[pick]![at[pick]!]!;
+      if (!best || head.createdAt > best.createdAt || (head.createdAt === best.createdAt && head.order > best.order)) pick = t;
+    }
+    if (pick < 0) break;
+    const { id, ...movement } = heads[pick]![at[pick]!]!;
+    movements.push(movement);
+    cursor[pick] = id;
+    at[pick]! += 1;
+  }
+  const more = heads.some((rows, t) => rows.length > at[t]!);
+  return { movements, next: more ? { deposits: cursor[0], withdrawals: cursor[1], ledger: cursor[2] } : null };
 }
 
 export interface LifetimeSums {

@@ -27,9 +27,17 @@ export function rateToCenti(rate: number): number | null {
   return centi;
 }
 
-/** Winnings for a stake at a rate in hundredths, rounded half up to the paisa. */
+/**
+ * The one payout formula: a stake in paise times a rate in hundredths is in hundredths of a paisa,
+ * brought back to paise rounding half up (₹10.01 at 9.5 pays ₹95.10). The SQL that credits wins
+ * is written from the same two figures (db/settlement.ts, payoutOf), so no figure shown can
+ * differ from what was credited.
+ */
+export const PAYOUT_SCALE = 100;
+export const PAYOUT_HALF = 50;
+
 export function winPaise(stakePaise: number, rateCenti: number): number {
-  return Math.floor((stakePaise * rateCenti + 50) / 100);
+  return Math.floor((stakePaise * rateCenti + PAYOUT_HALF) / PAYOUT_SCALE);
 }
 
 export function formatRupees(paise: number): string {

@@ -1,17 +1,30 @@
 import { createRequire } from 'node:module';
-import type { dictionary as Dictionary } from '@zxcvbn-ts/language-common';
+import { ZxcvbnFactory } from '@zxcvbn-ts/core';
+import type * as LanguageCommon from '@zxcvbn-ts/language-common';
 
 export const MIN_PASSWORD_LENGTH = 8;
+/** zxcvbn's score from 0 (guessed at once) to 4; 3 stands up to an offline attack on a slow hash. */
+export const MIN_PASSWORD_SCORE = 3;
+// Beyond this the estimate grows costly (a repeated pattern of 200 characters takes a tenth of a
+// second) and adds nothing: the start of a strong password is already strong.
+const SCORED_LENGTH = 64;
 
-// About 49,000 of the passwords most often found in leaks, lower-case; read once, on first use,
-// so that a service that sets no password holds none of it.
-let common: Set<string> | null = null;
+// Built on first use, so that a service that sets no password holds none of the common passwords,
+// names and words it matches against (they are read from node_modules then, not bundled).
+// Without the edit-distance matching, which costs a twentieth of a second a check and adds little.
+let estimator: ZxcvbnFactory | null = null;
 
-/** Why a new password is refused, or null: too short, or among the most common ones. */
-export function passwordProblem(password: string): string | null {
+/**
+ * Why a new password is refused, or null: too short, or too easy to guess (a common password, a
+ * keyboard walk, a word with digits and a symbol stuck on, one of `related`, such as the phone).
+ */
+export function passwordProblem(password: string, related: string[] = []): string | null {
   if (password.length < MIN_PASSWORD_LENGTH) return `Password must have at least ${MIN_PASSWORD_LENGTH} characters`;
-  common ??= new Set((createRequire(import.meta.url)('@zxcvbn-ts/language-common') as { dictionary: typeof Dictionary }).dictionary['passwords-common']);
-  const lower = password.toLowerCase();
-  if (common.has(lower) || /^(.)\1*$/u.test(lower)) return 'This password is too common: choose one that is harder to guess';
+  if (!estimator) {
+    const { adjacencyGraphs, dictionary } = createRequire(import.meta.url)('@zxcvbn-ts/language-common') as typeof LanguageCommon;
+    estimator = new ZxcvbnFactory({ dictionary, graphs: adjacencyGraphs, useLevenshteinDistance: false });
+  }
+  const { score } = estimator.check(password.slice(0, SCORED_LENGTH), related.filter(Boolean));
+  if (score < MIN_PASSWORD_SCORE) return 'This password is too easy to guess: use a longer one, such as three or four unrelated words';
   return null;
 }

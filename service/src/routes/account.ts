@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paiseToRupees } from '../domain/money';
-import { readPictureForm } from '../uploads';
+import { readPictureForm } from './picture-form';
 import { changeAvatar, notificationsOf, profileOf, referralSummary, type AccountEvent } from '../usecases/account';
 import { refuse } from '../usecases/outcome';
 import { requireUser, signedIn } from './guards';
@@ -84,7 +84,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = signedIn(req);
-      const { picture } = await readPictureForm(req, 'avatar');
+      const { picture } = await readPictureForm(req, 'avatar', user.id);
       if (!picture) refuse('invalid', 'Choose a picture');
       const avatar = await changeAvatar(ctx, user, picture);
       return { success: true as const, msg: 'Avatar updated', avatar, avatarUrl: pictureAddress(avatar) };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { clientOf } from '../domain/client';
 import { paiseToRupees } from '../domain/money';
 import { register, requestReset, resendRegistrationCode, resetPassword, signIn, signOut, verifyRegistration } from '../usecases/auth';
 import { walletSums } from '../usecases/wallet';
@@ -42,7 +43,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      unwrap(await register(ctx, req.body, req.ip));
+      unwrap(await register(ctx, req.body, clientOf(req.ip)));
       return { success: true as const, msg: 'OTP sent to email' };
     },
   );
@@ -86,7 +87,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const { token, user } = unwrap(await signIn(ctx, { ...req.body, address: req.ip }));
+      const { token, user } = unwrap(await signIn(ctx, { ...req.body, client: clientOf(req.ip) }));
       return { success: true as const, msg: 'Login successful', token, user: userRecord(user) };
     },
   );
@@ -114,7 +115,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      unwrap(await resetPassword(ctx, req.body, req.ip));
+      unwrap(await resetPassword(ctx, req.body, clientOf(req.ip)));
       return { success: true as const, msg: 'Password reset successful. Please login' };
     },
   );

@@ -5,13 +5,13 @@ import type { FastifyRequest } from 'fastify';
 import type { User } from '../db/users';
 import { authenticate } from '../usecases/auth';
 import { countBets } from '../metrics';
-import { allBets, bettorOf, myBets, placeBet, placeBetGrouped, type PlacedBet } from '../usecases/bets';
+import { ALL_BIDS_LIMIT, allBets, bettorOf, myBets, placeBet, placeBetGrouped, type PlacedBet } from '../usecases/bets';
 import { fingerprintHash } from '../usecases/idempotency';
 import { refuse } from '../usecases/outcome';
 import { unwrap } from './answer';
 import { bearerToken, requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce, IDEMPOTENCY_KEY } from './idempotency';
-import { Body, Id, IdempotencyHeaders, Ok, replies, Rupees, SIGNED_IN, Text, Type } from './schemas';
+import { Body, Id, IdempotencyHeaders, Nullable, Ok, replies, Rupees, SIGNED_IN, Text, Type, Whole } from './schemas';
 import { BetRecord, betRecord, PlacedBetReply, placedBetReply } from './views';
 
 const PlaceBody = Body({
@@ -109,8 +109,26 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/admin/bids',
-    { onRequest: requireAdmin, schema: { summary: 'Every bet, newest first', tags: ['administration'], security: SIGNED_IN, response: replies({ 200: Ok({ bids: Type.Array(BetRecord) }) }) } },
-    async () => ({ success: true as const, bids: (await allBets(ctx)).map((r) => betRecord(r, true)) }),
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: `Every bet, newest first, a page at a time (${ALL_BIDS_LIMIT} unless limit says otherwise)`,
+        tags: ['administration'],
+        security: SIGNED_IN,
+        querystring: Type.Object(
+          {
+            before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$', description: 'the `next` of the previous page', 'x-refusal': 'Give before as the next of the page before' })),
+            limit: Type.Optional(Whole(`Ask for 1 to ${ALL_BIDS_LIMIT} bids`, { minimum: 1, maximum: ALL_BIDS_LIMIT })),
+          },
+          { additionalProperties: false },
+        ),
+        response: replies({ 200: Ok({ bids: Type.Array(BetRecord), next: Nullable(Type.String()) }) }),
+      },
+    },
+    async (req) => {
+      const page = await allBets(ctx, { ...(req.query.before ? { beforeId: Number(req.query.before) } : {}), ...(req.query.limit ? { limit: req.query.limit } : {}) });
+      return { success: true as const, bids: page.bets.map((r) => betRecord(r, true)), next: page.next === null ? null : String(page.next) };
+    },
   );
 };
 

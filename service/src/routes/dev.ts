@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { paiseToRupees, rupeesToPaise } from '../domain/money';
 import { refuse } from '../usecases/outcome';
 import { creditAccount } from '../usecases/wallet';
@@ -12,9 +13,24 @@ export const MAX_CLOCK_OFFSET_MS = 365 * 86_400_000;
 const ClockReply = replies({ 200: Ok({ now: Instant, offsetMs: Type.Number() }) });
 const TAGS = { tags: ['development'] };
 
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
+
+/** The socket's own peer is loopback, whatever TRUST_PROXY says, and no proxy announced itself. */
+export function fromThisMachineDirectly(req: FastifyRequest): boolean {
+  const peer = req.socket.remoteAddress ?? '';
+  const loopback = peer === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(peer);
+  return loopback && FORWARDING_HEADERS.every((h) => req.headers[h] === undefined);
+}
+
 /** Helpers for development and tests; never registered in production. */
 const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
+
+  // Only for this machine's own programs: a request from elsewhere, or one a proxy passed on (a
+  // proxy on this machine connects from loopback too), finds no such routes.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!fromThisMachineDirectly(req)) return reply.code(404).send({ success: false, msg: 'Not found' });
+  });
 
   app.get(
     '/outbox',

@@ -20,8 +20,8 @@ import { unwrap } from './answer';
 import { requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce } from './idempotency';
 import { countBets } from '../metrics';
-import { PlacedBetReply, placedBetReply } from './views';
-import { Body, Day, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
+import { PlacedBetReply, placedBetReply, resetFigures } from './views';
+import { Body, Day, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, ResetChoiceFields, ResetFigures, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
 
 const ADMIN = { tags: ['gali administration'], security: SIGNED_IN };
 const PLAYER = { tags: ['gali'], security: SIGNED_IN };
@@ -194,7 +194,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req, reply) => {
-      const game = unwrap(await createGaliGame(ctx, req.body));
+      const game = unwrap(await createGaliGame(ctx, signedIn(req).id, req.body));
       return reply.code(201).send({
         success: true,
         msg: 'Gali game created',
@@ -227,7 +227,9 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { matchId, left, right } = req.body;
       const d = unwrap(
-        await ctx.metrics.settling('gali', 'declare', () => declareGaliResult(ctx, { gameId: matchId, ...(left !== undefined ? { left } : {}), ...(right !== undefined ? { right } : {}) })),
+        await ctx.metrics.settling('gali', 'declare', () =>
+          declareGaliResult(ctx, { adminId: signedIn(req).id, gameId: matchId, ...(left !== undefined ? { left } : {}), ...(right !== undefined ? { right } : {}) }),
+        ),
       );
       return {
         success: true as const,
@@ -250,13 +252,25 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: "Reset a Gali game's result of the day, reversing its payouts",
         ...ADMIN,
-        body: Body({ matchId: Id('Choose a game') }),
-        response: replies({ 200: Ok({ sessionDate: Day, reversedWins: Type.Integer(), reversedAmount: RupeesOut, reopenedBets: Type.Integer() }) }),
+        description: 'Refused (409) when a player would be left below zero, unless allowNegative is true; dryRun answers the same figures and changes nothing.',
+        body: Body({ matchId: Id('Choose a game'), ...ResetChoiceFields }),
+        response: replies({ 200: Ok({ sessionDate: Day, reversedWins: Type.Integer(), reversedAmount: RupeesOut, reopenedBets: Type.Integer(), ...ResetFigures }) }),
       },
     },
     async (req) => {
-      const r = unwrap(await ctx.metrics.settling('gali', 'reset', () => resetGaliResult(ctx, req.body.matchId)));
-      return { success: true as const, msg: `Result of ${r.day} reset`, sessionDate: r.day, reversedWins: r.reversedWins, reversedAmount: paiseToRupees(r.reversedPaise), reopenedBets: r.reopenedBets };
+      const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
+      const reset = () => resetGaliResult(ctx, signedIn(req).id, req.body.matchId, choice);
+      // A dry run settles nothing: only a real reset is timed.
+      const r = unwrap(await (choice.dryRun ? reset() : ctx.metrics.settling('gali', 'reset', reset)));
+      return {
+        success: true as const,
+        msg: choice.dryRun ? `Result of ${r.day} would be reset` : `Result of ${r.day} reset`,
+        sessionDate: r.day,
+        reversedWins: r.reversedWins,
+        reversedAmount: paiseToRupees(r.reversedPaise),
+        reopenedBets: r.reopenedBets,
+        ...resetFigures(choice.dryRun, r.reversedWins, r.reversedPaise, r.negative),
+      };
     },
   );
 
@@ -272,7 +286,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const r = unwrap(await ctx.metrics.settling('gali', 'delete', () => deleteGaliGame(ctx, req.params.id)));
+      const r = unwrap(await ctx.metrics.settling('gali', 'delete', () => deleteGaliGame(ctx, signedIn(req).id, req.params.id)));
       return { success: true as const, msg: 'Game deleted', refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
     },
   );

@@ -4,8 +4,9 @@ import { paiseToRupees } from '../domain/money';
 import { createMarket, deleteMarket, marketBoard, marketBoards } from '../usecases/markets';
 import { declareResult, resetAllResults, resetResults } from '../usecases/results';
 import { unwrap } from './answer';
-import { requireAdmin, requireUser } from './guards';
-import { Body, Day, Id, Nullable, Ok, Params, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type, Whole } from './schemas';
+import { requireAdmin, requireUser, signedIn } from './guards';
+import { resetFigures } from './views';
+import { Body, Day, Id, Nullable, Ok, Params, replies, ResetChoiceFields, ResetFigures, Rupees, RupeesOut, SIGNED_IN, Text, Type, Whole } from './schemas';
 import { MarketRecord, marketRecord } from './views';
 
 /** A refusal's `msg` repeated as `message`, for readers of that name. */
@@ -89,16 +90,29 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/admin/create',
     { onRequest: requireAdmin, schema: { summary: 'Create a market', ...ADMIN, body: CreateBody, response: replies({ 201: Ok({ game: MarketRecord }) }) } },
     async (req, reply) => {
-      const board = unwrap(await createMarket(ctx, req.body));
+      const board = unwrap(await createMarket(ctx, signedIn(req).id, req.body));
       return reply.code(201).send({ success: true, msg: 'Game created', game: marketRecord(board) });
     },
   );
 
-  // Administrators see each market's result session: the one a declaration or reset acts on.
+  // Administrators see each market's result session (the one a declaration or reset acts on) and its bet window today.
   app.get(
     '/admin/all',
     { onRequest: requireAdmin, schema: { summary: 'Markets and their result sessions', ...ADMIN, response: replies({ 200: Ok({ matches: Type.Array(MarketRecord) }) }) } },
-    async () => ({ success: true as const, matches: (await marketBoards(ctx, 'results')).map(marketRecord) }),
+    async () => {
+      // The results are those of the session a declaration acts on; whether bets are taken, as
+      // players see it, comes from the session that takes bets now (the next one, before its open).
+      const [results, betting] = await Promise.all([marketBoards(ctx, 'results'), marketBoards(ctx, 'betting')]);
+      const taking = new Map(betting.map((b) => [b.market.id, marketRecord(b)]));
+      return {
+        success: true as const,
+        matches: results.map((board) => {
+          const record = marketRecord(board);
+          const now = taking.get(board.market.id);
+          return now ? { ...record, status: now.status, openBidding: now.openBidding, closeBidding: now.closeBidding } : record;
+        }),
+      };
+    },
   );
 
   for (const half of ['open', 'close'] as Half[]) {
@@ -108,7 +122,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (req) => {
         const panel = req.body.panel.trim();
         const { single } = req.body;
-        const d = unwrap(await ctx.metrics.settling('main', 'declare', () => declareResult(ctx, { marketId: req.body.matchId, half, result: { panel, single } })));
+        const d = unwrap(await ctx.metrics.settling('main', 'declare', () => declareResult(ctx, { adminId: signedIn(req).id, marketId: req.body.matchId, half, result: { panel, single } })));
         const { open, close } = d.results;
         return {
           success: true as const,
@@ -136,20 +150,25 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: requireAdmin,
       schema: {
         summary: "Reset a market's current results, reversing winnings",
+        description: 'Refused (409) when a player would be left below zero, unless allowNegative is true; dryRun answers the same figures and changes nothing.',
         ...ADMIN,
-        body: Body({ matchId: Id('Choose a game') }),
-        response: replies({ 200: Ok({ sessionDate: Day, reversedWins: Type.Integer(), reversedAmount: RupeesOut, reopenedBets: Type.Integer() }) }),
+        body: Body({ matchId: Id('Choose a game'), ...ResetChoiceFields }),
+        response: replies({ 200: Ok({ sessionDate: Day, reversedWins: Type.Integer(), reversedAmount: RupeesOut, reopenedBets: Type.Integer(), ...ResetFigures }) }),
       },
     },
     async (req) => {
-      const r = unwrap(await ctx.metrics.settling('main', 'reset', () => resetResults(ctx, req.body.matchId)));
+      const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
+      const reset = () => resetResults(ctx, signedIn(req).id, req.body.matchId, choice);
+      // A dry run settles nothing: only a real reset is timed.
+      const r = unwrap(await (choice.dryRun ? reset() : ctx.metrics.settling('main', 'reset', reset)));
       return {
         success: true as const,
-        msg: `Results of ${r.day} reset`,
+        msg: choice.dryRun ? `Results of ${r.day} would be reset` : `Results of ${r.day} reset`,
         sessionDate: r.day,
         reversedWins: r.reversedWins,
         reversedAmount: paiseToRupees(r.reversedPaise),
         reopenedBets: r.reopenedBets,
+        ...resetFigures(choice.dryRun, r.reversedWins, r.reversedPaise, r.negative),
       };
     },
   );
@@ -158,20 +177,31 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/reset-all',
     {
       onRequest: requireAdmin,
+      // A request without a body asks for the plain reset.
+      preValidation: async (req) => {
+        req.body ??= {};
+      },
       schema: {
         summary: "Reset every market's current results",
+        description: 'The body may be left out (the app sends none). Refused (409) when a player would be left below zero, unless allowNegative is true; dryRun changes nothing.',
         ...ADMIN,
-        response: replies({ 200: Ok({ markets: Type.Integer(), reversedWins: Type.Integer(), reversedAmount: RupeesOut }) }),
+        body: Body(ResetChoiceFields),
+        response: replies({ 200: Ok({ markets: Type.Integer(), reversedWins: Type.Integer(), reversedAmount: RupeesOut, ...ResetFigures }) }),
       },
     },
-    async () => {
-      const all = unwrap(await ctx.metrics.settling('main', 'reset_all', () => resetAllResults(ctx)));
+    async (req) => {
+      const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
+      const reset = () => resetAllResults(ctx, signedIn(req).id, choice);
+      const { markets, negative } = unwrap(await (choice.dryRun ? reset() : ctx.metrics.settling('main', 'reset_all', reset)));
+      const wins = markets.reduce((n, r) => n + r.reversedWins, 0);
+      const paise = markets.reduce((n, r) => n + r.reversedPaise, 0);
       return {
         success: true as const,
-        msg: `Results of ${all.length} games reset`,
-        markets: all.length,
-        reversedWins: all.reduce((n, r) => n + r.reversedWins, 0),
-        reversedAmount: paiseToRupees(all.reduce((n, r) => n + r.reversedPaise, 0)),
+        msg: choice.dryRun ? `Results of ${markets.length} games would be reset` : `Results of ${markets.length} games reset`,
+        markets: markets.length,
+        reversedWins: wins,
+        reversedAmount: paiseToRupees(paise),
+        ...resetFigures(choice.dryRun, wins, paise, negative),
       };
     },
   );
@@ -190,7 +220,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onSend: async (_req, _reply, payload) => withMessage(payload),
     },
     async (req) => {
-      const r = unwrap(await ctx.metrics.settling('main', 'delete', () => deleteMarket(ctx, req.params.matchId)));
+      const r = unwrap(await ctx.metrics.settling('main', 'delete', () => deleteMarket(ctx, signedIn(req).id, req.params.matchId)));
       const message =
         r.refunded === 0 ? 'Game deleted' : `Game deleted; ${r.refunded} pending ${r.refunded === 1 ? 'bet' : 'bets'} refunded`;
       return { success: true as const, message, msg: message, refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };

@@ -1,14 +1,16 @@
 // The administrator's money calls: deposits to approve, withdrawals to handle, the payee details.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { WithdrawalListRow } from '../db/money';
+import type { DepositCursor, WithdrawalListRow } from '../db/money';
 import { formatRupees, paiseToRupees } from '../domain/money';
 import { payeeAddress } from '../domain/payee';
 import { decideDeposit, decideWithdrawal, depositsToReview, pendingWithdrawals, savePaymentConfig } from '../usecases/money';
 import { refuse } from '../usecases/outcome';
-import { keepOnlyIfDone, readPictureForm, removeStoredPicture, storePicture } from '../uploads';
+import { keepOnlyIfDone, removeStoredPicture, storePicture } from '../uploads';
+import { readPictureForm } from './picture-form';
 import { unwrap } from './answer';
 import { requireAdmin, signedIn } from './guards';
-import { Body, Id, Instant, Nullable, Ok, replies, RupeesOut, SIGNED_IN, Type } from './schemas';
+import { depositPictureUrl, withdrawalPictureUrl } from './pictures';
+import { Body, Id, Instant, Nullable, Ok, replies, RupeesOut, SIGNED_IN, Text, Type, Whole } from './schemas';
 
 const ADMIN = { tags: ['administration'], security: SIGNED_IN };
 /** The lists are for a person to read on a phone; older entries stay in the database. */
@@ -21,7 +23,24 @@ const DepositRecord = Type.Object({
   utr: Type.String(),
   status: Type.String({ description: 'pending, approved or rejected' }),
   date: Instant,
+  screenshotUrl: Type.Optional(Type.String({ description: "service path of the player's screenshot, fetched with the bearer token" })),
 });
+
+const DEPOSIT_PAGE = 50;
+const DepositPage = Type.Object(
+  {
+    before: Type.Optional(Text(24, 'Give before as the next of the page before', { description: 'the `next` of the previous page' })),
+    limit: Type.Optional(Whole(`Ask for 1 to ${LIST_LIMIT} deposits`, { minimum: 1, maximum: LIST_LIMIT })),
+  },
+  { additionalProperties: false },
+);
+
+function depositCursor(text: string | undefined): DepositCursor {
+  if (text === undefined) return { pending: true, beforeId: null };
+  const m = /^([pd])([1-9]\d{0,14})$/.exec(text);
+  if (!m) refuse('invalid', 'Give before as the next of the page before');
+  return { pending: m[1] === 'p', beforeId: Number(m[2]) };
+}
 
 const PendingWithdrawal = Type.Object({
   user: Type.Object({ name: Type.String(), phone: Type.String() }),
@@ -38,7 +57,7 @@ const PendingWithdrawal = Type.Object({
       holderName: Type.String(),
     }),
   ),
-  screenshot: Type.Optional(Type.String({ description: "address of the player's QR picture" })),
+  screenshot: Type.Optional(Type.String({ description: "service path of the player's QR picture, fetched with the bearer token" })),
   createdAt: Instant,
 });
 
@@ -53,7 +72,7 @@ function pendingWithdrawal(w: WithdrawalListRow) {
     ...(w.method === 'bank'
       ? { bank: { bankName: (w.ifsc ?? '').slice(0, 4), accountNumber: w.accountNumber ?? '', ifsc: w.ifsc ?? '', holderName: w.holderName ?? '' } }
       : {}),
-    ...(w.qrImage ? { screenshot: w.qrImage } : {}),
+    ...(w.qrImage ? { screenshot: withdrawalPictureUrl(w.id) } : {}),
     createdAt: new Date(w.createdAt).toISOString(),
   };
 }
@@ -63,18 +82,31 @@ const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/admin/deposits',
-    { onRequest: requireAdmin, schema: { summary: 'Every reported deposit, newest first', ...ADMIN, response: replies({ 200: Ok({ deposits: Type.Array(DepositRecord) }) }) } },
-    async () => ({
-      success: true as const,
-      deposits: (await depositsToReview(ctx, LIST_LIMIT)).map((d) => ({
-        txnId: String(d.id),
-        user: d.name === null ? null : { _id: d.userId, name: d.name, phone: d.phone ?? '' },
-        amount: paiseToRupees(d.amountPaise),
-        utr: d.utr,
-        status: d.status,
-        date: new Date(d.createdAt).toISOString(),
-      })),
-    }),
+    {
+      onRequest: requireAdmin,
+      schema: {
+        summary: 'Reported deposits: every pending one first, then the decided ones, newest first, a page at a time',
+        ...ADMIN,
+        querystring: DepositPage,
+        response: replies({ 200: Ok({ deposits: Type.Array(DepositRecord), next: Nullable(Type.String()) }) }),
+      },
+    },
+    async (req) => {
+      const page = await depositsToReview(ctx, depositCursor(req.query.before), req.query.limit ?? DEPOSIT_PAGE);
+      return {
+        success: true as const,
+        deposits: page.deposits.map((d) => ({
+          txnId: String(d.id),
+          user: d.name === null ? null : { _id: d.userId, name: d.name, phone: d.phone ?? '' },
+          amount: paiseToRupees(d.amountPaise),
+          utr: d.utr,
+          status: d.status,
+          date: new Date(d.createdAt).toISOString(),
+          ...(d.screenshot ? { screenshotUrl: depositPictureUrl(d.id) } : {}),
+        })),
+        next: page.next ? `${page.next.pending ? 'p' : 'd'}${page.next.beforeId}` : null,
+      };
+    },
   );
 
   app.post(

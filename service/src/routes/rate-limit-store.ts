@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { countEventSince, uncountEvent } from '../db/counters';
+import { countCapped, uncountCapped } from '../usecases/throttle';
 
 type Reply = (err: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -24,14 +24,14 @@ export function counterStore(ctx: ServiceContext) {
 
     incr(key: string, reply: Reply, timeWindow: number): void {
       const now = ctx.clock.now();
-      countEventSince(ctx.db, `${this.prefix}:${key}`, timeWindow, now).then(
+      countCapped(ctx, `${this.prefix}:${key}`, timeWindow).then(
         ({ count, since }) => reply(null, { current: count, ttl: Math.max(0, since + timeWindow - now) }),
         (err: Error) => reply(err),
       );
     }
 
     decr(key: string, reply: Reply): void {
-      uncountEvent(ctx.db, `${this.prefix}:${key}`).then(
+      uncountCapped(ctx, `${this.prefix}:${key}`).then(
         () => reply(null, { current: 0, ttl: 0 }),
         (err: Error) => reply(err),
       );

@@ -70,3 +70,19 @@ export const IdempotencyHeaders = Type.Object({
 
 /** Bearer-token routes, for the API description. */
 export const SIGNED_IN = [{ bearer: [] }];
+
+/** What a result reset asks for besides its game: a dry run, and leave to go below zero. */
+export const ResetChoiceFields = {
+  dryRun: Type.Optional(Type.Boolean({ description: 'answer what the reset would do, changing nothing', 'x-refusal': 'dryRun must be true or false' })),
+  allowNegative: Type.Optional(
+    Type.Boolean({ description: 'go on even when a reversal leaves a player below zero', 'x-refusal': 'allowNegative must be true or false' }),
+  ),
+};
+
+/** What a result reset did, or would do (`dryRun`): the payouts taken back and who goes below zero. */
+export const ResetFigures = {
+  dryRun: Type.Boolean(),
+  reversed: Type.Integer({ description: 'winning bets whose payouts are taken back' }),
+  totalReversed: RupeesOut,
+  negative: Type.Array(Type.Object({ userId: Type.String(), name: Type.String(), phone: Type.String(), balanceAfter: RupeesOut })),
+};

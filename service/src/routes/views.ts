@@ -7,6 +7,7 @@ import { BET_KINDS } from '../domain/bet-kinds';
 import { paiseToRupees } from '../domain/money';
 import { biddingState } from '../domain/schedule';
 import type { MarketBoard } from '../usecases/markets';
+import type { NegativeBalance } from '../usecases/reset-guard';
 import { Day, Instant, Nullable, Ok, RupeesOut, Type } from './schemas';
 
 const HalfResultOut = Nullable(Type.Object({ panel: Type.String(), single: Type.Integer() }));
@@ -182,5 +183,15 @@ export function movementRecord(m: Movement): Static<typeof MovementRecord> {
     ...(m.method ? { method: m.method } : {}),
     ...(m.status ? { status: m.status } : {}),
     createdAt: new Date(m.createdAt).toISOString(),
+  };
+}
+
+/** The figures every result reset answers, in rupees. */
+export function resetFigures(dryRun: boolean, reversedWins: number, reversedPaise: number, negative: NegativeBalance[]) {
+  return {
+    dryRun,
+    reversed: reversedWins,
+    totalReversed: paiseToRupees(reversedPaise),
+    negative: negative.map((n) => ({ userId: n.userId, name: n.name, phone: n.phone, balanceAfter: paiseToRupees(n.balancePaise) })),
   };
 }

@@ -4,7 +4,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paiseToRupees } from '../domain/money';
 import { checkDeposit, checkWithdraw } from '../domain/wallet-forms';
-import { keepOnlyIfDone, readPictureForm, storePicture } from '../uploads';
+import { keepOnlyIfDone, storePicture } from '../uploads';
+import { readPictureForm } from './picture-form';
 import { refuse, type Seal } from '../usecases/outcome';
 import { payeeDetails, reportDeposit, requestWithdrawal, transactionsOf, type HeldWithdrawal } from '../usecases/wallet';
 import { unwrap } from './answer';
@@ -66,7 +67,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const user = signedIn(req);
-      const { fields, picture } = await readPictureForm(req, 'screenshot');
+      const { fields, picture } = await readPictureForm(req, 'screenshot', user.id);
       const checked = checkDeposit(fields);
       if (!checked.ok) refuse('invalid', checked.msg);
       const stored = picture ? await storePicture(ctx, 'deposits', picture) : null;
@@ -95,7 +96,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const user = signedIn(req);
-      const { fields, picture } = await readPictureForm(req, 'screenshot');
+      const { fields, picture } = await readPictureForm(req, 'screenshot', user.id);
       const checked = checkWithdraw(fields, picture !== null);
       if (!checked.ok) refuse('invalid', checked.msg);
       const request = checked.value;

@@ -1,15 +1,17 @@
 // Administration of accounts: the list, bans and passwords set by an administrator. Each
 // decision and its writes happen in one transaction.
 import type { ServiceContext } from '../context';
-import { countActiveAdmins, listUsers, lockAdministrators, namesOf, numberRegistrations, setBanned, type ListedUser } from '../db/admin-users';
+import { countActiveAdmins, listUsers, lockAdministrators, namesOf, numberRegistrations, setBanned, type ListedUser, type UserCursor } from '../db/admin-users';
 import { isUniqueViolation } from '../db/int';
 import { findUserById, revokeAllTokens, setPassword } from '../db/users';
-import { listMovements, type Movement } from '../db/wallet';
+import { movementPage, moveMoney, type MovementCursor, type MovementPage, type Movement } from '../db/wallet';
+import { paiseToRupees } from '../domain/money';
 import { queuedHash } from './hashing';
 import { checkPassword } from './auth';
-import { attempt, decide, refuse, type Outcome } from './outcome';
+import { recordActivity } from './activity';
+import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
 
-export async function usersForAdmin(ctx: ServiceContext): Promise<ListedUser[]> {
+export async function usersForAdmin(ctx: ServiceContext, page?: { after: UserCursor | null; limit: number }): Promise<ListedUser[]> {
   // Two lists asked for at once may draw the same next number; the loser draws again.
   for (let attempt = 0; ; attempt++) {
     try {
@@ -19,7 +21,7 @@ export async function usersForAdmin(ctx: ServiceContext): Promise<ListedUser[]> 
       if (!isUniqueViolation(err) || attempt >= 2) throw err;
     }
   }
-  return listUsers(ctx.db);
+  return listUsers(ctx.db, page);
 }
 
 /** Bans an account and ends its sessions at once; never the caller's own, never the last administrator. */
@@ -38,14 +40,18 @@ export function banUser(ctx: ServiceContext, input: { adminId: string; userId: s
     if (user.isAdmin && (await countActiveAdmins(trx, user.id)) === 0) refuse('conflict', 'The last administrator cannot be banned');
     await setBanned(trx, user.id, now);
     await revokeAllTokens(trx, user.id);
+    await recordActivity(trx, now, { adminId: input.adminId, action: 'user_banned', target: { kind: 'user', id: user.id, name: user.name }, before: { banned: false }, after: { banned: true } });
   });
 }
 
-export function unbanUser(ctx: ServiceContext, userId: string): Promise<Outcome<void>> {
+export function unbanUser(ctx: ServiceContext, input: { adminId: string; userId: string }): Promise<Outcome<void>> {
+  const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
-    const user = await findUserById(trx, userId);
+    const user = await findUserById(trx, input.userId);
     if (!user) refuse('not_found', 'User not found');
+    if (user.bannedAt === null) return;
     await setBanned(trx, user.id, null);
+    await recordActivity(trx, now, { adminId: input.adminId, action: 'user_unbanned', target: { kind: 'user', id: user.id, name: user.name }, before: { banned: true }, after: { banned: false } });
   });
 }
 
@@ -53,11 +59,11 @@ export function unbanUser(ctx: ServiceContext, userId: string): Promise<Outcome<
  * Gives an account a password under registration's rule (trimmed, as sign-in trims what is
  * typed), and ends every session of the account.
  */
-export async function setPasswordByAdmin(ctx: ServiceContext, userId: string, typed: string): Promise<Outcome<void>> {
+export async function setPasswordByAdmin(ctx: ServiceContext, adminId: string, userId: string, typed: string): Promise<Outcome<void>> {
   const password = typed.trim();
   const checked = await attempt(async () => checkPassword(password));
   if (!checked.ok) return checked;
-  const hashed = await attempt(() => queuedHash(ctx, `admin:${userId}`, password));
+  const hashed = await attempt(() => queuedHash(ctx, `admin:${userId}`, password, 'admin'));
   if (!hashed.ok) return hashed;
   const hash = hashed.value;
   return decide(ctx.db, async (trx) => {
@@ -65,6 +71,8 @@ export async function setPasswordByAdmin(ctx: ServiceContext, userId: string, ty
     if (!user) refuse('not_found', 'User not found');
     await setPassword(trx, user.id, hash);
     await revokeAllTokens(trx, user.id);
+    // The password itself is never written to the log.
+    await recordActivity(trx, ctx.clock.now(), { adminId, action: 'password_reset', target: { kind: 'user', id: user.id, name: user.name } });
   });
 }
 
@@ -75,9 +83,61 @@ export interface OwnedMovement extends Movement {
   owner: { name: string; phone: string } | undefined;
 }
 
-/** Every account's wallet movements, newest first, each with its owner's name and phone. */
-export async function allTransactions(ctx: ServiceContext): Promise<OwnedMovement[]> {
-  const movements = await listMovements(ctx.db, null, ALL_TRANSACTIONS_LIMIT);
-  const names = await namesOf(ctx.db, [...new Set(movements.map((m) => m.userId))]);
-  return movements.map((m) => ({ ...m, owner: names.get(m.userId) }));
+/** Every account's wallet movements, newest first, a page at a time, each with its owner's name and phone. */
+export async function allTransactions(ctx: ServiceContext, page: { before: MovementCursor | null; limit?: number } = { before: null }): Promise<{ movements: OwnedMovement[]; next: MovementCursor | null }> {
+  const found = await movementPage(ctx.db, null, page.limit ?? ALL_TRANSACTIONS_LIMIT, page.before);
+  const names = await namesOf(ctx.db, [...new Set(found.movements.map((m) => m.userId))]);
+  return { movements: found.movements.map((m) => ({ ...m, owner: names.get(m.userId) })), next: found.next };
+}
+
+/** One account's wallet movements, newest first, a page at a time. */
+export function transactionsOfUser(ctx: ServiceContext, userId: string, page: { before: MovementCursor | null; limit: number }): Promise<Outcome<MovementPage>> {
+  return attempt(async () => {
+    if (!(await findUserById(ctx.db, userId))) refuse('not_found', 'User not found');
+    return movementPage(ctx.db, userId, page.limit, page.before);
+  });
+}
+
+export interface Adjustment {
+  amountPaise: number;
+  balancePaise: number;
+  reason: string;
+}
+
+/**
+ * An administrator's correction of a balance: a credit (positive) or a debit (negative), written
+ * as an `admin_update` ledger row that keeps the reason. A debit never takes the balance below zero.
+ */
+export function adjustBalance(
+  ctx: ServiceContext,
+  adminId: string,
+  input: { userId: string; amountPaise: number; reason: string },
+  seal?: Seal<Adjustment>,
+): Promise<Outcome<Adjustment>> {
+  const at = ctx.clock.now();
+  return decide(
+    ctx.db,
+    async (trx) => {
+      const user = await findUserById(trx, input.userId);
+      if (!user) refuse('not_found', 'User not found');
+      const balancePaise = await moveMoney(trx, {
+        userId: user.id,
+        amountPaise: input.amountPaise,
+        type: 'admin_update',
+        at,
+        note: input.reason,
+        requireFunds: input.amountPaise < 0,
+      });
+      if (balancePaise === null) refuse('invalid', `The balance is ₹${paiseToRupees(user.balancePaise)}: a debit cannot take it below ₹0`);
+      await recordActivity(trx, at, {
+        adminId,
+        action: 'wallet_adjusted',
+        target: { kind: 'user', id: user.id, name: user.name },
+        before: { balance: paiseToRupees(balancePaise - input.amountPaise) },
+        after: { balance: paiseToRupees(balancePaise), amount: paiseToRupees(input.amountPaise), reason: input.reason },
+      });
+      return { amountPaise: input.amountPaise, balancePaise, reason: input.reason };
+    },
+    seal,
+  );
 }

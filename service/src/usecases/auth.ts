@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { claimGate, countEvent, gateOpensAt, markSeen, readCount, setGate, uncountEvent } from '../db/counters';
+import { claimGate, gateOpensAt, markSeen, readCount, setGate } from '../db/counters';
 import type { CodePurpose } from '../db/schema';
 import {
   createUser,
@@ -19,6 +19,7 @@ import {
   type Code,
   type User,
 } from '../db/users';
+import type { HashLane } from '../domain/hash-queue';
 import { nameProblem } from '../domain/names';
 import { passwordProblem } from '../domain/passwords';
 import { codeHash, hashPassword, newCode, newToken, sameHash, tokenHash } from '../domain/secrets';
@@ -49,9 +50,9 @@ function checkEmail(email: string): void {
 }
 export const BANNED = 'Your account is banned. Please contact support';
 
-/** The password rule of registration, for every password an account is given. */
-export function checkPassword(password: string): void {
-  const problem = passwordProblem(password);
+/** The password rule of registration, for every password an account is given; `related`: the account's own details. */
+export function checkPassword(password: string, related: string[] = []): void {
+  const problem = passwordProblem(password, related);
   if (problem) refuse('invalid', problem);
 }
 
@@ -172,7 +173,7 @@ export function register(ctx: ServiceContext, r: Registration, client: string): 
     if (nameFault) refuse('invalid', nameFault);
     checkPhone(phone);
     checkEmail(email);
-    checkPassword(password);
+    checkPassword(password, [name, phone, email]);
     if (password !== r.confirmPassword.trim()) refuse('invalid', 'Passwords do not match');
     await limitCodeRequests(ctx, `register:${email}`);
     if (await findUserByPhone(ctx.db, phone)) refuse('conflict', 'This mobile number is already registered');
@@ -250,12 +251,12 @@ export interface SignedIn {
 }
 
 /**
- * Sign-in throttling. Failures count per client address (RATE_LIMIT_PER_IP) and per phone-and-
- * address pair (PAIR_FAILURES) in ten-minute windows. Per phone, after FREE_FAILURES in a day,
- * addresses that never signed in to that phone meet a growing wait (1 s, 2 s, 4 s … at most
- * 5 minutes) and one attempt at a time; addresses the owner signed in from before skip that wait.
- * So an attacker without the password keeps the owner out for at most a few minutes (and not
- * at all on the owner's usual address), while guesses per phone stay at about 300 a day.
+ * Sign-in throttling, all of it by client (domain/client.ts: an IPv4 address, an IPv6 /64).
+ * Failures count per client (RATE_LIMIT_PER_IP) and per phone and client (PAIR_FAILURES) in
+ * ten-minute windows. After FREE_FAILURES of a client on a phone in a day, that client meets a
+ * growing wait on that phone (1 s, 2 s, 4 s … at most 5 minutes), one attempt at a time; a client
+ * the owner signed in from before skips it. The wait is the failing client's own: whatever
+ * strangers do, the owner from a new address is let in on the first right password.
  */
 export const PAIR_FAILURES = 10;
 export const FREE_FAILURES = 5;
@@ -267,23 +268,26 @@ const GATE_HOLD_MS = 60_000;
 
 export const waitAfter = (failures: number) => Math.min(1000 * 2 ** (failures - FREE_FAILURES), MAX_WAIT_MS);
 
-export function signIn(ctx: ServiceContext, input: { phone: string; password: string; address: string }): Promise<Outcome<SignedIn>> {
+/** `client` is the caller's identity, clientOf(address). */
+export function signIn(ctx: ServiceContext, input: { phone: string; password: string; client: string }): Promise<Outcome<SignedIn>> {
   return attempt(async () => {
     const { db, clock, settings } = ctx;
+    const { client } = input;
     const phone = input.phone.trim();
     const password = input.password.trim();
     const now = clock.now();
+    const pair = `${phone} ${client}`;
     // Places are taken before the hash and given back on success, so only failures count and a
     // burst of concurrent guesses is evaluated no further than sequential ones would be.
     const places = await takePlaces(ctx, [
-      { key: `signin-fail-ip:${input.address}`, limit: settings.rateLimitPerIp, windowMs: SIGN_IN_WINDOW_MS },
-      { key: `signin-fail-pair:${phone} ${input.address}`, limit: PAIR_FAILURES, windowMs: SIGN_IN_WINDOW_MS },
-      { key: `signin-fail-phone:${phone}`, limit: Number.MAX_SAFE_INTEGER, windowMs: DAY_MS },
+      { key: `signin-fail-ip:${client}`, limit: settings.rateLimitPerIp, windowMs: SIGN_IN_WINDOW_MS },
+      { key: `signin-fail-pair:${pair}`, limit: PAIR_FAILURES, windowMs: SIGN_IN_WINDOW_MS },
+      { key: `signin-fail-day:${pair}`, limit: Number.MAX_SAFE_INTEGER, windowMs: DAY_MS },
     ]);
     if (!places) refuse('too_many', 'Too many failed logins. Please wait a few minutes and try again');
     const failuresBefore = places.counts[2]! - 1;
-    const knownKey = `signin-known:${phone} ${input.address}`;
-    const gateKey = `signin-gate:${phone}`;
+    const knownKey = `signin-known:${pair}`;
+    const gateKey = `signin-gate:${pair}`;
     const known = (await readCount(db, knownKey, KNOWN_ADDRESS_MS, now)).count > 0;
     const gated = !known && failuresBefore >= FREE_FAILURES;
     if (gated && !(await claimGate(db, gateKey, now, now + GATE_HOLD_MS))) {
@@ -296,15 +300,17 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
       refuse('unauthenticated', 'Invalid mobile number or password');
     };
     const user = PHONE_RE.test(phone) ? await findUserByPhone(db, phone) : undefined;
+    // The owner's own address, and an administrator, wait apart from a burst of strangers.
+    const lane: HashLane = known ? 'known' : user?.isAdmin ? 'admin' : 'other';
     let check;
     try {
       if (!user) {
         let dummy = dummyHashes.get(ctx);
         if (!dummy) dummyHashes.set(ctx, (dummy = hashPassword('not a password', settings.passwordLogN)));
-        await queuedVerify(ctx, input.address, password, await dummy);
+        await queuedVerify(ctx, client, password, await dummy);
         return await fail();
       }
-      check = await queuedVerify(ctx, input.address, password, user.passwordHash);
+      check = await queuedVerify(ctx, client, password, user.passwordHash, lane);
     } catch (err) {
       // Not evaluated (the queue was full): the attempt gives its places back.
       if (err instanceof Refusal && err.kind === 'busy') {
@@ -326,6 +332,14 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
   });
 }
 
+/**
+ * Reset codes sent per phone a day. Only codes sent count, never attempts: a stranger's guesses
+ * (with no code issued, or naming another e-mail) cannot use up the owner's day, and each code
+ * dies after CODE_TRIES wrong tries, so guesses stay at most 50 a day, each a one in a million.
+ */
+export const RESET_CODES_PER_DAY = 10;
+const resetCodesSent = (phone: string) => ({ key: `reset-codes:${phone}`, limit: RESET_CODES_PER_DAY, windowMs: DAY_MS });
+
 /** Mails a reset code when the phone and e-mail match an account; answers alike either way. */
 export function requestReset(ctx: ServiceContext, input: { phone: string; email: string }): Promise<Outcome<void>> {
   return attempt(async () => {
@@ -334,19 +348,16 @@ export function requestReset(ctx: ServiceContext, input: { phone: string; email:
     checkPhone(phone);
     checkEmail(email);
     // Counted against the phone only when the e-mail matches, so that requests naming other
-    // e-mails cannot use up the owner's; over the limit nothing is sent, and the answer is the
+    // e-mails cannot use up the owner's; over a limit nothing is sent, and the answer is the
     // same either way.
     const user = await findUserByPhone(ctx.db, phone);
-    if (user && user.email === email && (await countRequest(ctx, codeRequests(`reset:${phone}`)))) {
+    if (user && user.email === email && (await countRequest(ctx, codeRequests(`reset:${phone}`))) && (await countRequest(ctx, resetCodesSent(phone)))) {
       const code = await issueCode(ctx, 'reset', phone, email, null);
       // Not awaited: a slow mail server would otherwise tell which accounts exist.
       mailCode(ctx, 'reset', email, code).catch((err: unknown) => ctx.log.error({ err }, 'sending a reset code failed'));
     }
   });
 }
-
-/** Reset-code tries per phone per day, across fresh codes: slow guessing over weeks stays hopeless. */
-export const RESET_TRIES_PER_DAY = 10;
 
 export function resetPassword(
   ctx: ServiceContext,
@@ -358,23 +369,18 @@ export function resetPassword(
     const phone = input.phone.trim();
     const email = input.email.trim().toLowerCase();
     const newPassword = input.newPassword.trim();
-    checkPassword(newPassword);
-    // The count is of the phone as typed, known or not, so a refusal tells nothing about accounts.
-    const dayKey = `reset-tries:${phone}`;
-    if ((await countEvent(db, dayKey, DAY_MS, ctx.clock.now())) > RESET_TRIES_PER_DAY) {
-      refuse('too_many', 'Too many wrong OTP attempts for this number today. Please try again tomorrow');
-    }
-    // One answer for every failure: a wrong e-mail spends a try and reads like a wrong code, so
-    // the answers never tell which e-mail belongs to a phone.
+    checkPassword(newPassword, [phone, email]);
+    // One answer for every failure, so the answers never tell which e-mail belongs to a phone.
+    // Only a try that names the code's own e-mail spends one of the code's tries: a stranger who
+    // does not know it cannot wear out the code the owner is about to type.
     const invalid = 'Invalid or expired OTP';
     const row = await findCode(db, 'reset', phone);
-    if (!row) refuse('invalid', invalid);
+    if (!row || row.email !== email) refuse('invalid', invalid);
     const check = await checkCode(ctx, row, input.otp.trim());
-    if (check !== 'match' || row.email !== email) refuse('invalid', invalid);
+    if (check !== 'match') refuse('invalid', invalid);
     const user = await findUserByPhone(db, phone);
     await deleteCode(db, row.id);
     if (!user) refuse('invalid', invalid);
-    await uncountEvent(db, dayKey);
     await setPassword(db, user.id, await queuedHash(ctx, client, newPassword));
     await revokeAllTokens(db, user.id);
   });

@@ -309,6 +309,10 @@ export function myBets(ctx: ServiceContext, userId: string): Promise<BetListRow[
   return listBets(ctx.db, { userId, limit: MY_BIDS_LIMIT });
 }
 
-export function allBets(ctx: ServiceContext): Promise<BetListRow[]> {
-  return listBets(ctx.db, { limit: ALL_BIDS_LIMIT });
+/** Every bet, newest first, a page at a time (those before the bet `beforeId` when named). */
+export async function allBets(ctx: ServiceContext, page: { beforeId?: number; limit?: number } = {}): Promise<{ bets: BetListRow[]; next: number | null }> {
+  const limit = page.limit ?? ALL_BIDS_LIMIT;
+  const rows = await listBets(ctx.db, { limit: limit + 1, ...(page.beforeId !== undefined ? { beforeId: page.beforeId } : {}) });
+  const bets = rows.slice(0, limit);
+  return { bets, next: rows.length > limit ? bets[bets.length - 1]!.id : null };
 }

@@ -1,7 +1,6 @@
 // Gali Disawar: creating games, taking bets inside the daily window, declaring one side or both
 // and settling, resetting a day, deleting a game with its refunds, and the money summary.
 import type { ServiceContext } from '../context';
-import type { Db } from '../db/database';
 import {
   clearGaliResult,
   galiGameExists,
@@ -24,11 +23,13 @@ import {
 } from '../db/gali';
 import { moveMoney } from '../db/wallet';
 import { decidedSides, DEFAULT_RATES, galiBetProblem, galiWindow, wholeRupees, type GaliResult, type GaliSide, type GaliWindow } from '../domain/gali';
-import { formatRupees } from '../domain/money';
+import { formatRupees, paiseToRupees } from '../domain/money';
 import { nameProblem } from '../domain/names';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
-import { attempt, decide, refuse, type Outcome, type Seal } from './outcome';
+import { recordActivity } from './activity';
+import { attempt, decide, decideOrRehearse, refuse, type Outcome, type Seal } from './outcome';
 import { checkBetLimits } from './play-limits';
+import { guardNegatives, type NegativeBalance, type ResetChoice } from './reset-guard';
 
 export interface GaliCreation {
   gameName: string;
@@ -39,11 +40,15 @@ export interface GaliCreation {
   maxBet?: number | string | undefined;
 }
 
-export function createGaliGame(ctx: ServiceContext, input: GaliCreation): Promise<Outcome<GaliGame>> {
-  return attempt(async () => {
+export function createGaliGame(ctx: ServiceContext, adminId: string, input: GaliCreation): Promise<Outcome<GaliGame>> {
+  const now = ctx.clock.now();
+  return decide(ctx.db, async (trx) => {
     const gameName = input.gameName.trim();
     const gameCode = input.gameCode.trim();
     if (gameName === '' || gameCode === '') refuse('invalid', 'Game Name and Game Code are required');
+    // Plain ASCII: a code is matched, listed and typed by administrators, and must read the same
+    // everywhere (no NUL, no direction marks, no digits of other scripts that look like ours).
+    if (!/^[A-Za-z0-9]+$/.test(gameCode)) refuse('invalid', 'Game Code must be letters A to Z and digits 0 to 9 only');
     const nameFault = nameProblem(gameName);
     if (nameFault) refuse('invalid', `Game Name: ${nameFault.charAt(0).toLowerCase()}${nameFault.slice(1)}`);
     const openTime = input.openTime.trim();
@@ -57,7 +62,7 @@ export function createGaliGame(ctx: ServiceContext, input: GaliCreation): Promis
     if (maxRupees === null) refuse('invalid', 'Max bet must be a whole number of rupees, 1 or more');
     if (minRupees > maxRupees) refuse('invalid', 'Min bet cannot be more than max bet');
     const game = await insertGaliGame(
-      ctx.db,
+      trx,
       {
         gameName,
         gameCode,
@@ -68,9 +73,15 @@ export function createGaliGame(ctx: ServiceContext, input: GaliCreation): Promis
         singleRateCenti: DEFAULT_RATES.singleCenti,
         jodiRateCenti: DEFAULT_RATES.jodiCenti,
       },
-      ctx.clock.now(),
+      now,
     );
     if (!game) refuse('conflict', `A Gali game with code ${gameCode} already exists`);
+    await recordActivity(trx, now, {
+      adminId,
+      action: 'gali_created',
+      target: { kind: 'gali', id: game.id, name: game.gameName },
+      after: { gameCode: game.gameCode, openTime: game.openTime, resultTime: game.closeTime },
+    });
     return game;
   });
 }
@@ -168,7 +179,7 @@ export interface GaliDeclaration {
  * Declares the left digit, the right digit or both for the day they belong to, and settles in
  * the same transaction every pending bet of that day that the result now decides.
  */
-export function declareGaliResult(ctx: ServiceContext, input: { gameId: string; left?: string; right?: string }): Promise<Outcome<GaliDeclaration>> {
+export function declareGaliResult(ctx: ServiceContext, input: { adminId: string; gameId: string; left?: string; right?: string }): Promise<Outcome<GaliDeclaration>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     if (input.left === undefined && input.right === undefined) refuse('invalid', 'Enter left or right digit');
@@ -184,6 +195,13 @@ export function declareGaliResult(ctx: ServiceContext, input: { gameId: string; 
     }
     const result = await galiResult(trx, game.id, session.day);
     const settled = await settleGaliDay(trx, { gameId: game.id, day: session.day, sides: decidedSides(result), at: now });
+    await recordActivity(trx, now, {
+      adminId: input.adminId,
+      action: 'gali_result_declared',
+      target: { kind: 'gali', id: game.id, name: game.gameName },
+      before: { day: session.day, left: input.left === undefined ? result.left : null, right: input.right === undefined ? result.right : null },
+      after: { day: session.day, left: result.left, right: result.right, winners: settled.winners, totalWin: paiseToRupees(settled.winPaise) },
+    });
     return { day: session.day, result, winners: settled.winners, totalWinPaise: settled.winPaise, settled: settled.settled };
   });
 }
@@ -193,33 +211,47 @@ export interface GaliReset {
   reversedWins: number;
   reversedPaise: number;
   reopenedBets: number;
+  negative: NegativeBalance[];
 }
 
 /** Clears the day's result, takes back its payouts with reversing rows and reopens its bets. */
-export function resetGaliResult(ctx: ServiceContext, gameId: string): Promise<Outcome<GaliReset>> {
+export function resetGaliResult(ctx: ServiceContext, adminId: string, gameId: string, choice: ResetChoice): Promise<Outcome<GaliReset>> {
   const now = ctx.clock.now();
-  return decide(ctx.db, async (trx) => {
+  return decideOrRehearse(ctx.db, choice.dryRun, async (trx) => {
     const game = await liveGaliGame(trx, gameId, 'alone');
     if (!game) refuse('not_found', 'Game not found');
     const { day } = resultSession(now, game, ctx.settings.tz);
-    return resetDay(trx, game.id, day, now);
+    const before = await galiResult(trx, game.id, day);
+    // A player may have spent the winnings already: the reversal may leave a negative balance,
+    // which stops new bets until it is made good; that is refused unless it was agreed to.
+    const reopened = await reopenGaliDay(trx, game.id, day, now);
+    await clearGaliResult(trx, game.id, day);
+    guardNegatives(reopened.negative, choice);
+    await recordActivity(trx, now, {
+      adminId,
+      action: 'gali_reset',
+      target: { kind: 'gali', id: game.id, name: game.gameName },
+      before: { day, left: before.left, right: before.right },
+      after: { day, reversedWins: reopened.reversedWins, reversed: paiseToRupees(reopened.reversedPaise), belowZero: reopened.negative.length },
+    });
+    return { day, reversedWins: reopened.reversedWins, reversedPaise: reopened.reversedPaise, reopenedBets: reopened.reopened, negative: reopened.negative };
   });
 }
 
-async function resetDay(trx: Db, gameId: string, day: string, at: number): Promise<GaliReset> {
-  // A player may have spent the winnings already: the reversal may leave a negative balance,
-  // which stops new bets until it is made good, rather than leave money that was never won.
-  const reopened = await reopenGaliDay(trx, gameId, day, at);
-  await clearGaliResult(trx, gameId, day);
-  return { day, reversedWins: reopened.reversedWins, reversedPaise: reopened.reversedPaise, reopenedBets: reopened.reopened };
-}
-
 /** Retires a game: its pending bets are refunded once; settled ones stay as history. */
-export function deleteGaliGame(ctx: ServiceContext, gameId: string): Promise<Outcome<{ refunded: number; refundedPaise: number }>> {
+export function deleteGaliGame(ctx: ServiceContext, adminId: string, gameId: string): Promise<Outcome<{ refunded: number; refundedPaise: number }>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
-    if (!(await retireGaliGame(trx, gameId, now))) refuse('not_found', 'Game not found');
+    const game = await liveGaliGame(trx, gameId, 'alone');
+    if (!game || !(await retireGaliGame(trx, gameId, now))) refuse('not_found', 'Game not found');
     const refunded = await refundGaliGame(trx, gameId, now);
+    await recordActivity(trx, now, {
+      adminId,
+      action: 'gali_deleted',
+      target: { kind: 'gali', id: game.id, name: game.gameName },
+      before: { deleted: false },
+      after: { deleted: true, refundedBets: refunded.count, refunded: paiseToRupees(refunded.paise) },
+    });
     return { refunded: refunded.count, refundedPaise: refunded.paise };
   });
 }

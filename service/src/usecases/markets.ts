@@ -2,10 +2,11 @@ import type { ServiceContext } from '../context';
 import { refundMarket } from '../db/bets';
 import { insertMarket, liveMarket, liveMarkets, manySessionResults, retireMarket, type Market } from '../db/markets';
 import { BET_KINDS, DEFAULT_PAYOUT, parseBetKind, type BetKind } from '../domain/bet-kinds';
-import { rateToCenti, rupeesToPaise } from '../domain/money';
+import { paiseToRupees, rateToCenti, rupeesToPaise } from '../domain/money';
 import { nameProblem } from '../domain/names';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
 import type { SessionResults } from '../domain/settlement';
+import { recordActivity } from './activity';
 import { attempt, decide, refuse, type Outcome } from './outcome';
 
 const MAX_STAKE_RUPEES = 10_000_000;
@@ -110,20 +111,37 @@ export async function marketBoard(ctx: ServiceContext, marketId: string): Promis
   });
 }
 
-export async function createMarket(ctx: ServiceContext, draft: MarketDraft): Promise<Outcome<MarketBoard>> {
-  return attempt(async () => {
-    const market = await insertMarket(ctx.db, marketFromDraft(draft), ctx.clock.now());
+export async function createMarket(ctx: ServiceContext, adminId: string, draft: MarketDraft): Promise<Outcome<MarketBoard>> {
+  const now = ctx.clock.now();
+  const created = await decide(ctx.db, async (trx) => {
+    const market = await insertMarket(trx, marketFromDraft(draft), now);
     if (!market) refuse('conflict', `Game code ${draft.gameCode.trim().toUpperCase()} is already in use`);
-    return (await boards(ctx, [market], 'betting'))[0]!;
+    await recordActivity(trx, now, {
+      adminId,
+      action: 'market_created',
+      target: { kind: 'market', id: market.id, name: market.gameName },
+      after: { gameCode: market.gameCode, openTime: market.openTime, closeTime: market.closeTime },
+    });
+    return market;
   });
+  if (!created.ok) return created;
+  return attempt(async () => (await boards(ctx, [created.value], 'betting'))[0]!);
 }
 
 /** Retires a market: its pending bets are refunded, settled ones stay as history. */
-export async function deleteMarket(ctx: ServiceContext, marketId: string): Promise<Outcome<{ refunded: number; refundedPaise: number }>> {
+export async function deleteMarket(ctx: ServiceContext, adminId: string, marketId: string): Promise<Outcome<{ refunded: number; refundedPaise: number }>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
-    if (!(await retireMarket(trx, marketId, now))) refuse('not_found', 'Game not found');
+    const market = await liveMarket(trx, marketId, 'alone');
+    if (!market || !(await retireMarket(trx, marketId, now))) refuse('not_found', 'Game not found');
     const refunded = await refundMarket(trx, marketId, now);
+    await recordActivity(trx, now, {
+      adminId,
+      action: 'market_deleted',
+      target: { kind: 'market', id: market.id, name: market.gameName },
+      before: { deleted: false },
+      after: { deleted: true, refundedBets: refunded.count, refunded: paiseToRupees(refunded.paise) },
+    });
     return { refunded: refunded.count, refundedPaise: refunded.paise };
   });
 }

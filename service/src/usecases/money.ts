@@ -8,17 +8,21 @@ import {
   listDeposits,
   listPendingWithdrawals,
   recordReferralBonus,
+  requestPicture,
   requestState,
   savePaymentDetails,
   settleRequest,
   type Decision,
+  type DepositCursor,
   type DepositListRow,
   type RequestTable,
   type WithdrawalListRow,
 } from '../db/money';
 import { findUserById } from '../db/users';
 import { moveMoney } from '../db/wallet';
-import { decide, refuse, type Outcome } from './outcome';
+import { paiseToRupees } from '../domain/money';
+import { recordActivity } from './activity';
+import { attempt, decide, refuse, type Outcome } from './outcome';
 
 const NAMES: Record<RequestTable, string> = { deposits: 'deposit', withdrawals: 'withdrawal' };
 
@@ -85,9 +89,22 @@ export async function decideDeposit(
   const status: Decision = d.approve ? 'approved' : 'rejected';
   const outcome = await decide<DepositDecision>(ctx.db, async (trx) => {
     const amountPaise = await settle(trx, 'deposits', { idText: d.txnId, userId: d.userId, status, by: adminId, at });
-    if (!d.approve) return { status, amountPaise };
+    const player = await findUserById(trx, d.userId);
+    const target = { kind: 'deposit' as const, id: d.txnId, name: player?.name ?? '' };
+    const amount = paiseToRupees(amountPaise);
+    if (!d.approve) {
+      await recordActivity(trx, at, { adminId, action: 'deposit_rejected', target, before: { status: 'pending', amount }, after: { status } });
+      return { status, amountPaise };
+    }
     const balancePaise = await moveMoney(trx, { userId: d.userId, amountPaise, type: 'deposit', at });
     if (balancePaise === null) refuse('not_found', 'Deposit not found for this user');
+    await recordActivity(trx, at, {
+      adminId,
+      action: 'deposit_approved',
+      target,
+      before: { status: 'pending', amount, balance: paiseToRupees(balancePaise - amountPaise) },
+      after: { status, balance: paiseToRupees(balancePaise) },
+    });
     const bonus = await payReferralBonus(ctx, trx, d.userId, Number(d.txnId), at);
     return { status, amountPaise, balancePaise, ...(bonus ? { bonus } : {}) };
   });
@@ -118,9 +135,22 @@ export async function decideWithdrawal(
   const status: Decision = w.action === 'approve' ? 'approved' : 'rejected';
   const outcome = await decide<WithdrawalDecision>(ctx.db, async (trx) => {
     const amountPaise = await settle(trx, 'withdrawals', { idText: w.transactionId, userId: w.userId, status, by: adminId, at });
-    if (status === 'approved') return { status, amountPaise };
+    const player = await findUserById(trx, w.userId);
+    const target = { kind: 'withdrawal' as const, id: w.transactionId, name: player?.name ?? '' };
+    const amount = paiseToRupees(amountPaise);
+    if (status === 'approved') {
+      await recordActivity(trx, at, { adminId, action: 'withdrawal_approved', target, before: { status: 'pending', amount }, after: { status } });
+      return { status, amountPaise };
+    }
     const balancePaise = await moveMoney(trx, { userId: w.userId, amountPaise, type: 'withdraw_refund', at });
     if (balancePaise === null) refuse('not_found', 'Withdrawal not found for this user');
+    await recordActivity(trx, at, {
+      adminId,
+      action: 'withdrawal_rejected',
+      target,
+      before: { status: 'pending', amount, balance: paiseToRupees(balancePaise - amountPaise) },
+      after: { status, balance: paiseToRupees(balancePaise) },
+    });
     return { status, amountPaise, balancePaise };
   });
   if (outcome.ok) {
@@ -136,7 +166,14 @@ export async function decideWithdrawal(
 export async function savePaymentConfig(ctx: ServiceContext, adminId: string, p: { upiId: string; qrImage: string | null }): Promise<Outcome<{ replacedQr: string | null; qrImage: string }>> {
   const at = ctx.clock.now();
   const outcome = await decide(ctx.db, async (trx) => {
-    const { previousQr } = await savePaymentDetails(trx, { upiId: p.upiId, qrImage: p.qrImage, by: adminId, at });
+    const { previousQr, previousUpi } = await savePaymentDetails(trx, { upiId: p.upiId, qrImage: p.qrImage, by: adminId, at });
+    await recordActivity(trx, at, {
+      adminId,
+      action: 'payment_settings_saved',
+      target: { kind: 'payment', id: 'payee', name: 'Payment settings' },
+      before: { upiId: previousUpi, qrImage: previousQr },
+      after: { upiId: p.upiId, qrImage: p.qrImage ?? previousQr },
+    });
     const replaced = p.qrImage !== null && previousQr !== '' && previousQr !== p.qrImage;
     return { replacedQr: replaced ? previousQr : null, qrImage: p.qrImage ?? previousQr };
   });
@@ -144,11 +181,26 @@ export async function savePaymentConfig(ctx: ServiceContext, adminId: string, p:
   return outcome;
 }
 
-/** The deposits administrators review, newest first. */
-export function depositsToReview(ctx: ServiceContext, limit: number): Promise<DepositListRow[]> {
-  return listDeposits(ctx.db, limit);
+/** A page of the deposits administrators review: pending ones first, then decided ones, newest first. */
+export async function depositsToReview(ctx: ServiceContext, from: DepositCursor, limit: number): Promise<{ deposits: DepositListRow[]; next: DepositCursor | null }> {
+  const rows = await listDeposits(ctx.db, from, limit);
+  const page = rows.slice(0, limit);
+  const last = page[page.length - 1];
+  return { deposits: page, next: rows.length > limit && last ? { pending: last.pending, beforeId: last.id } : null };
 }
 
 export function pendingWithdrawals(ctx: ServiceContext, limit: number): Promise<WithdrawalListRow[]> {
   return listPendingWithdrawals(ctx.db, limit);
+}
+
+/**
+ * The stored address of a deposit's screenshot or a withdrawal's QR picture, for an administrator
+ * or the player who sent it; to anyone else it does not exist.
+ */
+export function requestPictureFor(ctx: ServiceContext, viewer: { id: string; isAdmin: boolean }, table: RequestTable, idText: string): Promise<Outcome<string>> {
+  return attempt(async () => {
+    const found = /^[1-9]\d{0,14}$/.test(idText) ? await requestPicture(ctx.db, table, Number(idText)) : undefined;
+    if (!found?.picture || (!viewer.isAdmin && found.userId !== viewer.id)) refuse('not_found', 'Picture not found');
+    return found.picture;
+  });
 }

@@ -69,3 +69,26 @@ export async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
     throw err;
   }
 }
+
+class Rehearsal<T> extends Error {
+  constructor(readonly value: T) {
+    super('rehearsal');
+  }
+}
+
+/**
+ * Like `decide`, but when `rehearse` is true the work runs in full and is then rolled back, its
+ * value answered: what the change would do, worked out by the very statements that would do it.
+ */
+export async function decideOrRehearse<T>(db: Db, rehearse: boolean, work: (trx: Db) => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return await decide(db, async (trx) => {
+      const value = await work(trx);
+      if (rehearse) throw new Rehearsal(value);
+      return value;
+    });
+  } catch (err) {
+    if (err instanceof Rehearsal) return { ok: true, value: err.value as T };
+    throw err;
+  }
+}

@@ -4,8 +4,11 @@ import type { Db } from '../db/database';
 import { clearSessionResults, liveMarket, liveMarkets, sessionResults, setHalfResult, type Market } from '../db/markets';
 import { BET_KINDS, HALVES, type Half } from '../domain/bet-kinds';
 import { resultSession } from '../domain/schedule';
+import { paiseToRupees } from '../domain/money';
 import { resultProblem, winningNumber, type HalfResult, type SessionResults } from '../domain/settlement';
-import { decide, refuse, type Outcome } from './outcome';
+import { recordActivity } from './activity';
+import { decide, decideOrRehearse, refuse, type Outcome } from './outcome';
+import { guardNegatives, mergeNegatives, type NegativeBalance, type ResetChoice } from './reset-guard';
 
 export interface WinnerDetail {
   user: string;
@@ -32,7 +35,7 @@ export const WINNER_DETAIL_LIMIT = 500;
  */
 export async function declareResult(
   ctx: ServiceContext,
-  input: { marketId: string; half: Half; result: HalfResult },
+  input: { adminId: string; marketId: string; half: Half; result: HalfResult },
 ): Promise<Outcome<Declaration>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
@@ -56,6 +59,14 @@ export async function declareResult(
       }),
     );
     const settled = await settleSession(trx, { marketId: market.id, day: session.day, groups, at: now, listed: WINNER_DETAIL_LIMIT });
+    const declared = input.result;
+    await recordActivity(trx, now, {
+      adminId: input.adminId,
+      action: 'result_declared',
+      target: { kind: 'market', id: market.id, name: market.gameName },
+      before: { day: session.day, half: input.half, result: null },
+      after: { day: session.day, half: input.half, result: `${declared.panel}-${declared.single}`, winners: settled.winners, totalWin: paiseToRupees(settled.winPaise) },
+    });
     return {
       day: session.day,
       results,
@@ -72,33 +83,64 @@ export interface ResetOutcome {
   reversedWins: number;
   reversedPaise: number;
   reopenedBets: number;
+  negative: NegativeBalance[];
 }
 
 async function resetSessionIn(trx: Db, market: Market, day: string, at: number): Promise<ResetOutcome> {
   // A player may already have spent the winnings: the reversal can leave a negative balance,
-  // which blocks new bets until it is made good, rather than leaving money that was never won.
+  // which blocks new bets until it is made good. The caller refuses that unless it was agreed to.
   const reopened = await reopenSession(trx, market.id, day, at);
   await clearSessionResults(trx, market.id, day);
-  return { day, reversedWins: reopened.reversedWins, reversedPaise: reopened.reversedPaise, reopenedBets: reopened.reopened };
+  return { day, reversedWins: reopened.reversedWins, reversedPaise: reopened.reversedPaise, reopenedBets: reopened.reopened, negative: reopened.negative };
 }
+
+const figures = (r: ResetOutcome) => ({ day: r.day, reversedWins: r.reversedWins, reversed: paiseToRupees(r.reversedPaise), belowZero: r.negative.length });
 
 /** Clears both results of a market's current result session, reversing its winnings. */
-export async function resetResults(ctx: ServiceContext, marketId: string): Promise<Outcome<ResetOutcome>> {
+export async function resetResults(ctx: ServiceContext, adminId: string, marketId: string, choice: ResetChoice): Promise<Outcome<ResetOutcome>> {
   const now = ctx.clock.now();
-  return decide(ctx.db, async (trx) => {
+  return decideOrRehearse(ctx.db, choice.dryRun, async (trx) => {
     const market = await liveMarket(trx, marketId, 'alone');
     if (!market) refuse('not_found', 'Game not found');
-    return resetSessionIn(trx, market, resultSession(now, market, ctx.settings.tz).day, now);
+    const { day } = resultSession(now, market, ctx.settings.tz);
+    const before = await sessionResults(trx, market.id, day);
+    const reset = await resetSessionIn(trx, market, day, now);
+    guardNegatives(reset.negative, choice);
+    await recordActivity(trx, now, {
+      adminId,
+      action: 'result_reset',
+      target: { kind: 'market', id: market.id, name: market.gameName },
+      before: { day: reset.day, open: resultText(before.open), close: resultText(before.close) },
+      after: figures(reset),
+    });
+    return reset;
   });
 }
 
-export async function resetAllResults(ctx: ServiceContext): Promise<Outcome<ResetOutcome[]>> {
+export async function resetAllResults(ctx: ServiceContext, adminId: string, choice: ResetChoice): Promise<Outcome<{ markets: ResetOutcome[]; negative: NegativeBalance[] }>> {
   const now = ctx.clock.now();
-  return decide(ctx.db, async (trx) => {
-    const out: ResetOutcome[] = [];
+  return decideOrRehearse(ctx.db, choice.dryRun, async (trx) => {
+    const markets: ResetOutcome[] = [];
     for (const market of await liveMarkets(trx, 'alone')) {
-      out.push(await resetSessionIn(trx, market, resultSession(now, market, ctx.settings.tz).day, now));
+      markets.push(await resetSessionIn(trx, market, resultSession(now, market, ctx.settings.tz).day, now));
     }
-    return out;
+    const negative = mergeNegatives(markets.map((r) => r.negative));
+    guardNegatives(negative, choice);
+    await recordActivity(trx, now, {
+      adminId,
+      action: 'results_reset_all',
+      target: { kind: 'markets', id: 'all', name: 'All games' },
+      after: {
+        markets: markets.length,
+        reversedWins: markets.reduce((n, r) => n + r.reversedWins, 0),
+        reversed: paiseToRupees(markets.reduce((n, r) => n + r.reversedPaise, 0)),
+        belowZero: negative.length,
+      },
+    });
+    return { markets, negative };
   });
+}
+
+function resultText(r: HalfResult | null | undefined): string | null {
+  return r ? `${r.panel}-${r.single}` : null;
 }

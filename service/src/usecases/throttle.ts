@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { countEvent, uncountEvent } from '../db/counters';
+import { countEvent, countEventSince, uncountEvent } from '../db/counters';
 
 // Hand-written rather than @fastify/rate-limit, which counts requests as they arrive: these count
 // outcomes (a failed sign-in, a code request whose e-mail matched), take their place before a slow
@@ -47,4 +47,13 @@ export async function release(ctx: ServiceContext, places: Places): Promise<void
 /** Counts one request for a subject; false when the subject has used up its window. */
 export async function countRequest(ctx: ServiceContext, limit: Limit): Promise<boolean> {
   return (await countEvent(ctx.db, limit.key, limit.windowMs, ctx.clock.now())) <= limit.limit;
+}
+
+/** A request cap's count (@fastify/rate-limit's store): this request counted, and when its window started. */
+export function countCapped(ctx: ServiceContext, key: string, windowMs: number): Promise<{ count: number; since: number }> {
+  return countEventSince(ctx.db, key, windowMs, ctx.clock.now());
+}
+
+export function uncountCapped(ctx: ServiceContext, key: string): Promise<void> {
+  return uncountEvent(ctx.db, key);
 }

@@ -7,6 +7,7 @@ import {
   listMovements,
   moveMoney,
   paymentDetails,
+  pendingDepositCount,
   seedPaymentDetails,
   type LifetimeSums,
   type Movement,
@@ -33,7 +34,13 @@ export async function creditAccount(ctx: ServiceContext, who: { phone: string } 
 export async function reportDeposit(ctx: ServiceContext, userId: string, report: DepositReport, screenshot: string | null): Promise<Outcome<{ id: number }>> {
   const at = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
+    // A break is told before anything else: the player can do nothing about it but wait.
     await checkDepositLimits(ctx, trx, userId, report.amountPaise, at);
+    // Reports of one player are taken one at a time from here, so that the count below holds
+    // when several arrive together.
+    const waiting = await pendingDepositCount(trx, userId);
+    const most = ctx.settings.maxPendingDeposits;
+    if (waiting >= most) refuse('too_many', `You already have ${most} ${most === 1 ? 'deposit' : 'deposits'} waiting for approval`);
     // The UTR is unique in the table: a double tap or a replayed form cannot make two deposits,
     // however close together they arrive.
     const id = await insertDeposit(trx, { userId, amountPaise: report.amountPaise, utr: report.utr, screenshot, at });
