@@ -20,7 +20,8 @@ test.describe('start-up, sign-in and sign-out', () => {
     await page.goto('/');
     await expect(page).toHaveTitle('Tarovan');
     await expect(page.getByRole('heading', { name: 'TAROVAN' })).toBeVisible();
-    await page.waitForTimeout(1200);
+    // The picture shows the whole title: taken once its letters have finished coming in.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: `${ARTIFACTS}/index.png` });
     await expect(page).toHaveURL(/\/auth$/, { timeout: 5000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2300);

@@ -33,8 +33,9 @@ try {
 console.log(`Tarovan service at ${settings.publicUrl} (time zone ${settings.tz}, data in ${settings.dataDir})`);
 for (const line of app.ctx.notes) console.log(line);
 
-// Requests in flight get this long to finish after a stop signal; then their connections are cut.
-const SHUTDOWN_GRACE_MS = 10_000;
+// Requests in flight get `shutdownGraceMs` to finish after a stop signal; then their connections
+// are cut, and a close that still hangs ends the process 2 s later.
+const SHUTDOWN_GRACE_MS = settings.shutdownGraceMs;
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

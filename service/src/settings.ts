@@ -48,6 +48,8 @@ export interface Settings {
   paymentUpiId: string | null;
   paymentQrUrl: string | null;
   logLevel: string;
+  /** After a stop signal, how long requests in flight may run before their connections are cut. */
+  shutdownGraceMs: number;
   /** Paid at a referred player's first approved deposit: to the referrer, and to the player. */
   referralBonusReferrerPaise: number;
   referralBonusReferredPaise: number;
@@ -265,6 +267,7 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     paymentUpiId,
     paymentQrUrl,
     logLevel,
+    shutdownGraceMs: int('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
     referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
     referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,

@@ -254,6 +254,7 @@ describe('settings', () => {
     expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/x/data', tz: 'Asia/Kolkata', smtpUrl: null, demo: false });
     expect(s.publicUrl).toBe('http://127.0.0.1:8080');
     expect(s.passwordLogN).toBe(17);
+    expect(s.shutdownGraceMs).toBe(10_000);
   });
 
   it.each([
@@ -276,6 +277,8 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.300' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/40' }, 'TRUST_PROXY'],
+    [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
+    [{ SHUTDOWN_GRACE_MS: '1.5' }, 'SHUTDOWN_GRACE_MS'],
     [{ METRICS_TOKEN: 'too-short' }, 'METRICS_TOKEN'],
     [{ METRICS_TOKEN: 'sixteen chars with spaces' }, 'METRICS_TOKEN'],
   ])('refuses %j', (env, msg) => {

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addUser, startService, type TestService } from './helpers';
 
 let svc: TestService;
@@ -28,7 +28,8 @@ describe('a burst of sign-ins', () => {
         headers: { 'x-forwarded-for': '203.0.113.9' },
       }),
     );
-    await new Promise((r) => setTimeout(r, 20));
+    // The other calls go while the burst's hashes run, both places taken.
+    await vi.waitFor(() => expect(svc.app.ctx.hashing.peak).toBe(svc.app.ctx.hashing.concurrency), { timeout: 10_000, interval: 2 });
     const [page, asset, me] = await Promise.all([
       svc.call('GET', '/'),
       svc.call('GET', '/assets/main.js'),

@@ -243,6 +243,21 @@ describe('administrators', () => {
     }
   });
 
+  it('find each change a player makes in the activity log once, with the player as the one who acted', async () => {
+    await setLimits({ depositDaily: 500 });
+    await setLimits({ depositDaily: 800 }); // a raise, binding a day later
+    await setLimits({ depositDaily: 800 }); // the same wish again changes nothing
+    await takeBreak(7);
+    const res = await svc.call('GET', '/api/auth/admin/activity?limit=50', { token: admin.token });
+    const mine = (res.body.activity as Array<{ action: string; admin: { id: string }; target: { id: string }; after: Record<string, unknown> }>)
+      .filter((a) => a.target.id === player.id);
+    expect(mine.map((a) => [a.action, a.admin.id, a.after])).toEqual([
+      ['play_break_taken', player.id, { days: 7, until: '2025-03-17T03:30:00.000Z' }],
+      ['play_limit_set', player.id, { limit: 'depositDaily', value: 800, from: '2025-03-11T03:30:00.000Z' }],
+      ['play_limit_set', player.id, { limit: 'depositDaily', value: 500, from: '2025-03-10T03:30:00.000Z' }],
+    ]);
+  });
+
   it('have no route that changes them', async () => {
     await setLimits({ lossDaily: 100, depositDaily: 200 });
     await takeBreak(1);

@@ -7,11 +7,11 @@ import { el, icon } from '../ui/el';
 import { labelledField, type FieldOptions } from '../ui/field';
 import { ICONS } from '../ui/icons';
 import { messageLine, type MessageLine } from '../ui/message';
-import { submit } from '../ui/submission';
+import { submit } from '../core/submission';
 import './account.css';
 
-export const REDIRECT_MS = 900;
-export const BACK_TO_LOGIN_MS = 1200;
+const REDIRECT_MS = 900;
+const BACK_TO_LOGIN_MS = 1200;
 
 type PanelName = 'login' | 'register' | 'verify' | 'forgot';
 

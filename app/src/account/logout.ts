@@ -7,7 +7,7 @@ import { el } from '../ui/el';
 import { messageLine } from '../ui/message';
 import './account.css';
 
-export const AFTER_LOGOUT_MS = 1500;
+const AFTER_LOGOUT_MS = 1500;
 
 export const logoutScreen: ScreenBody = {
   id: 'logout',

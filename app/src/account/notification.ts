@@ -5,7 +5,7 @@ import { ACCOUNT_PATHS } from './paths';
 import { CORE_PATHS } from '../core/paths';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
-import { instantOf } from '../markets/bid-filters';
+import { instantOf } from '../core/time';
 import { isRecord, textOf } from '../core/read';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
@@ -17,7 +17,7 @@ import './account-pages.css';
 export const NO_NOTIFICATIONS = 'No notifications yet';
 export const NOTIFICATIONS_FAILED = 'Notifications could not be loaded. Please try again.';
 
-export interface NotificationCard {
+interface NotificationCard {
   icon: readonly string[];
   title: string;
   text: string;
@@ -26,7 +26,7 @@ export interface NotificationCard {
 const rupees = (amount: unknown) => `₹${textOf(amount) ?? '0'}`;
 
 /** The card for one event of the service's list, or nothing for a kind this app does not know. */
-export function cardFor(event: Record<string, unknown>): NotificationCard | undefined {
+function cardFor(event: Record<string, unknown>): NotificationCard | undefined {
   switch (event.kind) {
     case 'referral_bonus':
       return { icon: ICONS.gift, title: 'Referral Bonus', text: `${rupees(event.amount)} added to your wallet from referral reward.` };

@@ -25,7 +25,7 @@ function shown(value: unknown): string {
 }
 
 /** The uploaded picture before an outside address, else the packaged one. */
-export function pictureOf(user: Loose, baseUrl: string): string {
+function pictureOf(user: Loose, baseUrl: string): string {
   const file = textOf(user.avatar);
   if (file !== undefined && file !== '') {
     const url = safeUrl(serviceUrl(baseUrl, AVATAR_FOLDER + encodeURIComponent(file)));

@@ -5,7 +5,7 @@ import { ACCOUNT_PATHS } from './paths';
 import { CORE_PATHS } from '../core/paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
-import { instantOf } from '../markets/bid-filters';
+import { instantOf } from '../core/time';
 import { isRecord, textOf } from '../core/read';
 import { el, fill } from '../ui/el';
 import { loadingState, markBusy } from '../ui/loading';

@@ -23,8 +23,8 @@ import {
 } from './admin-rules';
 import './admin.css';
 
-export const GAME_HEADINGS = ['Name', 'Code', 'Open Time', 'Close Time', 'Open Result', 'Close Result', 'Status', 'Action'] as const;
-export const BID_HEADINGS = ['User', 'Game', 'Bet Type', 'Bet For', 'Number', 'Amount', 'Time'] as const;
+const GAME_HEADINGS = ['Name', 'Code', 'Open Time', 'Close Time', 'Open Result', 'Close Result', 'Status', 'Action'] as const;
+const BID_HEADINGS = ['User', 'Game', 'Bet Type', 'Bet For', 'Number', 'Amount', 'Time'] as const;
 
 export const RESET_ALL_FIRST = ['⚠️ WARNING!', '', 'This will RESET RESULTS of ALL MATCHES.', 'This action CANNOT be undone.', '', 'Continue?'].join('\n');
 export const RESET_ALL_SECOND = ['❗ LAST CONFIRMATION', 'Are you absolutely sure?'].join('\n');

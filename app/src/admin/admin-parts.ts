@@ -18,7 +18,7 @@ export function appBar(ctx: Ctx, title: string): HTMLElement {
   return el('header', 'adm-appbar', backButton(ctx), el('h1', { class: 'adm-appbar-title', text: title }));
 }
 
-export interface Table {
+interface Table {
   element: HTMLElement;
   body: HTMLTableSectionElement;
   /** Replaces the body by one row across every column. */

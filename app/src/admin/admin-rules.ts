@@ -65,7 +65,7 @@ export interface CreationFields {
   allowedTypes: string;
 }
 
-export interface CreationPayload {
+interface CreationPayload {
   gameName: string;
   gameCode: string;
   openTime: string;
@@ -77,7 +77,7 @@ export interface CreationPayload {
   allowedTypes: string[];
 }
 
-export const SAME_TIMES = '❌ Open time and Close time cannot be same';
+const SAME_TIMES = '❌ Open time and Close time cannot be same';
 
 /** "single , jodi" → ["single", "jodi"]; an empty field gives none. The service judges the kinds. */
 export function allowedTypesOf(text: string): string[] {
@@ -265,6 +265,8 @@ const ACTIONS: Record<string, string> = {
   password_reset: 'Password reset',
   payment_settings_saved: 'Payment settings saved',
   wallet_adjusted: 'Balance adjusted',
+  play_limit_set: 'Play limit set by the player',
+  play_break_taken: 'Break taken by the player',
 };
 
 /** An activity entry's action in words; one this app does not know is shown as the service names it. */

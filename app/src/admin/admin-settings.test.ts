@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { button, byLabel, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import { adminSettingsScreen, DEFAULT_UPI_CONFIRM, EMPTY_UPI_REFUSED } from './admin-settings';
-import { freshQrAddress } from '../wallet/upi';
 
 const DETAILS = 'GET /api/auth/payment-details';
 const SAVE = 'POST /api/auth/admin/payment-config';
@@ -30,15 +29,6 @@ describe('admin-settings loading', () => {
     expect(screen.preview.getAttribute('src')).toBe(`https://svc.test/uploads/qr/a.png?t=${NOW.getTime()}`);
     expect(screen.message.textContent).toBe('');
     expect(screen.host.querySelector('[role="group"]')!.textContent).toContain('QR Image');
-  });
-
-  it.each([
-    ['http://a.test/x.png', 'https://a.test/x.png?t=5'],
-    ['https://a.test/x.png', 'https://a.test/x.png?t=5'],
-    ['/uploads/qr/x.png?v=2', '/uploads/qr/x.png?v=2&t=5'],
-    ['http://a.test/r?u=http://b.test', 'https://a.test/r?u=http://b.test&t=5'],
-  ])('freshQrAddress(%s) is %s', (address, expected) => {
-    expect(freshQrAddress(address, 5)).toBe(expected);
   });
 
   it.each([

@@ -3,8 +3,8 @@
 import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
 import { ADMIN_PATHS } from './paths';
-import { WALLET_PATHS } from '../wallet/paths';
-import { freshQrAddress } from '../wallet/upi';
+import { CORE_PATHS } from '../core/paths';
+import { freshQrAddress } from '../core/payee';
 import { filledText } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, succeeded } from '../core/service';
@@ -20,7 +20,7 @@ interface View {
 }
 
 async function loadDetails(ctx: Ctx, view: View): Promise<void> {
-  const reply = await ctx.service.get(WALLET_PATHS.paymentDetails);
+  const reply = await ctx.service.get(CORE_PATHS.paymentDetails);
   if (reply.failure !== undefined) {
     view.message.show('Failed to load payment info', 'error');
     return;

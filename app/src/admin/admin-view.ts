@@ -15,8 +15,8 @@ import { adjustmentAmount, adjustmentReason, localDateTime } from './admin-rules
 import { playSummary } from '../core/play-limits';
 import './admin.css';
 
-export const WALLET_HEADINGS = ['#', 'Name', 'Phone', 'Email', 'Balance', 'Action'] as const;
-export const TRANSACTION_HEADINGS = ['Date', 'Type', 'Amount', 'Status'] as const;
+const WALLET_HEADINGS = ['#', 'Name', 'Phone', 'Email', 'Balance', 'Action'] as const;
+const TRANSACTION_HEADINGS = ['Date', 'Type', 'Amount', 'Status'] as const;
 
 /** A balance as the desk shows it: what a player owes reads as owed. */
 export const money = (value: unknown) => owedText(value) ?? `₹${textOf(value) ?? ''}`;

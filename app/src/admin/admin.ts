@@ -5,7 +5,7 @@ import { el } from '../ui/el';
 import { adminBack, appBar } from './admin-parts';
 import './admin.css';
 
-export interface DashboardEntry {
+interface DashboardEntry {
   label: string;
   icon: string;
   text: string;
@@ -22,12 +22,12 @@ export const DASHBOARD: readonly DashboardEntry[] = [
   { label: 'Activity', icon: '📜', text: '📜 What administrators did', target: 'admin-activity' },
 ];
 
-export const NARROW_MAX = 768;
-export const SWIPE_EDGE = 30;
-export const SWIPE_TRAVEL = 90;
+const NARROW_MAX = 768;
+const SWIPE_EDGE = 30;
+const SWIPE_TRAVEL = 90;
 
 /** Whether a touch from `startX` to `endX` is the dashboard's back swipe. */
-export function isBackSwipe(startX: number, endX: number): boolean {
+function isBackSwipe(startX: number, endX: number): boolean {
   return startX <= SWIPE_EDGE && endX - startX > SWIPE_TRAVEL;
 }
 

@@ -6,7 +6,7 @@ import { ICONS } from '../ui/icons';
 import { balanceChip } from './chip';
 import type { BarForm, ScreenFrame } from './screen';
 
-export interface BarItem {
+interface BarItem {
   label: string;
   /** The screen the item opens; none for an inert item. */
   target?: string;
@@ -20,7 +20,7 @@ const refer: BarItem = { label: 'Refer', target: 'reer', icon: ICONS.gift };
 const wallet: BarItem = { label: 'Wallet', target: 'wallet', icon: ICONS.wallet };
 const home: BarItem = { label: 'Home', target: 'gamezone', icon: ICONS.home, centre: true };
 
-export const BARS: Record<Exclude<BarForm, 'none'>, { items: BarItem[]; markCurrent: boolean }> = {
+const BARS: Record<Exclude<BarForm, 'none'>, { items: BarItem[]; markCurrent: boolean }> = {
   standard: {
     markCurrent: true,
     items: [refer, { label: 'Bid History', target: 'history', icon: ICONS.history }, home, { label: 'Transaction', target: 'my-transition', icon: ICONS.swap }, wallet],
@@ -66,7 +66,7 @@ export const BARS: Record<Exclude<BarForm, 'none'>, { items: BarItem[]; markCurr
   },
 };
 
-export const MENU_ITEMS: ReadonlyArray<{ label: string; target: string }> = [
+const MENU_ITEMS: ReadonlyArray<{ label: string; target: string }> = [
   { label: 'Profile', target: 'profile' },
   { label: 'Deposit', target: 'add-fund' },
   { label: 'Withdraw', target: 'withdraw' },
@@ -79,12 +79,12 @@ export const MENU_ITEMS: ReadonlyArray<{ label: string; target: string }> = [
   { label: 'Logout', target: 'logout' },
 ];
 
-export function menuItems(variant: 'full' | 'no-refer') {
+function menuItems(variant: 'full' | 'no-refer') {
   return variant === 'no-refer' ? MENU_ITEMS.filter((item) => item.target !== 'reer') : MENU_ITEMS;
 }
 
 /** Which bar item is active on a screen, or -1. An empty identifier counts as `gamezone`. */
-export function activeIndex(form: Exclude<BarForm, 'none'>, current: string): number {
+function activeIndex(form: Exclude<BarForm, 'none'>, current: string): number {
   const bar = BARS[form];
   const screen = current === '' ? 'gamezone' : current;
   const fixed = bar.items.findIndex((item) => item.alwaysActive);
@@ -95,7 +95,7 @@ export function activeIndex(form: Exclude<BarForm, 'none'>, current: string): nu
 // The indicator slides from where it stood on the previous screen.
 let lastIndicator = -1;
 
-export interface BuiltFrame {
+interface BuiltFrame {
   header?: HTMLElement;
   chip?: HTMLElement;
   menu?: HTMLElement;

@@ -3,14 +3,14 @@
 
 export type GestureAction = 'reload' | 'back' | 'forward' | 'home' | 'recents';
 
-export const EDGE_PX = 40;
-export const SWIPE_PX = 80;
-export const PULL_PX = 120;
-export const PULL_ZONE_PX = 80;
-export const PULL_ARM_PX = 60;
-export const FAST_MS = 500;
-export const HOLD_MS = 250;
-export const HOLD_MIN_PX = 30;
+const EDGE_PX = 40;
+const SWIPE_PX = 80;
+const PULL_PX = 120;
+const PULL_ZONE_PX = 80;
+const PULL_ARM_PX = 60;
+const FAST_MS = 500;
+const HOLD_MS = 250;
+const HOLD_MIN_PX = 30;
 
 export interface TouchPoint {
   x: number;

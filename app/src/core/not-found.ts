@@ -3,7 +3,7 @@ import { BARE } from './registry';
 import type { ScreenBody, ScreenEntry } from './screen';
 
 // Kept in the first bundle: it is what an unknown address shows, even when nothing else loads.
-export const notFoundScreen: ScreenBody = {
+const notFoundScreen: ScreenBody = {
   id: 'not-found',
   open(ctx) {
     ctx.root.append(

@@ -3,9 +3,11 @@
 // always encoded, so a value from local state or from a reply can never reach another path.
 export const segment = (value: string) => encodeURIComponent(value);
 
-/** Calls that screens of every area make. */
+/** Calls that screens of more than one area make. */
 export const CORE_PATHS = {
   balance: '/api/auth/balance',
   me: '/api/auth/me',
   market: (gameId: string) => `/api/match/gamezone/${segment(gameId)}`,
+  /** The payee players pay deposits to: `upiId` and `qrImage`. */
+  paymentDetails: '/api/auth/payment-details',
 } as const;

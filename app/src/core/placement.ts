@@ -50,7 +50,7 @@ export function sumOf(bids: ReadonlyArray<object>): number {
   return Math.round(sum * 1e8) / 1e8;
 }
 
-export interface PlacementRun<B extends KeyedBid> {
+interface PlacementRun<B extends KeyedBid> {
   path: string;
   bids: readonly B[];
   bodyOf(bid: B): unknown;
@@ -60,7 +60,7 @@ export interface PlacementRun<B extends KeyedBid> {
   proceed?(): boolean;
 }
 
-export interface PlacementOutcome<B> {
+interface PlacementOutcome<B> {
   placed: number;
   rest: B[];
   /** The text for the player when the run stopped early. */

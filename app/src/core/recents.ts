@@ -5,7 +5,7 @@ import { trapFocus } from '../ui/focus-trap';
 import type { LocalState } from './state';
 import './shell.css';
 
-export const RECENTS_MAX = 10;
+const RECENTS_MAX = 10;
 
 /** The stored list; anything unreadable counts as empty, and entries that are not identifiers are dropped. */
 export function readRecents(state: LocalState): string[] {

@@ -2,7 +2,7 @@
 import type { ChipFormat } from './chip';
 import type { BarForm, ScreenBody, ScreenEntry, ScreenFrame } from './screen';
 
-export type FramePreset = Pick<ScreenFrame, 'header' | 'menu' | 'bar' | 'chip'>;
+type FramePreset = Pick<ScreenFrame, 'header' | 'menu' | 'bar' | 'chip'>;
 
 /** The standard player frame: common header with the full side menu, a bottom bar, the chip in `chip` form. */
 export function playerFrame(chip: ChipFormat, bar: Exclude<BarForm, 'none'> = 'standard', menu: 'full' | 'no-refer' = 'full'): FramePreset {

@@ -2,13 +2,13 @@
 // JSON body, or to a failure (no connection, aborted, a body that is not a JSON object).
 import type { Transport } from '../platform/http';
 
-export type JsonObject = Record<string, unknown>;
+type JsonObject = Record<string, unknown>;
 
 export type Reply =
   | { failure?: undefined; status: number; body: JsonObject }
   | { failure: string; status?: undefined; body?: undefined };
 
-export interface CallOptions {
+interface CallOptions {
   /** Send the bearer token (default true); the sign-in calls go without it. */
   auth?: boolean;
   headers?: Record<string, string>;

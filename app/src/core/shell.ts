@@ -10,13 +10,13 @@ import { armsPull, gestureAction, type GestureAction, type TouchPoint } from './
 import { watchNewVersion, type NewVersion } from './new-version';
 import type { Ctx } from './screen';
 
-export const UPDATE_TIMEOUT_MS = 3000;
+const UPDATE_TIMEOUT_MS = 3000;
 export const UPDATE_REQUIRED = 'New update required to continue';
 export const UPDATE_OFFERED = 'New update available. Download now?';
-export const BAR_SCROLL_PX = 10;
+const BAR_SCROLL_PX = 10;
 
 /** The package address, only when it is an absolute https address: the feed is outside input. */
-export function packageAddress(value: unknown): string | undefined {
+function packageAddress(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   try {
     const url = new URL(value);
@@ -31,7 +31,7 @@ export function packageAddress(value: unknown): string | undefined {
  * 3000 ms wherever it stands; every failure ends it without a trace. The feed lives on a host of
  * its own, so it is asked with the bare transport: the sign-in token never goes there.
  */
-export async function checkForUpdate(ctx: Ctx, transport: Transport): Promise<void> {
+async function checkForUpdate(ctx: Ctx, transport: Transport): Promise<void> {
   const feedUrl = ctx.config.updateFeedUrl;
   if (feedUrl === '') return;
   const controller = new AbortController();
@@ -59,7 +59,7 @@ export async function checkForUpdate(ctx: Ctx, transport: Transport): Promise<vo
 }
 
 /** Switches the page's own overscroll and pinch zoom off while a screen with the shell is shown. */
-export function shellLook(on: boolean): void {
+function shellLook(on: boolean): void {
   document.documentElement.classList.toggle('shell-on', on);
   const viewport = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (viewport) {

@@ -6,10 +6,10 @@ import type { Ctx, ScreenBody } from './screen';
 import { in2xx } from './service';
 import './start.css';
 
-export const TITLE = 'TAROVAN';
-export const CHECK_DELAY_MS = 1800;
-export const FADE_MS = 600;
-export const LETTER_STEP_S = 0.08;
+const TITLE = 'TAROVAN';
+const CHECK_DELAY_MS = 1800;
+const FADE_MS = 600;
+const LETTER_STEP_S = 0.08;
 
 async function signedInTarget(ctx: Ctx): Promise<'auth' | 'gamezone'> {
   if (ctx.state.token() === undefined) return 'auth';

@@ -3,21 +3,8 @@
 import type { KeyValueStore } from '../platform/store';
 import type { Records } from './records';
 
-export type RecordKey = keyof Records;
+type RecordKey = keyof Records;
 const ARRAY_KEYS: ReadonlySet<RecordKey> = new Set(['visitedPages']);
-
-export const STATE_KEYS = [
-  'token',
-  'selectedGame',
-  'betInfo',
-  'pendingBet',
-  'selectedGaliGame',
-  'galiBetInfo',
-  'galiPendingBet',
-  'galiAdminMatchId',
-  'visitedPages',
-  'playSession',
-] as const;
 
 /** The records that spend money; each remembers the sign-in it was composed under. */
 const OWNED_KEYS: ReadonlySet<RecordKey> = new Set(['pendingBet', 'galiPendingBet']);

@@ -6,14 +6,14 @@ import { sideMenu } from '../core/frame';
 import type { Ctx } from '../core/screen';
 import { succeeded } from '../core/service';
 import { sumOf } from '../core/placement';
-import { bidsFrom } from '../markets/pending';
+import { bidsFrom } from '../core/amount-fields';
 import type { GaliPendingBet } from './rules';
 import { el } from '../ui/el';
 import { firstChar } from '../core/read';
-import { timeRange } from '../markets/schedule';
+import { timeRange } from '../core/time';
 import './gali.css';
 
-export interface GaliHeaderOptions {
+interface GaliHeaderOptions {
   title: string;
   /** The chip's format (default spaced-raw). */
   chip?: ChipFormat;
@@ -58,7 +58,7 @@ export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLEl
   return { chip, balance };
 }
 
-export interface GameCard {
+interface GameCard {
   element: HTMLElement;
   fill(game: { gameName: string; openTime?: string; closeTime?: string }): void;
 }

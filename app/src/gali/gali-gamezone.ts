@@ -7,7 +7,7 @@ import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
 import { loadingState } from '../ui/loading';
 import { isRecord, textOf, type Loose } from '../core/read';
-import { timeRange } from '../markets/schedule';
+import { timeRange } from '../core/time';
 import { galiHeader } from './gali-frame';
 import { galiGameOf, galiPlayable } from './rules';
 

@@ -13,7 +13,7 @@ import { textOf } from '../core/read';
 import { galiHeader } from './gali-frame';
 import { validPendingBet } from './rules';
 
-export const GALI_PLACE_PATH = GALI_PATHS.placeBid;
+const GALI_PLACE_PATH = GALI_PATHS.placeBid;
 const MISSING = 'No pending gali bid found';
 
 export const galibidsDetailsScreen: ScreenBody = {

@@ -3,7 +3,7 @@ import { leaveForMissing } from '../core/hand-over';
 // starts them with empty fields.
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
-import { searchBar } from '../markets/entry-parts';
+import { searchBar } from '../ui/search-bar';
 import { amountCard, gameCard, galiHeader, viewBidDetailsBar, type AmountCard } from './gali-frame';
 import { ALL_JODIS, jodisEndingIn, searchJodis, validBetInfo } from './rules';
 

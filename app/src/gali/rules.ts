@@ -43,7 +43,7 @@ export interface GaliGame {
   closeTime: string;
 }
 
-export type GaliBetInfo = GaliGame & { betType: string; betFor?: string };
+type GaliBetInfo = GaliGame & { betType: string; betFor?: string };
 
 const gameIdOf = (record: Loose) => filledText(record.gameId);
 

@@ -11,14 +11,15 @@ import { CORE_PATHS } from '../core/paths';
 import { firstChar, isRecord, textOf } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { marketBar, resultOf } from './market-parts';
-import { betForByResult, resultLineBet, timeRange, type GameResult, type MarketHalf } from './schedule';
+import { betForByResult, resultLineBet, type GameResult, type MarketHalf } from './schedule';
+import { timeRange } from '../core/time';
 import '../ui/market-card.css';
 import './markets.css';
 
 export const HAND_OVER_MS = 200;
 
 // A map, not an object, so a stored kind such as "toString" finds nothing.
-export const ENTRY_SCREEN: ReadonlyMap<string, string> = new Map([
+const ENTRY_SCREEN: ReadonlyMap<string, string> = new Map([
   ['single', 'single'],
   ['jodi', 'jodi'],
   ['singlepanna', 'singlepanal'],
@@ -28,7 +29,7 @@ export const ENTRY_SCREEN: ReadonlyMap<string, string> = new Map([
   ['fullsangam', 'full-sangam'],
 ]);
 
-export function halfLabels(betType: string): Record<MarketHalf, string> {
+function halfLabels(betType: string): Record<MarketHalf, string> {
   return betType === 'halfsangam'
     ? { open: 'Open Digit + Close Panna', close: 'Open Panna + Close Digit' }
     : { open: 'Open Digit', close: 'Close Digit' };

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { button, byText, openScreen, ScriptedService, settle, type RecordedCall, type ScriptedReply } from '../test/harness';
 import { tokenMark } from '../core/state';
-import { bidDetailsScreen, freshKey, PLACE_PATH, sumOf, withKeys } from './bid-details';
+import { freshKey, sumOf, withKeys } from '../core/placement';
+import { bidDetailsScreen, PLACE_PATH } from './bid-details';
 
 const PLACE = `POST ${PLACE_PATH}`;
 

@@ -15,7 +15,7 @@ import { bidTable } from '../ui/bid-table';
 import './markets.css';
 
 export const PLACE_PATH = MARKETS_PATHS.placeBid;
-export const NO_PENDING_BET = 'No pending bet found';
+const NO_PENDING_BET = 'No pending bet found';
 
 // The two sangams are spelt differently by the service; every other kind goes as it is.
 const SERVICE_KIND: ReadonlyMap<string, string> = new Map([
@@ -23,11 +23,9 @@ const SERVICE_KIND: ReadonlyMap<string, string> = new Map([
   ['fullsangam', 'fullSangam'],
 ]);
 
-export function serviceKind(betType: unknown): unknown {
+function serviceKind(betType: unknown): unknown {
   return typeof betType === 'string' ? (SERVICE_KIND.get(betType) ?? betType) : betType;
 }
-
-export { freshKey, sumOf, withKeys } from '../core/placement';
 
 type Bid = KeyedBid;
 

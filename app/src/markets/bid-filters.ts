@@ -1,4 +1,5 @@
 // The bid history's three filters, applied on the device to the list received at opening.
+import { instantOf } from '../core/time';
 
 export interface BidFilters {
   /** A kind choice's value; "" for all kinds. */
@@ -9,7 +10,7 @@ export interface BidFilters {
   date: string;
 }
 
-export interface KindChoice {
+interface KindChoice {
   label: string;
   value: string;
   /** The service's kind names that the choice selects, lower case. */
@@ -48,14 +49,6 @@ export const HALF_CHOICES: ReadonlyArray<{ label: string; value: string }> = [
   { label: 'Close', value: 'close' },
 ];
 
-/** A time stamp read as an instant, or nothing when it is absent or unreadable. */
-export function instantOf(value: unknown): Date | undefined {
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
 /** The calendar date "YYYY-MM-DD" of an instant in a time zone (the device's own when none is named). */
 export function calendarDate(at: Date, timeZone?: string): string {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(at);
@@ -63,7 +56,7 @@ export function calendarDate(at: Date, timeZone?: string): string {
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
-export interface FilterableBid {
+interface FilterableBid {
   betType?: unknown;
   betFor?: unknown;
   createdAt?: unknown;

@@ -13,7 +13,7 @@ import './markets.css';
 import './chart.css';
 
 /** Weeks asked for at a time: a page the screen draws in one go. */
-export const CHART_WEEKS = 10;
+const CHART_WEEKS = 10;
 export const CHART_FAILED = 'The chart could not be loaded. Please try again.';
 
 const KINDS: ReadonlyArray<[ChartKind, string]> = [

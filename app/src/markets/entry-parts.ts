@@ -31,30 +31,3 @@ export function cutWhileTyping(input: HTMLInputElement, max: number): void {
 export function submitButton(label: string, onClick: () => void): HTMLButtonElement {
   return el('button', { class: 'btn btn-primary btn-block entry-submit', text: label, attrs: { type: 'button' }, on: { click: onClick } });
 }
-
-/** A search field with its button; Enter searches too. `onSearch` gets the text as typed. */
-export function searchBar(options: { placeholder: string; label: string; button: string; onSearch: (text: string) => void }): {
-  form: HTMLFormElement;
-  input: HTMLInputElement;
-} {
-  const input = el('input', {
-    class: 'field-input entry-search-input',
-    attrs: { type: 'search', inputmode: 'numeric', placeholder: options.placeholder, 'aria-label': options.label, autocomplete: 'off' },
-  });
-  const form = el(
-    'form',
-    {
-      class: 'entry-search',
-      attrs: { role: 'search' },
-      on: {
-        submit: (event) => {
-          event.preventDefault();
-          options.onSearch(input.value);
-        },
-      },
-    },
-    input,
-    el('button', { class: 'btn btn-secondary', text: options.button, attrs: { type: 'submit' } }),
-  );
-  return { form, input };
-}

@@ -6,7 +6,8 @@ import { labelledField } from '../ui/field';
 import { filledText } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { cutWhileTyping, submitButton } from './entry-parts';
-import { amountOf, handOver, readBetChoice } from './pending';
+import { handOver, readBetChoice } from './pending';
+import { amountOf } from '../core/amount-fields';
 import { MIN_SANGAM_AMOUNT, PANNA_LENGTH, isPannaText } from './sangam';
 
 /** A field card with its hint between the label and the field. */

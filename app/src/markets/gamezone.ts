@@ -12,12 +12,13 @@ import { CORE_PATHS } from '../core/paths';
 import { MARKETS_PATHS } from './paths';
 import { firstChar, isRecord, type Loose } from '../core/read';
 import { chartButton, idOf, resultOf } from './market-parts';
-import { betWindow, resultLineGamezone, statusStyle, statusText, timeRange, type BetWindow } from './schedule';
+import { betWindow, resultLineGamezone, statusStyle, statusText, type BetWindow } from './schedule';
+import { timeRange } from '../core/time';
 import '../ui/market-card.css';
 import './markets.css';
 
-export const SUPPORT_MESSAGE = 'Hello, I need support';
-export const NO_SUPPORT = 'Support is not available';
+const SUPPORT_MESSAGE = 'Hello, I need support';
+const NO_SUPPORT = 'Support is not available';
 
 /** The strip's six slots; its second half repeats the first, so sliding by half loops without a seam. */
 export const BANNER_SLOTS = [banner1Url, banner2Url, banner1Url, banner1Url, banner2Url, banner1Url];

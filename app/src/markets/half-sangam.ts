@@ -8,7 +8,8 @@ import { labelledField } from '../ui/field';
 import { filledText } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { cutWhileTyping, submitButton } from './entry-parts';
-import { amountOf, handOver, readBetChoice } from './pending';
+import { handOver, readBetChoice } from './pending';
+import { amountOf } from '../core/amount-fields';
 import { DIGIT_LENGTH, MIN_SANGAM_AMOUNT, PANNA_LENGTH, isDigitText, isPannaText } from './sangam';
 
 interface FieldCard {

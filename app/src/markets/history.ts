@@ -4,7 +4,8 @@ import { MARKETS_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
 import { loadingState } from '../ui/loading';
-import { filterBids, HALF_CHOICES, instantOf, KIND_CHOICES, kindWords, type BidFilters } from './bid-filters';
+import { filterBids, HALF_CHOICES, KIND_CHOICES, kindWords, type BidFilters } from './bid-filters';
+import { instantOf } from '../core/time';
 import { isRecord, textOf, type Loose } from '../core/read';
 import './history.css';
 

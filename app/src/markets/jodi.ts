@@ -8,9 +8,11 @@ import { markBusy } from '../ui/loading';
 import { CORE_PATHS } from '../core/paths';
 import { filledText } from '../core/read';
 import { marketCard } from '../ui/market-card';
-import { amountInput, submitButton, searchBar } from './entry-parts';
+import { amountInput, submitButton } from './entry-parts';
+import { searchBar } from '../ui/search-bar';
 import { JODI_GROUPS, jodiHasDigit, jodiHint, jodiMatchesSearch } from './jodis';
-import { bidsFrom, handOver, readBetChoice } from './pending';
+import { handOver, readBetChoice } from './pending';
+import { bidsFrom } from '../core/amount-fields';
 
 const KIND = 'jodi';
 const FILTER_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];

@@ -3,7 +3,7 @@
 
 import { groupDigit } from './pannas';
 
-export type JodiGroup = { digit: number; title: string; jodis: readonly string[] };
+type JodiGroup = { digit: number; title: string; jodis: readonly string[] };
 
 function buildGroups(): readonly JodiGroup[] {
   const lists: string[][] = Array.from({ length: 10 }, () => []);

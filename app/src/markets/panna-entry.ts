@@ -7,11 +7,13 @@ import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { filledText } from '../core/read';
 import { marketCard } from '../ui/market-card';
-import { amountInput, submitButton, searchBar } from './entry-parts';
+import { amountInput, submitButton } from './entry-parts';
+import { searchBar } from '../ui/search-bar';
 import { pannaDigitButtons, pannaGroup, pannaSearchText, searchPannas, type PannaKind } from './pannas';
-import { bidsFrom, handOver, readBetChoice } from './pending';
+import { handOver, readBetChoice } from './pending';
+import { bidsFrom } from '../core/amount-fields';
 
-export interface PannaScreen {
+interface PannaScreen {
   id: string;
   kind: PannaKind;
   betType: BetKind;

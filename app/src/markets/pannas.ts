@@ -4,7 +4,7 @@
 export type PannaKind = 'single' | 'double' | 'triple';
 
 /** Digits in panna rank: 0 ranks above 9, so pannas read 190 and 100, never 019 or 001. */
-export const DIGIT_ORDER: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 7, 8, 9, 0]);
+const DIGIT_ORDER: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 7, 8, 9, 0]);
 
 const GROUP_DIGITS: readonly number[] = Object.freeze([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 

@@ -1,41 +1,19 @@
-// Shared by the entry screens: reading amount fields and handing the pending bet to `bid-details`.
-import type { BetInfo, MarketHalf, PendingBet, PendingBid } from '../core/records';
+// Shared by the entry screens: the bet choice they work on, and handing the pending bet to `bid-details`.
+import type { BetInfo, MarketHalf, PendingBet } from '../core/records';
 import { leaveForMissing } from '../core/hand-over';
 import { sumOf } from '../core/placement';
 import type { Ctx } from '../core/screen';
-
-// What a number field takes: decimal digits, a point, an exponent. `Number` alone would also read
-// "0x10" as 16 from the text fields of the larger grids.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** A numeric field read as a number exactly as typed; content that is not a number reads as empty. */
-export function amountOf(input: HTMLInputElement): number | undefined {
-  const text = input.value.trim();
-  if (!DECIMAL.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-/** One bid per field holding an amount above 0, in the order given; empty, zero and negative fields are skipped. */
-export function bidsFrom(fields: ReadonlyArray<{ number: string; input: HTMLInputElement }>): PendingBid[] {
-  const bids: PendingBid[] = [];
-  for (const { number, input } of fields) {
-    const amount = amountOf(input);
-    if (amount !== undefined && amount > 0) bids.push({ number, amount });
-  }
-  return bids;
-}
 
 /**
  * The market half to bet on. Only "open" and "close" are halves; a record without a usable one
  * bets on the open half, as the market screen chooses when no result is declared.
  */
-export function halfOf(info: BetInfo): MarketHalf {
+function halfOf(info: BetInfo): MarketHalf {
   return info.betFor === 'close' ? 'close' : 'open';
 }
 
 /** The market id of a bet choice record: `gameId`, or the older `matchId`. */
-export function marketIdOf(info: BetInfo): string | undefined {
+function marketIdOf(info: BetInfo): string | undefined {
   const id = typeof info.gameId === 'string' && info.gameId !== '' ? info.gameId : info.matchId;
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
@@ -46,7 +24,7 @@ export function handOver(ctx: Ctx, bet: Omit<PendingBet, 'totalAmount'>): void {
   ctx.nav.open('bid-details');
 }
 
-export interface BetChoice {
+interface BetChoice {
   info: BetInfo;
   marketId: string;
   half: MarketHalf;

@@ -10,10 +10,11 @@ import { CORE_PATHS } from '../core/paths';
 import { firstChar, isRecord, textOf, type Loose } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { chartButton, idOf, marketBar, resultOf } from './market-parts';
-import { betForByResult, pastOpenTime, resultLinePlay, timeRange } from './schedule';
+import { betForByResult, pastOpenTime, resultLinePlay } from './schedule';
+import { timeRange } from '../core/time';
 import './markets.css';
 
-export interface Tile {
+interface Tile {
   label: string;
   betType: string;
   opens: 'bet' | 'full-sangam';
@@ -21,7 +22,7 @@ export interface Tile {
   glyph: string;
 }
 
-export const TILES: readonly Tile[] = [
+const TILES: readonly Tile[] = [
   { label: 'Single', betType: 'single', opens: 'bet', lockedPastOpen: false, glyph: '7' },
   { label: 'Jodi', betType: 'jodi', opens: 'bet', lockedPastOpen: true, glyph: '27' },
   { label: 'Single Panna', betType: 'singlepanna', opens: 'bet', lockedPastOpen: false, glyph: '128' },

@@ -4,7 +4,7 @@ import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
 import './history.css';
 
-export const RATIOS: ReadonlyArray<readonly [kind: string, ratio: string]> = [
+const RATIOS: ReadonlyArray<readonly [kind: string, ratio: string]> = [
   ['Single', '1 : 9.50'],
   ['Jodi', '1 : 95.00'],
   ['Single Panna', '1 : 150'],

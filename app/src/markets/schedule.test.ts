@@ -8,8 +8,6 @@ import {
   resultLinePlay,
   statusStyle,
   statusText,
-  time12,
-  timeRange,
 } from './schedule';
 import type { BetWindowState, GameResult, MarketRecord } from './schedule';
 
@@ -149,41 +147,5 @@ describe('result lines', () => {
     expect(resultLineGamezone(open, close)).toBe(gamezone);
     expect(resultLinePlay(open, close)).toBe(play);
     expect(resultLineBet(open, close)).toBe(bet);
-  });
-});
-
-describe('time12', () => {
-  it.each([
-    ['00:00', '12:00 AM'],
-    ['00:05', '12:05 AM'],
-    ['09:30', '09:30 AM'],
-    ['9:30', '09:30 AM'],
-    ['11:59', '11:59 AM'],
-    ['12:00', '12:00 PM'],
-    ['12:59', '12:59 PM'],
-    ['13:07', '01:07 PM'],
-    ['23:59', '11:59 PM'],
-    ['18:30:00', '06:30 PM'],
-  ])('%s → %s', (value, shown) => {
-    expect(time12(value)).toBe(shown);
-  });
-
-  it.each([[''], ['   '], [undefined], [null], ['24:00'], ['12:60'], ['7'], ['ab:cd'], ['10:5'], ['xTy']])(
-    '%j shows --:--',
-    (value) => {
-      expect(time12(value)).toBe('--:--');
-    },
-  );
-
-  it('reads a date-time in local time', () => {
-    expect(time12('2026-12-23T13:07:00')).toBe('01:07 PM');
-    // a UTC text still shows the device's own clock time
-    expect(time12(at(0, 5).toISOString())).toBe('12:05 AM');
-    expect(time12(at(21, 45).toISOString())).toBe('09:45 PM');
-  });
-
-  it('joins a range with a spaced en dash', () => {
-    expect(timeRange('10:00', '12:00')).toBe('10:00 AM – 12:00 PM');
-    expect(timeRange('23:00', undefined)).toBe('11:00 PM – --:--');
   });
 });

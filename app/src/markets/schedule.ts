@@ -2,6 +2,7 @@
 // Times of day are "HH:mm" on the 24-hour clock, read in the device's time zone.
 
 import type { GameResult, MarketHalf, MarketRecord } from '../core/records';
+import { parseTimeOfDay, type TimeOfDay } from '../core/time';
 
 export type { GameResult, MarketHalf, MarketRecord };
 
@@ -13,22 +14,6 @@ export type BetWindow = {
   closeHalf: boolean;
   playable: boolean;
 };
-
-type TimeOfDay = { hours: number; minutes: number };
-
-// Accepts "H:mm" and "HH:mm", and tolerates a trailing ":ss" (dropped: instants are whole
-// minutes). Anything else is not a time of day.
-const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::\d{2})?$/;
-
-function parseTimeOfDay(value: string | null | undefined): TimeOfDay | null {
-  if (typeof value !== 'string') return null;
-  const match = TIME_OF_DAY.exec(value.trim());
-  if (!match) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  if (hours > 23 || minutes > 59) return null;
-  return { hours, minutes };
-}
 
 // Built from calendar fields rather than by adding milliseconds, so a day shift across a
 // daylight-saving change still lands on the same clock time.
@@ -160,33 +145,4 @@ export function resultLineBet(open: GameResult | null | undefined, close: GameRe
     }
   }
   return `${openPanna}-${jodi}-${closePanna}`;
-}
-
-const NO_TIME = '--:--';
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/**
- * A time of day in the 12-hour form ("01:07 PM"). A text with "T" is a date-time and shows
- * its local time of day. Empty, absent or unreadable values show "--:--" so a broken record
- * never breaks the card that shows it.
- */
-export function time12(value: string | undefined | null): string {
-  if (typeof value !== 'string' || value.trim() === '') return NO_TIME;
-  let time: TimeOfDay | null;
-  if (value.includes('T')) {
-    const at = new Date(value.trim());
-    time = Number.isNaN(at.getTime()) ? null : { hours: at.getHours(), minutes: at.getMinutes() };
-  } else {
-    time = parseTimeOfDay(value);
-  }
-  if (!time) return NO_TIME;
-  const hour12 = time.hours % 12 === 0 ? 12 : time.hours % 12;
-  return `${pad2(hour12)}:${pad2(time.minutes)} ${time.hours < 12 ? 'AM' : 'PM'}`;
-}
-
-export function timeRange(open: string | undefined | null, close: string | undefined | null): string {
-  return `${time12(open)} – ${time12(close)}`;
 }

@@ -6,7 +6,8 @@ import { markBusy } from '../ui/loading';
 import { CORE_PATHS } from '../core/paths';
 import { isRecord, textOf } from '../core/read';
 import { marketCard } from '../ui/market-card';
-import { bidsFrom, handOver, readBetChoice } from './pending';
+import { handOver, readBetChoice } from './pending';
+import { bidsFrom } from '../core/amount-fields';
 import './markets.css';
 
 export const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;

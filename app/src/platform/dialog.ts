@@ -1,6 +1,5 @@
 // The app's own modal dialogs, in the page: a notice ("OK"), a confirmation ("OK", "Cancel")
 // and a prompt (a field, masked when asked, with "OK" and "Cancel"). They queue, one at a time.
-import { el } from '../ui/el';
 
 export interface PromptOptions {
   masked?: boolean;
@@ -20,6 +19,24 @@ export interface Dialogs {
   /** Resolves to the typed text, or null when cancelled. */
   prompt(text: string, options?: PromptOptions): Promise<string | null>;
 }
+
+// The device layer sits below the element builder of `ui`, so a dialog makes its few elements
+// here, on the same terms: text only through textContent.
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  options: { text?: string; attrs?: Record<string, string | undefined> } = {},
+  ...children: Node[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (options.text !== undefined) node.textContent = options.text;
+  for (const [name, value] of Object.entries(options.attrs ?? {})) if (value !== undefined) node.setAttribute(name, value);
+  node.append(...children);
+  return node;
+}
+
+const button = (className: string, text: string) => element('button', className, { text, attrs: { type: 'button' } });
 
 type Job = () => Promise<void>;
 
@@ -53,32 +70,26 @@ export function pageDialogs(host: HTMLElement = document.body): Dialogs {
     });
 
   const frame = (text: string, ...controls: HTMLElement[]) =>
-    el(
-      'dialog',
-      { class: 'dialog', attrs: { role: 'alertdialog', 'aria-modal': 'true', 'aria-label': text } },
-      el('p', { class: 'dialog-text', text }),
-      ...controls,
-    );
+    element('dialog', 'dialog', { attrs: { role: 'alertdialog', 'aria-modal': 'true', 'aria-label': text } }, element('p', 'dialog-text', { text }), ...controls);
 
   return {
     notice: (text) =>
       enqueue<void>((done) => {
-        const ok = el('button', { class: 'btn btn-primary', text: 'OK', attrs: { type: 'button' } });
+        const ok = button('btn btn-primary', 'OK');
         ok.addEventListener('click', () => done());
-        return frame(text, el('div', 'dialog-actions', ok));
+        return frame(text, element('div', 'dialog-actions', {}, ok));
       }, undefined),
     confirm: (text, labels = { ok: 'OK', cancel: 'Cancel' }) =>
       enqueue<boolean>((done) => {
-        const ok = el('button', { class: 'btn btn-primary', text: labels.ok, attrs: { type: 'button' } });
-        const cancel = el('button', { class: 'btn', text: labels.cancel, attrs: { type: 'button' } });
+        const ok = button('btn btn-primary', labels.ok);
+        const cancel = button('btn', labels.cancel);
         ok.addEventListener('click', () => done(true));
         cancel.addEventListener('click', () => done(false));
-        return frame(text, el('div', 'dialog-actions', cancel, ok));
+        return frame(text, element('div', 'dialog-actions', {}, cancel, ok));
       }, false),
     prompt: (text, options = {}) =>
       enqueue<string | null>((done) => {
-        const input = el('input', {
-          class: 'field-input',
+        const input = element('input', 'field-input', {
           attrs: {
             type: options.masked ? 'password' : 'text',
             'aria-label': text,
@@ -87,14 +98,14 @@ export function pageDialogs(host: HTMLElement = document.body): Dialogs {
           },
         });
         input.value = options.value ?? '';
-        const ok = el('button', { class: 'btn btn-primary', text: 'OK', attrs: { type: 'button' } });
-        const cancel = el('button', { class: 'btn', text: 'Cancel', attrs: { type: 'button' } });
+        const ok = button('btn btn-primary', 'OK');
+        const cancel = button('btn', 'Cancel');
         ok.addEventListener('click', () => done(input.value));
         cancel.addEventListener('click', () => done(null));
         input.addEventListener('keydown', (event) => {
           if (event.key === 'Enter') done(input.value);
         });
-        return frame(text, input, el('div', 'dialog-actions', cancel, ok));
+        return frame(text, input, element('div', 'dialog-actions', {}, cancel, ok));
       }, null),
   };
 }

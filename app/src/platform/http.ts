@@ -11,7 +11,7 @@ export interface TransportRequest {
   signal?: AbortSignal;
 }
 
-export interface TransportResponse {
+interface TransportResponse {
   status: number;
   text(): Promise<string>;
   /** The body as bytes with its type, for pictures. */

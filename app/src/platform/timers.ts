@@ -5,7 +5,7 @@ export interface Timers {
   every(ms: number, fn: () => void): () => void;
 }
 
-export interface TimerScope extends Timers {
+interface TimerScope extends Timers {
   stopAll(): void;
 }
 

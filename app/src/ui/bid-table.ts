@@ -3,14 +3,14 @@
 import { el, fill } from './el';
 import './bid-table.css';
 
-export interface BidRow {
+interface BidRow {
   /** The digit, jodi or panna(s) the bid is on, as shown. */
   number: string;
   /** The amount as shown, sign included. */
   amount: string;
 }
 
-export interface BidTable {
+interface BidTable {
   /** The heading, the table and the total line. */
   element: HTMLElement;
   show(rows: readonly BidRow[], total: string): void;

@@ -3,7 +3,7 @@
 
 export type Child = Node | string | number | null | undefined | false;
 
-export interface Props {
+interface Props {
   class?: string;
   text?: string;
   attrs?: Record<string, string | number | boolean | undefined>;

@@ -4,7 +4,7 @@
 import { el } from './el';
 import './loading.css';
 
-export const LOADING_TEXT = 'Loading...';
+const LOADING_TEXT = 'Loading...';
 
 /** Placeholder rows for a list that is on its way; fill the list to remove them. */
 export function loadingState(rows = 3): HTMLElement {

@@ -3,7 +3,7 @@
 import { el, type Child } from './el';
 import './market-card.css';
 
-export interface MarketCard {
+interface MarketCard {
   element: HTMLElement;
   badge: HTMLElement;
   name: HTMLElement;
@@ -11,7 +11,7 @@ export interface MarketCard {
   result: HTMLElement;
 }
 
-export interface MarketCardOptions {
+interface MarketCardOptions {
   name?: string;
   line?: string;
   /** A letter or an icon; without it the card has no badge. */

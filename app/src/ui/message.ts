@@ -1,7 +1,7 @@
 // An inline message line whose colour carries its state.
 import { el } from './el';
 
-export type MessageTone = 'progress' | 'error' | 'success';
+type MessageTone = 'progress' | 'error' | 'success';
 
 export interface MessageLine {
   element: HTMLElement;

@@ -7,13 +7,14 @@ import gpayLogo from '../../assets/gpay.svg';
 import paytmLogo from '../../assets/paytm.svg';
 import phonepeLogo from '../../assets/phonepe.svg';
 import { WALLET_PATHS } from './paths';
+import { CORE_PATHS } from '../core/paths';
+import { freshQrAddress } from '../core/payee';
 import { filledText } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { in2xx, messageOf, succeeded, UNREADABLE_REPLY } from '../core/service';
 import { el, safeUrl } from '../ui/el';
 import {
   cleanUtr,
-  freshQrAddress,
   isPhone,
   MIN_DEPOSIT,
   numberOf,
@@ -207,7 +208,7 @@ export const addFundScreen: ScreenBody = {
     updateSubmit();
 
     void ctx.frame.loadBalance();
-    void ctx.service.get(WALLET_PATHS.paymentDetails).then((reply) => {
+    void ctx.service.get(CORE_PATHS.paymentDetails).then((reply) => {
       if (!in2xx(reply) || !succeeded(reply)) return;
       const upiId = filledText(reply.body.upiId);
       const qrImage = filledText(reply.body.qrImage);

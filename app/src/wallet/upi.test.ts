@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanUtr, freshQrAddress, isPhone, numberOf, transactionReference, upiLink } from './upi';
+import { cleanUtr, isPhone, numberOf, transactionReference, upiLink } from './upi';
 
 const NOW = 1766486400123; // 13 digits
 
@@ -66,7 +66,7 @@ describe('cleanUtr', () => {
   });
 });
 
-describe('numberOf and freshQrAddress', () => {
+describe('numberOf', () => {
   it.each([
     ['', undefined],
     ['  ', undefined],
@@ -76,14 +76,5 @@ describe('numberOf and freshQrAddress', () => {
     ['0', 0],
   ])('numberOf(%j) is %s', (text, value) => {
     expect(numberOf(text)).toBe(value);
-  });
-
-  it.each([
-    ['http://cdn.example/qr.png', 'https://cdn.example/qr.png?t=5'],
-    ['https://cdn.example/qr.png', 'https://cdn.example/qr.png?t=5'],
-    ['/uploads/payment/a.png', '/uploads/payment/a.png?t=5'],
-    ['http://cdn.example/q.png?v=2&r=http://x', 'https://cdn.example/q.png?v=2&r=http://x&t=5'],
-  ])('%s is shown as %s', (given, shown) => {
-    expect(freshQrAddress(given, 5)).toBe(shown);
   });
 });

@@ -1,12 +1,12 @@
 // The UPI payment link that hands a deposit to the player's UPI app, and the small readings
 // around it (phone test, UTR cleaning, amount fields).
 
-export const PAYEE_NAME = 'Tarovan';
-export const PAYMENT_NOTE = 'Wallet Deposit';
-export const REFERENCE_PREFIX = 'TV';
+const PAYEE_NAME = 'Tarovan';
+const PAYMENT_NOTE = 'Wallet Deposit';
+const REFERENCE_PREFIX = 'TV';
 export const MIN_DEPOSIT = 100;
 export const QUICK_AMOUNTS = [100, 300, 500, 1000] as const;
-export const UTR_MAX = 12;
+const UTR_MAX = 12;
 export const QR_FILE_NAME = 'tarovan-qr.png';
 
 /**
@@ -49,14 +49,4 @@ export function numberOf(text: string): number | undefined {
   if (trimmed === '') return undefined;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
-}
-
-/**
- * The service's QR picture address as shown: its first "http://" made "https://" and a fresh
- * `t` parameter so no cached copy of an older picture shows. An address that already has a
- * query gets the parameter with "&" so the picture's own query stays readable.
- */
-export function freshQrAddress(qrImage: string, nowMs: number): string {
-  const secure = qrImage.replace('http://', 'https://');
-  return `${secure}${secure.includes('?') ? '&' : '?'}t=${nowMs}`;
 }

@@ -8,7 +8,7 @@ import { el } from '../ui/el';
 import { numberOf } from './upi';
 import { titleBlock, walletTabs } from './wallet-parts';
 
-export const MIN_WITHDRAW = 500;
+const MIN_WITHDRAW = 500;
 
 const METHODS = [
   { value: '', label: 'Select Method' },

@@ -60,7 +60,7 @@ export async function earnedAsReferrer(db: Db, userId: string): Promise<number> 
   return int(row.total);
 }
 
-export interface LedgerEvent {
+interface LedgerEvent {
   amountPaise: number;
   at: number;
 }
@@ -78,7 +78,7 @@ export async function ledgerRowsOf(db: Db, userId: string, type: LedgerType, lim
   return rows.map((r) => ({ amountPaise: int(r.amount_paise), at: int(r.created_at) }));
 }
 
-export interface DeclaredResult {
+interface DeclaredResult {
   gameName: string;
   half: 'open' | 'close';
   panel: string;

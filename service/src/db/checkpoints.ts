@@ -17,7 +17,7 @@ const timer = setInterval(copy, workerData.everyMs);
 parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
 `;
 
-export interface Checkpoints {
+interface Checkpoints {
   /** Ends the thread, once its connection is closed: the database's own connection, closed last, copies what is left. */
   stop(): Promise<void>;
 }

@@ -67,7 +67,7 @@ export async function markSeen(db: Db, key: string, now: number): Promise<void> 
 }
 
 /** Keys kept longer than the rest, by prefix: marks of addresses an account signed in from. */
-export const LONG_LIVED = { prefix: 'signin-known:', ms: 31 * 86_400_000 };
+const LONG_LIVED = { prefix: 'signin-known:', ms: 31 * 86_400_000 };
 
 /** Drops windows that have ended: two days for counts and gates, a month for long-lived marks. */
 export async function dropOldCounters(db: Db, now: number): Promise<void> {

@@ -9,7 +9,7 @@ import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
 
-export interface DatabaseSetup {
+interface DatabaseSetup {
   /** SQLite's folder, used when no PostgreSQL address is given. */
   dataDir: string;
   /** `postgres://…`: PostgreSQL instead of SQLite. */

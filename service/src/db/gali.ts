@@ -46,7 +46,7 @@ const gameOf = (row: GameRow): GaliGame => ({
   createdAt: int(row.created_at),
 });
 
-export type NewGaliGame = Omit<GaliGame, 'id' | 'createdAt'>;
+type NewGaliGame = Omit<GaliGame, 'id' | 'createdAt'>;
 
 /** Creates a game; null when a live game already uses the code (the unique index decides). */
 export async function insertGaliGame(db: Db, game: NewGaliGame, at: number): Promise<GaliGame | null> {
@@ -138,7 +138,7 @@ export async function clearGaliResult(db: Db, gameId: string, day: string): Prom
   await db.deleteFrom('gali_results').where('game_id', '=', gameId).where('day', '=', day).execute();
 }
 
-export interface NewGaliBet {
+interface NewGaliBet {
   userId: string;
   gameId: string;
   day: string;

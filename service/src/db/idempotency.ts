@@ -6,16 +6,16 @@ export interface StoredReply {
   body: unknown;
 }
 
-export type Claim =
+type Claim =
   | { kind: 'claimed' }
   | { kind: 'replay'; reply: StoredReply }
   | { kind: 'mismatch' }
   | { kind: 'running' };
 
 /** A claim older than this whose request never finished (the process died) may be taken over. */
-export const ABANDONED_AFTER_MS = 60_000;
+const ABANDONED_AFTER_MS = 60_000;
 /** Keys are remembered this long; a retry later than that counts as a new request. */
-export const KEY_LIFETIME_MS = 24 * 3_600_000;
+const KEY_LIFETIME_MS = 24 * 3_600_000;
 
 /**
  * Claims a key for a request. The first request with a key runs; a repeat of the same request

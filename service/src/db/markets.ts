@@ -38,7 +38,7 @@ function toMarket(row: Selectable<MarketsTable>): Market {
   };
 }
 
-export type NewMarket = Omit<Market, 'id' | 'createdAt'>;
+type NewMarket = Omit<Market, 'id' | 'createdAt'>;
 
 /** Creates a market; null when a live market already uses the code (the unique index decides). */
 export async function insertMarket(db: Db, market: NewMarket, at: number): Promise<Market | null> {

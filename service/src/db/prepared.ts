@@ -5,9 +5,9 @@ const SLOT = '\u0000slot:';
 
 /** Stands for a value given at each run; typed as whatever the query expects there. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Slot<P extends string> = (name: P) => any;
+type Slot<P extends string> = (name: P) => any;
 
-export interface Prepared<R, P extends string> {
+interface Prepared<R, P extends string> {
   /** Runs the statement on `db` (the database or a transaction of the same dialect). */
   run(db: Db, values: Readonly<Record<P, unknown>>): Promise<QueryResult<R>>;
 }

@@ -54,7 +54,7 @@ export async function findUserByReferralCode(db: Db, code: string): Promise<User
   return row && toUser(row);
 }
 
-export interface NewUser {
+interface NewUser {
   name: string;
   phone: string;
   email: string | null;

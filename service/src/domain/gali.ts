@@ -6,7 +6,6 @@
  */
 import { biddingState, type Session } from './schedule';
 
-export type GaliKind = 'single' | 'jodi';
 export type GaliSide = 'left' | 'right' | 'jodi';
 
 export interface GaliResult {
@@ -20,7 +19,7 @@ export const NO_RESULT: GaliResult = Object.freeze({ left: null, right: null });
 export const DEFAULT_RATES = Object.freeze({ singleCenti: 950, jodiCenti: 9500 });
 export const DEFAULT_STAKES = Object.freeze({ minRupees: 10, maxRupees: 10000 });
 
-export const BID_STATUS = {
+const BID_STATUS = {
   all: 'Open & Close Bids Running',
   rightOnly: 'Close Bids Running',
   none: 'Bids Closed',
@@ -67,7 +66,7 @@ export function galiBetProblem(kind: string, side: string, number: string): stri
   return `Unknown bet type: ${kind}`;
 }
 
-export type GaliOutcome = 'won' | 'lost' | 'pending';
+type GaliOutcome = 'won' | 'lost' | 'pending';
 
 /** The sides the declared digits decide, each with the number that wins it. */
 export function decidedSides(result: GaliResult): { side: GaliSide; winning: string }[] {

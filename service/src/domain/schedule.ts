@@ -117,7 +117,7 @@ export function localInstant(day: string, time: string, tz: string): number {
 // Sessions are asked for on every bet; the zone arithmetic behind them is worth remembering.
 const sessionCache = new Map<string, Session>();
 
-export function sessionOf(day: string, schedule: Schedule, tz: string): Session {
+function sessionOf(day: string, schedule: Schedule, tz: string): Session {
   const key = `${tz}|${day}|${schedule.openTime}|${schedule.closeTime}`;
   const cached = sessionCache.get(key);
   if (cached) return cached;

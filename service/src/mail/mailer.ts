@@ -9,7 +9,7 @@ export interface Mail {
   text: string;
 }
 
-export interface OutboxMessage extends Mail {
+interface OutboxMessage extends Mail {
   createdAt: string;
 }
 

@@ -7,7 +7,7 @@ import { requireUser, signedIn } from './guards';
 import { Instant, Ok, replies, RupeesOut, SIGNED_IN, Type } from './schemas';
 
 const TAGS = { tags: ['account'] };
-export const AVATAR_PATH = '/uploads/avatars/';
+const AVATAR_PATH = '/uploads/avatars/';
 
 const ProfileRecord = Type.Object({
   id: Type.String(),

@@ -8,7 +8,7 @@ import { requireAdmin } from './guards';
 import { Body, Instant, Ok, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
 
 /** The clock moves at most a year either way: far enough for any test, never past what dates and tokens survive. */
-export const MAX_CLOCK_OFFSET_MS = 365 * 86_400_000;
+const MAX_CLOCK_OFFSET_MS = 365 * 86_400_000;
 
 const ClockReply = replies({ 200: Ok({ now: Instant, offsetMs: Type.Number() }) });
 const TAGS = { tags: ['development'] };

@@ -77,7 +77,7 @@ export const PlacedBetReply = Ok({
   balance: RupeesOut,
 });
 
-export interface PlacedBetView {
+interface PlacedBetView {
   id: number;
   matchId: string;
   gameName: string;

@@ -9,7 +9,7 @@ import { keepOnlyIfDone, storePicture, uploadsDir, type Picture } from '../uploa
 export const AVATAR_FOLDER = 'avatars';
 
 /** How many events the notification list holds at most. */
-export const NOTIFICATION_LIMIT = 50;
+const NOTIFICATION_LIMIT = 50;
 
 export interface Profile {
   user: User;
@@ -32,7 +32,7 @@ export async function changeAvatar(ctx: ServiceContext, user: User, picture: Pic
   return file;
 }
 
-export interface ReferralSummary {
+interface ReferralSummary {
   referrals: Referral[];
   earnedPaise: number;
 }

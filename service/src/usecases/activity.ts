@@ -24,7 +24,10 @@ export type ActivityAction =
   | 'user_unbanned'
   | 'password_reset'
   | 'payment_settings_saved'
-  | 'wallet_adjusted';
+  | 'wallet_adjusted'
+  // A player's own change of their play limits, the player as the one who acted.
+  | 'play_limit_set'
+  | 'play_break_taken';
 
 export type ActivityTarget = { kind: 'user' | 'deposit' | 'withdrawal' | 'market' | 'gali' | 'markets' | 'payment'; id: string; name: string };
 

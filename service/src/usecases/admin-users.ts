@@ -79,7 +79,7 @@ export async function setPasswordByAdmin(ctx: ServiceContext, adminId: string, u
 /** The most movements the administrators' list holds: the newest ones, of every account. */
 export const ALL_TRANSACTIONS_LIMIT = 1000;
 
-export interface OwnedMovement extends Movement {
+interface OwnedMovement extends Movement {
   owner: { name: string; phone: string } | undefined;
 }
 

@@ -27,9 +27,9 @@ import { queuedHash, queuedVerify } from './hashing';
 import { attempt, refuse, Refusal, type Outcome } from './outcome';
 import { countRequest, release, takePlaces } from './throttle';
 
-export const CODE_TTL_MS = 10 * 60_000;
+const CODE_TTL_MS = 10 * 60_000;
 const DAY_MS = 24 * 3_600_000;
-export const CODE_TRIES = 5;
+const CODE_TRIES = 5;
 
 const PHONE_RE = /^\d{10}$/;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -48,7 +48,7 @@ function checkPhone(phone: string): void {
 function checkEmail(email: string): void {
   if (email.length > 254 || !EMAIL_RE.test(email)) refuse('invalid', 'Enter a valid email address');
 }
-export const BANNED = 'Your account is banned. Please contact support';
+const BANNED = 'Your account is banned. Please contact support';
 
 /** The password rule of registration, for every password an account is given; `related`: the account's own details. */
 export function checkPassword(password: string, related: string[] = []): void {
@@ -57,7 +57,7 @@ export function checkPassword(password: string, related: string[] = []): void {
 }
 
 /** Code requests per e-mail address or phone in ten minutes; per client address they are a request cap of the routes. */
-export const CODES_PER_SUBJECT = 5;
+const CODES_PER_SUBJECT = 5;
 const codeRequests = (subject: string) => ({ key: `codes:${subject}`, limit: CODES_PER_SUBJECT, windowMs: 10 * 60_000 });
 
 async function limitCodeRequests(ctx: ServiceContext, subject: string): Promise<void> {
@@ -245,7 +245,7 @@ export function verifyRegistration(ctx: ServiceContext, rawEmail: string, otp: s
 // Unknown phones still pay for one hash, so response time does not tell which numbers exist.
 const dummyHashes = new WeakMap<ServiceContext, Promise<string>>();
 
-export interface SignedIn {
+interface SignedIn {
   token: string;
   user: User;
 }
@@ -258,15 +258,15 @@ export interface SignedIn {
  * the owner signed in from before skips it. The wait is the failing client's own: whatever
  * strangers do, the owner from a new address is let in on the first right password.
  */
-export const PAIR_FAILURES = 10;
-export const FREE_FAILURES = 5;
+const PAIR_FAILURES = 10;
+const FREE_FAILURES = 5;
 const MAX_WAIT_MS = 5 * 60_000;
 const SIGN_IN_WINDOW_MS = 10 * 60_000;
 const KNOWN_ADDRESS_MS = 30 * DAY_MS;
 /** How long a gated attempt holds the gate at most (the process may die mid-hash). */
 const GATE_HOLD_MS = 60_000;
 
-export const waitAfter = (failures: number) => Math.min(1000 * 2 ** (failures - FREE_FAILURES), MAX_WAIT_MS);
+const waitAfter = (failures: number) => Math.min(1000 * 2 ** (failures - FREE_FAILURES), MAX_WAIT_MS);
 
 /** `client` is the caller's identity, clientOf(address). */
 export function signIn(ctx: ServiceContext, input: { phone: string; password: string; client: string }): Promise<Outcome<SignedIn>> {

@@ -5,7 +5,7 @@ import { CHART_DEFAULT_WEEKS, chartRange, isCalendarDate, type ChartRange } from
 import { localDay } from '../domain/schedule';
 import { attempt, refuse, type Outcome } from './outcome';
 
-export interface ChartPage {
+interface ChartPage {
   market: Market;
   today: string;
   /** None when the page lies wholly before the market's first day. */

@@ -31,7 +31,7 @@ import { attempt, decide, decideOrRehearse, refuse, type Outcome, type Seal } fr
 import { checkBetLimits } from './play-limits';
 import { guardNegatives, type NegativeBalance, type ResetChoice } from './reset-guard';
 
-export interface GaliCreation {
+interface GaliCreation {
   gameName: string;
   gameCode: string;
   openTime: string;
@@ -86,7 +86,7 @@ export function createGaliGame(ctx: ServiceContext, adminId: string, input: Gali
   });
 }
 
-export interface GaliBoardEntry {
+interface GaliBoardEntry {
   game: GaliGame;
   session: Session;
   result: GaliResult;
@@ -115,7 +115,7 @@ export async function galiAdminBoard(ctx: ServiceContext): Promise<Array<{ game:
   return games.map((game, i) => ({ game, session: sessions[i]!, result: results.get(`${game.id}|${sessions[i]!.day}`) ?? { left: null, right: null } }));
 }
 
-export interface GaliBetRequest {
+interface GaliBetRequest {
   gameId: string;
   betType: string;
   betFor: string;
@@ -167,7 +167,7 @@ export async function placeGaliBet(ctx: ServiceContext, userId: string, bet: Gal
   );
 }
 
-export interface GaliDeclaration {
+interface GaliDeclaration {
   day: string;
   result: GaliResult;
   winners: number;
@@ -206,7 +206,7 @@ export function declareGaliResult(ctx: ServiceContext, input: { adminId: string;
   });
 }
 
-export interface GaliReset {
+interface GaliReset {
   day: string;
   reversedWins: number;
   reversedPaise: number;
@@ -256,8 +256,8 @@ export function deleteGaliGame(ctx: ServiceContext, adminId: string, gameId: str
   });
 }
 
-export const MY_GALI_BETS_LIMIT = 500;
-export const GAME_BETS_LIMIT = 1000;
+const MY_GALI_BETS_LIMIT = 500;
+const GAME_BETS_LIMIT = 1000;
 
 export function myGaliBets(ctx: ServiceContext, userId: string): Promise<GaliBetListRow[]> {
   return listGaliBets(ctx.db, { userId, limit: MY_GALI_BETS_LIMIT });

@@ -13,7 +13,7 @@ const MAX_STAKE_RUPEES = 10_000_000;
 const MAX_RATE = 1_000_000;
 
 /** A market as an administrator describes it; amounts in rupees, as on the wire. */
-export interface MarketDraft {
+interface MarketDraft {
   gameName: string;
   gameCode: string;
   openTime: string;
@@ -81,7 +81,7 @@ export interface MarketBoard {
 }
 
 /** Players see each market's betting session; administrators its result session, the one a declaration acts on. */
-export type SessionView = 'betting' | 'results';
+type SessionView = 'betting' | 'results';
 
 async function boards(ctx: ServiceContext, markets: Market[], view: SessionView): Promise<MarketBoard[]> {
   const now = ctx.clock.now();

@@ -15,6 +15,8 @@ import {
   type Limits,
   type StoredLimit,
 } from '../domain/play-limits';
+import { findUserById } from '../db/users';
+import { recordActivity } from './activity';
 import { attempt, decide, refuse, type Outcome } from './outcome';
 
 export interface PlayLimitsView {
@@ -90,7 +92,7 @@ export function setPlayLimits(ctx: ServiceContext, userId: string, wishes: Limit
       await writePlayLimit(trx, userId, name, after, now);
       stored.limits.set(name, after);
       changed = true;
-      recordPlayerChange(ctx, { userId, at: now, what: 'limit', name, wanted, bindsFrom: after.pending ? after.pending.from : now });
+      await recordPlayerChange(trx, { userId, at: now, what: 'limit', name, wanted, bindsFrom: after.pending ? after.pending.from : now });
     }
     if (changed) await markGuarded(trx, userId);
     return playLimitsView(stored, now);
@@ -107,7 +109,7 @@ export function takeBreak(ctx: ServiceContext, userId: string, days: number): Pr
     stored.breakUntil = breakEnd(running, now, days);
     await writeBreak(trx, userId, stored.breakUntil, now);
     await markGuarded(trx, userId);
-    recordPlayerChange(ctx, { userId, at: now, what: 'break', days, until: stored.breakUntil });
+    await recordPlayerChange(trx, { userId, at: now, what: 'break', days, until: stored.breakUntil });
     return playLimitsView(stored, now);
   });
 }
@@ -120,12 +122,18 @@ type PlayerChange =
   | { userId: string; at: number; what: 'break'; days: number; until: number };
 
 /**
- * The one place a player's change of their own limits or breaks is recorded. Until the operators'
- * activity log exists it goes to the service log; the log's entry belongs here, written in the
- * same transaction as the change.
+ * The one place a player's change of their own limits or breaks is recorded: in the activity log
+ * the operators read, in the same transaction as the change, the player as the one who acted.
  */
-function recordPlayerChange(ctx: ServiceContext, change: PlayerChange): void {
-  ctx.log.info({ playLimits: change }, 'a player changed their play limits');
+async function recordPlayerChange(trx: Db, change: PlayerChange): Promise<void> {
+  const player = await findUserById(trx, change.userId);
+  const target = { kind: 'user' as const, id: change.userId, name: player?.name ?? '' };
+  if (change.what === 'limit') {
+    const rupees = change.wanted === null ? null : change.wanted / 100;
+    await recordActivity(trx, change.at, { adminId: change.userId, action: 'play_limit_set', target, after: { limit: change.name, value: rupees, from: new Date(change.bindsFrom).toISOString() } });
+  } else {
+    await recordActivity(trx, change.at, { adminId: change.userId, action: 'play_break_taken', target, after: { days: change.days, until: new Date(change.until).toISOString() } });
+  }
 }
 
 /** Every player's limits and running break, for the administrators' lists (read only). */

@@ -6,7 +6,7 @@ import { countEvent, countEventSince, uncountEvent } from '../db/counters';
 // hash and give it back on success, and live in the database so that every process shares them.
 
 /** One limit: at most `limit` attempts counted per key in a fixed window. */
-export interface Limit {
+interface Limit {
   key: string;
   limit: number;
   windowMs: number;

@@ -1,11 +1,11 @@
 // Runs one form submission against a message line: the form's own checks, a progress text,
 // the call, then the success text or the reason it failed.
-import { messageOf, type Reply } from '../core/service';
-import type { MessageLine } from './message';
+import { messageOf, type Reply } from './service';
+import type { MessageLine } from '../ui/message';
 
-export type Answered = Extract<Reply, { status: number }>;
+type Answered = Extract<Reply, { status: number }>;
 
-export interface Submission {
+interface Submission {
   /** Checked in order before anything is sent; the first that failed is shown. */
   checks?: Array<[failed: boolean, text: string]>;
   progress: string;
