@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { galibidsDetailsScreen } from '../gali/galibids-details';
-import { bidDetailsScreen } from '../markets/bid-details';
+import { REGISTRY } from '../screens';
 import { tokenMark } from './state';
 import { button, openScreen, ScriptedService, settle } from '../test/harness';
 import { newVersionSignal, NEW_VERSION_TEXT } from './new-version';
@@ -39,10 +38,10 @@ describe('the new-version bar', () => {
   });
 
   it.each([
-    ['bid-details', () => openScreen(bidDetailsScreen, { shell: true, newVersion: waiting(), service: balance(), store: { token: 't', pendingBet: pending } })],
-    ['galibids-details', () => openScreen(galibidsDetailsScreen, { shell: true, newVersion: waiting(), service: balance(), store: { token: 't', galiPendingBet: pending } })],
-  ])('never shows on %s, a bet’s confirmation', async (_id, open) => {
-    const screen = open();
+    ['bid-details', { pendingBet: pending }],
+    ['galibids-details', { galiPendingBet: pending }],
+  ])('never shows on %s, a bet’s confirmation', async (id, records) => {
+    const screen = openScreen(REGISTRY.get(id)!, { shell: true, newVersion: waiting(), service: balance(), store: { token: 't', ...records } });
     await screen.opened;
     await settle();
     expect(screen.host.textContent).toContain('Confirm Bid');
