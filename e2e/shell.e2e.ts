@@ -36,9 +36,14 @@ test.describe('with the worker', () => {
     await controlled(page);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL)).toBe(`${service.url}/sw.js`);
 
-    // A signed-in visit makes service calls; none of their replies may land in the worker's cache.
+    // A signed-in visit makes service calls and opens the event stream; none of their replies may
+    // land in the worker's cache.
     await page.evaluate((token) => localStorage.setItem('token', token), admin.token!);
-    await Promise.all([page.waitForResponse((r) => r.url().endsWith('/api/match/gamezone')), page.goto(`${service.url}/gamezone`)]);
+    await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/match/gamezone')),
+      page.waitForResponse((r) => r.url().endsWith('/api/events')),
+      page.goto(`${service.url}/gamezone`),
+    ]);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);

@@ -2,6 +2,7 @@
 import './ui/base.css';
 import './core/frame.css';
 import { buildConfig } from './core/config';
+import { documentVisibility, fetchStream, LiveStream } from './core/live';
 import { mountScreen, type Device, type Mounted } from './core/mount';
 import { prefetch } from './core/registry';
 import { newVersionSignal } from './core/new-version';
@@ -12,6 +13,7 @@ import { fetchTransport } from './platform/http';
 import { historyNav } from './platform/nav';
 import { deviceStore } from './platform/store';
 import { registerWorker } from './platform/worker';
+import { LocalState } from './core/state';
 import { entryFor, REGISTRY } from './screens';
 
 const host = document.getElementById('app');
@@ -19,9 +21,12 @@ if (!host) throw new Error('the page has no #app element');
 
 const newVersion = newVersionSignal();
 
+const store = deviceStore();
+const config = buildConfig(import.meta.env as Record<string, string | undefined>);
+const tokens = new LocalState(store);
 const device: Device = {
   transport: fetchTransport,
-  store: deviceStore(),
+  store,
   dialog: pageDialogs(),
   clock: browserClock,
   clipboard: browserClipboard,
@@ -29,7 +34,8 @@ const device: Device = {
   links: browserLinks,
   files: browserFiles,
   device: browserDevice,
-  config: buildConfig(import.meta.env as Record<string, string | undefined>),
+  config,
+  live: new LiveStream({ baseUrl: config.serviceUrl, transport: fetchStream, token: () => tokens.token(), page: documentVisibility }),
   shell: (ctx, page, carries) => startShell(ctx, page, fetchTransport, carries, newVersion),
 };
 

@@ -8,11 +8,15 @@ import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock, type ServiceContext } from './context';
+import { SECURITY_HEADERS } from './security-headers';
 import { dropOldCounters } from './db/counters';
+import { dropOldEvents, setEventSink } from './db/events';
 import { openDatabase, poolUse, underMigrationLock } from './db/database';
 import { sharedKey } from './db/service-keys';
 import { isLoopback } from './domain/addresses';
 import { HashQueue } from './domain/hash-queue';
+import { EventHub } from './live/hub';
+import { EVENTS_CHANNEL, listenForEvents, type Listener } from './live/listener';
 import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
@@ -26,6 +30,7 @@ import accountRoutes, { referralLinkRoutes } from './routes/account';
 import authRoutes from './routes/auth';
 import betRoutes from './routes/bets';
 import devRoutes from './routes/dev';
+import eventRoutes, { eventFrame } from './routes/events';
 import chartRoutes from './routes/charts';
 import galiRoutes from './routes/gali';
 import matchRoutes from './routes/match';
@@ -47,14 +52,10 @@ export interface BuildOptions {
   mailer?: Mailer;
 }
 
-export const SECURITY_HEADERS = {
-  'content-security-policy':
-    "script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; require-trusted-types-for 'script'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-} as const;
 
 const CLEANUP_EVERY_MS = 10 * 60_000;
+// A client that reconnects within this long gets every event it missed.
+const EVENTS_KEPT_MS = 10 * 60_000;
 // Addresses that name a file of the built app: a missing one is a 404, not the app's page.
 const FILE_LIKE = /^\/assets\/|\.(js|mjs|css|map|png|jpe?g|gif|svg|ico|webp|avif|json|txt|woff2?|ttf|webmanifest)$/i;
 
@@ -178,18 +179,43 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     log: app.log,
     hashing,
     metrics: new Metrics({ hashing: () => hashing.load, pool: () => poolUse(db) }),
+    events: new EventHub({
+      db,
+      now: () => clock.now(),
+      log: app.log,
+      heartbeatMs: settings.eventsHeartbeatMs,
+      checkMs: settings.eventsTokenCheckMs,
+      frame: eventFrame,
+    }),
     notes: [],
   };
+  setEventSink(db, {
+    channel: settings.databaseUrl ? EVENTS_CHANNEL : null,
+    now: () => clock.now(),
+    deliver: (events) => ctx.events.deliver(events),
+    failed: (err) => app.log.error({ err }, 'an event was not published'),
+  });
+  // Every process hears what any of them commits.
+  let listener: Listener | null = null;
+  try {
+    if (settings.databaseUrl) listener = await listenForEvents({ url: settings.databaseUrl, db, log: app.log, deliver: (events) => ctx.events.deliver(events) });
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
 
   const cleanup = setInterval(() => {
     const now = clock.now();
-    Promise.all([dropExpired(db, now), dropOldKeys(db, now), dropOldCounters(db, now)]).catch((err: unknown) => app.log.error({ err }, 'cleanup failed'));
+    Promise.all([dropExpired(db, now), dropOldKeys(db, now), dropOldCounters(db, now), dropOldEvents(db, now - EVENTS_KEPT_MS)]).catch((err: unknown) => app.log.error({ err }, 'cleanup failed'));
   }, CLEANUP_EVERY_MS);
   cleanup.unref();
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => ctx.events.close());
   app.addHook('onClose', async () => {
     clearInterval(cleanup);
+    await listener?.stop();
     await db.destroy();
   });
 
@@ -270,6 +296,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(moneyRoutes, { prefix: '/api/auth' });
   await app.register(pictureRoutes, { prefix: '/api/auth' });
   await app.register(playLimitRoutes, { prefix: '/api/auth' });
+  await app.register(eventRoutes, { prefix: '/api' });
   if (devRoutesOn(settings)) {
     await app.register(devRoutes, { prefix: '/dev' });
     ctx.notes.push(`Development routes are on (DEV_ROUTES=1), for requests from this machine through no proxy: registration and reset codes appear at ${settings.publicUrl}/dev/outbox`);

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
+import type { EventHub } from './live/hub';
 import type { User } from './db/users';
 import type { HashQueue } from './domain/hash-queue';
 import type { Mailer, Outbox } from './mail/mailer';
@@ -40,6 +41,8 @@ export interface ServiceContext {
   hashing: HashQueue;
   /** The service's figures (GET /metrics); routes count what they answer. */
   metrics: Metrics;
+  /** The open event streams of this process. */
+  events: EventHub;
   /** Lines for the operator, printed once the service listens. */
   notes: string[];
 }

@@ -59,6 +59,10 @@ export interface Settings {
   updateFeed: UpdateFeed | null;
   /** Lets a scraper elsewhere than loopback read GET /metrics as `Authorization: Bearer <token>`. */
   metricsToken: string | null;
+  /** How often an event stream gets a comment line, so that proxies keep it open. */
+  eventsHeartbeatMs: number;
+  /** How often the tokens of open event streams are checked for expiry; only tests shorten it. */
+  eventsTokenCheckMs: number;
 }
 
 export interface UpdateFeed {
@@ -273,6 +277,8 @@ export function loadSettings(env: Env, cwd = process.cwd()): Settings {
     referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
     maxPendingDeposits: int('MAX_PENDING_DEPOSITS', 3, 1, 1000),
     metricsToken,
+    eventsHeartbeatMs: int('EVENTS_HEARTBEAT_SECONDS', 25, 1, 300) * 1000,
+    eventsTokenCheckMs: 60_000,
   };
   if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
     problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');

@@ -59,6 +59,7 @@ describe('the API description', () => {
     ['get', '/api/admin/admin/bids', false],
     ['get', '/api/app/update', false],
     ['get', '/api/health', false],
+    ['get', '/api/events', false],
     ['get', '/api/gali/zone', false],
     ['post', '/api/gali-bet/place', true],
     ['get', '/api/gali-bet/my', false],

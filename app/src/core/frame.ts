@@ -98,6 +98,7 @@ let lastIndicator = -1;
 interface BuiltFrame {
   header?: HTMLElement;
   chip?: HTMLElement;
+  bell?: HTMLElement;
   menu?: HTMLElement;
   bar?: HTMLElement;
 }
@@ -136,9 +137,10 @@ export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void)
   return { host: el('div', 'side-menu-host', scrim, panel), button: menuButton };
 }
 
-export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'menu'> {
+export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'bell' | 'menu'> {
   const chip = balanceChip();
   const { host, button: menuButton } = sideMenu(def.menu ?? 'full', go);
+  const bell = el('button', { class: 'icon-btn bell', attrs: { type: 'button', 'aria-label': 'Notifications' }, on: { click: () => go('notification') } }, icon(ICONS.bell));
   const header = el(
     'header',
     'app-header',
@@ -146,12 +148,12 @@ export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<Bu
     el(
       'div',
       'app-header-right',
-      el('button', { class: 'icon-btn', attrs: { type: 'button', 'aria-label': 'Notifications' }, on: { click: () => go('notification') } }, icon(ICONS.bell)),
+      bell,
       chip,
       menuButton,
     ),
   );
-  return { header, chip, menu: host };
+  return { header, chip, bell, menu: host };
 }
 
 export function buildBar(form: Exclude<BarForm, 'none'>, current: string, go: (id: string) => void): HTMLElement {

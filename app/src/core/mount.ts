@@ -10,10 +10,11 @@ import { timerScope } from '../platform/timers';
 import { el, fill } from '../ui/el';
 import { chipLoading, chipText, showChip } from './chip';
 import type { Config } from './config';
+import type { LiveEvents, LiveSource } from './live';
 import { buildBar, buildHeader } from './frame';
 import { CORE_PATHS } from './paths';
 import { loadScreen } from './registry';
-import type { Ctx, Frame, ScreenBody, ScreenDef, ScreenEntry } from './screen';
+import type { Ctx, Frame, ScreenBody, ScreenDef, ScreenEntry, ScreenFrame } from './screen';
 import { createServiceClient, succeeded, type Reply, type ServiceClient } from './service';
 import { LocalState } from './state';
 
@@ -29,6 +30,8 @@ export interface Device {
   files: Files;
   device: DeviceInfo;
   config: Config;
+  /** The app's one event stream; without it screens simply hear no live events. */
+  live?: LiveSource;
   /** Runs beside each screen once it is drawn; `carries` is the screen's shell flag. */
   shell?: (ctx: Ctx, page: HTMLElement, carries: boolean) => void;
 }
@@ -79,6 +82,30 @@ function scopedNav(nav: Nav, alive: () => boolean): Nav {
   };
 }
 
+/**
+ * The header follows the live stream: the chip shows each new balance, and the bell carries a
+ * dot from a new notification until the notifications list is opened.
+ */
+function followInHeader(def: ScreenFrame, parts: { chip?: HTMLElement; bell?: HTMLElement }, ctx: Ctx, stream: LiveSource | undefined, own: (stop: () => void) => void): void {
+  if (!stream) return;
+  if (ctx.id === 'notification') stream.markSeen();
+  if (!def.header || ctx.state.token() === undefined) return;
+  ctx.live.on('balance', (data) => {
+    const text = chipText(def.chip ?? 'fixed', data.balance);
+    if (text !== undefined) ctx.frame.setChip(text);
+  });
+  const bell = parts.bell;
+  if (!bell) return;
+  const show = (news: boolean) => {
+    bell.classList.toggle('has-news', news);
+    bell.setAttribute('aria-label', news ? 'Notifications, new' : 'Notifications');
+  };
+  show(stream.news);
+  own(stream.watchNews(show));
+  // A notification subscription keeps the stream open on screens that show only the bell.
+  ctx.live.on('notification', () => undefined);
+}
+
 export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, device: Device, nav: Nav, host: HTMLElement): Mounted {
   let live = true;
   const alive = () => live;
@@ -125,6 +152,13 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
     if (live && parts.chip && asking === 0 && chipLoading(parts.chip)) frame.chipFailed();
   };
 
+  const events: LiveEvents = {
+    on(kind, handler) {
+      if (!device.live) return;
+      cleanups.push(device.live.subscribe(kind, (data) => alive() && handler(data)));
+    },
+  };
+
   const ctx: Ctx = {
     id: location.id,
     params: location.params,
@@ -142,6 +176,7 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
     files: device.files,
     device: device.device,
     config: device.config,
+    live: events,
     alive,
     listen(target: EventTarget, type: string, handler: (event: Event) => void) {
       target.addEventListener(type, handler);
@@ -203,6 +238,8 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
     fill(root);
     await run(body);
   };
+
+  followInHeader(def, parts, ctx, device.live, (stop) => cleanups.push(stop));
 
   const opened = ('open' in def ? run(def) : arrive(def)).then(settleChip);
   return {

@@ -5,6 +5,7 @@ import type { Nav } from '../platform/nav';
 import type { Timers } from '../platform/timers';
 import type { ChipFormat } from './chip';
 import type { Config } from './config';
+import type { LiveEvents } from './live';
 import type { ServiceClient } from './service';
 import type { LocalState } from './state';
 
@@ -76,6 +77,8 @@ export interface Ctx {
   files: Files;
   device: DeviceInfo;
   config: Config;
+  /** The service's live events; a subscription ends when the screen is left. */
+  live: LiveEvents;
   /** False once the screen has been left. */
   alive(): boolean;
   /** Adds a listener that is removed when the screen is left. */

@@ -55,6 +55,12 @@ export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLEl
     options.balance === false
       ? Promise.resolve(showChip(chip, undefined))
       : ctx.service.get(CORE_PATHS.balance).then((reply) => showChip(chip, succeeded(reply) ? chipText(options.chip ?? 'spaced-raw', reply.body.balance) : undefined));
+  if (options.balance !== false) {
+    ctx.live.on('balance', (data) => {
+      const text = chipText(options.chip ?? 'spaced-raw', data.balance);
+      if (text !== undefined) showChip(chip, text);
+    });
+  }
   return { chip, balance };
 }
 

@@ -1,6 +1,7 @@
 // The Gali game list: the service says in words whether a game takes bids, and the screen only
 // compares those words with the two running texts.
 import { GALI_PATHS } from './paths';
+import { followResults } from '../core/follow';
 import { showBreak } from '../core/play-limits';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
@@ -52,9 +53,11 @@ export const galiGamezoneScreen: ScreenBody = {
     const token = ctx.state.token();
     void showBreak(ctx);
     const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } }, token === undefined ? null : loadingState(2));
-    const load = async () => {
+    const load = async (quiet = false) => {
       if (token === undefined) return;
       const reply = await ctx.service.get(GALI_PATHS.zone);
+      // A live refresh that fails leaves the list as it was.
+      if (quiet && !(succeeded(reply) && Array.isArray(reply.body.games) && reply.body.games.length > 0)) return;
       if (reply.failure !== undefined) {
         fill(list, el('p', { class: 'gali-empty error', text: 'Failed to load games' }));
         return;
@@ -76,6 +79,7 @@ export const galiGamezoneScreen: ScreenBody = {
       list,
     );
     galiHeader(ctx, { title: 'GALI DISAWAR', logo: false, trailing: 'none', balance: token !== undefined });
+    followResults(ctx, 'gali-result', () => load(true));
     return load();
   },
 };

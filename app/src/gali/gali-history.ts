@@ -1,5 +1,6 @@
 // The player's own Gali bets, as the service lists them.
 import { GALI_PATHS } from './paths';
+import { followResults } from '../core/follow';
 import type { ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
@@ -39,6 +40,12 @@ export const galiHistoryScreen: ScreenBody = {
     const list = el('div', { class: 'gali-history', attrs: { 'aria-live': 'polite' } }, el('p', { class: 'gali-empty', text: 'Loading...' }));
     ctx.root.append(list);
     galiHeader(ctx, { title: 'My Gali Bets', trailing: 'back' });
+    // A declared day settles bets: the list is asked again and swapped whole, where it stands.
+    followResults(ctx, 'gali-result', async () => {
+      const again = await ctx.service.get(GALI_PATHS.myBets);
+      const fresh = succeeded(again) && Array.isArray(again.body.bets) ? again.body.bets : undefined;
+      if (fresh && fresh.length > 0) fill(list, ...fresh.map((bet) => card(isRecord(bet) ? bet : {})));
+    });
     const reply = await ctx.service.get(GALI_PATHS.myBets);
     if (reply.failure !== undefined) {
       fill(list, el('p', { class: 'gali-empty error', text: 'Server error' }));

@@ -6,6 +6,7 @@ import { isRecord, textOf } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
+import { followResults } from '../core/follow';
 import { loadingState } from '../ui/loading';
 import { isDate, weekRows, WEEKDAYS, type ChartCell, type ChartDay, type ChartKind, type ChartWeek } from './chart-rules';
 import { marketBar, resultOf } from './market-parts';
@@ -137,6 +138,23 @@ export const chartScreen: ScreenBody = {
       more.hidden = next === undefined;
     }
 
+    // A declaration or reset changes the newest weeks: the first page is asked again and its
+    // weeks replace the ones drawn, the older pages and the scroll position staying as they are.
+    followResults(
+      ctx,
+      'result',
+      async () => {
+        if (weeks.length === 0) return;
+        const reply = await ctx.service.get(MARKETS_PATHS.chart(gameId, { weeks: CHART_WEEKS }));
+        const page = succeeded(reply) ? pageOf(reply.body) : undefined;
+        if (!page) return;
+        const fresh = new Map(page.weeks.map((week) => [week.monday, week]));
+        const known = new Set(weeks.map((week) => week.monday));
+        weeks.splice(0, weeks.length, ...page.weeks.filter((week) => !known.has(week.monday)), ...weeks.map((week) => fresh.get(week.monday) ?? week));
+        draw();
+      },
+      gameId,
+    );
     await load();
   },
 };

@@ -9,6 +9,7 @@ import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { loadingState } from '../ui/loading';
 import { CORE_PATHS } from '../core/paths';
+import { followResults } from '../core/follow';
 import { MARKETS_PATHS } from './paths';
 import { firstChar, isRecord, type Loose } from '../core/read';
 import { chartButton, idOf, resultOf } from './market-parts';
@@ -87,7 +88,32 @@ function card(ctx: Ctx, gameId: string, record: Loose & { gameName: string; open
   ];
 }
 
-async function buildList(ctx: Ctx, list: HTMLElement): Promise<void> {
+type Listed = Loose & { gameName: string; openTime: string; closeTime: string };
+
+/** A market record with the fields a card needs, or undefined. */
+function listed(record: unknown): Listed | undefined {
+  if (!isRecord(record)) return undefined;
+  const { gameName, openTime, closeTime } = record;
+  if (typeof gameName !== 'string' || typeof openTime !== 'string' || typeof closeTime !== 'string') return undefined;
+  return { ...record, gameName, openTime, closeTime };
+}
+
+/** A declared or reset result redraws that market's card where it stands, from a fresh copy. */
+function followCards(ctx: Ctx, cards: Map<string, HTMLElement[]>): void {
+  followResults(ctx, 'result', async (gameId) => {
+    if (!cards.has(gameId)) return;
+    const reply = await ctx.service.get(CORE_PATHS.market(gameId));
+    const record = succeeded(reply) ? listed(reply.body.game) : undefined;
+    const old = cards.get(gameId);
+    if (!record || !old) return;
+    const fresh = card(ctx, gameId, record, ctx.clock());
+    old[0]!.replaceWith(...fresh);
+    old[1]?.remove();
+    cards.set(gameId, fresh);
+  });
+}
+
+async function buildList(ctx: Ctx, list: HTMLElement, cards: Map<string, HTMLElement[]>): Promise<void> {
   if (ctx.state.token() === undefined) {
     await ctx.dialog.notice('Please login first');
     return;
@@ -113,7 +139,9 @@ async function buildList(ctx: Ctx, list: HTMLElement): Promise<void> {
       await ctx.dialog.notice('Server error');
       return;
     }
-    list.append(...card(ctx, gameId, { ...record, gameName, openTime, closeTime }, now));
+    const drawn = card(ctx, gameId, { ...record, gameName, openTime, closeTime }, now);
+    cards.set(gameId, drawn);
+    list.append(...drawn);
   }
 }
 
@@ -137,6 +165,8 @@ export const gamezoneScreen: ScreenBody = {
     );
     const list = el('section', { class: 'gz-list', attrs: { 'aria-label': 'Markets' } });
     ctx.root.append(el('div', 'gz-top', bannerStrip(), actions), list);
-    await buildList(ctx, list);
+    const cards = new Map<string, HTMLElement[]>();
+    followCards(ctx, cards);
+    await buildList(ctx, list, cards);
   },
 };

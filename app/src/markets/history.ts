@@ -1,6 +1,7 @@
 // The player's main-market bids as the service lists them, filtered on the device by kind, half
 // and date; nothing is computed here beyond what was placed.
 import { MARKETS_PATHS } from './paths';
+import { followResults } from '../core/follow';
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
 import { loadingState } from '../ui/loading';
@@ -86,14 +87,29 @@ export const historyScreen: ScreenBody = {
     );
 
     const balance = ctx.frame.loadBalance({ always: true });
-    const reply = await ctx.service.get(MARKETS_PATHS.myBids);
+    // The bids, nothing for a reply without a list, or "failed" when the call failed.
+    const fetchBids = async (): Promise<Loose[] | undefined | 'failed'> => {
+      const reply = await ctx.service.get(MARKETS_PATHS.myBids);
+      if (reply.failure !== undefined) return 'failed';
+      return Array.isArray(reply.body.bets) ? reply.body.bets.filter(isRecord) : undefined;
+    };
+    // A declaration settles bids: the list is asked again and redrawn under the same filters;
+    // a refresh without a list keeps the one shown.
+    followResults(ctx, 'result', async () => {
+      const fresh = await fetchBids();
+      if (Array.isArray(fresh)) {
+        bids = fresh;
+        draw();
+      }
+    });
+    const first = await fetchBids();
     waiting.remove();
-    if (reply.failure !== undefined) {
+    if (first === 'failed') {
       none.textContent = BIDS_FAILED;
       none.classList.add('error');
       none.setAttribute('role', 'alert');
     }
-    if (reply.failure === undefined && Array.isArray(reply.body.bets)) bids = reply.body.bets.filter(isRecord);
+    bids = Array.isArray(first) ? first : [];
     arrived = true;
     draw();
     await balance;

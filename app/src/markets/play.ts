@@ -7,6 +7,7 @@ import { succeeded } from '../core/service';
 import { el } from '../ui/el';
 import { markBusy } from '../ui/loading';
 import { CORE_PATHS } from '../core/paths';
+import { followResults } from '../core/follow';
 import { firstChar, isRecord, textOf, type Loose } from '../core/read';
 import { marketCard } from '../ui/market-card';
 import { chartButton, idOf, marketBar, resultOf } from './market-parts';
@@ -87,29 +88,48 @@ export const playScreen: ScreenBody = {
     }
     bar.element.append(chartButton(ctx, gameId, textOf(stored.gameName) ?? '', 'pl-chart'));
 
+    const show = () => {
+      const name = textOf(record.gameName) || 'Market';
+      bar.name.textContent = name;
+      market.badge.textContent = firstChar(name);
+      market.name.textContent = name.toUpperCase();
+      market.line.textContent = timeRange(textOf(record.openTime), textOf(record.closeTime));
+      market.result.textContent = resultLinePlay(resultOf(record.openResult), resultOf(record.closeResult));
+      const locked = pastOpenTime(textOf(record.openTime), ctx.clock());
+      for (const { tile, button } of tiles) {
+        if (locked && tile.lockedPastOpen) {
+          button.disabled = true;
+          button.classList.add('locked');
+        }
+      }
+    };
+    const fetchMarket = async () => {
+      const reply = await ctx.service.get(CORE_PATHS.market(gameId));
+      return succeeded(reply) && isRecord(reply.body.game) ? reply.body.game : undefined;
+    };
+
     const done = markBusy(market.element);
-    const reply = await ctx.service.get(CORE_PATHS.market(gameId));
+    const fresh = await fetchMarket();
     done();
-    record = succeeded(reply) && isRecord(reply.body.game) ? { ...stored, ...reply.body.game } : { ...stored };
+    record = { ...stored, ...fresh };
     // A fresh copy with a broken identifier must not lose the market the list chose.
     if (idOf(record) === undefined) record.gameId = gameId;
     void ctx.frame.loadBalance();
-
-    const name = textOf(record.gameName) || 'Market';
-    bar.name.textContent = name;
-    market.badge.textContent = firstChar(name);
-    market.name.textContent = name.toUpperCase();
-    market.line.textContent = timeRange(textOf(record.openTime), textOf(record.closeTime));
-    market.result.textContent = resultLinePlay(resultOf(record.openResult), resultOf(record.closeResult));
-
-    const locked = pastOpenTime(textOf(record.openTime), ctx.clock());
-    for (const { tile, button } of tiles) {
-      if (locked && tile.lockedPastOpen) {
-        button.disabled = true;
-        button.classList.add('locked');
-      }
-    }
+    show();
     ready = true;
     ctx.root.classList.add('ready');
+
+    // A declaration or a reset redraws the result line; a failed call leaves what is shown.
+    followResults(
+      ctx,
+      'result',
+      async () => {
+        const game = await fetchMarket();
+        if (!game) return;
+        record = { ...record, ...game, gameId };
+        show();
+      },
+      gameId,
+    );
   },
 };

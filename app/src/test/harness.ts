@@ -1,6 +1,7 @@
 // Opens a screen with a ctx of fakes: a scripted service, an in-memory store, a navigation
 // recorder and a dialog recorder. Tests read the screen as a player does.
 import { buildConfig, type Config } from '../core/config';
+import type { LiveData, LiveHandler, LiveKind, LiveSource } from '../core/live';
 import { mountScreen, type Mounted } from '../core/mount';
 import type { ScreenBody, ScreenDef, ScreenEntry } from '../core/screen';
 import type { NewVersion } from '../core/new-version';
@@ -141,6 +142,8 @@ export interface OpenOptions {
   userAgent?: string;
   /** The screen's size (default 360 × 780). */
   size?: { width: number; height: number };
+  /** The live stream the screen hears; by default none. */
+  live?: LiveSource;
 }
 
 export interface OpenedScreen extends Mounted {
@@ -212,6 +215,7 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
       device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => options.size ?? { width: 360, height: 780 } },
       config: { ...buildConfig({ TAROVAN_SUPPORT_NUMBER: '919000000000' }), ...options.config },
       shell: options.shell ? (ctx, page, carries) => startShell(ctx, page, service.transport, carries, options.newVersion) : undefined,
+      live: options.live,
     },
     nav,
     host,
@@ -261,4 +265,42 @@ export function button(root: ParentNode, name: string): HTMLButtonElement {
 export function type(input: HTMLInputElement, value: string): void {
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** A live stream that a test drives: `emit` hands an event to whoever subscribed. */
+export class FakeLive implements LiveSource {
+  private readonly handlers = new Map<LiveKind, Set<LiveHandler>>();
+  private readonly watchers = new Set<(news: boolean) => void>();
+  news = false;
+
+  subscribe(kind: LiveKind, handler: LiveHandler): () => void {
+    let set = this.handlers.get(kind);
+    if (!set) this.handlers.set(kind, (set = new Set()));
+    set.add(handler);
+    return () => void set.delete(handler);
+  }
+
+  /** How many handlers listen to a kind now. */
+  listening(kind: LiveKind): number {
+    return this.handlers.get(kind)?.size ?? 0;
+  }
+
+  emit(kind: LiveKind, data: LiveData): void {
+    if (kind === 'notification') this.setNews(true);
+    for (const handler of [...(this.handlers.get(kind) ?? [])]) handler(data);
+  }
+
+  markSeen(): void {
+    this.setNews(false);
+  }
+
+  watchNews(fn: (news: boolean) => void): () => void {
+    this.watchers.add(fn);
+    return () => void this.watchers.delete(fn);
+  }
+
+  private setNews(news: boolean): void {
+    this.news = news;
+    for (const fn of [...this.watchers]) fn(news);
+  }
 }

@@ -3,6 +3,7 @@
 import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { PAYOUT_HALF, PAYOUT_SCALE } from '../domain/money';
 import type { Db } from './database';
+import { noteBalance } from './events';
 import { int } from './int';
 import type { BetStatus, DB, LedgerType } from './schema';
 
@@ -62,7 +63,7 @@ export async function creditBets(
     .executeTakeFirstOrThrow();
   const count = int(total.count);
   if (!count) return { count: 0, paise: 0 };
-  await trx
+  const credited = await trx
     .updateTable('users')
     .from(
       selectBets(trx, book)
@@ -73,7 +74,9 @@ export async function creditBets(
     )
     .set((eb) => ({ balance_paise: eb('users.balance_paise', '+', eb.ref('credit.paise')).$castTo<number>() }))
     .whereRef('users.id', '=', 'credit.user_id')
+    .returning(['users.id', 'users.balance_paise'])
     .execute();
+  for (const account of credited) noteBalance(trx, account.id, int(account.balance_paise));
   // A row's balance is the account's new balance less what the account's later bets brought.
   await trx
     .insertInto('ledger')

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from './database';
+import { noteEvent } from './events';
 import { int, intOrNull, isUniqueViolation } from './int';
 import type { CodePurpose, CodesTable, UsersTable } from './schema';
 import { newId, newReferralCode } from '../domain/secrets';
@@ -128,11 +129,13 @@ export async function userByToken(db: Db, tokenHash: string, at: number): Promis
 }
 
 export async function revokeToken(db: Db, tokenHash: string): Promise<void> {
-  await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+  const r = await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).returning('user_id').executeTakeFirst();
+  if (r) noteEvent(db, { kind: 'session-end', userId: r.user_id, data: {} });
 }
 
 export async function revokeAllTokens(db: Db, userId: string): Promise<number> {
   const r = await db.deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirst();
+  if (r.numDeletedRows > 0n) noteEvent(db, { kind: 'session-end', userId, data: {} });
   return Number(r.numDeletedRows);
 }
 

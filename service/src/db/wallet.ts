@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { noteBalance } from './events';
 import type { Generated } from 'kysely';
 import { int, intOrNull, isUniqueViolation } from './int';
 import type { Int8, Int8OrNull, LedgerType } from './schema';
@@ -41,6 +42,7 @@ export async function moveMoney(
       created_at: change.at,
     })
     .execute();
+  noteBalance(trx, change.userId, balance);
   return balance;
 }
 

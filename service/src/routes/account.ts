@@ -38,7 +38,7 @@ const NotificationRecord = Type.Object({
   digit: Type.Optional(Type.String({ description: 'gali_result: the digit declared on that side' })),
 });
 
-function notificationRecord(event: AccountEvent) {
+export function notificationRecord(event: AccountEvent) {
   const createdAt = new Date(event.at).toISOString();
   if (event.kind === 'result') return { kind: event.kind, createdAt, gameName: event.gameName, half: event.half, panel: event.panel };
   if (event.kind === 'gali_result') return { kind: event.kind, createdAt, gameName: event.gameName, side: event.side, digit: event.digit };

@@ -45,7 +45,7 @@ export const Day = Type.String({ description: 'market day, YYYY-MM-DD' });
 export const Nullable = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
 
 /** Every refusal, 4xx and 5xx alike. */
-const RefusalReply = Type.Object(
+export const RefusalReply = Type.Object(
   { success: Type.Literal(false), msg: Type.String(), message: Type.Optional(Type.String()) },
   { description: 'a refusal: msg is meant for people' },
 );

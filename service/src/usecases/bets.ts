@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context';
 import { betWrites, holdSession, insertBet, listBets, type BetListRow, type BetWrites, type NewBet } from '../db/bets';
 import type { Db } from '../db/database';
+import { noteBalance, transaction } from '../db/events';
 import type { StoredReply } from '../db/idempotency';
 import { int } from '../db/int';
 import { liveMarket, liveMarketStamped, sessionResults, type Market, type MarketStamp } from '../db/markets';
@@ -196,7 +197,7 @@ class BetDesk {
     const outcomes: GroupedOutcome[] = items.map(() => null);
     // One account's rows are always locked in the same order, so two processes' groups never wait on each other in a ring.
     const order = items.map((_, i) => i).sort((a, b) => (items[a]!.user.id < items[b]!.user.id ? -1 : items[a]!.user.id > items[b]!.user.id ? 1 : a - b));
-    await ctx.db.transaction().execute(async (trx) => {
+    await transaction(ctx.db, async (trx) => {
       for (const i of order) outcomes[i] = await this.writeOne(trx, items[i]!, now);
     });
     return outcomes;
@@ -245,6 +246,7 @@ class BetDesk {
     const id = int(inserted.rows[0]!.id);
     const balance = int(after.balance_paise);
     await writes.insertLedger.run(trx, { userId: user.id, amount: -bet.amountPaise, balance, betId: id, at: now });
+    noteBalance(trx, user.id, balance);
     const placed = placedBet(id, known.market, row, balance);
     const reply = item.reply(placed);
     if (key) await writes.completeKey.run(trx, { userId: user.id, key: key.key, status: reply.statusCode, response: JSON.stringify(reply.body) });

@@ -26,6 +26,7 @@ import { decidedSides, DEFAULT_RATES, galiBetProblem, galiWindow, wholeRupees, t
 import { formatRupees, paiseToRupees } from '../domain/money';
 import { nameProblem } from '../domain/names';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
+import { noteGaliResult } from './live';
 import { recordActivity } from './activity';
 import { attempt, decide, decideOrRehearse, refuse, type Outcome, type Seal } from './outcome';
 import { checkBetLimits } from './play-limits';
@@ -195,6 +196,7 @@ export function declareGaliResult(ctx: ServiceContext, input: { adminId: string;
     }
     const result = await galiResult(trx, game.id, session.day);
     const settled = await settleGaliDay(trx, { gameId: game.id, day: session.day, sides: decidedSides(result), at: now });
+    noteGaliResult(trx, game, session.day, result);
     await recordActivity(trx, now, {
       adminId: input.adminId,
       action: 'gali_result_declared',
@@ -234,6 +236,7 @@ export function resetGaliResult(ctx: ServiceContext, adminId: string, gameId: st
       before: { day, left: before.left, right: before.right },
       after: { day, reversedWins: reopened.reversedWins, reversed: paiseToRupees(reopened.reversedPaise), belowZero: reopened.negative.length },
     });
+    noteGaliResult(trx, game, day, { left: null, right: null });
     return { day, reversedWins: reopened.reversedWins, reversedPaise: reopened.reversedPaise, reopenedBets: reopened.reopened, negative: reopened.negative };
   });
 }

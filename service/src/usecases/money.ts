@@ -22,6 +22,7 @@ import { findUserById } from '../db/users';
 import { moveMoney } from '../db/wallet';
 import { paiseToRupees } from '../domain/money';
 import { recordActivity } from './activity';
+import { noteNotification } from './live';
 import { attempt, decide, refuse, type Outcome } from './outcome';
 
 const NAMES: Record<RequestTable, string> = { deposits: 'deposit', withdrawals: 'withdrawal' };
@@ -71,8 +72,14 @@ async function payReferralBonus(ctx: ServiceContext, trx: Db, userId: string, de
   const { referralBonusReferrerPaise: referrerPaise, referralBonusReferredPaise: referredPaise } = ctx.settings;
   const recorded = await recordReferralBonus(trx, { referredId: userId, referrerId: referrer.id, depositId, referrerPaise, referredPaise, at });
   if (!recorded) return undefined;
-  if (referrerPaise > 0) await moveMoney(trx, { userId: referrer.id, amountPaise: referrerPaise, type: 'referral_bonus', at });
-  if (referredPaise > 0) await moveMoney(trx, { userId, amountPaise: referredPaise, type: 'referral_bonus', at });
+  if (referrerPaise > 0) {
+    await moveMoney(trx, { userId: referrer.id, amountPaise: referrerPaise, type: 'referral_bonus', at });
+    noteNotification(trx, referrer.id, { kind: 'referral_bonus', at, amountPaise: referrerPaise });
+  }
+  if (referredPaise > 0) {
+    await moveMoney(trx, { userId, amountPaise: referredPaise, type: 'referral_bonus', at });
+    noteNotification(trx, userId, { kind: 'referral_bonus', at, amountPaise: referredPaise });
+  }
   return { referrerId: referrer.id, referrerPaise, referredPaise };
 }
 
@@ -89,6 +96,7 @@ export async function decideDeposit(
   const status: Decision = d.approve ? 'approved' : 'rejected';
   const outcome = await decide<DepositDecision>(ctx.db, async (trx) => {
     const amountPaise = await settle(trx, 'deposits', { idText: d.txnId, userId: d.userId, status, by: adminId, at });
+    noteNotification(trx, d.userId, { kind: d.approve ? 'deposit_approved' : 'deposit_rejected', at, amountPaise });
     const player = await findUserById(trx, d.userId);
     const target = { kind: 'deposit' as const, id: d.txnId, name: player?.name ?? '' };
     const amount = paiseToRupees(amountPaise);
@@ -135,6 +143,7 @@ export async function decideWithdrawal(
   const status: Decision = w.action === 'approve' ? 'approved' : 'rejected';
   const outcome = await decide<WithdrawalDecision>(ctx.db, async (trx) => {
     const amountPaise = await settle(trx, 'withdrawals', { idText: w.transactionId, userId: w.userId, status, by: adminId, at });
+    noteNotification(trx, w.userId, { kind: status === 'approved' ? 'withdrawal_approved' : 'withdrawal_rejected', at, amountPaise });
     const player = await findUserById(trx, w.userId);
     const target = { kind: 'withdrawal' as const, id: w.transactionId, name: player?.name ?? '' };
     const amount = paiseToRupees(amountPaise);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { transaction } from '../db/events';
 
 /**
  * Why a request was not done, in the caller's words (`msg`) and as a kind that the HTTP layer
@@ -44,11 +45,12 @@ export type Seal<T> = (trx: Db, value: T) => Promise<void>;
 
 /**
  * Runs a use case's decision in one transaction. A refusal rolls everything back and is returned;
- * any other error is a fault and is thrown. This is the only way a money change is written.
+ * any other error is a fault and is thrown. This is the only way a money change is written; the
+ * events it notes (a balance, a result) are told once it has committed.
  */
 export async function decide<T>(db: Db, work: (trx: Db) => Promise<T>, seal?: Seal<T>): Promise<Outcome<T>> {
   try {
-    const value = await db.transaction().execute(async (trx) => {
+    const value = await transaction(db, async (trx) => {
       const v = await work(trx);
       if (seal) await seal(trx, v);
       return v;

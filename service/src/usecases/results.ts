@@ -6,6 +6,7 @@ import { BET_KINDS, HALVES, type Half } from '../domain/bet-kinds';
 import { resultSession } from '../domain/schedule';
 import { paiseToRupees } from '../domain/money';
 import { resultProblem, winningNumber, type HalfResult, type SessionResults } from '../domain/settlement';
+import { noteMarketResult, noteResultNotifications } from './live';
 import { recordActivity } from './activity';
 import { decide, decideOrRehearse, refuse, type Outcome } from './outcome';
 import { guardNegatives, mergeNegatives, type NegativeBalance, type ResetChoice } from './reset-guard';
@@ -59,6 +60,8 @@ export async function declareResult(
       }),
     );
     const settled = await settleSession(trx, { marketId: market.id, day: session.day, groups, at: now, listed: WINNER_DETAIL_LIMIT });
+    noteMarketResult(trx, market, session.day, results);
+    await noteResultNotifications(trx, market, { day: session.day, half: input.half, panel: input.result.panel, at: now });
     const declared = input.result;
     await recordActivity(trx, now, {
       adminId: input.adminId,
@@ -91,6 +94,7 @@ async function resetSessionIn(trx: Db, market: Market, day: string, at: number):
   // which blocks new bets until it is made good. The caller refuses that unless it was agreed to.
   const reopened = await reopenSession(trx, market.id, day, at);
   await clearSessionResults(trx, market.id, day);
+  noteMarketResult(trx, market, day, { open: null, close: null });
   return { day, reversedWins: reopened.reversedWins, reversedPaise: reopened.reversedPaise, reopenedBets: reopened.reopened, negative: reopened.negative };
 }
 

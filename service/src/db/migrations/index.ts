@@ -9,16 +9,17 @@ import { gali } from './gali';
 import { money } from './money';
 import { playLimits } from './play-limits';
 import { wallet } from './wallet';
+import { events } from './events';
 
 /**
  * Every area keeps its migrations in a file of its own here and adds one line below. Names start
  * with a four-digit number from the area's range, so that they run in a stable order:
  *   0001-0009 core · 0010-0099 hardening and PostgreSQL · 0100 wallet · 0110 money administration ·
- *   0200 gali · 0300 account · 0400 administration · 0500 charts ·
- *   0600 play limits
+ *   0200 gali · 0300 account · 0400 administration · 0500 charts · 0600 play limits ·
+ *   0900 live events
  * A migration is written once and never changed; a change is a new entry.
  */
-const areas: Record<string, Migration>[] = [core, postgres, charts, gali, wallet, money, admin, account, hardening, playLimits];
+const areas: Record<string, Migration>[] = [core, postgres, charts, gali, wallet, money, admin, account, hardening, playLimits, events];
 
 function merge(parts: Record<string, Migration>[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};
