@@ -29,8 +29,8 @@ test('bid history lists what was placed and filters it by kind, half and day; th
   const rows = page.getByRole('table').locator('tbody tr');
   await expect(rows).toHaveCount(4);
   expect((await bidRows(page)).map((row) => row.slice(0, 4))).toEqual([
-    [name, '5-123', '₹10', 'HALFSANGAM OPEN'],
-    [name, '123', '₹10', 'SINGLEPANNA OPEN'],
+    [name, '5-123', '₹10', 'HALF SANGAM OPEN'],
+    [name, '123', '₹10', 'SINGLE PANNA OPEN'],
     [name, '6', '₹10', 'SINGLE CLOSE'],
     [name, '5', '₹10', 'SINGLE OPEN'],
   ]);
@@ -47,7 +47,7 @@ test('bid history lists what was placed and filters it by kind, half and day; th
   await half.selectOption({ label: 'Open & Close' });
   await expect(rows).toHaveCount(1);
   await kind.selectOption({ label: 'Sangam' });
-  await expect(rows).toHaveText([/HALFSANGAM OPEN/]);
+  await expect(rows).toHaveText([/HALF SANGAM OPEN/]);
   await kind.selectOption({ label: 'All Types' });
   // The day the Date column shows, on the phone's calendar.
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(journey.at('12:00'));

@@ -60,7 +60,8 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`the service did not answer within 60 s:\n${output()}`);
 }
 
-export async function startService(): Promise<RunningService> {
+/** Starts a service on a fresh database, serving the built app (or a copy of it in `appDir`). */
+export async function startService(appDir?: string): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-e2e-'));
   const admin = { phone: '9100000000', password: `admin-${port}-pass` };
@@ -75,7 +76,7 @@ export async function startService(): Promise<RunningService> {
       HOST: '127.0.0.1',
       DEV_ROUTES: '1',
       DATA_DIR: dataDir,
-      APP_DIR: join(root, 'app/dist'),
+      APP_DIR: appDir ?? join(root, 'app/dist'),
       TZ: TIME_ZONE,
       ADMIN_PHONE: admin.phone,
       ADMIN_PASSWORD: admin.password,

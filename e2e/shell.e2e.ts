@@ -2,9 +2,9 @@
 // app for starts without the network, installability, a chunk that cannot be fetched, and the
 // bottom bar hiding while scrolling. One service for the file, of its own: its markets are seen
 // by no other journey.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { Api } from './api';
 import { acknowledge, look } from './screens';
@@ -61,10 +61,45 @@ test.describe('with the worker', () => {
 
     await page.evaluate(() => localStorage.setItem('token', 'a token from an earlier sign-in'));
     await page.goto(`${service.url}/gamezone`);
-    await expect(page.getByLabel('Balance')).toHaveText('₹0.00');
+    // The balance could not be had: a dash, never a figure that reads as an empty wallet.
+    await expect(page.getByLabel('Balance')).toHaveText('—');
     await expect(bar(page)).toBeVisible();
     await acknowledge(page, 'Server error');
     await look(page, 'shell-offline-gamezone');
+  });
+
+  test('a new build waiting behind the running one is offered by the bar, and "Reload" moves the page onto it', async ({ page }) => {
+    // A service of its own over a copy of the build, so that the next deploy can be written into it.
+    const appDir = mkdtempSync(join(tmpdir(), 'tarovan-build-'));
+    cpSync(resolve(import.meta.dirname, '../app/dist'), appDir, { recursive: true });
+    const deployed = await startService(appDir);
+    try {
+      await page.goto(`${deployed.url}/`);
+      await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.goto(`${deployed.url}/auth`);
+      await expect(page.getByRole('region', { name: 'Login' })).toBeVisible();
+      const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+      await expect(offer).toHaveCount(0);
+
+      // The next deploy: the worker's address answers a worker of other bytes.
+      for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(appDir, copy), { force: true });
+      appendFileSync(join(appDir, 'sw.js'), '\n// the next build\n');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+      await expect(offer).toBeVisible();
+      await look(page, 'shell-new-version');
+
+      const before = await page.evaluate(() => performance.timeOrigin);
+      await offer.getByRole('button', { name: 'Reload' }).click();
+      await page.waitForFunction((t) => performance.timeOrigin !== t, before);
+      await expect(page).toHaveURL(/\/auth$/);
+      await expect(page.getByRole('region', { name: 'Login' })).toBeVisible();
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting)).toBeNull();
+      await expect(offer).toHaveCount(0);
+    } finally {
+      await deployed.stop();
+      rmSync(appDir, { recursive: true, force: true });
+    }
   });
 
   // The check refuses every incognito profile, which Playwright's contexts are; a profile on disk is not.
@@ -91,7 +126,7 @@ test('a screen whose chunk cannot be fetched keeps its frame, says so, and opens
   await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await page.goto(`${service.url}/gamezone`);
   await expect(page.getByRole('alert')).toContainText('This page could not be loaded');
-  await expect(page.getByLabel('Balance')).toHaveText('₹0.00');
+  await expect(page.getByLabel('Balance')).toHaveText('—');
   await look(page, 'shell-chunk-failed');
 
   await page.unroute(chunk);

@@ -2,6 +2,7 @@
 // never breaks by itself: nothing may widen the page, cut a button's label or hide a message
 // under the bottom bar, and text keeps its contrast on the dark look.
 import { expect, test, type Page } from '@playwright/test';
+import { tokenMark } from '../app/src/core/state';
 import { lowContrast } from './contrast';
 import { ARTIFACTS, ServiceStub } from './stub';
 
@@ -122,12 +123,12 @@ test('the market road fits with a 60-character unbroken name and long bid number
   await check(page, 'single');
 
   await page.evaluate(
-    ([name, number]) =>
+    ([name, number, mark]) =>
       localStorage.setItem(
         'pendingBet',
-        JSON.stringify({ matchId: 'long', gameName: name, betType: 'single', betFor: 'open', bids: [{ number, amount: 12345678.5, key: 'k1' }, { number: '7', amount: 10, key: 'k2' }], totalAmount: 0 }),
+        JSON.stringify({ matchId: 'long', gameName: name, betType: 'single', betFor: 'open', bids: [{ number, amount: 12345678.5, key: 'k1' }, { number: '7', amount: 10, key: 'k2' }], totalAmount: 0, madeUnder: mark }),
       ),
-    [LONG_NAME, LONG_NUMBER],
+    [LONG_NAME, LONG_NUMBER, tokenMark('tok')],
   );
   await page.goto('/bid-details');
   await expect(page.getByText(LONG_NUMBER)).toBeVisible();

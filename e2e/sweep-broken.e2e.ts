@@ -39,7 +39,11 @@ const alike = (text: string, kinds: readonly Broken[] = NOT_READ): Partial<Recor
  */
 const FAILURE_TEXTS: Record<string, Partial<Record<Broken, string>>> = {
   gamezone: alike('Server error'),
-  history: alike('No bids found'),
+  history: alike('Bids could not be loaded. Please try again.'),
+  reer: alike('Referrals could not be loaded. Please try again.'),
+  notification: alike('Notifications could not be loaded. Please try again.'),
+  transition: alike('Transactions could not be loaded. Please try again.'),
+  'my-transition': alike('Transactions could not be loaded. Please try again.'),
   profile: { cut: 'Failed to load profile' },
   wallet: alike('Unable to load balance.', [...NOT_READ, 'missing', 'swapped']),
   'gali-gamezone': alike('Failed to load games'),

@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+import { tokenMark } from '../app/src/core/state';
 import { buildApp } from '../service/src/app';
 import { loadSettings } from '../service/src/settings';
 
@@ -251,10 +252,10 @@ function records(texts: Texts, market: unknown, screen: string): Record<string, 
     token: TOKEN,
     selectedGame: JSON.stringify(market),
     betInfo: JSON.stringify({ ...game, betType: kind, betFor: 'open' }),
-    pendingBet: JSON.stringify({ matchId: game.gameId, gameName: game.gameName, betType: kind, betFor: 'open', bids, totalAmount: 35.5 }),
+    pendingBet: JSON.stringify({ matchId: game.gameId, gameName: game.gameName, betType: kind, betFor: 'open', bids, totalAmount: 35.5, madeUnder: tokenMark(TOKEN) }),
     selectedGaliGame: JSON.stringify(game),
     galiBetInfo: JSON.stringify({ ...game, betType: kind === 'jodi' ? 'jodi' : 'single', ...(kind === 'jodi' ? {} : { betFor: galiSide }) }),
-    galiPendingBet: JSON.stringify({ matchId: game.gameId, gameName: game.gameName, betType: kind === 'jodi' ? 'jodi' : 'single', betFor: galiSide, bids, totalAmount: 35.5 }),
+    galiPendingBet: JSON.stringify({ matchId: game.gameId, gameName: game.gameName, betType: kind === 'jodi' ? 'jodi' : 'single', betFor: galiSide, bids, totalAmount: 35.5, madeUnder: tokenMark(TOKEN) }),
     galiAdminMatchId: t('_id'),
   };
 }

@@ -5,6 +5,7 @@ import { buildConfig } from './core/config';
 import { documentVisibility, fetchStream, LiveStream } from './core/live';
 import { mountScreen, type Device, type Mounted } from './core/mount';
 import { prefetch } from './core/registry';
+import { newVersionSignal } from './core/new-version';
 import { startShell } from './core/shell';
 import { browserClipboard, browserClock, browserDevice, browserFiles, browserLinks, browserShare } from './platform/device';
 import { pageDialogs } from './platform/dialog';
@@ -17,6 +18,8 @@ import { entryFor, REGISTRY } from './screens';
 
 const host = document.getElementById('app');
 if (!host) throw new Error('the page has no #app element');
+
+const newVersion = newVersionSignal();
 
 const store = deviceStore();
 const config = buildConfig(import.meta.env as Record<string, string | undefined>);
@@ -33,7 +36,7 @@ const device: Device = {
   device: browserDevice,
   config,
   live: new LiveStream({ baseUrl: config.serviceUrl, transport: fetchStream, token: () => tokens.token(), page: documentVisibility }),
-  shell: (ctx, page, carries) => startShell(ctx, page, fetchTransport, carries),
+  shell: (ctx, page, carries) => startShell(ctx, page, fetchTransport, carries, newVersion),
 };
 
 const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200));
@@ -58,4 +61,4 @@ start.port1.onmessage = () => {
 };
 start.port2.postMessage(null);
 
-if (import.meta.env.PROD) registerWorker();
+if (import.meta.env.PROD) registerWorker((activate) => newVersion.offer(activate));

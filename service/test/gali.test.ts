@@ -391,3 +391,52 @@ describe('administration', () => {
     expect((await svc.call('GET', '/api/gali/admin/bets-summary/unknown', { token: admin.token })).status).toBe(404);
   });
 });
+
+describe('Gali results in the notification list', () => {
+  const notifications = async (user: TestUser) => (await svc.call('GET', '/api/auth/notifications', { token: user.token })).body.notifications as unknown[];
+  const at = (time: string) => new Date(`2025-03-10T${time}:00+05:30`).toISOString();
+
+  it('tells each player who bet on the day of every side declared, once per side, and no one else', async () => {
+    const stranger = await addUser(svc, { rupees: 100 });
+    const other = await createGame({ gameName: 'Faridabad' });
+    for (const bet of [
+      { betType: 'single', betFor: 'left', number: '4', amount: 10 },
+      { betType: 'single', betFor: 'left', number: '5', amount: 10 },
+      { betType: 'jodi', betFor: 'jodi', number: '47', amount: 10 },
+    ])
+      expect((await place(bet)).status).toBe(201);
+    expect((await svc.call('POST', '/api/gali-bet/place', { token: stranger.token, body: { matchId: other, betType: 'single', betFor: 'left', number: '1', amount: 10 } })).status).toBe(201);
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    expect((await declare({ left: '4' })).status).toBe(200);
+    expect((await svc.call('POST', '/api/gali/admin/result', { token: admin.token, body: { matchId: other, left: '1', right: '2' } })).status).toBe(200);
+    svc.setTime('2025-03-10T11:15:00+05:30');
+    expect((await declare({ right: '7' })).status).toBe(200);
+
+    expect(await notifications(player)).toEqual([
+      { kind: 'gali_result', gameName: 'Disawar', side: 'right', digit: '7', createdAt: at('11:15') },
+      { kind: 'gali_result', gameName: 'Disawar', side: 'left', digit: '4', createdAt: at('10:30') },
+    ]);
+    expect(await notifications(stranger)).toEqual([
+      { kind: 'gali_result', gameName: 'Faridabad', side: 'left', digit: '1', createdAt: at('10:30') },
+      { kind: 'gali_result', gameName: 'Faridabad', side: 'right', digit: '2', createdAt: at('10:30') },
+    ]);
+    expect(await notifications(admin)).toEqual([]);
+  });
+
+  it('forgets a reset result and tells of the one declared again', async () => {
+    expect((await place({ betType: 'single', betFor: 'right', number: '7', amount: 10 })).status).toBe(201);
+    svc.setTime('2025-03-10T10:30:00+05:30');
+    await declare({ right: '1' });
+    expect((await reset()).status).toBe(200);
+    expect(await notifications(player)).toEqual([]);
+    svc.setTime('2025-03-10T10:40:00+05:30');
+    await declare({ right: '7' });
+    expect(await notifications(player)).toEqual([{ kind: 'gali_result', gameName: 'Disawar', side: 'right', digit: '7', createdAt: at('10:40') }]);
+  });
+
+  it('keeps the refunded state of a deleted game’s bets apart from pending ones in the player’s list', async () => {
+    expect((await place({ betType: 'single', betFor: 'left', number: '4', amount: 10 })).status).toBe(201);
+    expect((await svc.call('DELETE', `/api/gali/admin/delete/${gameId}`, { token: admin.token })).status).toBe(200);
+    expect((await myBets()).map((b) => b.resultStatus)).toEqual(['refunded']);
+  });
+});

@@ -47,12 +47,16 @@ describe('auth screen', () => {
     expect(byLabel(visiblePanel(host), 'Mobile Number').value).toBe('98');
   });
 
-  it('fills the referral code from ref and makes it read-only', () => {
+  it('opens an invitation on the Register panel with the code filled and read-only', () => {
     const { host } = open(undefined, '/auth?ref=AB12');
-    const field = byLabel(host, 'Referral Code (Optional)');
+    expect(visiblePanel(host).querySelector('h2')!.textContent).toBe('Register');
+    expect(activeTab(host)).toBe('Register');
+    const field = byLabel(visiblePanel(host), 'Referral Code (Optional)');
     expect(field.value).toBe('AB12');
     expect(field.readOnly).toBe(true);
-    expect(byLabel(open().host, 'Referral Code (Optional)').readOnly).toBe(false);
+    const plain = open(undefined, '/auth?ref=').host;
+    expect(visiblePanel(plain).querySelector('h2')!.textContent).toBe('Login');
+    expect(byLabel(plain, 'Referral Code (Optional)').readOnly).toBe(false);
   });
 });
 
@@ -75,6 +79,17 @@ describe('sign-in', () => {
     expect(nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.calls).toEqual([{ how: 'open', id: 'gamezone' }]);
+  });
+
+  it('over another account clears what that account left, keeping only the recents list', async () => {
+    const service = new ScriptedService().on('POST /api/auth/login', { body: { success: true, token: 'token-B', msg: 'ok' } });
+    const left = { token: 'token-A', pendingBet: '{"bids":[{"number":"1","amount":10}]}', galiPendingBet: '{"bids":[]}', betInfo: '{}', visitedPages: '["gamezone"]' };
+    const { host, store } = open(service, '/auth', left);
+    type(byLabel(host, 'Mobile Number'), '9000000002');
+    type(byLabel(host, 'Password'), 'secret-b');
+    button(host, 'LOGIN').click();
+    await settle();
+    expect(store.dump()).toEqual({ token: 'token-B', visitedPages: '["gamezone"]' });
   });
 
   it.each<[string, ScriptedReply | 'network', string]>([

@@ -65,7 +65,9 @@ export const authScreen: ScreenBody = {
 
     const ref = ctx.params.get('ref');
     const referral = fields['register.referralCode'];
-    if (referral && ref !== null && ref !== '') {
+    // An invitation link is for someone who has no account yet: it opens on Register.
+    const invited = referral !== undefined && ref !== null && ref !== '';
+    if (invited) {
       referral.value = ref;
       referral.readOnly = true;
     }
@@ -89,7 +91,7 @@ export const authScreen: ScreenBody = {
 
     ctx.root.append(el('div', 'auth-wrap', el('div', 'auth-brand', el('img', { attrs: { src: logoUrl, alt: '', width: 44, height: 44 } }), el('h1', { text: 'Tarovan' })), ...Object.values(panels)), bar);
     ctx.root.parentElement?.classList.add('has-bar');
-    show('login');
+    show(invited ? 'register' : 'login');
 
     const post = (path: string, body: Record<string, string>) => ctx.service.post(path, body, { auth: false });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { button, byText, openScreen, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
-import { NO_NOTIFICATIONS, notificationScreen } from './notification';
+import { NO_NOTIFICATIONS, NOTIFICATIONS_FAILED, notificationScreen } from './notification';
 
 const NOW = new Date(2025, 2, 10, 15, 0, 0);
 const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000).toISOString();
@@ -31,6 +31,9 @@ describe('notifications', () => {
       { kind: 'withdrawal_rejected', amount: 100.5, createdAt: ago(1) },
       { kind: 'mystery', amount: 1, createdAt: ago(1) },
       { kind: 'result', createdAt: ago(1) },
+      { kind: 'gali_result', gameName: 'Disawar', side: 'right', digit: '7', createdAt: ago(3) },
+      { kind: 'gali_result', gameName: 'Disawar', side: 'jodi', createdAt: ago(3) },
+      { kind: 'gali_result', side: 'left', createdAt: ago(3) },
       'not an event',
     ];
     const screen = await open(service({ body: { success: true, notifications: events } }));
@@ -41,8 +44,9 @@ describe('notifications', () => {
       ['Deposit Rejected', 'Your deposit of ₹200 was not approved.', new Date(2025, 2, 8, 12).toLocaleDateString()],
       ['Withdrawal Approved', 'Your withdrawal of ₹300 has been approved.', '30 minutes ago'],
       ['Withdrawal Rejected', 'Your withdrawal of ₹100.5 was rejected; the amount is back in your wallet.', '1 minute ago'],
+      ['Game Result', 'Disawar right digit result has been declared.', '3 minutes ago'],
     ]);
-    expect(screen.host.querySelectorAll('.nt-card .nt-icon svg')).toHaveLength(6);
+    expect(screen.host.querySelectorAll('.nt-card .nt-icon svg')).toHaveLength(7);
     expect(screen.host.textContent).not.toContain(NO_NOTIFICATIONS);
     expect(chip(screen)).toBe('₹ 99.5');
   });
@@ -53,32 +57,52 @@ describe('notifications', () => {
     expect(screen.host.querySelector('.nt-list img')).toBeNull();
   });
 
+  it('shows the empty line after an empty list', async () => {
+    const screen = await open(service({ body: { success: true, notifications: [] } }));
+    expect(byText(screen.host, NO_NOTIFICATIONS)).toBeTruthy();
+    expect(screen.host.textContent).not.toContain(NOTIFICATIONS_FAILED);
+  });
+
+  it('shows a loading state, not the empty line, until the list arrives', async () => {
+    const scripted = service({ body: { success: true, notifications: [] } });
+    const release = scripted.hold('GET /api/auth/notifications');
+    const screen = openScreen(notificationScreen, { service: scripted, store: { token: 'tok' }, now: NOW });
+    await settle();
+    expect(screen.host.textContent).not.toContain(NO_NOTIFICATIONS);
+    expect(screen.host.querySelector('.nt-list [role="status"]')!.textContent).toBe('Loading...');
+    release();
+    await screen.opened;
+    await settle();
+    expect(byText(screen.host, NO_NOTIFICATIONS)).toBeTruthy();
+    expect(screen.host.querySelector('.nt-list [role="status"]')).toBeNull();
+  });
+
   it.each<[string, ScriptedReply | 'network']>([
-    ['no events', { body: { success: true, notifications: [] } }],
     ['a refusal', { status: 401, body: { success: false, msg: 'Session expired', notifications: [{ kind: 'referral_bonus', amount: 50 }] } }],
     ['a failed call', 'network'],
     ['an unreadable reply', { raw: 'oops' }],
     ['a list that is not a list', { body: { success: true, notifications: { kind: 'referral_bonus' } } }],
-  ])('shows only the empty line after %s, with no notice', async (_name, reply) => {
+  ])('says the list failed after %s, with no notice', async (_name, reply) => {
     const screen = await open(service(reply));
     expect(cards(screen)).toEqual([]);
-    expect(byText(screen.host, NO_NOTIFICATIONS)).toBeTruthy();
+    expect(byText(screen.host, NOTIFICATIONS_FAILED).getAttribute('role')).toBe('alert');
+    expect(screen.host.textContent).not.toContain(NO_NOTIFICATIONS);
     expect(screen.dialogs.log).toEqual([]);
     expect(screen.nav.calls).toEqual([]);
   });
 
-  it('without a token asks nothing and shows the empty line with the chip at its start', async () => {
+  it('without a token asks nothing and shows the empty line with no balance in the chip', async () => {
     const scripted = service({ body: { success: true, notifications: [] } });
     const screen = await open(scripted, {});
     expect(scripted.calls).toEqual([]);
     expect(byText(screen.host, NO_NOTIFICATIONS)).toBeTruthy();
-    expect(chip(screen)).toBe('₹ 0.00');
+    expect(chip(screen)).toBe('—');
     expect(screen.nav.calls).toEqual([]);
   });
 
   it.each<[string, ScriptedReply, string]>([
     ['a whole balance as sent', { body: { success: true, balance: 1500 } }, '₹ 1500'],
-    ['a refused balance', { body: { success: false, balance: 10 } }, '₹ 0.00'],
+    ['a refused balance as a dash', { body: { success: false, balance: 10 } }, '—'],
   ])('the chip shows %s', async (_name, balance, text) => {
     expect(chip(await open(service({ body: { success: true, notifications: [] } }, balance)))).toBe(text);
   });

@@ -9,11 +9,13 @@ import { instantOf } from '../core/time';
 import { isRecord, textOf } from '../core/read';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
+import { loadingState } from '../ui/loading';
+import { balanceChip, chipText, showChip } from '../core/chip';
 import { timeLabel } from './time-label';
 import './account-pages.css';
 
 export const NO_NOTIFICATIONS = 'No notifications yet';
-const CHIP_START_SPACED = '₹ 0.00';
+export const NOTIFICATIONS_FAILED = 'Notifications could not be loaded. Please try again.';
 
 interface NotificationCard {
   icon: readonly string[];
@@ -41,6 +43,12 @@ function cardFor(event: Record<string, unknown>): NotificationCard | undefined {
       if (market === undefined || market.trim() === '') return undefined;
       return { icon: ICONS.trophy, title: 'Game Result', text: `${market} result has been declared.` };
     }
+    case 'gali_result': {
+      const game = textOf(event.gameName);
+      const side = event.side === 'left' || event.side === 'right' ? event.side : undefined;
+      if (game === undefined || game.trim() === '' || side === undefined) return undefined;
+      return { icon: ICONS.trophy, title: 'Game Result', text: `${game} ${side} digit result has been declared.` };
+    }
     default:
       return undefined;
   }
@@ -49,8 +57,8 @@ function cardFor(event: Record<string, unknown>): NotificationCard | undefined {
 export const notificationScreen: ScreenBody = {
   id: 'notification',
   async open(ctx) {
-    const chip = el('span', { class: 'chip', text: CHIP_START_SPACED, attrs: { 'aria-label': 'Balance' } });
-    const list = el('section', { class: 'nt-list', attrs: { 'aria-label': 'Notifications' } });
+    const chip = balanceChip();
+    const list = el('section', { class: 'nt-list', attrs: { 'aria-label': 'Notifications' } }, loadingState());
     ctx.root.append(
       el(
         'header',
@@ -69,15 +77,18 @@ export const notificationScreen: ScreenBody = {
     const empty = () => fill(list, el('p', { class: 'nt-empty', text: NO_NOTIFICATIONS }));
 
     if (ctx.state.token() === undefined) {
+      showChip(chip, undefined);
       empty();
       return;
     }
-    const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => {
-      const value = succeeded(reply) ? textOf(reply.body.balance) : undefined;
-      if (value !== undefined) chip.textContent = `₹ ${value}`;
-    });
+    const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => showChip(chip, succeeded(reply) ? chipText('spaced-raw', reply.body.balance) : undefined));
     const reply = await ctx.service.get(ACCOUNT_PATHS.notifications);
-    const events = succeeded(reply) && Array.isArray(reply.body.notifications) ? reply.body.notifications : [];
+    if (!succeeded(reply) || !Array.isArray(reply.body.notifications)) {
+      fill(list, el('p', { class: 'nt-empty nt-failed', text: NOTIFICATIONS_FAILED, attrs: { role: 'alert' } }));
+      await balance;
+      return;
+    }
+    const events: unknown[] = reply.body.notifications;
     const now = ctx.clock();
     const cards = events.flatMap((event) => {
       const card = isRecord(event) ? cardFor(event) : undefined;

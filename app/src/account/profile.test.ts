@@ -40,8 +40,8 @@ describe('profile', () => {
     expect(byText(host, 'Loading...')).toBeTruthy();
     expect(byText(host, 'Player')).toBeTruthy();
     expect(allByText(host, '-')).toHaveLength(3);
-    expect(byText(host, '₹0')).toBeTruthy();
-    expect(host.querySelector('.chip')!.textContent).toBe('₹0.00');
+    expect(host.querySelector('.pf-amount')!.textContent).toBe('…');
+    expect(host.querySelector('.chip')!.textContent).toBe('…');
     expect(host.querySelector('.pf-avatar')!.getAttribute('src')).toBe(defaultAvatarUrl);
     expect(host.querySelector<HTMLElement>('.pf-admin')!.hidden).toBe(true);
   });
@@ -99,7 +99,7 @@ describe('profile', () => {
     await settle();
     release();
     await screen.opened;
-    expect(screen.host.querySelector('.chip')!.textContent).toBe('₹0.00');
+    expect(screen.host.querySelector('.chip')!.textContent).toBe('—');
   });
 
   it('says "Failed to load profile" when the call cannot be made, keeping token and texts', async () => {
@@ -108,12 +108,13 @@ describe('profile', () => {
     expect(screen.dialogs.notices()).toEqual(['Failed to load profile']);
     expect(screen.store.dump()).toEqual(KEYS);
     expect(byText(screen.host, 'Loading...')).toBeTruthy();
-    expect(screen.host.querySelector('.chip')!.textContent).toBe('₹0.00');
+    expect(screen.host.querySelector('.chip')!.textContent).toBe('—');
+    expect(screen.host.querySelector('.pf-amount')!.textContent).toBe('—');
   });
 
   it.each<[string, ScriptedReply, string]>([
     ['without balance shows 0.00', { body: { success: true } }, '₹0.00'],
-    ['refused keeps the start', { body: { success: false, balance: 5 } }, '₹0.00'],
+    ['refused shows a dash', { body: { success: false, balance: 5 } }, '—'],
   ])('a balance reply %s', async (_name, reply, chip) => {
     const screen = await open(profile({ name: 'A' }, reply));
     expect(screen.host.querySelector('.chip')!.textContent).toBe(chip);

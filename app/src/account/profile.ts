@@ -1,7 +1,8 @@
 // The signed-in player's account as the service knows it, the picture and its upload, the wallet
 // card and, for an administrator by this very reply, the way into the dashboard.
+import { signInAgain } from '../core/hand-over';
 import defaultAvatarUrl from '../../assets/default-avatar.png';
-import { balanceOr0 } from '../core/chip';
+import { balanceOr0, CHIP_FAILED, CHIP_LOADING } from '../core/chip';
 import { ACCOUNT_PATHS } from './paths';
 import { CORE_PATHS } from '../core/paths';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -69,7 +70,7 @@ export const profileScreen: ScreenBody = {
   id: 'profile',
   async open(ctx) {
     if (ctx.state.token() === undefined) {
-      ctx.nav.replace('auth');
+      await signInAgain(ctx);
       return;
     }
     let signedOut = false;
@@ -97,7 +98,8 @@ export const profileScreen: ScreenBody = {
     const mobile = detail('Mobile:');
     const email = detail('Email:');
     const userId = detail('User ID:');
-    const amount = el('p', { class: 'pf-amount', text: '₹0' });
+    // Waits visibly for the balance; a failed call leaves a dash rather than a figure.
+    const amount = el('p', { class: 'pf-amount', text: CHIP_LOADING });
     const go = (label: string, id: string) => el('button', { class: 'btn btn-secondary', text: label, attrs: { type: 'button' }, on: { click: () => ctx.nav.open(id) } });
     const adminCard = el(
       'section',
@@ -118,7 +120,12 @@ export const profileScreen: ScreenBody = {
     );
 
     const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => {
-      if (signedOut || !succeeded(reply)) return;
+      if (signedOut) return;
+      if (!succeeded(reply)) {
+        amount.textContent = CHIP_FAILED;
+        ctx.frame.chipFailed();
+        return;
+      }
       const value = balanceOr0(reply.body.balance).toFixed(2);
       amount.textContent = `₹${value}`;
       ctx.frame.setChip(`₹${value}`);
@@ -134,7 +141,7 @@ export const profileScreen: ScreenBody = {
     if (!in2xx(reply) || !succeeded(reply) || !isRecord(user)) {
       signedOut = true;
       ctx.state.removeToken();
-      ctx.nav.replace('auth');
+      await signInAgain(ctx);
       return;
     }
     const given = textOf(user.name);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { button, byText, openScreen, queryByText, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
-import { EMPTY_REFERRALS, reerScreen } from './reer';
+import { EMPTY_REFERRALS, reerScreen, REFERRALS_FAILED } from './reer';
 
 const KEYS = { token: 'tok', pendingBet: '{"bids":[]}', visitedPages: '["gamezone"]' };
 const BASE = 'https://api.tarovan.test';
@@ -70,6 +70,7 @@ describe('referrals', () => {
     const scripted = service();
     const screen = await open(scripted, {});
     expect(code(screen)).toBe('LOGIN FIRST');
+    expect(figures(screen)).toEqual(['—', '—']);
     expect(scripted.calls).toEqual([]);
     await tap(screen, 'Copy');
     await tap(screen, 'Invite');
@@ -77,11 +78,11 @@ describe('referrals', () => {
     expect([...screen.clipboard, ...screen.shared]).toEqual([]);
   });
 
-  it('removes every key and opens auth when the account is refused', async () => {
+  it('removes every key and replaces itself with auth when the account is refused', async () => {
     const scripted = service({ status: 401, body: { success: false } });
     const screen = await open(scripted);
     expect(screen.store.dump()).toEqual({});
-    expect(screen.nav.calls).toEqual([{ how: 'open', id: 'auth' }]);
+    expect(screen.nav.calls).toEqual([{ how: 'replace', id: 'auth' }]);
     expect(scripted.callsTo('GET /api/auth/my-referrals')).toEqual([]);
   });
 
@@ -90,13 +91,28 @@ describe('referrals', () => {
     ['an account that is not JSON', { raw: 'oops' }, THREE, '----'],
     ['a refused summary', ME, { body: { success: false, totalReferrals: 9 } }, 'AB12'],
     ['a summary that fails', ME, 'network', 'AB12'],
-  ])('keeps what it showed after %s', async (_name, me, summary, box) => {
+  ])('says the referrals failed after %s, with no figures', async (_name, me, summary, box) => {
     const screen = await open(service(me, summary));
     expect(code(screen)).toBe(box);
-    expect(figures(screen)).toEqual(['0', '₹0']);
-    expect(byText(screen.host, EMPTY_REFERRALS).hidden).toBe(false);
+    expect(figures(screen)).toEqual(['—', '—']);
+    expect(byText(screen.host, REFERRALS_FAILED).getAttribute('role')).toBe('alert');
+    expect(screen.host.textContent).not.toContain(EMPTY_REFERRALS);
     expect(screen.store.dump()).toEqual(KEYS);
     expect(screen.dialogs.log).toEqual([]);
+  });
+
+  it('shows neither "0" nor "no referrals" while the summary is on its way', async () => {
+    const scripted = service();
+    const release = scripted.hold('GET /api/auth/my-referrals');
+    const screen = openScreen(reerScreen, { service: scripted, store: KEYS });
+    await settle();
+    expect(figures(screen)).toEqual(['…', '…']);
+    expect(byText(screen.host, EMPTY_REFERRALS).hidden).toBe(true);
+    expect(screen.host.querySelector('.rf-section [role="status"]')!.textContent).toBe('Loading...');
+    release();
+    await screen.opened;
+    await settle();
+    expect(screen.host.querySelector('.rf-section [role="status"]')).toBeNull();
   });
 
   it('copies the code', async () => {

@@ -35,7 +35,7 @@ describe('admin-deposits list', () => {
   it('asks a signed-out device to sign in, and calls nothing', async () => {
     const screen = await open({ body: {} }, new ScriptedService(), {});
     expect(screen.dialogs.notices()).toEqual(['Admin not logged in']);
-    expect(screen.nav.calls).toEqual([{ how: 'open', id: 'auth' }]);
+    expect(screen.nav.calls).toEqual([{ how: 'replace', id: 'auth' }]);
     expect(screen.service.calls).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 // refuses reloads its row, which then shows the deposit as it really stands.
 import { guardSession } from '../core/session';
 import { backButton } from './admin-parts';
+import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import { filledText, isRecord, textOf, type Loose } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -161,8 +162,7 @@ export const adminDepositsScreen: ScreenBody = {
   async open(ctx) {
     guardSession(ctx);
     if (ctx.state.token() === undefined) {
-      await ctx.dialog.notice('Admin not logged in');
-      ctx.nav.open('auth');
+      await signInAgain(ctx, 'Admin not logged in');
       return;
     }
     const body = el('tbody');

@@ -1,6 +1,7 @@
 // User administration: the list loaded a page at a time and filtered on the device; details, ban
 // and unban, a new password, and a welcome message through WhatsApp.
 import { guardSession } from '../core/session';
+import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY, unreadable, type Reply } from '../core/service';
@@ -36,7 +37,7 @@ export const adminUsersScreen: ScreenBody = {
   async open(ctx) {
     guardSession(ctx);
     if (ctx.state.token() === undefined) {
-      ctx.nav.open('auth');
+      await signInAgain(ctx);
       return;
     }
     let users: Loose[] = [];

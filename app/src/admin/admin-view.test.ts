@@ -46,7 +46,7 @@ describe('admin-view', () => {
   it('sends a visitor without a token to sign-in, asking nothing', async () => {
     const svc = service();
     const { nav } = await open(svc, {});
-    expect(nav.targets()).toEqual(['auth']);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'auth' }]);
     expect(svc.calls).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 // that names the player and the amount.
 import { guardSession } from '../core/session';
 import { backButton } from './admin-parts';
+import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import { owedText } from '../core/chip';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -97,7 +98,7 @@ export const adminViewScreen: ScreenBody = {
   async open(ctx) {
     guardSession(ctx);
     if (ctx.state.token() === undefined) {
-      ctx.nav.open('auth');
+      await signInAgain(ctx);
       return;
     }
     let users: Loose[] = [];

@@ -2,6 +2,7 @@
 // each decision is confirmed, sent, and followed by a fresh list.
 import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
+import { signInAgain } from '../core/hand-over';
 import { ADMIN_PATHS } from './paths';
 import { isRecord, textOf as readText, type Loose } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -111,7 +112,7 @@ export const adminWithdrawalScreen: ScreenBody = {
   async open(ctx) {
     guardSession(ctx);
     if (ctx.state.token() === undefined) {
-      ctx.nav.replace('auth');
+      await signInAgain(ctx);
       return;
     }
     const list = el('section', { class: 'aw-list', attrs: { 'aria-label': 'Pending withdrawals' } });

@@ -1,7 +1,12 @@
-// The balance chip's formats; each screen names the one it uses.
+// The balance chip: its formats (each screen names the one it uses) and its three looks. While the
+// balance is on its way the chip says so; one that could not be had shows a dash. Neither may
+// read as a balance: "₹0.00" there looked like an empty wallet.
+import { el } from '../ui/el';
+
 export type ChipFormat = 'fixed' | 'spaced-fixed' | 'spaced-raw' | 'raw';
 
-export const CHIP_START = '₹0.00';
+export const CHIP_LOADING = '…';
+export const CHIP_FAILED = '—';
 
 /** The chip text for a balance, or undefined when the service sent no usable number. */
 export function chipText(format: ChipFormat, balance: unknown): string | undefined {
@@ -17,6 +22,28 @@ export function chipText(format: ChipFormat, balance: unknown): string | undefin
     case 'raw':
       return `₹${String(balance)}`;
   }
+}
+
+/** A chip in its loading look. */
+export function balanceChip(): HTMLElement {
+  return el('span', { class: 'chip chip-loading', text: CHIP_LOADING, attrs: { 'aria-label': 'Balance', 'aria-busy': 'true' } });
+}
+
+export function chipLoading(chip: HTMLElement): boolean {
+  return chip.classList.contains('chip-loading');
+}
+
+/**
+ * Writes a chip: a balance's text, or the dash when there is none. Kept to this one call so that
+ * whatever brings a new balance (a reply, a pushed event) updates every chip alike.
+ */
+export function showChip(chip: HTMLElement, text: string | undefined): void {
+  chip.textContent = text ?? CHIP_FAILED;
+  chip.classList.remove('chip-loading');
+  chip.classList.toggle('chip-failed', text === undefined);
+  chip.removeAttribute('aria-busy');
+  if (text === undefined) chip.setAttribute('title', 'Balance not available');
+  else chip.removeAttribute('title');
 }
 
 /** A balance reply's balance as a number, for screens that count an absent or unusable one as 0. */

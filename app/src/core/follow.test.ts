@@ -53,7 +53,7 @@ describe('the header on the live stream', () => {
     screen.leave();
     expect(live.listening('balance') + live.listening('notification')).toBe(0);
     live.emit('balance', { balance: 1 });
-    expect(chip(screen.host)).toBe('₹0.00');
+    expect(chip(screen.host)).toBe('…');
   });
 });
 

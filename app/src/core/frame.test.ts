@@ -91,16 +91,19 @@ describe('header and side menu', () => {
 
   it.each<[string, ScriptedReply | 'network', boolean | undefined, string]>([
     ['writes the balance on success', { body: { success: true, balance: 1234.5 } }, undefined, '₹1234.50'],
-    ['keeps "₹0.00" when success is false', { body: { success: false, balance: 5 } }, undefined, '₹0.00'],
-    ['keeps "₹0.00" on a failure', 'network', undefined, '₹0.00'],
-    ['keeps "₹0.00" when the balance is no number', { body: { success: true, balance: 'lots' } }, undefined, '₹0.00'],
+    ['shows "—" when success is false', { body: { success: false, balance: 5 } }, undefined, '—'],
+    ['shows "—" on a failure', 'network', undefined, '—'],
+    ['shows "—" when the balance is no number', { body: { success: true, balance: 'lots' } }, undefined, '—'],
     ['writes whatever success says when asked', { body: { success: false, balance: 7 } }, true, '₹7.00'],
   ])('balance chip %s', async (_name, reply, always, chip) => {
     const service = new ScriptedService().on('GET /api/auth/balance', reply);
     const screen = openScreen(framed('gamezone', 'standard', { open: (ctx) => ctx.frame.loadBalance({ always }) }), { service, store: { token: 't' } });
-    expect(screen.ctx.frame.chip()).toBe('₹0.00');
+    // Waiting, it reads as nothing a player could take for a balance.
+    expect(screen.ctx.frame.chip()).toBe('…');
+    expect(screen.host.querySelector('.chip')!.getAttribute('aria-busy')).toBe('true');
     await settle();
     expect(screen.ctx.frame.chip()).toBe(chip);
+    expect(screen.host.querySelector('.chip')!.hasAttribute('aria-busy')).toBe(false);
   });
 });
 

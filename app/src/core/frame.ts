@@ -3,7 +3,7 @@ import logoUrl from '../../assets/logo.svg';
 import { el, icon } from '../ui/el';
 import { trapFocus, type FocusTrap } from '../ui/focus-trap';
 import { ICONS } from '../ui/icons';
-import { CHIP_START } from './chip';
+import { balanceChip } from './chip';
 import type { BarForm, ScreenFrame } from './screen';
 
 interface BarItem {
@@ -138,7 +138,7 @@ export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void)
 }
 
 export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'bell' | 'menu'> {
-  const chip = el('span', { class: 'chip', text: CHIP_START, attrs: { 'aria-label': 'Balance' } });
+  const chip = balanceChip();
   const { host, button: menuButton } = sideMenu(def.menu ?? 'full', go);
   const bell = el('button', { class: 'icon-btn bell', attrs: { type: 'button', 'aria-label': 'Notifications' }, on: { click: () => go('notification') } }, icon(ICONS.bell));
   const header = el(

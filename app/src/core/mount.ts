@@ -8,7 +8,7 @@ import type { Location, Nav } from '../platform/nav';
 import type { KeyValueStore } from '../platform/store';
 import { timerScope } from '../platform/timers';
 import { el, fill } from '../ui/el';
-import { chipText } from './chip';
+import { chipLoading, chipText, showChip } from './chip';
 import type { Config } from './config';
 import type { LiveEvents, LiveSource } from './live';
 import { buildBar, buildHeader } from './frame';
@@ -77,6 +77,7 @@ function scopedNav(nav: Nav, alive: () => boolean): Nav {
     back: when(nav.back),
     forward: when(nav.forward),
     reload: when(nav.reload),
+    mark: when(nav.mark),
     canGoBack: () => nav.canGoBack(),
   };
 }
@@ -126,18 +127,29 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
   const page = el('div', { class: `page${bar ? ' has-bar' : ''}${def.header ? ' has-header' : ''}` }, parts.header, root, bar, parts.menu);
   fill(host, page);
 
+  let asking = 0;
   const frame: Frame = {
     bar,
     chip: () => parts.chip?.textContent ?? undefined,
     setChip: (text) => {
-      if (parts.chip) parts.chip.textContent = text;
+      if (parts.chip) showChip(parts.chip, text);
+    },
+    showBalance: (balance) => {
+      if (parts.chip) showChip(parts.chip, chipText(def.chip ?? 'fixed', balance));
+    },
+    chipFailed: () => {
+      if (parts.chip) showChip(parts.chip, undefined);
     },
     loadBalance: async (options = {}) => {
-      const reply = await service.get(CORE_PATHS.balance);
-      if (reply.failure !== undefined || !(options.always || succeeded(reply))) return;
-      const text = chipText(def.chip ?? 'fixed', reply.body.balance);
-      if (text !== undefined) frame.setChip(text);
+      asking += 1;
+      const reply = await service.get(CORE_PATHS.balance).finally(() => (asking -= 1));
+      if (reply.failure !== undefined || !(options.always || succeeded(reply))) frame.chipFailed();
+      else frame.showBalance(reply.body.balance);
     },
+  };
+  // A screen that never asks for the balance (no one signed in) leaves no chip loading for ever.
+  const settleChip = () => {
+    if (live && parts.chip && asking === 0 && chipLoading(parts.chip)) frame.chipFailed();
   };
 
   const events: LiveEvents = {
@@ -229,7 +241,7 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
 
   followInHeader(def, parts, ctx, device.live, (stop) => cleanups.push(stop));
 
-  const opened = 'open' in def ? run(def) : arrive(def);
+  const opened = ('open' in def ? run(def) : arrive(def)).then(settleChip);
   return {
     ctx,
     opened,

@@ -95,23 +95,28 @@ export function stoppedNotice(outcome: PlacementOutcome<unknown>, of: number): s
 
 /**
  * The pending bet a confirmation screen shows, as the screen last read or wrote it. Another tab
- * may place it, remove it, or sign out and compose another one meanwhile: the screen then stops,
- * and never writes or removes a record that is no longer the one it knows.
+ * may place it, remove it, or sign out or in as another account and compose another one
+ * meanwhile: the screen then stops, and never writes or removes a record that is no longer the
+ * one it knows. A record composed under another sign-in is never ours to place.
  */
 export function ownRecord<K extends 'pendingBet' | 'galiPendingBet'>(state: LocalState, key: K, first: unknown) {
   let own = JSON.stringify(first);
-  const stillOwn = () => {
+  const sameAsKnown = () => {
     const now = state.read(key);
     return now !== undefined && JSON.stringify(now) === own;
   };
+  const stillOwn = () => sameAsKnown() && state.madeUnderToken(state.read(key));
   return {
     stillOwn,
+    /** Whether the record was composed under the sign-in stored now. */
+    signedInOwner: () => state.madeUnderToken(first),
     write(record: Records[K]) {
       state.write(key, record);
-      own = JSON.stringify(record);
+      own = JSON.stringify(state.read(key));
     },
+    /** Removes the record while it is still the one this screen knows. */
     removeIfOwn() {
-      if (stillOwn()) state.remove(key);
+      if (sameAsKnown()) state.remove(key);
     },
   };
 }

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { openScreen, queryByText, ScriptedService, settle } from '../test/harness';
 import { REGISTRY } from '../screens';
 import { readPlayLimits } from './play-limits';
+import { tokenMark } from './state';
 
 const UNTIL = new Date(2026, 11, 26, 14, 5);
-const pending = JSON.stringify({ matchId: 'm1', gameName: 'Kalyan', betType: 'single', betFor: 'open', bids: [{ number: '5', amount: 10, key: 'k1' }], totalAmount: 10 });
+const pending = JSON.stringify({ matchId: 'm1', gameName: 'Kalyan', betType: 'single', betFor: 'open', bids: [{ number: '5', amount: 10, key: 'k1' }], totalAmount: 10, madeUnder: tokenMark('t') });
 
 describe('the break line', () => {
   // Every screen that would bet or deposit; their other calls are left unscripted and fail quietly.

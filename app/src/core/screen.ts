@@ -42,12 +42,16 @@ export interface ScreenEntry extends ScreenFrame {
 }
 
 export interface Frame {
-  /** The header's balance chip text ("₹0.00" at open); absent on screens without the header. */
+  /** The header's balance chip text ("…" while it loads); absent on screens without the header. */
   chip(): string | undefined;
   setChip(text: string): void;
+  /** Shows a balance in the screen's chip format; one that is no usable number shows "—". */
+  showBalance(balance: unknown): void;
+  /** The balance could not be had: the chip shows "—", never a figure. */
+  chipFailed(): void;
   /**
-   * Asks for the balance and writes it in the screen's format when `success` is true
-   * (or whatever `success` says, with `always`); a failure leaves the chip as it is.
+   * Asks for the balance and shows it when `success` is true (or whatever `success` says, with
+   * `always`); a failed or refused call shows "—".
    */
   loadBalance(options?: { always?: boolean }): Promise<void>;
   /** The bottom bar element, for screens that hide or restyle it. */

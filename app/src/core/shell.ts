@@ -7,6 +7,7 @@ import { isRecord } from './read';
 import { watchPlay } from './reality-check';
 import { readRecents, recordVisit, showRecents } from './recents';
 import { armsPull, gestureAction, type GestureAction, type TouchPoint } from './gestures';
+import { watchNewVersion, type NewVersion } from './new-version';
 import type { Ctx } from './screen';
 
 const UPDATE_TIMEOUT_MS = 3000;
@@ -111,10 +112,11 @@ function watchScroll(ctx: Ctx, bar: () => HTMLElement | null | undefined): void 
 }
 
 /** Runs the shell beside the screen of `ctx`, drawn in `page`; `carries` is the screen's shell flag. */
-export function startShell(ctx: Ctx, page: HTMLElement, transport: Transport, carries: boolean): void {
+export function startShell(ctx: Ctx, page: HTMLElement, transport: Transport, carries: boolean, version?: NewVersion): void {
   shellLook(carries);
   if (!carries) return;
   void checkForUpdate(ctx, transport);
+  if (version) watchNewVersion(ctx, page, version);
   recordVisit(ctx.state, ctx.id);
   watchPlay(ctx);
   watchGestures(ctx, (action) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../platform/store';
-import { LocalState } from './state';
+import { LocalState, tokenMark } from './state';
 
 describe('local state', () => {
   it.each([
@@ -42,5 +42,48 @@ describe('local state', () => {
     expect(store.dump()).toEqual({ pendingBet: '{}', visitedPages: '["gamezone"]', galiAdminMatchId: 'g7' });
     state.removeAll();
     expect(store.dump()).toEqual({});
+  });
+});
+
+describe('signing in', () => {
+  const left = {
+    pendingBet: '{"bids":[]}',
+    galiPendingBet: '{"bids":[]}',
+    betInfo: '{"gameId":"g1"}',
+    selectedGame: '{}',
+    selectedGaliGame: '{}',
+    galiBetInfo: '{}',
+    galiAdminMatchId: 'g7',
+    visitedPages: '["gamezone","wallet"]',
+  };
+
+  it.each([
+    ['over another account', { token: 'tA', ...left }, { token: 'tB', visitedPages: left.visitedPages }],
+    ['again with the same token', { token: 'tB', ...left }, { token: 'tB', ...left }],
+    // A token refused by profile or wallet is gone; what the player composed waits for the sign-in.
+    ['with no token stored', { ...left }, { token: 'tB', ...left }],
+  ])('%s keeps only what belongs to the new sign-in', (_name, before, after) => {
+    const store = memoryStore(before);
+    new LocalState(store).setToken('tB');
+    expect(store.dump()).toEqual(after);
+  });
+
+  it('stamps a money record with the sign-in it was composed under, and keeps a stamp it already has', () => {
+    const store = memoryStore({ token: 'tA' });
+    const state = new LocalState(store);
+    state.write('pendingBet', { matchId: 'g1', gameName: 'K', betType: 'single', betFor: 'open', bids: [], totalAmount: 0 });
+    const made = state.read('pendingBet');
+    expect(state.madeUnderToken(made)).toBe(true);
+    store.setItem('token', 'tB');
+    expect(state.madeUnderToken(made)).toBe(false);
+    state.write('pendingBet', made!);
+    expect(JSON.parse(store.dump().pendingBet!).madeUnder).toBe(tokenMark('tA'));
+    state.write('betInfo', { gameId: 'g1' });
+    expect(JSON.parse(store.dump().betInfo!)).toEqual({ gameId: 'g1' });
+  });
+
+  it('tells tokens apart by their marks', () => {
+    const marks = new Set(['t', 'u', 'tt', 'token-a', 'token-b', 'token-a '].map(tokenMark));
+    expect(marks.size).toBe(6);
   });
 });

@@ -6,6 +6,27 @@ import type { Records } from './records';
 type RecordKey = keyof Records;
 const ARRAY_KEYS: ReadonlySet<RecordKey> = new Set(['visitedPages']);
 
+/** The records that spend money; each remembers the sign-in it was composed under. */
+const OWNED_KEYS: ReadonlySet<RecordKey> = new Set(['pendingBet', 'galiPendingBet']);
+const OWNER_FIELD = 'madeUnder';
+
+/**
+ * A short fingerprint of a token (53 bits, not reversible to the token), so that a record can
+ * name the sign-in it belongs to without a second copy of the token sitting in the store.
+ */
+export function tokenMark(token: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 export class LocalState {
   constructor(private readonly store: KeyValueStore) {}
 
@@ -14,8 +35,26 @@ export class LocalState {
     return value === null || value === '' ? undefined : value;
   }
 
+  /**
+   * Stores the token of a sign-in. Over another account's token, everything that account left
+   * on the device goes first (as at sign-out, but the recents list stays): a bet it composed
+   * must never be placed with the new account's money.
+   */
   setToken(token: string): void {
+    const before = this.token();
+    if (before !== undefined && before !== token) {
+      const recents = this.store.getItem('visitedPages');
+      this.store.clear();
+      if (recents !== null) this.store.setItem('visitedPages', recents);
+    }
     this.store.setItem('token', token);
+  }
+
+  /** Whether a money record was composed under the token stored now. */
+  madeUnderToken(record: unknown): boolean {
+    const token = this.token();
+    if (token === undefined || record === null || typeof record !== 'object') return false;
+    return (record as Record<string, unknown>)[OWNER_FIELD] === tokenMark(token);
   }
 
   removeToken(): void {
@@ -35,7 +74,13 @@ export class LocalState {
     }
   }
 
+  /** A money record written without an owner gets the current sign-in's; one that has an owner keeps it. */
   write<K extends RecordKey>(key: K, value: Records[K]): void {
+    const token = this.token();
+    if (OWNED_KEYS.has(key) && token !== undefined && !(OWNER_FIELD in (value as object))) {
+      this.store.setItem(key, JSON.stringify({ ...value, [OWNER_FIELD]: tokenMark(token) }));
+      return;
+    }
     this.store.setItem(key, JSON.stringify(value));
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tokenMark } from '../core/state';
 import { button, byText, openScreen, ScriptedService, settle, type } from '../test/harness';
 import { galijodiScreen } from './galijodi';
 import { galisingledigitScreen } from './galisingledigit';
@@ -33,6 +34,7 @@ describe('galisingledigit', () => {
     type(amount(host, '9'), '12.5');
     button(host, 'View Bid Details').click();
     expect(pending(store)).toEqual({
+      madeUnder: tokenMark('t'),
       matchId: 'g1',
       gameName: 'Disawar',
       betType: 'single',
@@ -88,6 +90,7 @@ describe('galijodi', () => {
     type(amount(host, '70'), '20');
     button(host, 'View Bid Details').click();
     expect(pending(store)).toEqual({
+      madeUnder: tokenMark('t'),
       matchId: 'g1',
       gameName: 'Disawar',
       betType: 'jodi',

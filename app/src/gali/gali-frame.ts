@@ -1,7 +1,7 @@
 // The Gali screens' own header (title, balance chip, menu or back arrow) and their game card.
 import { CORE_PATHS } from '../core/paths';
 import logoUrl from '../../assets/logo.svg';
-import { chipText, type ChipFormat } from '../core/chip';
+import { balanceChip, chipText, showChip, type ChipFormat } from '../core/chip';
 import { sideMenu } from '../core/frame';
 import type { Ctx } from '../core/screen';
 import { succeeded } from '../core/service';
@@ -15,8 +15,7 @@ import './gali.css';
 
 interface GaliHeaderOptions {
   title: string;
-  /** The chip's text before the balance call answers. */
-  chipStart?: string;
+  /** The chip's format (default spaced-raw). */
   chip?: ChipFormat;
   logo?: boolean;
   trailing: 'menu' | 'back' | 'none';
@@ -26,10 +25,10 @@ interface GaliHeaderOptions {
 
 /**
  * Draws the header at the top of the screen and starts the balance call. A reply without
- * `success` true, or a failed call, leaves the chip as it was.
+ * `success` true, a failed call, or no call at all leaves the chip at "—".
  */
 export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLElement; balance: Promise<void> } {
-  const chip = el('span', { class: 'chip', text: options.chipStart ?? '₹0.00', attrs: { 'aria-label': 'Balance' } });
+  const chip = balanceChip();
   let trailing: HTMLElement | null = null;
   let menuHost: HTMLElement | null = null;
   if (options.trailing === 'menu') {
@@ -54,16 +53,12 @@ export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLEl
   if (menuHost) ctx.root.append(menuHost);
   const balance =
     options.balance === false
-      ? Promise.resolve()
-      : ctx.service.get(CORE_PATHS.balance).then((reply) => {
-          if (!succeeded(reply)) return;
-          const text = chipText(options.chip ?? 'spaced-raw', reply.body.balance);
-          if (text !== undefined) chip.textContent = text;
-        });
+      ? Promise.resolve(showChip(chip, undefined))
+      : ctx.service.get(CORE_PATHS.balance).then((reply) => showChip(chip, succeeded(reply) ? chipText(options.chip ?? 'spaced-raw', reply.body.balance) : undefined));
   if (options.balance !== false) {
     ctx.live.on('balance', (data) => {
       const text = chipText(options.chip ?? 'spaced-raw', data.balance);
-      if (text !== undefined) chip.textContent = text;
+      if (text !== undefined) showChip(chip, text);
     });
   }
   return { chip, balance };

@@ -94,7 +94,7 @@ describe('gali-gamezone', () => {
     await settle();
     expect(cards(host)).toHaveLength(0);
     expect(byText(host, text).classList.contains('error')).toBe(text === 'Failed to load games');
-    expect(host.querySelector('.chip')!.textContent).toBe('₹ 0');
+    expect(host.querySelector('.chip')!.textContent).toBe('—');
   });
 
   it('makes no call without a token and leaves the list empty', async () => {
@@ -102,7 +102,7 @@ describe('gali-gamezone', () => {
     const { host } = await open(svc, {});
     expect(svc.calls).toEqual([]);
     expect(host.querySelector('.gali-zone-list')!.children).toHaveLength(0);
-    expect(host.querySelector('.chip')!.textContent).toBe('₹ 0');
+    expect(host.querySelector('.chip')!.textContent).toBe('—');
   });
 
   it('shows the list of whichever refresh answered last', async () => {

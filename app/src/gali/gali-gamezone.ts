@@ -6,6 +6,7 @@ import { showBreak } from '../core/play-limits';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
+import { loadingState } from '../ui/loading';
 import { isRecord, textOf, type Loose } from '../core/read';
 import { timeRange } from '../core/time';
 import { galiHeader } from './gali-frame';
@@ -51,7 +52,7 @@ export const galiGamezoneScreen: ScreenBody = {
   open(ctx) {
     const token = ctx.state.token();
     void showBreak(ctx);
-    const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } });
+    const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } }, token === undefined ? null : loadingState(2));
     const load = async (quiet = false) => {
       if (token === undefined) return;
       const reply = await ctx.service.get(GALI_PATHS.zone);
@@ -77,7 +78,7 @@ export const galiGamezoneScreen: ScreenBody = {
       ),
       list,
     );
-    galiHeader(ctx, { title: 'GALI DISAWAR', chipStart: '₹ 0', logo: false, trailing: 'none', balance: token !== undefined });
+    galiHeader(ctx, { title: 'GALI DISAWAR', logo: false, trailing: 'none', balance: token !== undefined });
     followResults(ctx, 'gali-result', () => load(true));
     return load();
   },

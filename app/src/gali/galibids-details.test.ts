@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { button, byText, openScreen, ScriptedService, settle, type RecordedCall, type ScriptedReply } from '../test/harness';
+import { LocalState, tokenMark } from '../core/state';
 import { galibidsDetailsScreen } from './galibids-details';
 import { successesScreen } from './successes';
 
@@ -16,6 +17,8 @@ const bet = (over: Record<string, unknown> = {}) => ({
     { number: '99', amount: 5, key: 'k99' },
   ],
   totalAmount: 75,
+  // Composed under the sign-in the tests store (token "t").
+  madeUnder: tokenMark('t'),
   ...over,
 });
 
@@ -234,5 +237,41 @@ describe('successes', () => {
     expect(screen.nav.targets()).toEqual(['gali-gamezone', 'galibettype']);
     expect(screen.store.dump().galiPendingBet).toBeUndefined();
     expect(screen.store.dump().selectedGaliGame).toBe('{"gameId":"g1"}');
+  });
+});
+
+describe('galibids-details and another sign-in', () => {
+  it.each([
+    ['another token', bet({ madeUnder: tokenMark('token of player A') })],
+    ['no owner (an older record)', (({ madeUnder: _m, ...rest }) => rest)(bet())],
+  ])('drops a bet made under %s on opening, placing nothing', async (_name, record) => {
+    const svc = service(ok, ok, ok);
+    const { dialogs, nav, store } = await open(record, svc);
+    expect(svc.callsTo(PLACE)).toEqual([]);
+    expect(dialogs.notices()).toEqual(['No pending gali bid found']);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'gali-gamezone' }]);
+    expect(store.dump().galiPendingBet).toBeUndefined();
+  });
+
+  it.each([
+    // Signing in through the app clears the bet; an older build only swaps the token.
+    ['signs in over it', (store: ReturnType<typeof openScreen>['store']) => new LocalState(store).setToken('token of player B')],
+    ['only swaps the token', (store: ReturnType<typeof openScreen>['store']) => store.setItem('token', 'token of player B')],
+  ])('stops before the next bid when another account %s in another tab', async (_name, signInOver) => {
+    const svc = service();
+    const tab: { store?: ReturnType<typeof openScreen>['store'] } = {};
+    svc.on(PLACE, () => {
+      signInOver(tab.store!);
+      return ok;
+    });
+    const screen = openScreen(galibidsDetailsScreen, { service: svc, store: { token: 't', galiPendingBet: JSON.stringify(bet()) } });
+    tab.store = screen.store;
+    await screen.opened;
+    await settle();
+    button(screen.host, 'Confirm Bid').click();
+    await settle(40);
+    expect(sent(svc.callsTo(PLACE))).toEqual([['07', 'k07']]);
+    expect(screen.dialogs.notices()).toEqual(['No pending gali bid found\n1 of 3 bids placed']);
+    expect(screen.nav.calls).toEqual([{ how: 'replace', id: 'gali-gamezone' }]);
   });
 });

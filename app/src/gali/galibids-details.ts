@@ -25,9 +25,15 @@ export const galibidsDetailsScreen: ScreenBody = {
       await leaveForMissing(ctx, MISSING, 'gali-gamezone');
       return;
     }
+    const record = ownRecord(ctx.state, 'galiPendingBet', stored);
+    if (!record.signedInOwner()) {
+      // Composed under another sign-in: that account's bet, never to be placed with this one's money.
+      record.removeIfOwn();
+      await leaveForMissing(ctx, MISSING, 'gali-gamezone');
+      return;
+    }
     const keyed = withKeys(bet.bids);
     let bids: KeyedBid[] = keyed.bids;
-    const record = ownRecord(ctx.state, 'galiPendingBet', stored);
     if (keyed.changed) record.write({ ...bet, bids });
     void showBreak(ctx);
 

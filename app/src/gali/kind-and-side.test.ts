@@ -32,9 +32,9 @@ describe('galibettype', () => {
   it.each([
     ['a failed balance call', 'network'],
     ['success false', { success: false, balance: 5 }],
-  ])('keeps the chip at ₹0.00 on %s', async (_name, balance) => {
+  ])('shows "—" in the chip on %s', async (_name, balance) => {
     const { host } = await open(galibettypeScreen, { selectedGaliGame: JSON.stringify(game) }, balance);
-    expect(host.querySelector('.chip')!.textContent).toBe('₹0.00');
+    expect(host.querySelector('.chip')!.textContent).toBe('—');
   });
 
   it('shows "G" and "--:--" for a game without a name or times', async () => {

@@ -26,7 +26,8 @@ describe('outcome badge', () => {
     ['lost', 'LOST'],
     [' won', 'PENDING'],
     ['pending', 'PENDING'],
-    ['refunded', 'PENDING'],
+    ['refunded', 'REFUNDED'],
+    ['REFUNDED', 'REFUNDED'],
     [undefined, 'PENDING'],
     [null, 'PENDING'],
   ])('%j → %s', (status, text) => expect(outcomeOf(status).text).toBe(text));

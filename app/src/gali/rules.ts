@@ -9,13 +9,15 @@ export function galiPlayable(bidStatus: unknown): boolean {
   return typeof bidStatus === 'string' && PLAYABLE.includes(bidStatus.trim().toLowerCase());
 }
 
-export type Outcome = { text: 'WON' | 'LOST' | 'PENDING'; tone: 'won' | 'lost' | 'pending' };
+export type Outcome = { text: 'WON' | 'LOST' | 'REFUNDED' | 'PENDING'; tone: 'won' | 'lost' | 'refunded' | 'pending' };
 
 /** Case is ignored but blanks are not: " won" is still pending. */
 export function outcomeOf(resultStatus: unknown): Outcome {
   const status = typeof resultStatus === 'string' ? resultStatus.toLowerCase() : '';
   if (status === 'won') return { text: 'WON', tone: 'won' };
   if (status === 'lost') return { text: 'LOST', tone: 'lost' };
+  // The stake came back (the game was deleted): neither a win nor a loss, and no longer pending.
+  if (status === 'refunded') return { text: 'REFUNDED', tone: 'refunded' };
   return { text: 'PENDING', tone: 'pending' };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { button, byText, openScreen, ScriptedService, settle, type RecordedCall, type ScriptedReply } from '../test/harness';
+import { tokenMark } from '../core/state';
 import { freshKey, sumOf, withKeys } from '../core/placement';
 import { bidDetailsScreen, PLACE_PATH } from './bid-details';
 
@@ -16,6 +17,8 @@ const bet = (over: Record<string, unknown> = {}) => ({
     { number: '7', amount: 20, key: 'k7' },
   ],
   totalAmount: 42.5,
+  // Composed under the sign-in the tests store (token "t").
+  madeUnder: tokenMark('t'),
   ...over,
 });
 
@@ -344,5 +347,45 @@ describe('a pending bet changed by another tab', () => {
     const { nav, store } = await swappedDuringRun(bet({ bids: [{ number: '1', amount: 10, key: 'k' }] }), ok);
     expect(store.dump().pendingBet).toBe(other);
     expect(nav.calls).toEqual([{ how: 'open', id: 'success' }]);
+  });
+});
+
+describe('a pending bet composed under another sign-in', () => {
+  it.each([
+    ['another token', bet({ madeUnder: tokenMark('token of player A') })],
+    ['no owner (an older record)', (({ madeUnder: _m, ...rest }) => rest)(bet())],
+  ])('is dropped on opening when made under %s, placing nothing', async (_name, record) => {
+    const svc = service(ok, ok, ok);
+    const { dialogs, nav, store } = await open(record, svc);
+    expect(svc.callsTo(PLACE)).toEqual([]);
+    expect(dialogs.notices()).toEqual(['No pending bet found']);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'play' }]);
+    expect(store.dump().pendingBet).toBeUndefined();
+  });
+
+  it('places nothing once another account signed in after the screen opened', async () => {
+    const svc = service(ok, ok, ok);
+    const { host, dialogs, nav, store } = await open(bet(), svc);
+    // Another tab stored its token without clearing (an older build of the app).
+    store.setItem('token', 'token of player B');
+    button(host, 'Confirm Bid').click();
+    await settle(30);
+    expect(svc.callsTo(PLACE)).toEqual([]);
+    expect(dialogs.notices()).toEqual(['No pending bet found']);
+    expect(nav.calls).toEqual([{ how: 'replace', id: 'play' }]);
+  });
+
+  it('stops before the next bid when another account signs in during a run', async () => {
+    const svc = service(ok, ok, ok);
+    const { host, dialogs, store } = await open(bet(), svc);
+    const release = svc.hold(PLACE);
+    button(host, 'Confirm Bid').click();
+    await settle();
+    store.setItem('token', 'token of player B');
+    release();
+    await settle(30);
+    expect(sent(svc.callsTo(PLACE))).toEqual([['2', 'k2']]);
+    expect(svc.callsTo(PLACE)[0]!.headers.Authorization).toBe('Bearer t');
+    expect(dialogs.notices()).toEqual(['No pending bet found\n1 of 3 bids placed']);
   });
 });

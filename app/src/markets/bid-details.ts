@@ -39,9 +39,15 @@ export const bidDetailsScreen: ScreenBody = {
       await leaveForMissing(ctx, NO_PENDING_BET, 'play');
       return;
     }
+    const record = ownRecord(ctx.state, 'pendingBet', bet);
+    if (!record.signedInOwner()) {
+      // Composed under another sign-in: that account's bet, never to be placed with this one's money.
+      record.removeIfOwn();
+      await leaveForMissing(ctx, NO_PENDING_BET, 'play');
+      return;
+    }
     const keyed = withKeys(bet.bids);
     let bids = keyed.bids;
-    const record = ownRecord(ctx.state, 'pendingBet', bet);
     // Written back whole; a malformed bid keeps what it had (plus its key) for the service to judge.
     const write = (next: Loose) => record.write(next as unknown as PendingBet);
     const save = () => write({ ...bet, bids, totalAmount: sumOf(bids) });

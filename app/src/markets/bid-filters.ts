@@ -27,6 +27,22 @@ export const KIND_CHOICES: readonly KindChoice[] = [
   { label: 'Sangam', value: 'sangam', kinds: ['halfsangam', 'fullsangam'] },
 ];
 
+// The kinds' names in words, so that a badge breaks between words ("DOUBLE PANNA"), never inside one.
+const KIND_WORDS: ReadonlyMap<string, string> = new Map([
+  ['single', 'Single'],
+  ['jodi', 'Jodi'],
+  ['singlepanna', 'Single Panna'],
+  ['doublepanna', 'Double Panna'],
+  ['triplepanna', 'Triple Panna'],
+  ['halfsangam', 'Half Sangam'],
+  ['fullsangam', 'Full Sangam'],
+]);
+
+/** A bid's kind in words, whatever case the service spells it in; an unknown kind as it came. */
+export function kindWords(betType: string): string {
+  return KIND_WORDS.get(betType.toLowerCase()) ?? betType;
+}
+
 export const HALF_CHOICES: ReadonlyArray<{ label: string; value: string }> = [
   { label: 'Open & Close', value: '' },
   { label: 'Open', value: 'open' },

@@ -61,10 +61,17 @@ describe('chart screen', () => {
 
   it('switches to the panel chart without asking again: pannas and jodi stacked, today as the result line', async () => {
     const svc = new ScriptedService().on(PATH, { body: page() });
-    const { host } = await open(svc);
+    const { host, nav } = await open(svc);
     button(host, 'Panel Chart').click();
     expect(svc.callsTo(PATH)).toHaveLength(1);
     expect(button(host, 'Panel Chart').getAttribute('aria-pressed')).toBe('true');
+    // The address follows, in place, so that a reload or a shared address shows the same chart.
+    expect(nav.calls).toEqual([{ how: 'mark', params: { game: 'g1', kind: 'panel' } }]);
+    button(host, 'Panel Chart').click();
+    button(host, 'Jodi Chart').click();
+    expect(nav.calls.at(-1)).toEqual({ how: 'mark', params: { game: 'g1', kind: 'jodi' } });
+    expect(nav.calls).toHaveLength(2);
+    button(host, 'Panel Chart').click();
     const [current, last] = rows(host);
     const stacked = (td: Element) => [...td.querySelectorAll('span')].map((s) => s.textContent);
     expect(cells(last!).slice(0, 3).map(stacked)).toEqual([

@@ -101,6 +101,7 @@ export const chartScreen: ScreenBody = {
     function choose(value: ChartKind) {
       if (value === kind) return;
       kind = value;
+      ctx.nav.mark({ game: gameId, kind });
       draw();
     }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tokenMark } from '../core/state';
 import { button, byLabel, openScreen, ScriptedService, settle, type } from '../test/harness';
 import { fullSangamScreen } from './full-sangam';
 
@@ -45,6 +46,7 @@ describe('full sangam screen', () => {
     const { host, store, nav } = await open();
     await submit(host, '000', '999', '10');
     expect(pending(store)).toEqual({
+      madeUnder: tokenMark('t'),
       matchId: 'g1',
       gameName: 'Kalyan',
       betType: 'fullsangam',

@@ -64,10 +64,10 @@ describe('gamezone top area', () => {
     expect(dialogs.notices()).toEqual(['Support is not available']);
   });
 
-  it('writes the balance with two decimals, and keeps ₹0.00 when the call fails', async () => {
+  it('writes the balance with two decimals, and "—" when the call fails', async () => {
     expect((await open({ body: { success: true, games: [] } })).ctx.frame.chip()).toBe('₹1234.50');
     const failing = service({ body: { success: true, games: [] } }, { body: { success: false, balance: 50 } });
-    expect((await open({}, { svc: failing })).ctx.frame.chip()).toBe('₹0.00');
+    expect((await open({}, { svc: failing })).ctx.frame.chip()).toBe('—');
   });
 });
 
@@ -157,7 +157,7 @@ describe('gamezone list failures', () => {
     expect(dialogs.notices()).toEqual(['Please login first']);
     expect(svc.callsTo('GET /api/match/gamezone')).toEqual([]);
     expect(cards(host)).toEqual([]);
-    expect(ctx.frame.chip()).toBe('₹0.00');
+    expect(ctx.frame.chip()).toBe('—');
     expect(nav.calls).toEqual([]);
   });
 

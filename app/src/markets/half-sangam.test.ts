@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tokenMark } from '../core/state';
 import { button, byLabel, openScreen, ScriptedService, settle, type } from '../test/harness';
 import { halfSangamScreen } from './half-sangam';
 
@@ -49,6 +50,7 @@ describe('half sangam screen', () => {
     const { host, store, nav } = await open({ ...BET_INFO, betFor });
     await submit(host, fields);
     expect(pending(store)).toEqual({
+      madeUnder: tokenMark('t'),
       matchId: 'g1',
       gameName: 'Kalyan',
       betType: 'halfsangam',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openScreen, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
-import { historyScreen, NO_BIDS } from './history';
+import { BIDS_FAILED, historyScreen, NO_BIDS } from './history';
 
 // The Date column and the date filter follow the device's zone; this phone is in India.
 beforeAll(() => void vi.stubEnv('TZ', 'Asia/Kolkata'));
@@ -50,6 +50,33 @@ function set(screen: OpenedScreen, label: string, value: string): void {
 }
 
 describe('bid history', () => {
+  it('names every kind in words, so that a badge breaks only between them', async () => {
+    const screen = await open(service());
+    const badges = [...screen.host.querySelectorAll('tbody .hs-badge')].map((badge) => badge.textContent);
+    expect(badges).toEqual([
+      'SINGLE OPEN',
+      'SINGLE CLOSE',
+      'JODI OPEN',
+      'SINGLE PANNA OPEN',
+      'DOUBLE PANNA CLOSE',
+      'TRIPLE PANNA OPEN',
+      'HALF SANGAM OPEN',
+      'FULL SANGAM OPEN',
+    ]);
+  });
+
+  it.each([
+    ['refunded', ['REFUNDED']],
+    ['REFUNDED', ['REFUNDED']],
+    ['won', []],
+    ['lost', []],
+    ['pending', []],
+    [undefined, []],
+  ])('a bid whose status is %j carries the refund badge %j', async (resultStatus, refund) => {
+    const screen = await open(service({ body: { success: true, bets: [bid('1', 'single', 'open', undefined, { resultStatus })] } }));
+    expect([...screen.host.querySelectorAll('.hs-refunded')].map((badge) => badge.textContent)).toEqual(refund);
+  });
+
   it('lists every bid in the order received, with its columns', async () => {
     const screen = await open(service({ body: { bets: [...BIDS, bid('9', 'jodi', 'close', undefined, { match: {}, amount: 12.5, number: '<b>45</b>' })] } }));
     expect(numbers(screen)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '<b>45</b>']);
@@ -96,21 +123,24 @@ describe('bid history', () => {
     const screen = openScreen(historyScreen, { service: scripted, store: { token: 'tok' }, now: NOW });
     await settle();
     set(screen, 'Bet type', 'jodi');
-    expect(none(screen)).toBe(true);
+    // Nothing has answered yet: a loading state, never "No bids found".
+    expect(none(screen)).toBe(false);
+    expect(screen.host.querySelector('.hs-card [role="status"]')!.textContent).toBe('Loading...');
     release();
     await screen.opened;
     expect(numbers(screen)).toEqual(['3']);
   });
 
-  it.each<[string, ScriptedReply | 'network']>([
-    ['a reply without bets', { body: { success: true } }],
-    ['a failed call', 'network'],
-    ['an unreadable reply', { raw: '<html>' }],
-  ])('shows "No bids found" after %s', async (_name, reply) => {
+  it.each<[string, ScriptedReply | 'network', string]>([
+    ['a reply without bets', { body: { success: true } }, NO_BIDS],
+    ['a failed call', 'network', BIDS_FAILED],
+    ['an unreadable reply', { raw: '<html>' }, BIDS_FAILED],
+  ])('after %s says "%s"', async (_name, reply, text) => {
     const screen = await open(service(reply));
     expect(numbers(screen)).toEqual([]);
     expect(none(screen)).toBe(true);
-    expect(screen.host.querySelector('.hs-none')!.textContent).toBe(NO_BIDS);
+    expect(screen.host.querySelector('.hs-none')!.textContent).toBe(text);
+    expect(screen.host.querySelector('.hs-card [role="status"]')).toBeNull();
     expect(screen.dialogs.log).toEqual([]);
   });
 
@@ -121,8 +151,8 @@ describe('bid history', () => {
 
   it.each<[string, ScriptedReply | 'network', string]>([
     ['a refusal with a balance', { body: { success: false, balance: 12 } }, '₹12.00'],
-    ['a reply without balance', { body: { success: true } }, '₹0.00'],
-    ['a failed call', 'network', '₹0.00'],
+    ['a reply without balance', { body: { success: true } }, '—'],
+    ['a failed call', 'network', '—'],
   ])('the chip after %s', async (_name, balance, text) => {
     const screen = await open(service(undefined, balance));
     expect(screen.host.querySelector('.chip')!.textContent).toBe(text);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tokenMark } from '../core/state';
 import { button, byText, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
 import { jodiScreen } from './jodi';
 import { JODIS } from './jodis';
@@ -221,6 +222,7 @@ describe('jodi bids', () => {
     button(host, 'View Bid Details').click();
     await settle();
     expect(pending(store)).toEqual({
+      madeUnder: tokenMark('t'),
       matchId: 'g1',
       gameName: 'Kalyan',
       betType: 'jodi',

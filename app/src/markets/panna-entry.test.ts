@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tokenMark } from '../core/state';
 import type { ScreenBody } from '../core/screen';
 import { button, openScreen, ScriptedService, settle, type } from '../test/harness';
 import { doublePanalScreen } from './doublepanal';
@@ -136,6 +137,7 @@ describe.each(SCREENS)('$id', (screen) => {
     button(host, screen.submitLabel).click();
     await settle();
     expect(pending(store)).toEqual({
+      madeUnder: tokenMark('t'),
       matchId: 'g1',
       gameName: 'Kalyan',
       betType: screen.betType,

@@ -23,12 +23,12 @@ describe('payout ratios', () => {
     expect([...screen.host.querySelectorAll('.bar-label')].map((node) => node.textContent)).toEqual(['Refer', 'History', 'Home', 'Bid', 'Wallet']);
   });
 
-  it('without a token asks nothing and keeps the chip at ₹0.00', async () => {
+  it('without a token asks nothing and shows no balance in the chip', async () => {
     const service = new ScriptedService();
     const screen = openScreen(ratioScreen, { service });
     await screen.opened;
     expect(service.calls).toEqual([]);
-    expect(screen.host.querySelector('.chip')!.textContent).toBe('₹0.00');
+    expect(screen.host.querySelector('.chip')!.textContent).toBe('—');
     expect(screen.host.querySelectorAll('.rt-row')).toHaveLength(7);
   });
 });

@@ -39,6 +39,7 @@ class History implements Nav {
   };
   forward = () => undefined;
   reload = () => this.show();
+  mark = () => undefined;
   canGoBack = () => this.index > 0;
 }
 

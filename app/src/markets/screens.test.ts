@@ -48,10 +48,10 @@ describe('entry screen frames', () => {
     expect(ctx.frame.chip()).toBe(chip);
   });
 
-  it.each(ENTRY_IDS.map((id) => [id]))('%s keeps "₹0.00" when the balance is refused or unreachable', async (id) => {
+  it.each(ENTRY_IDS.map((id) => [id]))('%s shows "—" when the balance is refused or unreachable', async (id) => {
     for (const reply of [{ body: { success: false, balance: 99 } }, 'network' as const]) {
       const { ctx, dialogs } = await framed(id, reply);
-      expect(ctx.frame.chip()).toBe('₹0.00');
+      expect(ctx.frame.chip()).toBe('—');
       expect(dialogs.notices()).toEqual([]);
     }
   });

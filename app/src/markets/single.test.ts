@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tokenMark } from '../core/state';
 import { button, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
 import { singleScreen } from './single';
 
@@ -83,6 +84,7 @@ describe('View Bid Details', () => {
     type(amount(screen.host, 3), '-5');
     button(screen.host, 'View Bid Details').click();
     expect(pending(screen.store)).toEqual({
+      madeUnder: tokenMark('t'),
       matchId: 'g1',
       gameName: 'Kalyan',
       betType: 'single',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locationOf, screenAddress } from './nav';
+import { historyNav, locationOf, screenAddress } from './nav';
 
 describe('screen addresses', () => {
   it.each([
@@ -24,5 +24,20 @@ describe('screen addresses', () => {
     ['admin.users', {}, '/admin.users'],
   ])('%s is addressed as %s', (id, params, address) => {
     expect(screenAddress(id, params)).toBe(address);
+  });
+});
+
+describe('history navigation', () => {
+  it('marks parameters on the current entry in place, without drawing the screen again or adding an entry', () => {
+    window.history.replaceState({ id: 'chart', depth: 2 }, '', '/chart?game=g1&kind=jodi');
+    const shown: string[] = [];
+    const nav = historyNav((location) => shown.push(`${location.id}?${location.params.toString()}`));
+    const before = window.history.length;
+    nav.mark({ game: 'g1', kind: 'panel' });
+    expect(window.location.pathname + window.location.search).toBe('/chart?game=g1&kind=panel');
+    expect(window.history.length).toBe(before);
+    expect(window.history.state).toEqual({ id: 'chart', depth: 2 });
+    expect(shown).toEqual([]);
+    expect(nav.canGoBack()).toBe(true);
   });
 });

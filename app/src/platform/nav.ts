@@ -12,6 +12,11 @@ export interface Nav {
   back(): void;
   forward(): void;
   reload(): void;
+  /**
+   * Writes the current screen's parameters into its address, in place, without opening it
+   * afresh: a choice made on the screen then survives a reload and goes with a shared address.
+   */
+  mark(params: Record<string, string>): void;
   /** Whether the history holds an earlier screen of this app to go back to. */
   canGoBack(): boolean;
 }
@@ -63,6 +68,9 @@ export function historyNav(show: (location: Location) => void): Nav & { start():
     back: () => window.history.back(),
     forward: () => window.history.forward(),
     reload: () => show(current()),
+    mark(params) {
+      window.history.replaceState(window.history.state, '', screenAddress(current().id, params));
+    },
     canGoBack: () => depth() > 0,
   };
 }

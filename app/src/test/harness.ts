@@ -4,6 +4,7 @@ import { buildConfig, type Config } from '../core/config';
 import type { LiveData, LiveHandler, LiveKind, LiveSource } from '../core/live';
 import { mountScreen, type Mounted } from '../core/mount';
 import type { ScreenBody, ScreenDef, ScreenEntry } from '../core/screen';
+import type { NewVersion } from '../core/new-version';
 import { startShell } from '../core/shell';
 import type { Files } from '../platform/device';
 import type { ConfirmLabels, Dialogs } from '../platform/dialog';
@@ -78,7 +79,7 @@ export class ScriptedService {
 }
 
 export interface NavCall {
-  how: 'open' | 'replace' | 'back' | 'forward' | 'reload';
+  how: 'open' | 'replace' | 'back' | 'forward' | 'reload' | 'mark';
   id?: string;
   params?: Record<string, string>;
 }
@@ -90,6 +91,7 @@ export class NavRecorder implements Nav {
   back = () => void this.calls.push({ how: 'back' });
   forward = () => void this.calls.push({ how: 'forward' });
   reload = () => void this.calls.push({ how: 'reload' });
+  mark = (params: Record<string, string>) => void this.calls.push({ how: 'mark', params });
   /** How many earlier screens the history holds; tests set it. */
   depth = 0;
   canGoBack = () => this.depth > 0;
@@ -133,6 +135,8 @@ export interface OpenOptions {
   config?: Partial<Config>;
   /** Runs the shell beside the screen, as the app does (off by default). */
   shell?: boolean;
+  /** The new-build signal the shell watches (with `shell`). */
+  newVersion?: NewVersion;
   /** Replaces parts of the picker and downloads (by default: nothing picked, every save works). */
   files?: Partial<Files>;
   userAgent?: string;
@@ -210,7 +214,7 @@ export function openScreen(screen: ScreenBody | ScreenDef | ScreenEntry, options
       },
       device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile', size: () => options.size ?? { width: 360, height: 780 } },
       config: { ...buildConfig({ TAROVAN_SUPPORT_NUMBER: '919000000000' }), ...options.config },
-      shell: options.shell ? (ctx, page, carries) => startShell(ctx, page, service.transport, carries) : undefined,
+      shell: options.shell ? (ctx, page, carries) => startShell(ctx, page, service.transport, carries, options.newVersion) : undefined,
       live: options.live,
     },
     nav,

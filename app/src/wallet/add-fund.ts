@@ -1,5 +1,6 @@
 // Adding funds: the player pays the platform's UPI address outside the app (payment link or QR),
 // then reports the payment with its UTR; the deposit waits for an administrator.
+import { signInAgain } from '../core/hand-over';
 import defaultQrUrl from '../../assets/qr.png';
 import { showBreak } from '../core/play-limits';
 import gpayLogo from '../../assets/gpay.svg';
@@ -49,7 +50,7 @@ export const addFundScreen: ScreenBody = {
   id: 'add-fund',
   open(ctx) {
     if (ctx.state.token() === undefined) {
-      ctx.nav.replace('auth');
+      void signInAgain(ctx);
       return;
     }
     void showBreak(ctx);

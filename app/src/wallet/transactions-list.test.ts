@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { button, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import { myTransitionScreen } from './my-transition';
 import { transitionScreen } from './transition';
+import { TRANSACTIONS_FAILED } from './transactions-list';
 
 const CREATED = '2026-12-23T04:30:00.000Z';
 const LIST = [
@@ -60,10 +61,11 @@ describe.each([
   it.each([
     ['no connection', 'network' as const],
     ['a reply that is not JSON', { raw: 'oops' }],
-  ])('%s leaves the table empty and the line hidden', async (_case, reply) => {
+  ])('%s leaves the table empty and says the list failed', async (_case, reply) => {
     const screen = await open(def, reply);
     expect(screen.cells).toEqual([]);
-    expect(screen.empty.hidden).toBe(true);
+    expect(screen.empty.hidden).toBe(false);
+    expect(screen.empty.textContent).toBe(TRANSACTIONS_FAILED);
   });
 });
 

@@ -3,10 +3,13 @@ import { WALLET_PATHS } from './paths';
 import { isRecord } from '../core/read';
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
+import { loadingState } from '../ui/loading';
 import { amountText, capitalsOrDash, dateText, isCredit, statusTone, type Tone } from './transactions';
 import { titleBlock, walletTabs } from './wallet-parts';
 
 type Colouring = 'status' | 'direction';
+
+export const TRANSACTIONS_FAILED = 'Transactions could not be loaded. Please try again.';
 
 /** A badge that may break only after an underscore (ADMIN_|UPDATE), never inside a word. */
 function badge(text: string, tone: Tone | undefined): HTMLElement {
@@ -22,11 +25,12 @@ function row(record: Record<string, unknown>, colouring: Colouring): HTMLElement
   return el(
     'tr',
     {},
-    el('td', {}, badge(type, typeTone)),
-    el('td', { class: 'wl-amount', text: amountText(record.amount) }),
-    el('td', { text: capitalsOrDash(record.method) }),
-    el('td', {}, status === '-' ? '-' : badge(status, statusColour)),
-    el('td', { class: 'wl-date', text: dateText(record.createdAt) }),
+    // Each cell names its column, for the phone layout where a row becomes a card of its own.
+    el('td', { attrs: { 'data-label': 'Type' } }, badge(type, typeTone)),
+    el('td', { class: 'wl-amount', text: amountText(record.amount), attrs: { 'data-label': 'Amount' } }),
+    el('td', { text: capitalsOrDash(record.method), attrs: { 'data-label': 'Method' } }),
+    el('td', { attrs: { 'data-label': 'Status' } }, status === '-' ? '-' : badge(status, statusColour)),
+    el('td', { class: 'wl-date', text: dateText(record.createdAt), attrs: { 'data-label': 'Date' } }),
   );
 }
 
@@ -39,6 +43,7 @@ export function transactionsScreen(id: 'transition' | 'my-transition'): ScreenBo
       const body = el('tbody');
       const empty = el('p', { class: 'wl-empty', text: 'No transactions found' });
       empty.hidden = true;
+      const waiting = loadingState(3);
       if (id === 'transition') ctx.root.append(titleBlock('Transactions'), walletTabs(ctx, 'transition'));
       ctx.root.append(
         el(
@@ -56,12 +61,20 @@ export function transactionsScreen(id: 'transition' | 'my-transition'): ScreenBo
               body,
             ),
           ),
+          waiting,
           empty,
         ),
       );
       void ctx.frame.loadBalance();
       const reply = await ctx.service.get(WALLET_PATHS.transactions);
-      if (reply.failure !== undefined) return;
+      waiting.remove();
+      if (reply.failure !== undefined) {
+        empty.textContent = TRANSACTIONS_FAILED;
+        empty.classList.add('error');
+        empty.setAttribute('role', 'alert');
+        empty.hidden = false;
+        return;
+      }
       fill(body);
       const list = reply.body.transactions;
       if (!Array.isArray(list) || list.length === 0) {

@@ -49,11 +49,11 @@ describe('wallet failures', () => {
     ['a reply that is not JSON with 401', { status: 401, raw: 'denied' }],
     ['a balance given as text', { body: { success: true, balance: '100' } }],
     ['no balance', { body: { success: true } }],
-  ])('%s: notice, figures at 0.00, token kept', async (_case, reply) => {
+  ])('%s: notice, figures and chip at "—", token kept', async (_case, reply) => {
     const screen = await open(reply);
     expect(screen.dialogs.notices()).toEqual(['Unable to load balance.']);
-    expect(figures(screen.host).total).toBe('₹ 0.00');
-    expect(screen.ctx.frame.chip()).toBe('₹0.00');
+    expect(figures(screen.host).total).toBe('—');
+    expect(screen.ctx.frame.chip()).toBe('—');
     expect(screen.store.getItem('token')).toBe('t');
     expect(screen.nav.targets()).toEqual([]);
   });
@@ -61,17 +61,17 @@ describe('wallet failures', () => {
   it.each([
     ['success false', { body: { success: false, msg: 'Invalid token' } }],
     ['status 401 with success true', { status: 401, body: { success: true, balance: 5 } }],
-  ])('%s: token removed, other records kept, sign-in opened', async (_case, reply) => {
+  ])('%s: token removed, other records kept, sign-in in its place', async (_case, reply) => {
     const screen = await open(reply);
     expect(screen.store.getItem('token')).toBeNull();
     expect(screen.store.getItem('betInfo')).toBe('{"gameId":"g"}');
-    expect(screen.nav.targets()).toEqual(['auth']);
+    expect(screen.nav.calls).toEqual([{ how: 'replace', id: 'auth' }]);
     expect(screen.dialogs.log).toEqual([]);
   });
 
-  it('without a token opens sign-in and asks nothing', async () => {
+  it('without a token gives its place to sign-in and asks nothing', async () => {
     const screen = await open({ body: { success: true, balance: 1 } }, {});
-    expect(screen.nav.targets()).toEqual(['auth']);
+    expect(screen.nav.calls).toEqual([{ how: 'replace', id: 'auth' }]);
     expect(screen.service.calls).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // Asking for a payout to a bank account, a UPI address or the payee behind a QR picture. The
 // screen checks only the minimum; the service's answer, refusals included, is shown as it comes.
+import { signInAgain } from '../core/hand-over';
 import { WALLET_PATHS } from './paths';
 import type { ScreenBody } from '../core/screen';
 import { messageOf } from '../core/service';
@@ -26,7 +27,7 @@ export const withdrawScreen: ScreenBody = {
   id: 'withdraw',
   open(ctx) {
     if (ctx.state.token() === undefined) {
-      ctx.nav.replace('auth');
+      void signInAgain(ctx);
       return;
     }
     let picture: File | null = null;

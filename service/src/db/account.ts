@@ -110,6 +110,50 @@ export async function resultsOnBetsOf(db: Db, userId: string, limit: number): Pr
   return results.sort((a, b) => b.at - a.at).slice(0, limit);
 }
 
+export interface DeclaredGaliSide {
+  gameName: string;
+  side: 'left' | 'right';
+  digit: string;
+  at: number;
+}
+
+/**
+ * Sides declared on Gali days this account bet on, newest first: one per declared side, however
+ * many bets the player placed on that day. A deleted game keeps its history.
+ */
+export async function galiResultsOnBetsOf(db: Db, userId: string, limit: number): Promise<DeclaredGaliSide[]> {
+  const daysBetOn = db.selectFrom('gali_bets').select(['gali_bets.game_id', 'gali_bets.day']).distinct().where('gali_bets.user_id', '=', userId).as('mine');
+  const rows = await db
+    .selectFrom(daysBetOn)
+    .innerJoin('gali_results', (join) => join.onRef('gali_results.game_id', '=', 'mine.game_id').onRef('gali_results.day', '=', 'mine.day'))
+    .innerJoin('gali_games', 'gali_games.id', 'gali_results.game_id')
+    .select(['gali_games.game_name', 'gali_results.left_digit', 'gali_results.left_declared_at', 'gali_results.right_digit', 'gali_results.right_declared_at'])
+    .where((eb) => eb.or([eb('gali_results.left_declared_at', 'is not', null), eb('gali_results.right_declared_at', 'is not', null)]))
+    // The day's latest side first (written out: SQLite and PostgreSQL name "the greater of" apart).
+    .orderBy(
+      (eb) =>
+        eb
+          .case()
+          .when('gali_results.left_declared_at', 'is', null)
+          .then(eb.ref('gali_results.right_declared_at'))
+          .when('gali_results.right_declared_at', 'is', null)
+          .then(eb.ref('gali_results.left_declared_at'))
+          .when(eb('gali_results.right_declared_at', '>', eb.ref('gali_results.left_declared_at')))
+          .then(eb.ref('gali_results.right_declared_at'))
+          .else(eb.ref('gali_results.left_declared_at'))
+          .end(),
+      'desc',
+    )
+    .limit(limit)
+    .execute();
+  const sides: DeclaredGaliSide[] = [];
+  for (const r of rows) {
+    if (r.left_declared_at !== null && r.left_digit !== null) sides.push({ gameName: r.game_name, side: 'left', digit: r.left_digit, at: int(r.left_declared_at) });
+    if (r.right_declared_at !== null && r.right_digit !== null) sides.push({ gameName: r.game_name, side: 'right', digit: r.right_digit, at: int(r.right_declared_at) });
+  }
+  return sides.sort((a, b) => b.at - a.at).slice(0, limit);
+}
+
 export interface Decision {
   approved: boolean;
   amountPaise: number;

@@ -122,14 +122,14 @@ export async function galiResults(db: Db, keys: ReadonlyArray<{ gameId: string; 
  * Records one or both digits of a day's result, each only where it is still empty; answers
  * whether every given side was written (false: one was declared already).
  */
-export async function writeGaliResult(db: Db, gameId: string, day: string, sides: { left?: string; right?: string }): Promise<boolean> {
+export async function writeGaliResult(db: Db, gameId: string, day: string, sides: { left?: string; right?: string }, at: number): Promise<boolean> {
   await db.insertInto('gali_results').values({ game_id: gameId, day, left_digit: null, right_digit: null }).onConflict((oc) => oc.columns(['game_id', 'day']).doNothing()).execute();
   let query = db.updateTable('gali_results').where('game_id', '=', gameId).where('day', '=', day);
   if (sides.left !== undefined) query = query.where('left_digit', 'is', null);
   if (sides.right !== undefined) query = query.where('right_digit', 'is', null);
-  const set: { left_digit?: string; right_digit?: string } = {};
-  if (sides.left !== undefined) set.left_digit = sides.left;
-  if (sides.right !== undefined) set.right_digit = sides.right;
+  const set: { left_digit?: string; right_digit?: string; left_declared_at?: number; right_declared_at?: number } = {};
+  if (sides.left !== undefined) Object.assign(set, { left_digit: sides.left, left_declared_at: at });
+  if (sides.right !== undefined) Object.assign(set, { right_digit: sides.right, right_declared_at: at });
   const updated = await query.set(set).executeTakeFirst();
   return Number(updated.numUpdatedRows) === 1;
 }

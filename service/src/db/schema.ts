@@ -156,6 +156,8 @@ export interface GaliResultsTable {
   day: string;
   left_digit: string | null;
   right_digit: string | null;
+  left_declared_at: ColumnType<number | string | null, number | null | undefined, number | null>;
+  right_declared_at: ColumnType<number | string | null, number | null | undefined, number | null>;
 }
 
 export interface GaliBetsTable {

@@ -27,17 +27,21 @@ const NotificationRecord = Type.Object({
     Type.Literal('withdrawal_approved'),
     Type.Literal('withdrawal_rejected'),
     Type.Literal('result'),
+    Type.Literal('gali_result'),
   ]),
   createdAt: Instant,
   amount: Type.Optional(RupeesOut),
   gameName: Type.Optional(Type.String()),
   half: Type.Optional(Type.Union([Type.Literal('open'), Type.Literal('close')])),
   panel: Type.Optional(Type.String()),
+  side: Type.Optional(Type.Union([Type.Literal('left'), Type.Literal('right')], { description: 'gali_result: the side declared' })),
+  digit: Type.Optional(Type.String({ description: 'gali_result: the digit declared on that side' })),
 });
 
 export function notificationRecord(event: AccountEvent) {
   const createdAt = new Date(event.at).toISOString();
   if (event.kind === 'result') return { kind: event.kind, createdAt, gameName: event.gameName, half: event.half, panel: event.panel };
+  if (event.kind === 'gali_result') return { kind: event.kind, createdAt, gameName: event.gameName, side: event.side, digit: event.digit };
   return { kind: event.kind, createdAt, amount: paiseToRupees(event.amountPaise) };
 }
 

@@ -2,7 +2,7 @@
 import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { ServiceContext } from '../context';
-import { avatarOf, decisionsOf, earnedAsReferrer, ledgerRowsOf, referralsOf, resultsOnBetsOf, setAvatar, type Referral } from '../db/account';
+import { avatarOf, decisionsOf, earnedAsReferrer, galiResultsOnBetsOf, ledgerRowsOf, referralsOf, resultsOnBetsOf, setAvatar, type Referral } from '../db/account';
 import type { User } from '../db/users';
 import { keepOnlyIfDone, storePicture, uploadsDir, type Picture } from '../uploads';
 
@@ -48,21 +48,24 @@ export async function referralSummary(ctx: ServiceContext, user: User): Promise<
 
 export type AccountEvent =
   | { kind: 'referral_bonus' | 'deposit_approved' | 'deposit_rejected' | 'withdrawal_approved' | 'withdrawal_rejected'; at: number; amountPaise: number }
-  | { kind: 'result'; at: number; gameName: string; half: 'open' | 'close'; panel: string };
+  | { kind: 'result'; at: number; gameName: string; half: 'open' | 'close'; panel: string }
+  | { kind: 'gali_result'; at: number; gameName: string; side: 'left' | 'right'; digit: string };
 
 /** The player's own events, newest first: nothing of any other account. */
 export async function notificationsOf(ctx: ServiceContext, user: User): Promise<AccountEvent[]> {
-  const [bonuses, deposits, withdrawals, results] = await Promise.all([
+  const [bonuses, deposits, withdrawals, results, galiResults] = await Promise.all([
     ledgerRowsOf(ctx.db, user.id, 'referral_bonus', NOTIFICATION_LIMIT),
     decisionsOf(ctx.db, 'deposits', user.id, NOTIFICATION_LIMIT),
     decisionsOf(ctx.db, 'withdrawals', user.id, NOTIFICATION_LIMIT),
     resultsOnBetsOf(ctx.db, user.id, NOTIFICATION_LIMIT),
+    galiResultsOnBetsOf(ctx.db, user.id, NOTIFICATION_LIMIT),
   ]);
   const events: AccountEvent[] = [
     ...bonuses.map((row) => ({ kind: 'referral_bonus' as const, at: row.at, amountPaise: row.amountPaise })),
     ...deposits.map((d) => ({ kind: d.approved ? ('deposit_approved' as const) : ('deposit_rejected' as const), at: d.at, amountPaise: d.amountPaise })),
     ...withdrawals.map((w) => ({ kind: w.approved ? ('withdrawal_approved' as const) : ('withdrawal_rejected' as const), at: w.at, amountPaise: w.amountPaise })),
     ...results.map((r) => ({ kind: 'result' as const, ...r })),
+    ...galiResults.map((r) => ({ kind: 'gali_result' as const, ...r })),
   ];
   return events.sort((a, b) => b.at - a.at).slice(0, NOTIFICATION_LIMIT);
 }

@@ -189,7 +189,7 @@ export function declareGaliResult(ctx: ServiceContext, input: { adminId: string;
     const session = resultSession(now, game, ctx.settings.tz);
     if (session.closeAt <= game.createdAt) refuse('conflict', `This game has not opened yet: its first result can be declared from ${game.openTime}`);
     const sides = { ...(input.left !== undefined ? { left: input.left } : {}), ...(input.right !== undefined ? { right: input.right } : {}) };
-    if (!(await writeGaliResult(trx, game.id, session.day, sides))) {
+    if (!(await writeGaliResult(trx, game.id, session.day, sides, now))) {
       const before = await galiResult(trx, game.id, session.day);
       const taken = input.left !== undefined && before.left !== null ? 'left' : 'right';
       refuse('conflict', `The ${taken} digit of ${session.day} is already declared; reset it first`);

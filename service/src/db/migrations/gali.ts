@@ -70,4 +70,13 @@ export const gali: Record<string, Migration> = {
       await db.schema.createIndex('gali_bets_pending').on('gali_bets').column('game_id').where(sql.ref('status'), '=', sql.lit('pending')).execute();
     },
   },
+
+  // When each side was declared, so that the players who bet on the day hear of it in order with
+  // their other events. Sides declared before this have no time and tell no one.
+  '0202_gali_result_times': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('gali_results').addColumn('left_declared_at', 'bigint').execute();
+      await db.schema.alterTable('gali_results').addColumn('right_declared_at', 'bigint').execute();
+    },
+  },
 };

@@ -1,0 +1,54 @@
+// Every player screen in its usual state on two common phones (360 × 740 and 412 × 915), for the
+// gallery (e2e/artifacts/phone-<width>-<id>.png): nothing scrolls sideways and no word is cut
+// over two lines ("DOUBLEPA/NNA"), while long names and numbers may still wrap where they must.
+import { expect, test, type Page } from '@playwright/test';
+import { SCREENS } from './registry';
+import { ARTIFACTS, horizontalOverflow } from './stub';
+import { openScreen, prepare, SweepService } from './sweep';
+
+const PHONES = [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+];
+
+/** Words of at most 14 letters that the browser broke over two lines, with where they sit. */
+async function cutWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('[hidden], [aria-hidden="true"], dialog:not([open]), .visually-hidden, script, style')) continue;
+      // Underscores and dashes are places a badge may break on purpose (ADMIN_|UPDATE).
+      for (const match of (node.textContent ?? '').matchAll(/[^\s_\-–/]{2,14}/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) cut.push(`"${match[0]}" in .${[...parent.classList].join('.') || parent.tagName.toLowerCase()}`);
+      }
+    }
+    return [...new Set(cut)];
+  });
+}
+
+const PLAYER_SCREENS = SCREENS.filter((screen) => !screen.id.startsWith('admin') && !screen.id.includes('admin'));
+
+for (const phone of PHONES) {
+  test.describe(`at ${phone.width} × ${phone.height}`, () => {
+    test.use({ viewport: phone, hasTouch: true });
+
+    test('every player screen fits and keeps its words whole', async ({ page, baseURL }) => {
+      test.setTimeout(120_000);
+      const service = new SweepService(new URL(baseURL!).origin);
+      await prepare(page);
+      await service.attach(page);
+      for (const screen of PLAYER_SCREENS) {
+        await openScreen(page, service, screen.id, 'usual');
+        await page.screenshot({ path: `${ARTIFACTS}/phone-${phone.width}-${screen.id}.png` });
+        expect.soft(await horizontalOverflow(page), `${screen.id} scrolls sideways`).toBeLessThanOrEqual(0);
+        expect.soft(await cutWords(page), `${screen.id}: words cut over two lines`).toEqual([]);
+      }
+    });
+  });
+}
