@@ -76,6 +76,30 @@ describe('the event stream', () => {
     expect((await mine.next((e) => e.kind === 'balance' && e.id > marker.id - 5 && e.data.balance === 900)).data).toEqual({ balance: await balanceOf(winner) });
   });
 
+  it('tells a Gali bettor of each side declared on the day they bet on, and no one else', async () => {
+    const game = await svc.call('POST', '/api/gali/admin/create', { token: admin.token, body: { gameName: 'Disawar', gameCode: 'dsw', openTime: '10:00', resultTime: '12:00' } });
+    const gameId = (game.body.game as { _id: string })._id;
+    // Created at 09:00 on the day, so this day's first result falls on the next day.
+    svc.setTime('2025-03-11T09:00:00+05:30');
+    const placed = await svc.call('POST', '/api/gali-bet/place', { token: winner.token, body: { matchId: gameId, betType: 'single', betFor: 'left', number: '4', amount: 10 } });
+    expect(placed.status, JSON.stringify(placed.body)).toBe(201);
+    svc.setTime('2025-03-11T12:30:00+05:30');
+    const [mine, theirs] = [await stream({ token: winner.token }), await stream({ token: other.token })];
+    const declared = await svc.call('POST', '/api/gali/admin/result', { token: admin.token, body: { matchId: gameId, left: '4', right: '7' } });
+    expect(declared.status, JSON.stringify(declared.body)).toBe(200);
+    const marker = await theirs.next(kind('gali-result'));
+    const notices = [await mine.next(kind('notification')), await mine.next((e) => e.kind === 'notification' && e.data.side === 'right')];
+    expect(notices.map((e) => e.data)).toEqual([
+      { kind: 'gali_result', gameName: 'Disawar', side: 'left', digit: '4', createdAt: '2025-03-11T07:00:00.000Z' },
+      { kind: 'gali_result', gameName: 'Disawar', side: 'right', digit: '7', createdAt: '2025-03-11T07:00:00.000Z' },
+    ]);
+    // The same records the list of notifications holds.
+    const listed = (await svc.call('GET', '/api/auth/notifications', { token: winner.token })).body.notifications as unknown[];
+    expect(listed).toEqual(expect.arrayContaining(notices.map((e) => e.data)));
+    await theirs.next((e) => e.id === marker.id);
+    expect(theirs.events.filter((e) => e.kind === 'notification')).toEqual([]);
+  });
+
   it("tells a player of a decided deposit, and no other player's stream", async () => {
     const [mine, theirs] = [await stream({ token: winner.token }), await stream({ token: other.token })];
     const txnId = await reportDeposit(svc, admin, winner, 500);

@@ -210,3 +210,8 @@ export async function bettorsOfSession(db: Db, marketId: string, day: string): P
   const rows = await db.selectFrom('bets').select('user_id').distinct().where('market_id', '=', marketId).where('day', '=', day).execute();
   return rows.map((r) => r.user_id);
 }
+
+export async function bettorsOfGaliDay(db: Db, gameId: string, day: string): Promise<string[]> {
+  const rows = await db.selectFrom('gali_bets').select('user_id').distinct().where('game_id', '=', gameId).where('day', '=', day).execute();
+  return rows.map((r) => r.user_id);
+}

@@ -26,7 +26,7 @@ import { decidedSides, DEFAULT_RATES, galiBetProblem, galiWindow, wholeRupees, t
 import { formatRupees, paiseToRupees } from '../domain/money';
 import { nameProblem } from '../domain/names';
 import { bettingSession, isTimeOfDay, resultSession, type Session } from '../domain/schedule';
-import { noteGaliResult } from './live';
+import { noteGaliResult, noteGaliResultNotifications } from './live';
 import { recordActivity } from './activity';
 import { attempt, decide, decideOrRehearse, refuse, type Outcome, type Seal } from './outcome';
 import { checkBetLimits } from './play-limits';
@@ -197,6 +197,7 @@ export function declareGaliResult(ctx: ServiceContext, input: { adminId: string;
     const result = await galiResult(trx, game.id, session.day);
     const settled = await settleGaliDay(trx, { gameId: game.id, day: session.day, sides: decidedSides(result), at: now });
     noteGaliResult(trx, game, session.day, result);
+    await noteGaliResultNotifications(trx, game, { day: session.day, sides, at: now });
     await recordActivity(trx, now, {
       adminId: input.adminId,
       action: 'gali_result_declared',

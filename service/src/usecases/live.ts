@@ -1,7 +1,7 @@
 // The events a result or a decision notes for the live stream, in the shapes the lists show.
 // Balances need nothing here: every change of one notes itself where it is written.
 import type { Db } from '../db/database';
-import { bettorsOfSession, eventsSince as storedEventsSince, noteEvent, type StoredEvent } from '../db/events';
+import { bettorsOfGaliDay, bettorsOfSession, eventsSince as storedEventsSince, noteEvent, type StoredEvent } from '../db/events';
 import type { GaliGame } from '../db/gali';
 import type { Market } from '../db/markets';
 import type { Half } from '../domain/bet-kinds';
@@ -32,6 +32,15 @@ export function noteGaliResult(trx: Db, game: GaliGame, day: string, result: Gal
     userId: null,
     data: { gameId: game.id, gameName: game.gameName, sessionDate: day, openResult: result.left, closeResult: result.right, resultText: resultText(result) },
   });
+}
+
+/** Each side a Gali declaration decides reaches the notifications of everyone who bet on its day. */
+export async function noteGaliResultNotifications(trx: Db, game: GaliGame, o: { day: string; sides: { left?: string; right?: string }; at: number }): Promise<void> {
+  const events: AccountEvent[] = (['left', 'right'] as const)
+    .filter((side) => o.sides[side] !== undefined)
+    .map((side) => ({ kind: 'gali_result', at: o.at, gameName: game.gameName, side, digit: o.sides[side]! }));
+  if (!events.length) return;
+  for (const userId of await bettorsOfGaliDay(trx, game.id, o.day)) for (const event of events) noteNotification(trx, userId, event);
 }
 
 /** A new record of the player's notifications list. */
