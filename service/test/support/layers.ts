@@ -82,17 +82,13 @@ const SERVICE_FORBIDDEN: Record<string, readonly string[]> = {
   '': ['usecases', 'routes'],
 };
 
-// Leaks being closed elsewhere: file storage is moving behind the use cases, and the request
-// counters behind a use case. Named one by one so that no other may join them.
-export const SERVICE_KNOWN_LEAKS: ReadonlySet<string> = new Set(['uploads -> usecases/outcome', 'routes/rate-limit-store -> db/counters']);
-
 /** Why an import of the service breaks the layering, or nothing when it keeps it. */
 export function serviceProblem({ from, to, typeOnly }: Import): string | undefined {
   const a = top(from);
   const b = top(to);
   if (WIRING.includes(from) || a === 'tools') return undefined;
   if (WIRING.includes(to)) return `${from} imports ${to}: only the start imports the wiring`;
-  if (a === b || SERVICE_KNOWN_LEAKS.has(`${from} -> ${to}`)) return undefined;
+  if (a === b) return undefined;
   // A route may name the shape of the rows its use case answers with; it never runs a query.
   if (a === 'routes' && b === 'db' && typeOnly) return undefined;
   // An outcome's shape is the service's common word for a result; naming it runs no use case.
