@@ -75,7 +75,7 @@ export const playLimitsScreen: ScreenBody = {
   id: 'play-limits',
   async open(ctx) {
     void ctx.frame.loadBalance();
-    const status = el('p', { class: 'pl-break', attrs: { role: 'status' } });
+    const status = el('p', { class: 'break-line pl-break', attrs: { role: 'status' } });
     status.hidden = true;
     const limits = limitsSection();
     const breaks = breaksSection();

@@ -20,7 +20,7 @@ import { unwrap } from './answer';
 import { requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce } from './idempotency';
 import { countBets } from '../metrics';
-import { PlacedBetReply, placedBetReply, resetFigures } from './views';
+import { answerDayReset, PlacedBetReply, placedBetReply } from './views';
 import { Body, Day, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, ResetChoiceFields, ResetFigures, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
 
 const ADMIN = { tags: ['gali administration'], security: SIGNED_IN };
@@ -259,18 +259,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
-      const reset = () => resetGaliResult(ctx, signedIn(req).id, req.body.matchId, choice);
-      // A dry run settles nothing: only a real reset is timed.
-      const r = unwrap(await (choice.dryRun ? reset() : ctx.metrics.settling('gali', 'reset', reset)));
-      return {
-        success: true as const,
-        msg: choice.dryRun ? `Result of ${r.day} would be reset` : `Result of ${r.day} reset`,
-        sessionDate: r.day,
-        reversedWins: r.reversedWins,
-        reversedAmount: paiseToRupees(r.reversedPaise),
-        reopenedBets: r.reopenedBets,
-        ...resetFigures(choice.dryRun, r.reversedWins, r.reversedPaise, r.negative),
-      };
+      return answerDayReset(ctx, 'gali', 'Result', choice.dryRun, () => resetGaliResult(ctx, signedIn(req).id, req.body.matchId, choice));
     },
   );
 

@@ -5,7 +5,7 @@ import { createMarket, deleteMarket, marketBoard, marketBoards } from '../usecas
 import { declareResult, resetAllResults, resetResults } from '../usecases/results';
 import { unwrap } from './answer';
 import { requireAdmin, requireUser, signedIn } from './guards';
-import { resetFigures } from './views';
+import { answerDayReset, resetFigures } from './views';
 import { Body, Day, Id, Nullable, Ok, Params, replies, ResetChoiceFields, ResetFigures, Rupees, RupeesOut, SIGNED_IN, Text, Type, Whole } from './schemas';
 import { MarketRecord, marketRecord } from './views';
 
@@ -158,18 +158,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
-      const reset = () => resetResults(ctx, signedIn(req).id, req.body.matchId, choice);
-      // A dry run settles nothing: only a real reset is timed.
-      const r = unwrap(await (choice.dryRun ? reset() : ctx.metrics.settling('main', 'reset', reset)));
-      return {
-        success: true as const,
-        msg: choice.dryRun ? `Results of ${r.day} would be reset` : `Results of ${r.day} reset`,
-        sessionDate: r.day,
-        reversedWins: r.reversedWins,
-        reversedAmount: paiseToRupees(r.reversedPaise),
-        reopenedBets: r.reopenedBets,
-        ...resetFigures(choice.dryRun, r.reversedWins, r.reversedPaise, r.negative),
-      };
+      return answerDayReset(ctx, 'main', 'Results', choice.dryRun, () => resetResults(ctx, signedIn(req).id, req.body.matchId, choice));
     },
   );
 

@@ -1,5 +1,6 @@
 // What the app reads, declared once: each reply schema and the function that fills it.
 import type { Static } from 'typebox';
+import type { ServiceContext } from '../context';
 import type { BetListRow } from '../db/bets';
 import type { User } from '../db/users';
 import type { Movement } from '../db/wallet';
@@ -7,7 +8,10 @@ import { BET_KINDS } from '../domain/bet-kinds';
 import { paiseToRupees } from '../domain/money';
 import { biddingState } from '../domain/schedule';
 import type { MarketBoard } from '../usecases/markets';
+import type { BetGame } from '../metrics';
+import type { Outcome } from '../usecases/outcome';
 import type { NegativeBalance } from '../usecases/reset-guard';
+import { unwrap } from './answer';
 import { Day, Instant, Nullable, Ok, RupeesOut, Type } from './schemas';
 
 const HalfResultOut = Nullable(Type.Object({ panel: Type.String(), single: Type.Integer() }));
@@ -193,5 +197,30 @@ export function resetFigures(dryRun: boolean, reversedWins: number, reversedPais
     reversed: reversedWins,
     totalReversed: paiseToRupees(reversedPaise),
     negative: negative.map((n) => ({ userId: n.userId, name: n.name, phone: n.phone, balanceAfter: paiseToRupees(n.balancePaise) })),
+  };
+}
+
+interface DayReset {
+  day: string;
+  reversedWins: number;
+  reversedPaise: number;
+  reopenedBets: number;
+  negative: NegativeBalance[];
+}
+
+/**
+ * Runs a reset of one day (rehearsed when `dryRun`) and answers its figures; `what` names what
+ * was reset ("Results", "Result"). A dry run settles nothing: only a real reset is timed.
+ */
+export async function answerDayReset(ctx: ServiceContext, game: BetGame, what: string, dryRun: boolean, reset: () => Promise<Outcome<DayReset>>) {
+  const r = unwrap(await (dryRun ? reset() : ctx.metrics.settling(game, 'reset', reset)));
+  return {
+    success: true as const,
+    msg: dryRun ? `${what} of ${r.day} would be reset` : `${what} of ${r.day} reset`,
+    sessionDate: r.day,
+    reversedWins: r.reversedWins,
+    reversedAmount: paiseToRupees(r.reversedPaise),
+    reopenedBets: r.reopenedBets,
+    ...resetFigures(dryRun, r.reversedWins, r.reversedPaise, r.negative),
   };
 }
