@@ -15,31 +15,25 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app';
+import { benchService, DEFAULT_PAYOUT_CENTI } from './bench-service';
 import type { Db } from '../src/db/database';
 import { insertGaliGame } from '../src/db/gali';
 import { insertMarket } from '../src/db/markets';
 import { createUser } from '../src/db/users';
 import { moveMoney } from '../src/db/wallet';
-import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from '../src/domain/bet-kinds';
-import { rateToCenti, winPaise } from '../src/domain/money';
+import { winPaise } from '../src/domain/money';
 import { hashPassword } from '../src/domain/secrets';
 import { loadSettings } from '../src/settings';
 
 const CLIENTS = 50;
 const PENDING = 100_000;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-bench-'));
 // The clock is fixed before the markets' open time so that every bet is inside its window.
 const now = new Date('2025-03-10T09:00:00+05:30');
-const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), passwordLogN: 10, rateLimitPerIp: 1_000_000 };
-const app = await buildApp(settings, { now: () => now });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const bench = await benchService('tarovan-bench-', now);
+const { app, base } = bench;
 const { db } = app.ctx;
-
-const payout = {} as Record<BetKind, number>;
-for (const kind of BET_KINDS) payout[kind] = rateToCenti(DEFAULT_PAYOUT[kind])!;
+const payout = DEFAULT_PAYOUT_CENTI;
 const market = (code: string) =>
   insertMarket(
     db,
@@ -204,8 +198,7 @@ try {
   };
   console.log(`chart page of 10 weeks, a ten-year market among 20 (${20 * YEARS_OF_DAYS} result days): latest ${await chartTimes('')}; five years back ${await chartTimes('?before=2020-03-09&weeks=10')}`);
 } finally {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }
 
 // A burst of sign-ins at the production cost (2^17), from one address, while a player reads.

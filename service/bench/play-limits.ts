@@ -8,19 +8,13 @@
  *  - 50 bets at once against a loss limit that fits ten of them: how many were placed.
  * Run with `npm run bench:limits`.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { buildApp } from '../src/app';
+import { benchService, DEFAULT_PAYOUT_CENTI } from './bench-service';
 import { insertMarket } from '../src/db/markets';
 import { createUser } from '../src/db/users';
 import { balanceOf, ledgerSum, moveMoney } from '../src/db/wallet';
-import { BET_KINDS, DEFAULT_PAYOUT, type BetKind } from '../src/domain/bet-kinds';
-import { rateToCenti } from '../src/domain/money';
 import { hashPassword } from '../src/domain/secrets';
-import { loadSettings } from '../src/settings';
 
 const CLIENTS = 50;
 const CLIENT_THREADS = 5;
@@ -28,17 +22,11 @@ const BETS = 5_000;
 const STAKE_RUPEES = 10;
 const START_RUPEES = 1_000_000;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tarovan-bench-limits-'));
 const now = new Date('2025-03-10T09:00:00+05:30');
-const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), passwordLogN: 10, rateLimitPerIp: 1_000_000 };
-const app = await buildApp(settings, { now: () => now });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const bench = await benchService('tarovan-bench-limits-', now);
+const { app, base } = bench;
 const { db } = app.ctx;
-
-const payout = {} as Record<BetKind, number>;
-for (const kind of BET_KINDS) payout[kind] = rateToCenti(DEFAULT_PAYOUT[kind])!;
+const payout = DEFAULT_PAYOUT_CENTI;
 
 async function call(method: string, path: string, body: unknown, token?: string) {
   const res = await fetch(base + path, {
@@ -160,6 +148,5 @@ try {
   const placed = burst.filter((r) => r.status === 201).length;
   console.log(`50 bets at once against a loss limit that fits 10: ${placed} placed, ${burst.filter((r) => r.status === 422).length} refused (${(await booksRight([tight], placed)) ? 'books balance' : 'BOOKS WRONG'}; goal: 10 placed: ${placed === 10 ? 'met' : 'not met'})`);
 } finally {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }
