@@ -13,7 +13,9 @@ import { fetchTransport } from './platform/http';
 import { historyNav } from './platform/nav';
 import { deviceStore } from './platform/store';
 import { registerWorker } from './platform/worker';
+import { startingLanguage } from './core/language';
 import { LocalState } from './core/state';
+import { useLanguage } from './messages/i18n';
 import { entryFor, REGISTRY } from './screens';
 
 const host = document.getElementById('app');
@@ -57,7 +59,8 @@ const nav = historyNav((location) => {
 const start = new MessageChannel();
 start.port1.onmessage = () => {
   start.port1.close();
-  nav.start();
+  // A Hindi start waits for its texts; English is already here.
+  void useLanguage(startingLanguage(tokens, navigator.languages)).finally(() => nav.start());
 };
 start.port2.postMessage(null);
 

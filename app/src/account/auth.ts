@@ -8,6 +8,8 @@ import { labelledField, type FieldOptions } from '../ui/field';
 import { ICONS } from '../ui/icons';
 import { messageLine, type MessageLine } from '../ui/message';
 import { submit } from '../core/submission';
+import { chooseLanguage } from '../core/language';
+import { languageChoice } from '../ui/language-choice';
 import './account.css';
 
 const REDIRECT_MS = 900;
@@ -89,7 +91,7 @@ export const authScreen: ScreenBody = {
       }
     }
 
-    ctx.root.append(el('div', 'auth-wrap', el('div', 'auth-brand', el('img', { attrs: { src: logoUrl, alt: '', width: 44, height: 44 } }), el('h1', { text: 'Tarovan' })), ...Object.values(panels)), bar);
+    ctx.root.append(el('div', 'auth-wrap', el('div', 'auth-brand', el('img', { attrs: { src: logoUrl, alt: '', width: 44, height: 44 } }), el('h1', { text: 'Tarovan' })), languageChoice((lang) => void chooseLanguage(ctx, lang), 'auth-language'), ...Object.values(panels)), bar);
     ctx.root.parentElement?.classList.add('has-bar');
     show(invited ? 'register' : 'login');
 

@@ -3,10 +3,10 @@ import { BARE, barOnly, playerFrame } from '../core/registry';
 import type { ScreenEntry } from '../core/screen';
 
 export const ACCOUNT_SCREENS: ScreenEntry[] = [
-  { id: 'auth', title: 'Tarovan Auth', ...BARE, shell: true, next: ['gamezone'], load: () => import('./auth').then((m) => m.authScreen) },
-  { id: 'profile', title: 'Tarovan • Profile', ...playerFrame('fixed', 'profile'), shell: true, load: () => import('./profile').then((m) => m.profileScreen) },
-  { id: 'reer', title: 'Share & Earn', ...playerFrame('fixed'), shell: true, load: () => import('./reer').then((m) => m.reerScreen) },
-  { id: 'play-limits', title: 'Play Limits', ...playerFrame('fixed'), shell: true, load: () => import('./play-limits').then((m) => m.playLimitsScreen) },
-  { id: 'notification', title: 'Notifications', ...barOnly('second'), shell: true, load: () => import('./notification').then((m) => m.notificationScreen) },
-  { id: 'logout', title: 'Logout', ...BARE, shell: false, load: () => import('./logout').then((m) => m.logoutScreen) },
+  { id: 'auth', title: 'titles.auth', ...BARE, shell: true, next: ['gamezone'], load: () => import('./auth').then((m) => m.authScreen) },
+  { id: 'profile', title: 'titles.profile', ...playerFrame('fixed', 'profile'), shell: true, load: () => import('./profile').then((m) => m.profileScreen) },
+  { id: 'reer', title: 'titles.reer', ...playerFrame('fixed'), shell: true, load: () => import('./reer').then((m) => m.reerScreen) },
+  { id: 'play-limits', title: 'titles.play-limits', ...playerFrame('fixed'), shell: true, load: () => import('./play-limits').then((m) => m.playLimitsScreen) },
+  { id: 'notification', title: 'titles.notification', ...barOnly('second'), shell: true, load: () => import('./notification').then((m) => m.notificationScreen) },
+  { id: 'logout', title: 'titles.logout', ...BARE, shell: false, load: () => import('./logout').then((m) => m.logoutScreen) },
 ];

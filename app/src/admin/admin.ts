@@ -1,5 +1,7 @@
 // The administration dashboard: one section per area, each leading to the screen that does the
 // work. It makes no service call; the service refuses the screens' calls to other accounts.
+import { chooseLanguage } from '../core/language';
+import { languageChoice } from '../ui/language-choice';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
 import { adminBack, appBar } from './admin-parts';
@@ -136,6 +138,7 @@ export const adminScreen: ScreenBody = {
       sections.push(section);
       content.append(section);
     });
+    sidebar.append(languageChoice((lang) => void chooseLanguage(ctx, lang), 'adm-language'));
 
     let light = false;
     const theme = el('button', { class: 'adm-icon-btn', text: '☀️', attrs: { type: 'button', 'aria-label': 'Light theme' } });

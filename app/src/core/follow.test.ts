@@ -5,7 +5,7 @@ import type { ScreenDef } from './screen';
 
 const headed = (open: ScreenDef['open'] = () => undefined, over: Partial<ScreenDef> = {}): ScreenDef => ({
   id: 'somewhere',
-  title: 'Somewhere',
+  title: 'titles.chart',
   header: true,
   bar: 'none',
   chip: 'spaced-fixed',

@@ -4,7 +4,7 @@ import { chipText, type ChipFormat } from './chip';
 import type { BarForm, ScreenDef } from './screen';
 
 function framed(id: string, bar: BarForm, extra: Partial<ScreenDef> = {}): ScreenDef {
-  return { id, title: id, header: true, bar, chip: 'fixed', shell: true, open: () => undefined, ...extra };
+  return { id, title: 'titles.chart', header: true, bar, chip: 'fixed', shell: true, open: () => undefined, ...extra };
 }
 
 const barLabels = (host: HTMLElement) => [...host.querySelectorAll('.bottom-bar .bar-item')].map((n) => n.getAttribute('aria-label'));

@@ -3,6 +3,8 @@ import logoUrl from '../../assets/logo.svg';
 import { el, icon } from '../ui/el';
 import { trapFocus, type FocusTrap } from '../ui/focus-trap';
 import { ICONS } from '../ui/icons';
+import { languageChoice } from '../ui/language-choice';
+import type { Language } from '../messages/i18n';
 import { balanceChip } from './chip';
 import type { BarForm, ScreenFrame } from './screen';
 
@@ -104,7 +106,7 @@ interface BuiltFrame {
 }
 
 /** The side menu and the button that opens and closes it. */
-export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void): { host: HTMLElement; button: HTMLButtonElement } {
+export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void, choose: (lang: Language) => void): { host: HTMLElement; button: HTMLButtonElement } {
   const panel = el('nav', { class: 'side-menu', attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' } });
   // A tap beside the open menu closes it; the keyboard has Escape and the close button instead.
   const scrim = el('div', { class: 'side-menu-scrim', attrs: { 'aria-hidden': 'true' } });
@@ -133,13 +135,14 @@ export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void)
         el('li', {}, el('button', { class: 'side-menu-item', text: item.label, attrs: { type: 'button' }, on: { click: () => go(item.target) } })),
       ),
     ),
+    languageChoice(choose, 'side-menu-language'),
   );
   return { host: el('div', 'side-menu-host', scrim, panel), button: menuButton };
 }
 
-export function buildHeader(def: ScreenFrame, go: (id: string) => void): Pick<BuiltFrame, 'header' | 'chip' | 'bell' | 'menu'> {
+export function buildHeader(def: ScreenFrame, go: (id: string) => void, choose: (lang: Language) => void): Pick<BuiltFrame, 'header' | 'chip' | 'bell' | 'menu'> {
   const chip = balanceChip();
-  const { host, button: menuButton } = sideMenu(def.menu ?? 'full', go);
+  const { host, button: menuButton } = sideMenu(def.menu ?? 'full', go, choose);
   const bell = el('button', { class: 'icon-btn bell', attrs: { type: 'button', 'aria-label': 'Notifications' }, on: { click: () => go('notification') } }, icon(ICONS.bell));
   const header = el(
     'header',

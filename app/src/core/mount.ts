@@ -1,6 +1,7 @@
 // Draws one screen inside its frame with a fresh ctx, and tears it down when it is left:
 // its timers stop, its listeners go, its calls are aborted and late replies change nothing.
 // The frame is drawn at once from the registry entry; the screen's module may arrive later.
+import { t } from '../messages/i18n';
 import type { Clipboard, Clock, DeviceInfo, Files, Links, Share } from '../platform/device';
 import type { Dialogs } from '../platform/dialog';
 import type { Transport } from '../platform/http';
@@ -12,6 +13,7 @@ import { chipLoading, chipText, showChip } from './chip';
 import type { Config } from './config';
 import type { LiveEvents, LiveSource } from './live';
 import { buildBar, buildHeader } from './frame';
+import { chooseLanguage, restoreFieldValues, takeCarriedFields } from './language';
 import { CORE_PATHS } from './paths';
 import { loadScreen } from './registry';
 import type { Ctx, Frame, ScreenBody, ScreenDef, ScreenEntry, ScreenFrame } from './screen';
@@ -119,13 +121,16 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
     alive,
   );
 
-  document.title = def.title;
+  document.title = t(def.title);
   const go = (id: string) => screenNav.open(id);
-  const parts = def.header ? buildHeader(def, go) : {};
+  // The language choice redraws the screen through its ctx, made below; a tap comes after.
+  const parts = def.header ? buildHeader(def, go, (lang) => void chooseLanguage(ctx, lang)) : {};
   const bar = def.bar !== 'none' ? buildBar(def.bar, location.id, go) : undefined;
   const root = el('main', { class: `screen screen-${def.id.replace(/[^a-z0-9-]/gi, '-')}` });
   const page = el('div', { class: `page${bar ? ' has-bar' : ''}${def.header ? ' has-header' : ''}` }, parts.header, root, bar, parts.menu);
   fill(host, page);
+  const carried = takeCarriedFields();
+  if (carried) cleanups.push(restoreFieldValues(root, carried));
 
   let asking = 0;
   const frame: Frame = {

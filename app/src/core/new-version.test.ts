@@ -5,7 +5,7 @@ import { button, openScreen, ScriptedService, settle } from '../test/harness';
 import { newVersionSignal, NEW_VERSION_TEXT } from './new-version';
 import type { ScreenDef } from './screen';
 
-const plain = (id: string): ScreenDef => ({ id, title: id, header: false, bar: 'standard', shell: true, open: (ctx) => void ctx.root.append(`content of ${id}`) });
+const plain = (id: string): ScreenDef => ({ id, title: 'titles.chart', header: false, bar: 'standard', shell: true, open: (ctx) => void ctx.root.append(`content of ${id}`) });
 const bar = (host: HTMLElement) => host.querySelector<HTMLElement>('.new-version');
 
 const balance = () => new ScriptedService().on('GET /api/auth/balance', { body: { success: true, balance: 1 } });

@@ -18,4 +18,4 @@ const notFoundScreen: ScreenBody = {
   },
 };
 
-export const notFoundEntry: ScreenEntry = { id: 'not-found', title: 'Page not found', ...BARE, shell: false, load: async () => notFoundScreen };
+export const notFoundEntry: ScreenEntry = { id: 'not-found', title: 'titles.not-found', ...BARE, shell: false, load: async () => notFoundScreen };

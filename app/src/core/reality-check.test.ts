@@ -71,7 +71,7 @@ describe('the reality check beside a screen', () => {
     vi.useRealTimers();
   });
 
-  const screen: ScreenDef = { id: 'gamezone', title: 'Game Zone', header: false, bar: 'none', shell: true, open: () => undefined };
+  const screen: ScreenDef = { id: 'gamezone', title: 'titles.gamezone', header: false, bar: 'none', shell: true, open: () => undefined };
   const movements = { body: { success: true, transactions: [{ type: 'bet', amount: 300, createdAt: new Date(T0 + 10 * MIN).toISOString() }, { type: 'win', amount: 95, createdAt: new Date(T0 + 20 * MIN).toISOString() }] } };
 
   async function openAt(now: number, session: object, answer: boolean) {

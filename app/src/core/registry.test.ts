@@ -5,7 +5,7 @@ import { joinAreas, loadScreen, playerFrame, prefetch } from './registry';
 import type { ScreenBody, ScreenEntry } from './screen';
 
 function entry(id: string, load: () => Promise<ScreenBody>, extra: Partial<ScreenEntry> = {}): ScreenEntry {
-  return { id, title: `Title of ${id}`, ...playerFrame('fixed'), shell: false, load, ...extra };
+  return { id, title: 'titles.chart', ...playerFrame('fixed'), shell: false, load, ...extra };
 }
 
 const body = (id: string, text = `content of ${id}`): ScreenBody => ({ id, open: (ctx) => void ctx.root.append(text) });
@@ -58,7 +58,7 @@ describe('opening a screen whose module is not loaded yet', () => {
   it('draws the frame and the title at once, and the content when the module arrives', async () => {
     const loader = manualLoader('slow');
     const screen = openScreen(entry('slow', loader.load));
-    expect(document.title).toBe('Title of slow');
+    expect(document.title).toBe('Chart');
     expect(screen.host.querySelector('.app-header')).not.toBeNull();
     expect(screen.host.querySelector('.bottom-bar')).not.toBeNull();
     expect(screen.ctx.root.getAttribute('aria-busy')).toBe('true');

@@ -2,6 +2,7 @@
 import type { Clipboard, Clock, DeviceInfo, Files, Links, Share } from '../platform/device';
 import type { Dialogs } from '../platform/dialog';
 import type { Nav } from '../platform/nav';
+import type { MessageKey } from '../messages/i18n';
 import type { Timers } from '../platform/timers';
 import type { ChipFormat } from './chip';
 import type { Config } from './config';
@@ -15,7 +16,8 @@ export type BarForm = 'standard' | 'profile' | 'fund' | 'my-transition' | 'secon
 /** What the frame needs to know about a screen, known before its module is loaded. */
 export interface ScreenFrame {
   id: string;
-  title: string;
+  /** The window title's message. */
+  title: MessageKey;
   /** The common header with logo, bell, balance chip and menu button. */
   header: boolean;
   /** The side menu's variant, when the screen has a menu. */

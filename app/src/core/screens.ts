@@ -4,4 +4,4 @@ import { BARE } from './registry';
 import type { ScreenEntry } from './screen';
 import { indexScreen } from './start';
 
-export const CORE_SCREENS: ScreenEntry[] = [{ id: 'index', title: 'Tarovan', ...BARE, shell: false, next: ['auth', 'gamezone'], load: async () => indexScreen }];
+export const CORE_SCREENS: ScreenEntry[] = [{ id: 'index', title: 'titles.index', ...BARE, shell: false, next: ['auth', 'gamezone'], load: async () => indexScreen }];

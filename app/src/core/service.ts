@@ -1,5 +1,6 @@
 // The service client. A call never throws to a screen: it resolves to the HTTP status with the
 // JSON body, or to a failure (no connection, aborted, a body that is not a JSON object).
+import { currentLanguage } from '../messages/i18n';
 import type { Transport } from '../platform/http';
 
 type JsonObject = Record<string, unknown>;
@@ -61,7 +62,7 @@ export function serviceUrl(baseUrl: string, path: string): string {
 
 export function createServiceClient(setup: ClientSetup): ServiceClient {
   const call = async (method: string, path: string, body: unknown, options: CallOptions = {}): Promise<Reply> => {
-    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': currentLanguage(), ...options.headers };
     if (options.auth !== false) headers.Authorization = `Bearer ${setup.token() ?? ''}`;
     let payload: string | FormData | undefined;
     if (body instanceof FormData) payload = body;

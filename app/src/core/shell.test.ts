@@ -8,7 +8,7 @@ import { UPDATE_OFFERED, UPDATE_REQUIRED } from './shell';
 const FEED = 'https://updates.test/feed.json';
 
 function screenDef(id: string, shell = true, bar: ScreenDef['bar'] = 'standard'): ScreenDef {
-  return { id, title: id, header: false, bar, shell, open: (ctx) => void ctx.root.append(`content of ${id}`) };
+  return { id, title: 'titles.chart', header: false, bar, shell, open: (ctx) => void ctx.root.append(`content of ${id}`) };
 }
 
 function open(id: string, options: { feed?: ScriptedReply | 'network' | (() => Promise<ScriptedReply>); store?: Record<string, string>; shell?: boolean } = {}) {

@@ -1,9 +1,13 @@
 // Local state: the sign-in token and the hand-over records, as text in the device's store.
 // A record that is missing or unreadable reads as absent.
+import { isLanguage, type Language } from '../messages/i18n';
 import type { KeyValueStore } from '../platform/store';
 import type { Records } from './records';
 
 type RecordKey = keyof Records;
+
+// What a device keeps across sign-outs and across accounts: the recents list and the language.
+const DEVICE_KEYS = ['visitedPages', 'language'] as const;
 const ARRAY_KEYS: ReadonlySet<RecordKey> = new Set(['visitedPages']);
 
 /** The records that spend money; each remembers the sign-in it was composed under. */
@@ -42,11 +46,7 @@ export class LocalState {
    */
   setToken(token: string): void {
     const before = this.token();
-    if (before !== undefined && before !== token) {
-      const recents = this.store.getItem('visitedPages');
-      this.store.clear();
-      if (recents !== null) this.store.setItem('visitedPages', recents);
-    }
+    if (before !== undefined && before !== token) this.clearKeeping(DEVICE_KEYS);
     this.store.setItem('token', token);
   }
 
@@ -96,8 +96,24 @@ export class LocalState {
     this.store.setItem(key, value);
   }
 
-  /** Signs out on this device: the token, every hand-over record and the recents list. */
+  /** The language the player chose on this device, when one was chosen. */
+  language(): Language | undefined {
+    const value = this.store.getItem('language');
+    return isLanguage(value) ? value : undefined;
+  }
+
+  setLanguage(language: Language): void {
+    this.store.setItem('language', language);
+  }
+
+  /** Signs out on this device: the token, every hand-over record and the recents list; the language stays. */
   removeAll(): void {
+    this.clearKeeping(['language']);
+  }
+
+  private clearKeeping(keys: readonly string[]): void {
+    const kept = keys.map((key) => [key, this.store.getItem(key)] as const);
     this.store.clear();
+    for (const [key, value] of kept) if (value !== null) this.store.setItem(key, value);
   }
 }

@@ -1,5 +1,6 @@
 // Times of day ("HH:mm", 24-hour clock, read in the device's time zone) and time stamps from
 // the service, as every area shows them.
+import { locale } from '../messages/i18n';
 
 export type TimeOfDay = { hours: number; minutes: number };
 
@@ -52,4 +53,21 @@ export function instantOf(value: unknown): Date | undefined {
   if (typeof value === 'string' && value.trim() === '') return undefined;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const FORMATS = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * An instant as a date and/or time of the app's language (`hi-IN` or `en-IN`), digits Western in
+ * both. Formats are kept, one per language and set of options.
+ */
+export function formatInstant(at: Date, options: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' }): string {
+  const tag = locale();
+  const key = `${tag} ${JSON.stringify(options)}`;
+  let format = FORMATS.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(tag, options);
+    FORMATS.set(key, format);
+  }
+  return format.format(at);
 }

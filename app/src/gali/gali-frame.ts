@@ -3,6 +3,7 @@ import { CORE_PATHS } from '../core/paths';
 import logoUrl from '../../assets/logo.svg';
 import { balanceChip, chipText, showChip, type ChipFormat } from '../core/chip';
 import { sideMenu } from '../core/frame';
+import { chooseLanguage } from '../core/language';
 import type { Ctx } from '../core/screen';
 import { succeeded } from '../core/service';
 import { sumOf } from '../core/placement';
@@ -32,7 +33,7 @@ export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLEl
   let trailing: HTMLElement | null = null;
   let menuHost: HTMLElement | null = null;
   if (options.trailing === 'menu') {
-    const menu = sideMenu('full', (id) => ctx.nav.open(id));
+    const menu = sideMenu('full', (id) => ctx.nav.open(id), (lang) => void chooseLanguage(ctx, lang));
     trailing = menu.button;
     menuHost = menu.host;
   } else if (options.trailing === 'back') {

@@ -50,8 +50,8 @@ export function importsUnder(srcDir: string): Import[] {
 
 const top = (path: string) => (path.includes('/') ? path.slice(0, path.indexOf('/')) : '');
 
-// platform ← ui ← core ← areas: each layer imports only those to its left (and itself).
-const APP_LAYERS = ['platform', 'ui', 'core'];
+// messages ← platform ← ui ← core ← areas: each layer imports only those to its left (and itself).
+const APP_LAYERS = ['messages', 'platform', 'ui', 'core'];
 export const APP_AREAS = ['account', 'markets', 'gali', 'wallet', 'admin'];
 
 /** Why an import of the app breaks the layering, or nothing when it keeps it. */

@@ -1,0 +1,3 @@
+// The English texts of the account section; keys start with "account.".
+export const account = {
+} as const;

@@ -1,0 +1,3 @@
+// The English texts of the entry section; keys start with "entry.".
+export const entry = {
+} as const;

@@ -1,0 +1,3 @@
+// The English texts of the markets section; keys start with "markets.".
+export const markets = {
+} as const;

@@ -1,0 +1,7 @@
+// The Hindi texts of the ui section, key for key the English ones.
+import type { Section } from '../catalogue';
+import type { ui as english } from '../en/ui';
+
+export const ui: Section<typeof english> = {
+  'ui.language.label': 'भाषा',
+};
