@@ -1,6 +1,8 @@
-// Every player screen in its usual state on two common phones (360 × 740 and 412 × 915), for the
-// gallery (e2e/artifacts/phone-<width>-<id>.png): nothing scrolls sideways and no word is cut
-// over two lines ("DOUBLEPA/NNA"), while long names and numbers may still wrap where they must.
+// Every player screen in its usual state on two common phones (360 × 740 and 412 × 915), in both
+// languages, for the gallery (e2e/artifacts/phone-<width>-<id>.png, phone-hi-<width>-<id>.png):
+// nothing scrolls sideways and no word is cut over two lines ("DOUBLEPA/NNA"), while long names
+// and numbers may still wrap where they must. The administration screens are looked at in Hindi
+// too, on a phone and on a laptop (desk-hi-<width>-<id>.png).
 import { expect, test, type Page } from '@playwright/test';
 import { SCREENS } from './registry';
 import { ARTIFACTS, horizontalOverflow } from './stub';
@@ -32,20 +34,47 @@ async function cutWords(page: Page): Promise<string[]> {
   });
 }
 
-const PLAYER_SCREENS = SCREENS.filter((screen) => !screen.id.startsWith('admin') && !screen.id.includes('admin'));
+const isAdmin = (id: string) => id.startsWith('admin') || id.includes('admin');
+const PLAYER_SCREENS = SCREENS.filter((screen) => !isAdmin(screen.id));
+const ADMIN_SCREENS = SCREENS.filter((screen) => isAdmin(screen.id));
 
-for (const phone of PHONES) {
-  test.describe(`at ${phone.width} × ${phone.height}`, () => {
-    test.use({ viewport: phone, hasTouch: true });
+for (const language of ['en', 'hi'] as const) {
+  const prefix = language === 'en' ? 'phone' : 'phone-hi';
+  for (const phone of PHONES) {
+    test.describe(`${language} at ${phone.width} × ${phone.height}`, () => {
+      test.use({ viewport: phone, hasTouch: true });
 
-    test('every player screen fits and keeps its words whole', async ({ page, baseURL }) => {
+      test('every player screen fits and keeps its words whole', async ({ page, baseURL }) => {
+        test.setTimeout(120_000);
+        const service = new SweepService(new URL(baseURL!).origin);
+        if (language === 'hi') service.language = 'hi';
+        await prepare(page);
+        await service.attach(page);
+        for (const screen of PLAYER_SCREENS) {
+          await openScreen(page, service, screen.id, 'usual');
+          await page.screenshot({ path: `${ARTIFACTS}/${prefix}-${phone.width}-${screen.id}.png` });
+          expect.soft(await horizontalOverflow(page), `${screen.id} scrolls sideways`).toBeLessThanOrEqual(0);
+          expect.soft(await cutWords(page), `${screen.id}: words cut over two lines`).toEqual([]);
+        }
+      });
+    });
+  }
+}
+
+for (const viewport of [PHONES[0]!, { width: 1280, height: 800 }]) {
+  test.describe(`the administration screens in Hindi at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: viewport.width < 600 });
+
+    test('fit and keep their words whole', async ({ page, baseURL }) => {
       test.setTimeout(120_000);
       const service = new SweepService(new URL(baseURL!).origin);
+      service.language = 'hi';
       await prepare(page);
       await service.attach(page);
-      for (const screen of PLAYER_SCREENS) {
+      for (const screen of ADMIN_SCREENS) {
         await openScreen(page, service, screen.id, 'usual');
-        await page.screenshot({ path: `${ARTIFACTS}/phone-${phone.width}-${screen.id}.png` });
+        expect(await page.locator('html').getAttribute('lang')).toBe('hi');
+        await page.screenshot({ path: `${ARTIFACTS}/desk-hi-${viewport.width}-${screen.id}.png` });
         expect.soft(await horizontalOverflow(page), `${screen.id} scrolls sideways`).toBeLessThanOrEqual(0);
         expect.soft(await cutWords(page), `${screen.id}: words cut over two lines`).toEqual([]);
       }

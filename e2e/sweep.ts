@@ -266,6 +266,8 @@ const PICTURE = readFileSync(resolve(import.meta.dirname, '../app/public/icons/i
 
 export class SweepService {
   flavour: Flavour = 'usual';
+  /** The language the app is told the player chose; by default none (the device's, English here). */
+  language: 'en' | 'hi' | undefined;
   /** How replies break; `mixed` takes each kind but the late one in turn, call by call. */
   broken: Broken | 'mixed' | undefined;
   private mixedTurn = 0;
@@ -429,7 +431,7 @@ export async function openScreen(page: Page, service: SweepService, id: string, 
       history.pushState({ depth: 1 }, '', address);
       dispatchEvent(new PopStateEvent('popstate'));
     },
-    { values: seeded, address: addressOf(id), reopen: running },
+    { values: service.language ? { ...seeded, language: service.language } : seeded, address: addressOf(id), reopen: running },
   );
   if (!running) await page.goto(addressOf(id));
   await service.settled(page);

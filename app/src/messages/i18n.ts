@@ -50,9 +50,22 @@ export function locale(lang: Language = language): string {
   return lang === 'hi' ? 'hi-IN-u-nu-latn' : 'en-IN';
 }
 
+const FONT_WAIT_MS = 3000;
+
+/**
+ * Waits (a little) for the Devanagari faces, so that Hindi is never first drawn before its glyphs
+ * and left as empty boxes on a device that has no face of its own.
+ */
+async function devanagariFaces(): Promise<void> {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  const faces = Promise.all(['400', '700'].map((weight) => document.fonts.load(`${weight} 16px "Tarovan Devanagari"`, 'हिन्दी'))).catch(() => undefined);
+  await Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+}
+
 async function catalogueOf(lang: Language): Promise<Catalogue> {
   if (lang === 'en') return en;
   const { hi } = await import('./hi');
+  await devanagariFaces();
   return hi;
 }
 
