@@ -1,6 +1,7 @@
 // The balance chip: its formats (each screen names the one it uses) and its three looks. While the
 // balance is on its way the chip says so; one that could not be had shows a dash. Neither may
 // read as a balance: "₹0.00" there looked like an empty wallet.
+import { t } from '../messages/i18n';
 import { el } from '../ui/el';
 
 export type ChipFormat = 'fixed' | 'spaced-fixed' | 'spaced-raw' | 'raw';
@@ -26,7 +27,7 @@ export function chipText(format: ChipFormat, balance: unknown): string | undefin
 
 /** A chip in its loading look. */
 export function balanceChip(): HTMLElement {
-  return el('span', { class: 'chip chip-loading', text: CHIP_LOADING, attrs: { 'aria-label': 'Balance', 'aria-busy': 'true' } });
+  return el('span', { class: 'chip chip-loading', text: CHIP_LOADING, attrs: { 'aria-label': t('core.chip.label'), 'aria-busy': 'true' } });
 }
 
 export function chipLoading(chip: HTMLElement): boolean {
@@ -42,7 +43,7 @@ export function showChip(chip: HTMLElement, text: string | undefined): void {
   chip.classList.remove('chip-loading');
   chip.classList.toggle('chip-failed', text === undefined);
   chip.removeAttribute('aria-busy');
-  if (text === undefined) chip.setAttribute('title', 'Balance not available');
+  if (text === undefined) chip.setAttribute('title', t('core.chip.unavailable'));
   else chip.removeAttribute('title');
 }
 
@@ -59,5 +60,5 @@ export function balanceOr0(balance: unknown): number {
 export function owedText(balance: unknown): string | undefined {
   if (typeof balance !== 'number' || !Number.isFinite(balance) || balance >= 0) return undefined;
   const owed = -balance;
-  return `Owes ₹${Number.isInteger(owed) ? String(owed) : owed.toFixed(2)}`;
+  return t('core.chip.owes', { amount: `₹${Number.isInteger(owed) ? String(owed) : owed.toFixed(2)}` });
 }

@@ -2,6 +2,7 @@
 // bid carries its own idempotency key, kept in the pending bet, and a bid leaves the pending
 // bet as soon as the service has accepted it, so neither a retry nor a lost reply can place a
 // bid twice.
+import { t } from '../messages/i18n';
 import { isRecord, type Loose } from './read';
 import type { Records } from './records';
 import { in2xx, messageOf, type ServiceClient } from './service';
@@ -80,8 +81,8 @@ export async function placeBids<B extends KeyedBid>(service: ServiceClient, run:
     if (run.proceed && !run.proceed()) return { placed, rest: run.bids.slice(placed), interrupted: true };
     const reply = await service.post(run.path, run.bodyOf(bid), { headers: { 'Idempotency-Key': bid.key } });
     // A lost reply may or may not have placed the bid; it stays, and its key makes the retry safe.
-    if (reply.failure !== undefined) return { placed, rest: run.bids.slice(placed), failure: 'Server error' };
-    if (!in2xx(reply)) return { placed, rest: run.bids.slice(placed), failure: messageOf(reply) ?? 'Bet failed' };
+    if (reply.failure !== undefined) return { placed, rest: run.bids.slice(placed), failure: t('core.bets.server-error') };
+    if (!in2xx(reply)) return { placed, rest: run.bids.slice(placed), failure: messageOf(reply) ?? t('core.bets.failed') };
     placed += 1;
     run.accepted(run.bids.slice(placed));
   }
@@ -90,7 +91,7 @@ export async function placeBids<B extends KeyedBid>(service: ServiceClient, run:
 
 /** The notice after a run that stopped early: why, and how far it got. */
 export function stoppedNotice(outcome: PlacementOutcome<unknown>, of: number): string {
-  return `${outcome.failure ?? ''}\n${outcome.placed} of ${of} bids placed`;
+  return `${outcome.failure ?? ''}\n${t('core.bets.placed', { placed: outcome.placed, of })}`;
 }
 
 /**

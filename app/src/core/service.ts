@@ -1,6 +1,6 @@
 // The service client. A call never throws to a screen: it resolves to the HTTP status with the
 // JSON body, or to a failure (no connection, aborted, a body that is not a JSON object).
-import { currentLanguage } from '../messages/i18n';
+import { currentLanguage, t } from '../messages/i18n';
 import type { Transport } from '../platform/http';
 
 type JsonObject = Record<string, unknown>;
@@ -49,10 +49,17 @@ export interface ClientSetup {
 
 export const NO_BODY = Symbol('no body');
 
-/** The failure's description when the request could not be made. */
-export const NO_CONNECTION = 'No connection to the server. Check your internet and try again.';
+/**
+ * The failure's description when the request could not be made, in the language of the moment:
+ * failures are described when they happen, and a change of language draws the screen afresh.
+ */
+export const noConnection = () => t('core.service.no-connection');
 
 /** The failure of a reply that came back but is not a JSON object (as opposed to one never sent). */
+export const unreadableReply = () => t('core.service.unreadable');
+
+/** The English descriptions, for code that compares with them; players are shown the functions' texts. */
+export const NO_CONNECTION = 'No connection to the server. Check your internet and try again.';
 export const UNREADABLE_REPLY = 'The service sent a reply that could not be read.';
 
 /** Joins the configured base address (empty: the page's own origin) and a path. */
@@ -89,17 +96,17 @@ export function createServiceClient(setup: ClientSetup): ServiceClient {
       try {
         parsed = JSON.parse(text);
       } catch {
-        return { failure: UNREADABLE_REPLY };
+        return { failure: unreadableReply() };
       }
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-        return { failure: UNREADABLE_REPLY };
+        return { failure: unreadableReply() };
       }
       return { status: response.status, body: parsed as JsonObject };
     } catch {
       if (controller.signal.aborted) return { failure: 'aborted' };
       // The browser's own words ("Failed to fetch", "Load failed") differ by engine and mean
       // nothing to a player; screens that show the failure's description show these.
-      return { failure: NO_CONNECTION };
+      return { failure: noConnection() };
     } finally {
       if (timer !== undefined) clearTimeout(timer);
       setup.signal?.removeEventListener('abort', abort);
@@ -120,7 +127,7 @@ export function createServiceClient(setup: ClientSetup): ServiceClient {
       // Only a picture type is shown; anything else (a proxy's page) is not a picture.
       return PICTURE_TYPES.includes(blob.type) ? { status: response.status, picture: blob } : { status: response.status };
     } catch {
-      return { failure: setup.signal?.aborted ? 'aborted' : NO_CONNECTION };
+      return { failure: setup.signal?.aborted ? 'aborted' : noConnection() };
     }
   };
   return {
@@ -152,5 +159,5 @@ export function messageOf(reply: Reply): string | undefined {
 
 /** A reply came, but not as a JSON object (a proxy's error page, a truncated body). */
 export function unreadable(reply: Reply): boolean {
-  return reply.failure === UNREADABLE_REPLY;
+  return reply.failure === unreadableReply();
 }
