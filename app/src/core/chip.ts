@@ -3,6 +3,7 @@
 // read as a balance: "₹0.00" there looked like an empty wallet.
 import { t } from '../messages/i18n';
 import { el } from '../ui/el';
+import { amountOf } from './read';
 
 export type ChipFormat = 'fixed' | 'spaced-fixed' | 'spaced-raw' | 'raw';
 
@@ -11,8 +12,8 @@ export const CHIP_FAILED = '—';
 
 /** The chip text for a balance, or undefined when the service sent no usable number. */
 export function chipText(format: ChipFormat, balance: unknown): string | undefined {
-  const value = typeof balance === 'number' ? balance : typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : NaN;
-  if (!Number.isFinite(value)) return undefined;
+  const value = amountOf(balance);
+  if (value === undefined) return undefined;
   switch (format) {
     case 'fixed':
       return `₹${value.toFixed(2)}`;
@@ -49,8 +50,7 @@ export function showChip(chip: HTMLElement, text: string | undefined): void {
 
 /** A balance reply's balance as a number, for screens that count an absent or unusable one as 0. */
 export function balanceOr0(balance: unknown): number {
-  const value = typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : balance;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return amountOf(balance) ?? 0;
 }
 
 /**

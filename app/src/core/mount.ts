@@ -14,10 +14,10 @@ import type { Config } from './config';
 import type { LiveEvents, LiveSource } from './live';
 import { buildBar, buildHeader } from './frame';
 import { chooseLanguage, restoreFieldValues, takeCarriedFields } from './language';
-import { CORE_PATHS } from './paths';
+import { CORE_PATHS, readBalance } from './paths';
 import { loadScreen } from './registry';
 import type { Ctx, Frame, ScreenBody, ScreenDef, ScreenEntry, ScreenFrame } from './screen';
-import { createServiceClient, succeeded, type Reply, type ServiceClient } from './service';
+import { createServiceClient, type Reply, type ServiceClient } from './service';
 import { LocalState } from './state';
 
 /** Everything app-wide that screens reach through their ctx. */
@@ -138,9 +138,9 @@ function screenFrame(def: ScreenFrame, chip: HTMLElement | undefined, bar: HTMLE
     },
     loadBalance: async (options = {}) => {
       asking += 1;
-      const reply = await service.get(CORE_PATHS.balance).finally(() => (asking -= 1));
-      if (reply.failure !== undefined || !(options.always || succeeded(reply))) frame.chipFailed();
-      else frame.showBalance(reply.body.balance);
+      const read = readBalance(await service.get(CORE_PATHS.balance).finally(() => (asking -= 1)), options);
+      if (read.ok) frame.showBalance(read.value.written);
+      else frame.chipFailed();
     },
   };
   // A screen that never asks for the balance (no one signed in) leaves no chip loading for ever.
