@@ -53,7 +53,7 @@ export const core: Section<typeof english> = {
   'core.reality.text': 'आप {duration} से खेल रहे हैं।\nइस दौरान आपने {staked} की बेट लगाई और {won} जीते।',
   'core.reality.minute': '{count} मिनट',
   'core.reality.minutes': '{count} मिनट',
-  'core.reality.hour': '{count} घंटा',
+  'core.reality.hour': '{count} घंटे',
   'core.reality.hours': '{count} घंटे',
   'core.reality.hours-minutes': '{hours} {minutes}',
   'core.reality.keep-playing': 'खेलते रहें',
