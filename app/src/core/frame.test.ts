@@ -128,9 +128,10 @@ describe('the frame in Hindi', () => {
     await useLanguage('hi');
     const { open: _open, ...frame } = framed('x', 'standard');
     const entry = { ...frame, load: () => Promise.reject(new Error('chunk gone')) };
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const screen = openScreen(entry);
     await screen.opened;
+    quiet.mockRestore();
     expect(screen.host.querySelector('.load-failure h1')!.textContent).toBe('यह पेज लोड नहीं हो सका');
     expect(button(screen.host, 'फिर कोशिश करें')).toBeTruthy();
   });
