@@ -67,6 +67,8 @@ export const entry = {
   'entry.full.threeDigits': 'Enter 3 digits (000–999)',
   'entry.full.badOpenPanna': 'Enter valid Open Panna (000–999)',
   'entry.full.badClosePanna': 'Enter valid Close Panna (000–999)',
+  'entry.placed.serverError': 'Server error',
+  'entry.placed.failed': 'Bet failed',
   'entry.success.banner': 'Bet Placed Successfully!',
   'entry.success.title': '🎉 Success!',
   'entry.success.text': 'Your bet has been placed successfully.',

@@ -70,6 +70,8 @@ export const entry: Section<typeof english> = {
   'entry.full.threeDigits': '3 अंक डालें (000–999)',
   'entry.full.badOpenPanna': 'सही ओपन पाना डालें (000–999)',
   'entry.full.badClosePanna': 'सही क्लोज पाना डालें (000–999)',
+  'entry.placed.serverError': 'सर्वर में गड़बड़ी',
+  'entry.placed.failed': 'बेट नहीं लगी',
   'entry.success.banner': 'बेट लग गई!',
   'entry.success.title': '🎉 बधाई हो!',
   'entry.success.text': 'आपकी बेट सफलतापूर्वक लग गई है।',
