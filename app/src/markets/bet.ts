@@ -17,6 +17,7 @@ import { t } from '../messages/i18n';
 import { kindText } from './entry-parts';
 import '../ui/market-card.css';
 import './markets.css';
+import './entry.css';
 
 export const HAND_OVER_MS = 200;
 
