@@ -52,6 +52,7 @@ describe.each([
     ['an empty list', { body: { success: true, transactions: [] } }],
     ['no list', { body: { success: true } }],
     ['a refusal', { status: 401, body: { success: false, msg: 'Invalid token' } }],
+    ['a list of nothing it can draw', { body: { success: true, transactions: [null, 'deposit', 7] } }],
   ])('%s shows only "No transactions found"', async (_case, reply) => {
     const screen = await open(def, reply);
     expect(screen.cells).toEqual([]);
