@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { button, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
-import { adminGameScreen, RESET_ALL_FIRST, RESET_ALL_SECOND } from './admin-game';
+import { adminGameScreen, resetAllFirst, resetAllSecond } from './admin-game';
 import { DEFAULT_PAYOUT } from './admin-rules';
 
 const LIST = 'GET /api/match/admin/all';
@@ -91,7 +91,7 @@ describe('admin-game sections', () => {
     await showTab(host, 'User Bids');
     const bids = section(host, 'User Bids');
     expect(rows(bids)).toEqual([
-      ['Asha9812345670', 'Kalyan', 'single', 'open', '5', '₹20', new Date('2026-12-23T04:30:00Z').toLocaleString()],
+      ['Asha9812345670', 'Kalyan', 'single', 'open', '5', '₹20', new Date('2026-12-23T04:30:00Z').toLocaleString('en-IN')],
       ['N/A', 'N/A', 'jodi', 'open', '12', '₹5', 'x'],
     ]);
     expect(bids.querySelector('td strong')!.textContent).toBe('5');
@@ -388,8 +388,8 @@ describe('resets and deletion', () => {
     (call.body as { dryRun?: boolean } | undefined)?.dryRun ? { body: { success: true, dryRun: true, negative } } : real;
 
   it.each([
-    [[false], [RESET_ALL_FIRST]],
-    [[true, false], [RESET_ALL_FIRST, RESET_ALL_SECOND]],
+    [[false], [resetAllFirst()]],
+    [[true, false], [resetAllFirst(), resetAllSecond()]],
   ])('resets nothing when a reset-all confirmation is declined (%j)', async (answers, asked) => {
     const svc = service().on(RESET_ALL, dryAll({ body: { success: true } }));
     const { host, dialogs } = await open(svc);
@@ -410,7 +410,7 @@ describe('resets and deletion', () => {
     expect(dry!.body).toEqual({ dryRun: true });
     expect(call!.body).toBeUndefined();
     expect(call!.headers['Content-Type']).toBeUndefined();
-    expect(RESET_ALL_FIRST.split('\n')).toEqual(['⚠️ WARNING!', '', 'This will RESET RESULTS of ALL MATCHES.', 'This action CANNOT be undone.', '', 'Continue?']);
+    expect(resetAllFirst().split('\n')).toEqual(['⚠️ WARNING!', '', 'This will RESET RESULTS of ALL MATCHES.', 'This action CANNOT be undone.', '', 'Continue?']);
     expect(dialogs.notices()).toEqual(['✅ All match results reset successfully']);
     expect(svc.callsTo(LIST)).toHaveLength(1);
     button(host, '🔥 Reset ALL Matches').click();
@@ -424,7 +424,7 @@ describe('resets and deletion', () => {
     const { host, dialogs } = await open(svc);
     button(host, '🔥 Reset ALL Matches').click();
     await settle(20);
-    expect(dialogs.log[0]!.text).toBe(`${RESET_ALL_FIRST}\n\n⚠️ 1 player will go below zero (the payout was already spent):\n• Ravi (9000000001): Owes ₹950`);
+    expect(dialogs.log[0]!.text).toBe(`${resetAllFirst()}\n\n⚠️ 1 player will go below zero (the payout was already spent):\n• Ravi (9000000001): Owes ₹950`);
     expect(svc.callsTo(RESET_ALL).map((c) => c.body)).toEqual([{ dryRun: true }, { allowNegative: true }]);
   });
 

@@ -180,4 +180,4 @@ export const desk: Section<typeof english> = {
   'desk.galiBets.won': 'जीता',
   'desk.galiBets.lost': 'हारा',
   'desk.galiBets.refunded': 'रिफ़ंड',
-} as const;
+};
