@@ -31,8 +31,8 @@ describe('gali-admin', () => {
     expect(byText(host, 'ADMIN • GALI PANEL')).toBeTruthy();
     const cards = [...host.querySelectorAll('.ga-card')];
     expect(cards.map((c) => c.querySelector('.ga-name')!.textContent)).toEqual(['Disawar (dsw)', 'Disawar (dsw)']);
-    const open5 = new Date('2026-03-10T05:00:00+05:30').toLocaleTimeString();
-    const close = new Date('2026-03-10T23:30:00+05:30').toLocaleTimeString();
+    const open5 = new Date('2026-03-10T05:00:00+05:30').toLocaleTimeString('en-IN');
+    const close = new Date('2026-03-10T23:30:00+05:30').toLocaleTimeString('en-IN');
     expect(cards[0]!.querySelector('p')!.textContent).toBe(`Open: ${open5} • Close: ${close}`);
     expect(cards.map((c) => c.querySelector('.ga-result')!.textContent)).toEqual(['4*', '38']);
     const declared = [...cards[1]!.querySelectorAll('button')];
