@@ -134,7 +134,7 @@ function depositRow(ctx: Ctx, list: List, deposit: Deposit): HTMLElement {
       el('td', { class: 'am-utr', text: deposit.utr ?? '-' }),
       el('td', {}, statusBadge(status)),
       el('td', { class: 'am-date', text: depositDate(deposit.date) }),
-      el('td', {}, el('div', 'am-actions', proofOf(ctx, deposit), approve, reject, remove)),
+      el('td', { class: 'am-actions-cell' }, el('div', 'am-actions', proofOf(ctx, deposit), approve, reject, remove)),
     ].map((cell, index) => (cell.setAttribute('data-label', t(COLUMNS[index]!)), cell)),
   );
   if (decidable) {

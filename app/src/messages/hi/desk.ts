@@ -24,7 +24,7 @@ export const desk: Section<typeof english> = {
   'desk.createGame': 'गेम बनाएँ',
   'desk.createFailed': '❌ गेम नहीं बन सका',
   'desk.declareResult': 'रिज़ल्ट घोषित करें',
-  'desk.resultDeclared': 'रिज़ल्ट घोषित हो गया',
+  'desk.resultDeclared': 'रिज़ल्ट घोषित',
 
   // Markets: create, list, declare, reset, delete, bids
   'desk.game.title': 'एडमिन पैनल',
