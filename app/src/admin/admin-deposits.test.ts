@@ -273,6 +273,20 @@ describe('admin-deposits proof and paging', () => {
     expect(rows(screen.host).map((r) => r.dataset.txnId)).toEqual(['T1', 'T3']);
     expect(more.hidden).toBe(true);
   });
+
+  it('takes a page whose entries are none of them deposits as a failed load: the first page says so, a later one keeps "Load more" to try again', async () => {
+    expect(single((await open({ body: { success: true, deposits: [null, 'T1', 7] } })).host)).toBe('Error loading');
+    const svc = new ScriptedService().on(`${LIST}?before=p1`, { body: { success: true, deposits: ['junk'], next: 'p2' } }, { body: { success: true, deposits: [deposit({ txnId: 'T4' })], next: null } });
+    const screen = await open({ body: { success: true, deposits: [deposit()], next: 'p1' } }, svc);
+    button(screen.host, 'Load more').click();
+    await settle(20);
+    expect(screen.dialogs.notices()).toEqual(['Error loading']);
+    expect(rows(screen.host).map((r) => r.dataset.txnId)).toEqual(['T1']);
+    button(screen.host, 'Load more').click();
+    await settle(20);
+    expect(svc.callsTo(`${LIST}?before=p1`)).toHaveLength(2);
+    expect(rows(screen.host).map((r) => r.dataset.txnId)).toEqual(['T1', 'T4']);
+  });
 });
 
 describe('admin-deposits in Hindi', () => {
