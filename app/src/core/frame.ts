@@ -98,12 +98,12 @@ function activeIndex(form: Exclude<BarForm, 'none'>, current: string): number {
 // The indicator slides from where it stood on the previous screen.
 let lastIndicator = -1;
 
-interface BuiltFrame {
+/** The header's parts that the screen's frame keeps reaching: absent on a screen without one. */
+export interface HeaderParts {
   header?: HTMLElement;
   chip?: HTMLElement;
   bell?: HTMLElement;
   menu?: HTMLElement;
-  bar?: HTMLElement;
 }
 
 /** The side menu and the button that opens and closes it. */
@@ -141,7 +141,7 @@ export function sideMenu(variant: 'full' | 'no-refer', go: (id: string) => void,
   return { host: el('div', 'side-menu-host', scrim, panel), button: menuButton };
 }
 
-export function buildHeader(def: ScreenFrame, go: (id: string) => void, choose: (lang: Language) => void): Pick<BuiltFrame, 'header' | 'chip' | 'bell' | 'menu'> {
+export function buildHeader(def: ScreenFrame, go: (id: string) => void, choose: (lang: Language) => void): HeaderParts {
   const chip = balanceChip();
   const { host, button: menuButton } = sideMenu(def.menu ?? 'full', go, choose);
   const bell = el('button', { class: 'icon-btn bell', attrs: { type: 'button', 'aria-label': t('core.header.notifications') }, on: { click: () => go('notification') } }, icon(ICONS.bell));

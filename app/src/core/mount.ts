@@ -12,7 +12,7 @@ import { el, fill } from '../ui/el';
 import { chipLoading, chipText, showChip } from './chip';
 import type { Config } from './config';
 import type { LiveEvents, LiveSource } from './live';
-import { buildBar, buildHeader } from './frame';
+import { buildBar, buildHeader, type HeaderParts } from './frame';
 import { chooseLanguage, restoreFieldValues, takeCarriedFields } from './language';
 import { CORE_PATHS, readBalance } from './paths';
 import { loadScreen } from './registry';
@@ -106,13 +106,6 @@ function followInHeader(def: ScreenFrame, parts: HeaderParts, ctx: Ctx, stream: 
   own(stream.watchNews(show));
   // A notification subscription keeps the stream open on screens that show only the bell.
   ctx.live.on('notification', () => undefined);
-}
-
-interface HeaderParts {
-  header?: HTMLElement;
-  chip?: HTMLElement;
-  bell?: HTMLElement;
-  menu?: HTMLElement;
 }
 
 /** What lives and dies with one mounted screen. */
