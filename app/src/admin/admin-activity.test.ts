@@ -29,7 +29,7 @@ describe('admin-activity', () => {
       .on(`${LOG}?before=2`, { body: { success: true, activity: [entry({ id: '1', action: 'deposit_approved', before: null, after: { status: 'approved' } })], next: null } });
     const screen = await open(svc);
     expect(rows(screen.host)).toEqual([
-      [new Date('2026-12-23T05:10:00.000Z').toLocaleString(), 'Desk Admin9000000000', 'Balance adjusted', 'Asha <img src=x>', 'balance: 100', 'balance: 59.5, amount: -40.5, reason: Duplicate credit'],
+      [new Date('2026-12-23T05:10:00.000Z').toLocaleString('en-IN'), 'Desk Admin9000000000', 'Balance adjusted', 'Asha <img src=x>', 'balance: 100', 'balance: 59.5, amount: -40.5, reason: Duplicate credit'],
     ]);
     expect(screen.host.querySelector('tbody img')).toBeNull();
     button(screen.host, 'Load more').click();

@@ -91,7 +91,7 @@ describe('admin-game sections', () => {
     await showTab(host, 'User Bids');
     const bids = section(host, 'User Bids');
     expect(rows(bids)).toEqual([
-      ['Asha9812345670', 'Kalyan', 'single', 'open', '5', '₹20', new Date('2026-12-23T04:30:00Z').toLocaleString()],
+      ['Asha9812345670', 'Kalyan', 'single', 'open', '5', '₹20', new Date('2026-12-23T04:30:00Z').toLocaleString('en-IN')],
       ['N/A', 'N/A', 'jodi', 'open', '12', '₹5', 'x'],
     ]);
     expect(bids.querySelector('td strong')!.textContent).toBe('5');

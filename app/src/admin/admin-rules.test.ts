@@ -11,7 +11,7 @@ import {
   timeDisplay,
   userDetails,
   welcomeLink,
-  WELCOME_TEXT,
+  welcomeText,
   type CreationFields,
   type UserFilter,
 } from './admin-rules';
@@ -237,12 +237,12 @@ describe('user details and welcome message', () => {
   });
 
   it('writes the welcome text with right single quotation marks and no name', () => {
-    const lines = WELCOME_TEXT.split('\n');
+    const lines = welcomeText().split('\n');
     expect(lines).toHaveLength(16);
     expect(lines[2]).toBe('Hello *Player* 👋');
     expect(lines[4]).toContain('We\u2019re delighted');
     expect(lines[6]).toContain('you\u2019re all set');
-    expect(WELCOME_TEXT).not.toContain("'");
+    expect(welcomeText()).not.toContain("'");
     expect(lines[15]).toBe('*Team Tarovan* 💙');
   });
 
@@ -250,7 +250,7 @@ describe('user details and welcome message', () => {
     const link = welcomeLink('https://wa.me', '9812345670');
     const url = new URL(link);
     expect(url.pathname).toBe('/9812345670');
-    expect(url.searchParams.get('text')).toBe(WELCOME_TEXT);
+    expect(url.searchParams.get('text')).toBe(welcomeText());
     expect(link).toContain('We%E2%80%99re');
     expect(new URL(welcomeLink('https://wa.me', '98/../x?y')).pathname).toBe('/98%2F..%2Fx%3Fy');
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { button, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
 import type { PromptOptions } from '../platform/dialog';
-import { WELCOME_TEXT } from './admin-rules';
+import { welcomeText } from './admin-rules';
 import { adminUsersScreen } from './admin-users';
 
 const LIST = 'GET /api/auth/admin/users?limit=200';
@@ -41,7 +41,7 @@ describe('admin.users list', () => {
   it('shows every user numbered, with "-" for a missing registration number and four actions', async () => {
     const { host } = await open();
     expect([...host.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['#', 'Name', 'Phone', 'Reg. No', 'Email', 'Admin', 'Banned', 'Created At', 'Actions']);
-    expect(rows(host)[0]).toEqual(['1', 'Asha Rao', '9812345670', 'TV-0001', 'asha@example.com', 'No', 'No', new Date(asha.createdAt).toLocaleString(), 'ViewBanReset PWWhatsApp']);
+    expect(rows(host)[0]).toEqual(['1', 'Asha Rao', '9812345670', 'TV-0001', 'asha@example.com', 'No', 'No', new Date(asha.createdAt).toLocaleString('en-IN'), 'ViewBanReset PWWhatsApp']);
     expect(rows(host)[1]!.slice(0, 7)).toEqual(['2', 'Ravi', '7000000001', '-', 'ravi98@example.com', 'No', 'Yes']);
     expect(column(host, 8)).toEqual(['ViewBanReset PWWhatsApp', 'ViewUnbanReset PWWhatsApp', 'ViewBanReset PWWhatsApp']);
     expect(filter(host).value).toBe('All');
@@ -209,7 +209,7 @@ describe('password reset and welcome message', () => {
     await settle();
     const url = new URL(links[0]!);
     expect(url.origin + url.pathname).toBe('https://wa.me/9812345670');
-    expect(url.searchParams.get('text')).toBe(WELCOME_TEXT);
+    expect(url.searchParams.get('text')).toBe(welcomeText());
   });
 
   it('tells when the account has no phone', async () => {

@@ -73,13 +73,13 @@ describe('admin-view', () => {
     expect([...second.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Close', 'Adjust balance', 'Load more']);
     expect([...second.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Date', 'Type', 'Amount', 'Status']);
     expect(rows(second)).toEqual([
-      [new Date('2026-12-23T04:30:00Z').toLocaleString(), 'deposit', '₹500', 'approved'],
-      [new Date('2026-12-20T04:30:00Z').toLocaleString(), 'admin_update (Duplicate credit)', '₹-10', ''],
+      [new Date('2026-12-23T04:30:00Z').toLocaleString('en-IN'), 'deposit', '₹500', 'approved'],
+      [new Date('2026-12-20T04:30:00Z').toLocaleString('en-IN'), 'admin_update (Duplicate credit)', '₹-10', ''],
     ]);
     button(second, '✖').click();
     expect(panel(host)).toBeNull();
     await view(host, 0);
-    expect(rows(panel(host)!)).toEqual([[new Date('2026-12-22T04:30:00Z').toLocaleString(), 'withdraw', '₹100', 'pending']]);
+    expect(rows(panel(host)!)).toEqual([[new Date('2026-12-22T04:30:00Z').toLocaleString('en-IN'), 'withdraw', '₹100', 'pending']]);
     expect(panel(host)!.textContent).toContain('Balance: ₹0');
     expect(host.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(svc.calls.map((c) => c.path).slice(1)).toEqual(['/api/auth/admin/users/u2/transactions', '/api/auth/admin/users/u1/transactions']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { button, byText, openScreen } from '../test/harness';
-import { adminScreen, DASHBOARD } from './admin';
+import { adminScreen, dashboard } from './admin';
 
 const open = (width = 360) => openScreen(adminScreen, { size: { width, height: 780 } });
 const shownSections = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('.adm-section')].filter((s) => !s.hidden);
@@ -23,7 +23,7 @@ describe('dashboard', () => {
     expect(current(host)).toEqual(['👥Users']);
     expect(shownSections(host).map((s) => s.querySelector('h2')!.textContent)).toEqual(['Users']);
 
-    for (const entry of DASHBOARD) {
+    for (const entry of dashboard()) {
       button(host, entry.label).click();
       const [section] = shownSections(host);
       expect(section!.querySelector('h2')!.textContent).toBe(entry.label);
