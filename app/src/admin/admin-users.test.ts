@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
 import type { PromptOptions } from '../platform/dialog';
 import { welcomeText } from './admin-rules';
@@ -239,5 +240,30 @@ describe('admin.users pages', () => {
     expect(column(screen.host, 1)).toEqual(['Old Timer']);
     expect(screen.host.querySelector<HTMLElement>('.adm-partial')!.hidden).toBe(true);
     expect(button(screen.host, 'Load more').hidden).toBe(true);
+  });
+});
+
+describe('admin-users in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('names the filters in Hindi, filters by them, and tells a ban in the service\'s words', async () => {
+    await useLanguage('hi');
+    const svc = service().on('POST /api/auth/admin/users/ban/u1', { body: { success: true, msg: 'यूज़र बैन कर दिया गया' } });
+    const screen = await open(svc);
+    expect([...filter(screen.host).options].map((o) => [o.value, o.text])).toEqual([
+      ['All', 'सभी'],
+      ['Banned', 'बैन'],
+      ['Active', 'चालू'],
+      ['Admin', 'एडमिन'],
+    ]);
+    choose(screen.host, 'Banned');
+    expect(column(screen.host, 1)).toEqual(['Ravi']);
+    choose(screen.host, 'All');
+    expect(rows(screen.host)[0]![7]).toBe(new Date(asha.createdAt).toLocaleString('hi-IN-u-nu-latn'));
+    button(screen.host.querySelector('tbody tr')!, 'बैन करें').click();
+    await settle(20);
+    expect(screen.dialogs.log.map((d) => d.text)).toEqual(['इस यूज़र को बैन करें?', 'यूज़र बैन कर दिया गया']);
   });
 });
