@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { button, byText, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
-import { CHART_FAILED, chartScreen } from './chart';
+import { chartScreen } from './chart';
+
+const CHART_FAILED = 'The chart could not be loaded. Please try again.';
 
 const PATH = 'GET /api/match/chart/g1?weeks=10';
 const OLDER = 'GET /api/match/chart/g1?before=2026-12-14&weeks=10';

@@ -5,6 +5,7 @@ import { isRecord, textOf } from '../core/read';
 import type { Ctx } from '../core/screen';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
+import { t } from '../messages/i18n';
 
 /** A result object as the schedule rules read it; anything that is not a record counts as none. */
 export function resultOf(value: unknown): GameResult | null {
@@ -28,8 +29,8 @@ export function marketBar(): { element: HTMLElement; name: HTMLElement } {
 export function chartButton(ctx: Pick<Ctx, 'nav'>, gameId: string, gameName: string, className: string): HTMLButtonElement {
   return el(
     'button',
-    { class: `chart-link ${className}`, attrs: { type: 'button', 'aria-label': `Chart ${gameName}`.trim() }, on: { click: () => ctx.nav.open('chart', { game: gameId, kind: 'jodi' }) } },
+    { class: `chart-link ${className}`, attrs: { type: 'button', 'aria-label': t('markets.chartLink.label', { name: gameName }).trim() }, on: { click: () => ctx.nav.open('chart', { game: gameId, kind: 'jodi' }) } },
     icon(ICONS.chart, 'icon chart-link-icon'),
-    el('span', { text: 'Chart' }),
+    el('span', { text: t('markets.chartLink') }),
   );
 }
