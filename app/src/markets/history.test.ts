@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openScreen, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
+import { useLanguage } from '../messages/i18n';
 import { historyScreen } from './history';
 
 // The Date column and the date filter follow the device's zone; this phone is in India.
@@ -158,5 +159,26 @@ describe('bid history', () => {
   ])('the chip after %s', async (_name, balance, text) => {
     const screen = await open(service(undefined, balance));
     expect(screen.host.querySelector('.chip')!.textContent).toBe(text);
+  });
+});
+
+describe('bid history in Hindi', () => {
+  beforeAll(async () => void (await useLanguage('hi')));
+  afterAll(async () => void (await useLanguage('en')));
+
+  it('names kinds and halves in Hindi, keeps what the service sent, and writes the date day first', async () => {
+    const bets = [bid('1', 'doublePanna', 'close', '2025-03-10T10:00:00Z', { resultStatus: 'refunded' }), bid('2', 'gali', 'left', undefined, { match: { gameName: ' ' } })];
+    const screen = await open(service({ body: { success: true, bets } }));
+    const cells = (index: number) => [...screen.host.querySelectorAll('tbody tr')[index]!.children].map((cell) => cell.textContent);
+    expect(cells(0)).toEqual(['Market 1', '1', '₹10', 'डबल पाना क्लोजरिफ़ंड', '10/3/2025, 3:30:00 pm']);
+    expect(cells(1)).toEqual(['अनजान गेम', '2', '₹10', 'GALI LEFT', '12/3/2025, 11:30:00 am']);
+    expect([...screen.host.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual(['गेम', 'नंबर', 'राशि', 'प्रकार', 'तारीख']);
+    set(screen, 'बेट का प्रकार', 'patti');
+    expect(numbers(screen)).toEqual(['1']);
+  });
+
+  it('says in Hindi that the bids could not be loaded', async () => {
+    const screen = await open(service('network'));
+    expect(screen.host.querySelector('.hs-none')!.textContent).toBe('बोलियाँ लोड नहीं हो सकीं। फिर कोशिश करें।');
   });
 });
