@@ -11,7 +11,7 @@ import { CORE_PATHS } from '../core/paths';
 import { followResults } from '../core/follow';
 import { MARKETS_PATHS, readListedMarket, readMarket, readMarketList, type ListedMarket } from './paths';
 import { firstChar } from '../core/read';
-import { t } from '../messages/i18n';
+import { t, type MessageKey } from '../messages/i18n';
 import { chartButton } from './market-parts';
 import { betWindow, resultLineGamezone, statusStyle, statusText, type BetWindow } from './schedule';
 import { timeRange } from '../core/time';
@@ -21,13 +21,50 @@ import './markets.css';
 /** The strip's six slots; its second half repeats the first, so sliding by half loops without a seam. */
 export const BANNER_SLOTS = [banner1Url, banner2Url, banner1Url, banner1Url, banner2Url, banner1Url];
 
+interface BannerWords {
+  key: MessageKey;
+  /** A class of its own, by which the stylesheet can size it for a language. */
+  name: string;
+  x: number;
+  y: number;
+  size: number;
+  fill: string;
+  anchor: 'start' | 'middle';
+  spacing?: number;
+}
+
+// The pictures carry no words of their own: these are laid over them on the pictures' 600 × 220
+// grid, in the app's language and with its faces (a picture cannot use the page's fonts).
+const BANNER_WORDS: ReadonlyMap<string, readonly BannerWords[]> = new Map([
+  [
+    banner1Url,
+    [
+      { key: 'markets.gamezone.bannerSlogan', name: 'gz-word-slogan', x: 42, y: 132, size: 22, fill: '#f3f5fb', anchor: 'start', spacing: 4 },
+      { key: 'markets.gamezone.bannerPlay', name: 'gz-word-play', x: 115, y: 179, size: 18, fill: '#1a1204', anchor: 'middle' },
+    ],
+  ],
+  [banner2Url, [{ key: 'markets.gamezone.bannerPick', name: 'gz-word-pick', x: 287, y: 198, size: 20, fill: '#f3f5fb', anchor: 'middle', spacing: 5 }]],
+]);
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function bannerWords(words: readonly BannerWords[]): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  for (const [name, value] of Object.entries({ class: 'gz-banner-words', viewBox: '0 0 600 220', width: '300', height: '110' })) svg.setAttribute(name, value);
+  for (const word of words) {
+    const text = document.createElementNS(SVG_NS, 'text');
+    const attrs = { class: word.name, x: word.x, y: word.y, 'font-size': word.size, fill: word.fill, 'text-anchor': word.anchor, 'letter-spacing': word.spacing ?? 0 };
+    for (const [name, value] of Object.entries(attrs)) text.setAttribute(name, String(value));
+    text.textContent = t(word.key);
+    svg.appendChild(text);
+  }
+  return svg;
+}
+
 function bannerStrip(): HTMLElement {
-  const track = el(
-    'div',
-    'gz-banner-track',
-    ...BANNER_SLOTS.map((src) => el('div', 'gz-banner-slot', el('img', { class: 'gz-banner', attrs: { src, alt: '', width: 300, height: 110, draggable: 'false' } }))),
-  );
-  return el('div', { class: 'gz-banners', attrs: { 'aria-hidden': 'true' } }, track);
+  const slot = (src: string) =>
+    el('div', 'gz-banner-slot', el('img', { class: 'gz-banner', attrs: { src, alt: '', width: 300, height: 110, draggable: 'false' } }), bannerWords(BANNER_WORDS.get(src) ?? []));
+  return el('div', { class: 'gz-banners', attrs: { 'aria-hidden': 'true' } }, el('div', 'gz-banner-track', ...BANNER_SLOTS.map(slot)));
 }
 
 function shortcut(label: string, glyph: readonly string[], kind: string, onClick: () => void): HTMLButtonElement {

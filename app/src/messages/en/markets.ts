@@ -19,6 +19,9 @@ export const markets = {
   'markets.chartLink.label': 'Chart {name}',
 
   // Market list
+  'markets.gamezone.bannerSlogan': 'PLAY · WIN · REPEAT',
+  'markets.gamezone.bannerPlay': 'PLAY NOW',
+  'markets.gamezone.bannerPick': 'PICK YOUR NUMBER',
   'markets.gamezone.supportMessage': 'Hello, I need support',
   'markets.gamezone.noSupport': 'Support is not available',
   'markets.gamezone.gali': 'GALI DISAWAR',

@@ -19,6 +19,9 @@ export const markets: Section<typeof english> = {
   'markets.chartLink': 'चार्ट',
   'markets.chartLink.label': '{name} चार्ट',
 
+  'markets.gamezone.bannerSlogan': 'खेलें · जीतें · फिर खेलें',
+  'markets.gamezone.bannerPlay': 'अभी खेलें',
+  'markets.gamezone.bannerPick': 'अपना नंबर चुनें',
   'markets.gamezone.supportMessage': 'नमस्ते, मुझे मदद चाहिए',
   'markets.gamezone.noSupport': 'सहायता अभी उपलब्ध नहीं है',
   'markets.gamezone.gali': 'गली दिसावर',
