@@ -6,13 +6,14 @@ import { leaveForMissing } from '../core/hand-over';
 import { notePlay } from '../core/reality-check';
 import { showBreak } from '../core/play-limits';
 import { MARKETS_PATHS } from './paths';
-import type { BetKind, PendingBet } from '../core/records';
+import type { PendingBet } from '../core/records';
 import { t } from '../messages/i18n';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { ownRecord, placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
 import { el } from '../ui/el';
 import { isRecord, textOf, type Loose } from '../core/read';
 import { bidTable } from '../ui/bid-table';
+import { halfWords, isBetKind } from './market-parts';
 import './markets.css';
 
 export const PLACE_PATH = MARKETS_PATHS.placeBid;
@@ -31,17 +32,14 @@ type Bid = KeyedBid;
 
 const isFullSangam = (betType: unknown) => betType === 'fullsangam';
 
-const KINDS: ReadonlySet<string> = new Set<BetKind>(['single', 'jodi', 'singlepanna', 'doublepanna', 'triplepanna', 'halfsangam', 'fullsangam']);
-
 /** The bet's kind as the card names it; a kind the app does not know, as it came. */
 function kindName(betType: unknown): string {
   const kind = textOf(betType) ?? '';
-  return KINDS.has(kind) ? t(`markets.details.kind.${kind as BetKind}`) : kind.toUpperCase();
+  return isBetKind(kind) ? t(`markets.details.kind.${kind}`) : kind.toUpperCase();
 }
 
 function halfName(betFor: unknown): string {
-  const half = textOf(betFor) ?? '';
-  return (half === 'open' || half === 'close' ? t(`markets.half.${half}`) : half).toUpperCase();
+  return halfWords(textOf(betFor) ?? '').toUpperCase();
 }
 
 const shown = (value: unknown) => textOf(value) ?? '—';

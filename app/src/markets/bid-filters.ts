@@ -1,7 +1,7 @@
 // The bid history's three filters, applied on the device to the list received at opening.
-import type { BetKind } from '../core/records';
 import { instantOf } from '../core/time';
 import { t, type MessageKey } from '../messages/i18n';
+import { isBetKind } from './market-parts';
 
 export interface BidFilters {
   /** A kind choice's value; "" for all kinds. */
@@ -36,15 +36,13 @@ export function kindChoices(): Choice[] {
   return KIND_CHOICES.map((choice) => ({ label: t(choice.label), value: choice.value }));
 }
 
-const KINDS: ReadonlySet<string> = new Set<BetKind>(['single', 'jodi', 'singlepanna', 'doublepanna', 'triplepanna', 'halfsangam', 'fullsangam']);
-
 /**
  * A bid's kind in words, whatever case the service spells it in; an unknown kind as it came.
  * Words, so that a badge breaks between them ("DOUBLE PANNA"), never inside one.
  */
 export function kindWords(betType: string): string {
   const kind = betType.toLowerCase();
-  return KINDS.has(kind) ? t(`markets.kind.${kind as BetKind}`) : betType;
+  return isBetKind(kind) ? t(`markets.kind.${kind}`) : betType;
 }
 
 /** The half filter's choices, labelled in the app's language. */

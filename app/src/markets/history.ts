@@ -8,14 +8,11 @@ import { loadingState } from '../ui/loading';
 import { filterBids, halfChoices, kindChoices, kindWords, type BidFilters } from './bid-filters';
 import { formatInstant, instantOf } from '../core/time';
 import { t } from '../messages/i18n';
+import { halfWords } from './market-parts';
 import './history.css';
 
-// The form the device's own date and time took before, now in the app's language.
+// Day, month and year in figures, then the time to the second.
 const PLACED_AT: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit' };
-
-function halfWords(half: string): string {
-  return half === 'open' || half === 'close' ? t(`markets.half.${half}`) : half;
-}
 
 function row(bid: MyBid, now: Date): HTMLTableRowElement {
   const half = bid.betFor ?? '';
