@@ -5,7 +5,7 @@
 import { leaveForMissing } from '../core/hand-over';
 import { notePlay } from '../core/reality-check';
 import { showBreak } from '../core/play-limits';
-import { MARKETS_PATHS } from './paths';
+import { MARKETS_PATHS, readPlacedBid } from './paths';
 import type { PendingBet } from '../core/records';
 import { t } from '../messages/i18n';
 import type { Ctx, ScreenBody } from '../core/screen';
@@ -129,6 +129,7 @@ export const bidDetailsScreen: ScreenBody = {
         path: PLACE_PATH,
         bids: run,
         bodyOf: (bid) => requestOf(bet, bid),
+        read: readPlacedBid,
         proceed: record.stillOwn,
         accepted: (rest) => {
           bids = rest;

@@ -4,7 +4,8 @@
 import { segment } from '../core/paths';
 import { isRecord, textOf } from '../core/read';
 import type { MarketRecord } from '../core/records';
-import { messageOf, succeeded, type Reply } from '../core/service';
+import { in2xx, messageOf, succeeded, type Reply } from '../core/service';
+import { t } from '../messages/i18n';
 import { isDate, type ChartDay } from './chart-rules';
 import { idOf, resultOf } from './market-parts';
 
@@ -152,4 +153,23 @@ export function readMyBids(reply: Reply): MyBid[] | undefined | 'failed' {
   if (reply.failure !== undefined) return 'failed';
   const bets = reply.body.bets;
   return Array.isArray(bets) ? bets.filter(isRecord).map(myBidOf) : undefined;
+}
+
+// ---- The reply of `placeBid`, read ----
+
+/**
+ * One placed bid as the service answered it. `lost`: no reply came, so the bid may or may not
+ * be placed, and only a retry under the same key can tell. Any 2xx counts as placed, whatever
+ * its body says; `balance` is the wallet after it when the reply carries a readable one.
+ */
+export type PlacedBid =
+  | { outcome: 'placed'; balance?: number }
+  | { outcome: 'refused'; refusal: string }
+  | { outcome: 'lost'; refusal: string };
+
+export function readPlacedBid(reply: Reply): PlacedBid {
+  if (reply.failure !== undefined) return { outcome: 'lost', refusal: t('entry.placed.serverError') };
+  if (!in2xx(reply)) return { outcome: 'refused', refusal: messageOf(reply) ?? t('entry.placed.failed') };
+  const balance = reply.body.balance;
+  return typeof balance === 'number' && Number.isFinite(balance) ? { outcome: 'placed', balance } : { outcome: 'placed' };
 }
