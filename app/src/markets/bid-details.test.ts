@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { button, byText, openScreen, ScriptedService, settle, type RecordedCall, type ScriptedReply } from '../test/harness';
 import { tokenMark } from '../core/state';
 import { freshKey, sumOf, withKeys } from '../core/placement';
+import { useLanguage } from '../messages/i18n';
 import { bidDetailsScreen, PLACE_PATH } from './bid-details';
 
 const PLACE = `POST ${PLACE_PATH}`;
@@ -387,5 +388,35 @@ describe('a pending bet composed under another sign-in', () => {
     expect(sent(svc.callsTo(PLACE))).toEqual([['2', 'k2']]);
     expect(svc.callsTo(PLACE)[0]!.headers.Authorization).toBe('Bearer t');
     expect(dialogs.notices()).toEqual(['No pending bet found\n1 of 3 bids placed']);
+  });
+});
+
+describe('bid-details in Hindi', () => {
+  beforeEach(async () => {
+    vi.useRealTimers();
+    await useLanguage('hi');
+    vi.useFakeTimers();
+  });
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('names the kind and the half in Hindi, and an unknown kind as it came', async () => {
+    const lines = async (record: Record<string, unknown>) => [...(await open(bet(record))).host.querySelectorAll('.bd-line')].map((n) => n.textContent);
+    expect(await lines({ betType: 'doublepanna', betFor: 'close' })).toEqual(['गेम: डबल पाना', 'प्रकार: क्लोज']);
+    expect(await lines({ betType: 'gali', betFor: 'left' })).toEqual(['गेम: GALI', 'प्रकार: LEFT']);
+  });
+
+  it('says how many of the bids were placed when another tab took the pending bet away', async () => {
+    const svc = service(ok, ok, ok);
+    const { host, dialogs, store } = await open(bet(), svc);
+    const release = svc.hold(PLACE);
+    button(host, 'बोली पक्की करें').click();
+    await settle();
+    expect(button(host, 'लगाई जा रही है...').disabled).toBe(true);
+    store.removeItem('pendingBet');
+    release();
+    await settle(30);
+    expect(dialogs.notices()).toEqual(['कोई बाकी बेट नहीं मिली\n3 में से 1 बोलियाँ लग गईं']);
   });
 });

@@ -7,15 +7,16 @@ import { notePlay } from '../core/reality-check';
 import { showBreak } from '../core/play-limits';
 import { MARKETS_PATHS, readPlacedBid } from './paths';
 import type { PendingBet } from '../core/records';
-import type { ScreenBody } from '../core/screen';
+import { t } from '../messages/i18n';
+import type { Ctx, ScreenBody } from '../core/screen';
 import { ownRecord, placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
 import { el } from '../ui/el';
 import { isRecord, textOf, type Loose } from '../core/read';
 import { bidTable } from '../ui/bid-table';
+import { halfWords, isBetKind } from './market-parts';
 import './markets.css';
 
 export const PLACE_PATH = MARKETS_PATHS.placeBid;
-const NO_PENDING_BET = 'No pending bet found';
 
 // The two sangams are spelt differently by the service; every other kind goes as it is.
 const SERVICE_KIND: ReadonlyMap<string, string> = new Map([
@@ -31,21 +32,70 @@ type Bid = KeyedBid;
 
 const isFullSangam = (betType: unknown) => betType === 'fullsangam';
 
+/** The bet's kind as the card names it; a kind the app does not know, as it came. */
+function kindName(betType: unknown): string {
+  const kind = textOf(betType) ?? '';
+  return isBetKind(kind) ? t(`markets.details.kind.${kind}`) : kind.toUpperCase();
+}
+
+function halfName(betFor: unknown): string {
+  return halfWords(textOf(betFor) ?? '').toUpperCase();
+}
+
+const shown = (value: unknown) => textOf(value) ?? '—';
+
+/** What a bid is on, as its row shows it: a full sangam by its two pannas. */
+function digitOf(bet: Loose, bid: Bid): string {
+  return isFullSangam(bet.betType) ? `${shown(bid.openPanna)} - ${shown(bid.closePanna)}` : shown(bid.number);
+}
+
+/** The body of one bid's placement request. */
+function requestOf(bet: Loose, bid: Bid): Loose {
+  const body: Loose = { matchId: bet.matchId, betType: serviceKind(bet.betType), betFor: bet.betFor, amount: bid.amount, number: bid.number };
+  if (isFullSangam(bet.betType)) {
+    body.number = `${textOf(bid.openPanna) ?? ''}-${textOf(bid.closePanna) ?? ''}`;
+    body.openPanna = bid.openPanna;
+    body.closePanna = bid.closePanna;
+  }
+  return body;
+}
+
+/** The card that names the market, the kind and the half of the bet. */
+function betCard(bet: Loose): HTMLElement {
+  const line = (label: string, value: string) => el('p', 'bd-line', el('strong', { text: label }), ` ${value}`);
+  return el(
+    'section',
+    'card bd-market',
+    el('h2', { class: 'bd-name', text: textOf(bet.gameName) ?? '' }),
+    line(t('markets.details.game'), kindName(bet.betType)),
+    line(t('markets.details.type'), halfName(bet.betFor)),
+  );
+}
+
+/** The pending bet with bids to place under this sign-in, or nothing (the screen then leaves). */
+async function pendingBetOf(ctx: Ctx) {
+  const stored: unknown = ctx.state.read('pendingBet');
+  if (!isRecord(stored) || !Array.isArray(stored.bids) || stored.bids.length === 0) {
+    await leaveForMissing(ctx, t('markets.details.noPendingBet'), 'play');
+    return undefined;
+  }
+  const record = ownRecord(ctx.state, 'pendingBet', stored);
+  if (!record.signedInOwner()) {
+    // Composed under another sign-in: that account's bet, never to be placed with this one's money.
+    record.removeIfOwn();
+    await leaveForMissing(ctx, t('markets.details.noPendingBet'), 'play');
+    return undefined;
+  }
+  const bet: Loose & { bids: unknown[] } = { ...stored, bids: stored.bids };
+  return { bet, record };
+}
+
 export const bidDetailsScreen: ScreenBody = {
   id: 'bid-details',
   async open(ctx) {
-    const bet: unknown = ctx.state.read('pendingBet');
-    if (!isRecord(bet) || !Array.isArray(bet.bids) || bet.bids.length === 0) {
-      await leaveForMissing(ctx, NO_PENDING_BET, 'play');
-      return;
-    }
-    const record = ownRecord(ctx.state, 'pendingBet', bet);
-    if (!record.signedInOwner()) {
-      // Composed under another sign-in: that account's bet, never to be placed with this one's money.
-      record.removeIfOwn();
-      await leaveForMissing(ctx, NO_PENDING_BET, 'play');
-      return;
-    }
+    const pending = await pendingBetOf(ctx);
+    if (!pending) return;
+    const { bet, record } = pending;
     const keyed = withKeys(bet.bids);
     let bids = keyed.bids;
     // Written back whole; a malformed bid keeps what it had (plus its key) for the service to judge.
@@ -54,52 +104,31 @@ export const bidDetailsScreen: ScreenBody = {
     if (keyed.changed) write({ ...bet, bids });
     void showBreak(ctx);
 
-    const fullSangam = isFullSangam(bet.betType);
-    const shown = (value: unknown) => textOf(value) ?? '—';
-    const digitOf = (bid: Bid) => (fullSangam ? `${shown(bid.openPanna)} - ${shown(bid.closePanna)}` : shown(bid.number));
-
-    const table = bidTable({ heading: 'Your Bids', columns: ['Digit', 'Amount'], totalLabel: 'Total:' });
-    const drawTable = () => table.show(bids.map((bid) => ({ number: digitOf(bid), amount: `₹ ${shown(bid.amount)}` })), `₹ ${sumOf(bids)}`);
+    const table = bidTable({ heading: t('markets.details.heading'), columns: [t('markets.details.digit'), t('markets.details.amount')], totalLabel: t('markets.details.total') });
+    const drawTable = () => table.show(bids.map((bid) => ({ number: digitOf(bet, bid), amount: `₹ ${shown(bid.amount)}` })), `₹ ${sumOf(bids)}`);
     drawTable();
 
-    const confirm = el('button', { class: 'btn btn-primary bd-confirm', text: 'Confirm Bid', attrs: { type: 'button' }, on: { click: () => void place() } });
-    const edit = el('button', { class: 'btn btn-secondary bd-edit', text: 'Edit', attrs: { type: 'button' }, on: { click: () => ctx.nav.back() } });
-    const line = (label: string, value: string) => el('p', 'bd-line', el('strong', { text: label }), ` ${value}`);
+    const confirm = el('button', { class: 'btn btn-primary bd-confirm', text: t('markets.details.confirm'), attrs: { type: 'button' }, on: { click: () => void place() } });
+    const edit = el('button', { class: 'btn btn-secondary bd-edit', text: t('markets.details.edit'), attrs: { type: 'button' }, on: { click: () => ctx.nav.back() } });
     ctx.root.append(
-      el('h1', { class: 'bd-title', text: 'Bid Details' }),
-      el(
-        'section',
-        'card bd-market',
-        el('h2', { class: 'bd-name', text: textOf(bet.gameName) ?? '' }),
-        line('Game:', (textOf(bet.betType) ?? '').toUpperCase()),
-        line('Type:', (textOf(bet.betFor) ?? '').toUpperCase()),
-      ),
+      el('h1', { class: 'bd-title', text: t('markets.details.title') }),
+      betCard(bet),
       table.element,
       el('div', 'btn-row bd-actions', edit, confirm),
     );
     void ctx.frame.loadBalance();
-
-    const bodyOf = (bid: Bid): Loose => {
-      const body: Loose = { matchId: bet.matchId, betType: serviceKind(bet.betType), betFor: bet.betFor, amount: bid.amount, number: bid.number };
-      if (fullSangam) {
-        body.number = `${textOf(bid.openPanna) ?? ''}-${textOf(bid.closePanna) ?? ''}`;
-        body.openPanna = bid.openPanna;
-        body.closePanna = bid.closePanna;
-      }
-      return body;
-    };
 
     let placing = false;
     async function place() {
       if (placing) return;
       placing = true;
       confirm.disabled = true;
-      confirm.textContent = 'Placing...';
+      confirm.textContent = t('markets.details.placing');
       const run = bids;
       const outcome = await placeBids(ctx.service, {
         path: PLACE_PATH,
         bids: run,
-        bodyOf,
+        bodyOf: (bid) => requestOf(bet, bid),
         read: readPlacedBid,
         proceed: record.stillOwn,
         accepted: (rest) => {
@@ -111,19 +140,20 @@ export const bidDetailsScreen: ScreenBody = {
       });
       if (outcome.placed > 0) notePlay(ctx.state, ctx.clock());
       if (outcome.interrupted) {
-        await leaveForMissing(ctx, outcome.placed === 0 ? NO_PENDING_BET : `${NO_PENDING_BET}\n${outcome.placed} of ${run.length} bids placed`, 'play');
+        const notice = outcome.placed === 0 ? t('markets.details.noPendingBet') : t('markets.details.partlyPlaced', { placed: outcome.placed, total: run.length });
+        await leaveForMissing(ctx, notice, 'play');
         return;
       }
       if (outcome.failure === undefined) {
         record.removeIfOwn();
-        await ctx.dialog.notice('🎉 Bet placed successfully!');
+        await ctx.dialog.notice(t('markets.details.placed'));
         ctx.nav.open('success');
         return;
       }
       drawTable();
       await ctx.dialog.notice(stoppedNotice(outcome, run.length));
       confirm.disabled = false;
-      confirm.textContent = 'Confirm Bid';
+      confirm.textContent = t('markets.details.confirm');
       placing = false;
     }
   },

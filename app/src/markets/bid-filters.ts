@@ -1,5 +1,7 @@
 // The bid history's three filters, applied on the device to the list received at opening.
 import { instantOf } from '../core/time';
+import { t, type MessageKey } from '../messages/i18n';
+import { isBetKind } from './market-parts';
 
 export interface BidFilters {
   /** A kind choice's value; "" for all kinds. */
@@ -11,7 +13,7 @@ export interface BidFilters {
 }
 
 interface KindChoice {
-  label: string;
+  label: MessageKey;
   value: string;
   /** The service's kind names that the choice selects, lower case. */
   kinds: readonly string[];
@@ -19,35 +21,38 @@ interface KindChoice {
 
 // "Patti" stands for every panna kind and "Sangam" for both sangams, so that each bid the app
 // places is reachable by some choice; the service spells the sangams halfSangam and fullSangam.
-export const KIND_CHOICES: readonly KindChoice[] = [
-  { label: 'All Types', value: '', kinds: [] },
-  { label: 'Single', value: 'single', kinds: ['single'] },
-  { label: 'Jodi', value: 'jodi', kinds: ['jodi'] },
-  { label: 'Patti', value: 'patti', kinds: ['patti', 'singlepanna', 'doublepanna', 'triplepanna'] },
-  { label: 'Sangam', value: 'sangam', kinds: ['halfsangam', 'fullsangam'] },
+const KIND_CHOICES: readonly KindChoice[] = [
+  { label: 'markets.history.allKinds', value: '', kinds: [] },
+  { label: 'markets.kind.single', value: 'single', kinds: ['single'] },
+  { label: 'markets.kind.jodi', value: 'jodi', kinds: ['jodi'] },
+  { label: 'markets.history.patti', value: 'patti', kinds: ['patti', 'singlepanna', 'doublepanna', 'triplepanna'] },
+  { label: 'markets.history.sangam', value: 'sangam', kinds: ['halfsangam', 'fullsangam'] },
 ];
 
-// The kinds' names in words, so that a badge breaks between words ("DOUBLE PANNA"), never inside one.
-const KIND_WORDS: ReadonlyMap<string, string> = new Map([
-  ['single', 'Single'],
-  ['jodi', 'Jodi'],
-  ['singlepanna', 'Single Panna'],
-  ['doublepanna', 'Double Panna'],
-  ['triplepanna', 'Triple Panna'],
-  ['halfsangam', 'Half Sangam'],
-  ['fullsangam', 'Full Sangam'],
-]);
+type Choice = { label: string; value: string };
 
-/** A bid's kind in words, whatever case the service spells it in; an unknown kind as it came. */
-export function kindWords(betType: string): string {
-  return KIND_WORDS.get(betType.toLowerCase()) ?? betType;
+/** The kind filter's choices, labelled in the app's language. */
+export function kindChoices(): Choice[] {
+  return KIND_CHOICES.map((choice) => ({ label: t(choice.label), value: choice.value }));
 }
 
-export const HALF_CHOICES: ReadonlyArray<{ label: string; value: string }> = [
-  { label: 'Open & Close', value: '' },
-  { label: 'Open', value: 'open' },
-  { label: 'Close', value: 'close' },
-];
+/**
+ * A bid's kind in words, whatever case the service spells it in; an unknown kind as it came.
+ * Words, so that a badge breaks between them ("DOUBLE PANNA"), never inside one.
+ */
+export function kindWords(betType: string): string {
+  const kind = betType.toLowerCase();
+  return isBetKind(kind) ? t(`markets.kind.${kind}`) : betType;
+}
+
+/** The half filter's choices, labelled in the app's language. */
+export function halfChoices(): Choice[] {
+  return [
+    { label: t('markets.history.bothHalves'), value: '' },
+    { label: t('markets.half.open'), value: 'open' },
+    { label: t('markets.half.close'), value: 'close' },
+  ];
+}
 
 /** The calendar date "YYYY-MM-DD" of an instant in a time zone (the device's own when none is named). */
 export function calendarDate(at: Date, timeZone?: string): string {

@@ -2,6 +2,7 @@
 // jodi and pannas as the charts write them, the equal jodis players look for, and today's cell
 // in the form of the result line. Days are calendar dates "YYYY-MM-DD" of the platform's zone,
 // counted in UTC so that no device zone or summer time can shift them.
+import { t, type MessageKey } from '../messages/i18n';
 import { panelOf, resultLineGamezone, singleOf, type GameResult } from './schedule';
 
 export type ChartKind = 'jodi' | 'panel';
@@ -33,8 +34,18 @@ export interface ChartWeek {
   cells: ChartCell[];
 }
 
-export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const WEEKDAYS: readonly MessageKey[] = [
+  'markets.chart.mon', 'markets.chart.tue', 'markets.chart.wed', 'markets.chart.thu', 'markets.chart.fri', 'markets.chart.sat', 'markets.chart.sun',
+];
+const MONTHS: readonly MessageKey[] = [
+  'markets.chart.jan', 'markets.chart.feb', 'markets.chart.mar', 'markets.chart.apr', 'markets.chart.may', 'markets.chart.jun',
+  'markets.chart.jul', 'markets.chart.aug', 'markets.chart.sep', 'markets.chart.oct', 'markets.chart.nov', 'markets.chart.dec',
+];
+
+/** The short names of the days of the week, Monday first, in the app's language. */
+export function weekdayNames(): string[] {
+  return WEEKDAYS.map((day) => t(day));
+}
 const DAY_MS = 86_400_000;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -65,7 +76,8 @@ export function mondayOf(date: string): string {
 
 function short(date: string, withYear: boolean): string {
   const d = new Date(dayNumber(date)!);
-  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}${withYear ? ` ${d.getUTCFullYear()}` : ''}`;
+  const parts = { day: d.getUTCDate(), month: t(MONTHS[d.getUTCMonth()]!), year: d.getUTCFullYear() };
+  return t(withYear ? 'markets.chart.dayInYear' : 'markets.chart.day', parts);
 }
 
 /** "16 Dec – 22 Dec"; a week outside today's year, or across a new year, names its years. */
@@ -73,7 +85,7 @@ export function weekHeading(monday: string, today: string): string {
   const sunday = addDays(monday, 6);
   const year = today.slice(0, 4);
   const withYear = monday.slice(0, 4) !== year || sunday.slice(0, 4) !== year;
-  return `${short(monday, withYear)} – ${short(sunday, withYear)}`;
+  return t('markets.chart.range', { from: short(monday, withYear), to: short(sunday, withYear) });
 }
 
 export function jodiOf(open: GameResult | null, close: GameResult | null): string {

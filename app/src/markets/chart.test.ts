@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, byText, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
-import { CHART_FAILED, chartScreen } from './chart';
+import { useLanguage } from '../messages/i18n';
+import { chartScreen } from './chart';
+
+const CHART_FAILED = 'The chart could not be loaded. Please try again.';
 
 const PATH = 'GET /api/match/chart/g1?weeks=10';
 const OLDER = 'GET /api/match/chart/g1?before=2026-12-14&weeks=10';
@@ -172,5 +175,27 @@ describe('chart screen', () => {
     expect(dialogs.notices()).toEqual([notice]);
     expect(nav.calls).toEqual([{ how: 'replace', id: target }]);
     expect(svc.callsTo(PATH)).toEqual([]);
+  });
+});
+
+describe('chart screen in Hindi', () => {
+  beforeAll(async () => void (await useLanguage('hi')));
+  afterAll(async () => void (await useLanguage('en')));
+
+  it('heads days and weeks in Hindi, across a new year with its years, and keeps the market name as sent', async () => {
+    const svc = new ScriptedService().on(PATH, { body: page({ today: '2026-12-30', from: '2026-12-28', to: '2026-12-30', days: [], next: null }) });
+    const { host } = await open(svc);
+    expect([...host.querySelectorAll('.chart-table thead th')].map((th) => th.textContent)).toEqual(['हफ़्ता', 'सोम', 'मंगल', 'बुध', 'गुरु', 'शुक्र', 'शनि', 'रवि']);
+    expect(rows(host)[0]!.querySelector('th')!.textContent).toBe('28 दिस॰ 2026 – 3 जन॰ 2027');
+    expect(byText(host, 'Kalyan').className).toBe('mk-bar-name');
+    expect(button(host, 'जोड़ी चार्ट').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows a refusal as the service wrote it, and its own words otherwise', async () => {
+    const refused = await open(new ScriptedService().on(PATH, { status: 404, body: { success: false, msg: 'गेम नहीं मिला' } }));
+    expect(refused.host.querySelector('.chart-message')!.textContent).toBe('गेम नहीं मिला');
+    const failed = await open(new ScriptedService().on(PATH, 'network'));
+    expect(failed.host.querySelector('.chart-message')!.textContent).toBe('चार्ट लोड नहीं हो सका। फिर कोशिश करें।');
+    expect(button(failed.host, 'फिर कोशिश करें')).toBeTruthy();
   });
 });

@@ -1,44 +1,28 @@
 // A market's result chart: its past days week by week, as jodis or as pannas and jodi stacked,
 // newest week on top, older weeks a page at a time.
 import { leaveForMissing } from '../core/hand-over';
-import { MARKETS_PATHS } from './paths';
-import { isRecord, textOf } from '../core/read';
+import { MARKETS_PATHS, readChartPage, type ChartPage } from './paths';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { messageOf, succeeded } from '../core/service';
+import { t, type MessageKey } from '../messages/i18n';
 import { el, fill } from '../ui/el';
 import { followResults } from '../core/follow';
 import { loadingState } from '../ui/loading';
-import { isDate, weekRows, WEEKDAYS, type ChartCell, type ChartDay, type ChartKind, type ChartWeek } from './chart-rules';
-import { marketBar, resultOf } from './market-parts';
+import { weekdayNames, weekRows, type ChartCell, type ChartKind, type ChartWeek } from './chart-rules';
+import { marketBar } from './market-parts';
 import './markets.css';
 import './chart.css';
 
 /** Weeks asked for at a time: a page the screen draws in one go. */
 const CHART_WEEKS = 10;
-export const CHART_FAILED = 'The chart could not be loaded. Please try again.';
 
-const KINDS: ReadonlyArray<[ChartKind, string]> = [
-  ['jodi', 'Jodi Chart'],
-  ['panel', 'Panel Chart'],
+const KINDS: ReadonlyArray<[ChartKind, MessageKey]> = [
+  ['jodi', 'markets.chart.jodi'],
+  ['panel', 'markets.chart.panel'],
 ];
 
-interface Page {
-  name: string | undefined;
-  weeks: ChartWeek[];
-  next: string | undefined;
-}
-
-/** A page of the reply, read without trusting it; nothing when it lacks its range. */
-function pageOf(body: Record<string, unknown>): Page | undefined {
-  const { today, from, to } = body;
-  const game = isRecord(body.game) ? body.game : {};
-  // A page before the market's first day: nothing to draw, nothing older.
-  if (isDate(today) && from === null && to === null) return { name: textOf(game.gameName), weeks: [], next: undefined };
-  if (!isDate(today) || !isDate(from) || !isDate(to)) return undefined;
-  const days: ChartDay[] = (Array.isArray(body.days) ? body.days : []).flatMap((day) =>
-    isRecord(day) && isDate(day.date) ? [{ date: day.date, openResult: resultOf(day.openResult), closeResult: resultOf(day.closeResult) }] : [],
-  );
-  return { name: textOf(game.gameName), weeks: weekRows(from, to, days, today), next: isDate(body.next) && body.next <= from ? body.next : undefined };
+/** The weeks of a page, newest first; a page before the market's first day has none. */
+function weeksOf(page: ChartPage): ChartWeek[] {
+  return page.span ? weekRows(page.span.from, page.span.to, page.days, page.today) : [];
 }
 
 function cell(kind: ChartKind, day: ChartCell): HTMLTableCellElement {
@@ -54,16 +38,78 @@ function row(kind: ChartKind, week: ChartWeek): HTMLTableRowElement {
   return el('tr', { attrs: { 'data-week': week.monday } }, el('th', { class: 'chart-week', text: week.heading, attrs: { scope: 'row' } }), ...week.cells.map((day) => cell(kind, day)));
 }
 
+/** Lays a fresh first page over the weeks drawn: its weeks replace theirs, new ones go on top. */
+function mergeNewest(weeks: ChartWeek[], newest: readonly ChartWeek[]): void {
+  const fresh = new Map(newest.map((week) => [week.monday, week]));
+  const known = new Set(weeks.map((week) => week.monday));
+  weeks.splice(0, weeks.length, ...newest.filter((week) => !known.has(week.monday)), ...weeks.map((week) => fresh.get(week.monday) ?? week));
+}
+
+/** Adds a page's weeks under the ones drawn, each week once. */
+function appendOlder(weeks: ChartWeek[], older: readonly ChartWeek[]): void {
+  const known = new Set(weeks.map((week) => week.monday));
+  weeks.push(...older.filter((week) => !known.has(week.monday)));
+}
+
+/**
+ * The screen's parts: the market strip, the two kind switches, the table's place (a loading state
+ * until the first page), the message line and the button for older weeks or another try.
+ */
+function chartView(kind: ChartKind, handlers: { choose: (kind: ChartKind) => void; more: () => void }) {
+  const bar = marketBar();
+  bar.name.textContent = t('markets.market');
+  const switches = KINDS.map(([value, label]) =>
+    el('button', { class: 'btn chart-kind', text: t(label), attrs: { type: 'button', 'data-kind': value, 'aria-pressed': String(value === kind) }, on: { click: () => handlers.choose(value) } }),
+  );
+  const body = el('tbody');
+  const headings = [t('markets.chart.week'), ...weekdayNames()].map((text, i) => el('th', { class: i === 0 ? 'chart-week' : undefined, text, attrs: { scope: 'col' } }));
+  const table = el('table', 'chart-table', el('thead', {}, el('tr', {}, ...headings)), body);
+  const place = el('div', 'chart-place', loadingState(2));
+  const message = el('p', { class: 'chart-message', attrs: { role: 'status' } });
+  message.hidden = true;
+  const more = el('button', { class: 'btn btn-secondary btn-block chart-more', text: t('markets.chart.more'), attrs: { type: 'button' }, on: { click: handlers.more } });
+  more.hidden = true;
+  const kinds = el('div', { class: 'btn-row chart-kinds', attrs: { role: 'group', 'aria-label': t('markets.chart.kind') } }, ...switches);
+  return {
+    elements: [bar.element, kinds, place, message, more],
+    more,
+    draw(weeks: readonly ChartWeek[], shown: ChartKind) {
+      for (const button of switches) button.setAttribute('aria-pressed', String(button.dataset.kind === shown));
+      table.classList.toggle('chart-panel', shown === 'panel');
+      fill(body, ...weeks.map((week) => row(shown, week)));
+    },
+    /** The first page: the market's name and the table in place of the loading state. */
+    first(name: string | undefined) {
+      bar.name.textContent = name || t('markets.market');
+      fill(place, table);
+    },
+    /** A calm line and a way to try again; what was drawn stays. */
+    failed(text: string, first: boolean) {
+      message.textContent = text;
+      message.hidden = false;
+      more.textContent = t('markets.chart.again');
+      more.hidden = false;
+      if (first) fill(place);
+    },
+    /** After a page: the button offers older weeks while there are any. */
+    loaded(older: boolean) {
+      message.hidden = true;
+      more.textContent = t('markets.chart.more');
+      more.hidden = !older;
+    },
+  };
+}
+
 export const chartScreen: ScreenBody = {
   id: 'chart',
   async open(ctx: Ctx) {
     const gameId = ctx.params.get('game')?.trim() ?? '';
     if (gameId === '') {
-      await leaveForMissing(ctx, 'Please select a game first!', 'gamezone');
+      await leaveForMissing(ctx, t('markets.selectGameFirst'), 'gamezone');
       return;
     }
     if (ctx.state.token() === undefined) {
-      await leaveForMissing(ctx, 'Please login first!', 'auth');
+      await leaveForMissing(ctx, t('markets.loginFirst'), 'auth');
       return;
     }
     void ctx.frame.loadBalance();
@@ -72,70 +118,33 @@ export const chartScreen: ScreenBody = {
     const weeks: ChartWeek[] = [];
     let next: string | undefined;
     let loading = false;
-
-    const bar = marketBar();
-    bar.name.textContent = 'Market';
-    const switches = KINDS.map(([value, label]) =>
-      el('button', { class: 'btn chart-kind', text: label, attrs: { type: 'button', 'data-kind': value, 'aria-pressed': String(value === kind) }, on: { click: () => choose(value) } }),
-    );
-    const body = el('tbody');
-    const table = el(
-      'table',
-      'chart-table',
-      el('thead', {}, el('tr', {}, el('th', { class: 'chart-week', text: 'Week', attrs: { scope: 'col' } }), ...WEEKDAYS.map((d) => el('th', { text: d, attrs: { scope: 'col' } })))),
-      body,
-    );
-    const place = el('div', 'chart-place', loadingState(2));
-    const message = el('p', { class: 'chart-message', attrs: { role: 'status' } });
-    message.hidden = true;
-    const more = el('button', { class: 'btn btn-secondary btn-block chart-more', text: 'Load more', attrs: { type: 'button' }, on: { click: () => void load() } });
-    more.hidden = true;
-    ctx.root.append(bar.element, el('div', { class: 'btn-row chart-kinds', attrs: { role: 'group', 'aria-label': 'Chart kind' } }, ...switches), place, message, more);
-
-    function draw() {
-      for (const button of switches) button.setAttribute('aria-pressed', String(button.dataset.kind === kind));
-      table.classList.toggle('chart-panel', kind === 'panel');
-      fill(body, ...weeks.map((week) => row(kind, week)));
-    }
+    const view = chartView(kind, { choose, more: () => void load() });
+    ctx.root.append(...view.elements);
 
     function choose(value: ChartKind) {
       if (value === kind) return;
       kind = value;
       ctx.nav.mark({ game: gameId, kind });
-      draw();
+      view.draw(weeks, kind);
     }
 
     async function load() {
       if (loading) return;
       loading = true;
-      more.disabled = true;
+      view.more.disabled = true;
       const first = weeks.length === 0;
-      const reply = await ctx.service.get(MARKETS_PATHS.chart(gameId, { before: next, weeks: CHART_WEEKS }));
+      const read = readChartPage(await ctx.service.get(MARKETS_PATHS.chart(gameId, { before: next, weeks: CHART_WEEKS })));
       loading = false;
-      more.disabled = false;
-      const page = succeeded(reply) ? pageOf(reply.body) : undefined;
-      if (!page) {
-        // A calm line and a way to try again; what was drawn stays.
-        // A success's msg ("Done") would read as the reason the chart is missing.
-        message.textContent = (reply.failure === undefined && !succeeded(reply) ? messageOf(reply) : undefined) ?? CHART_FAILED;
-        message.hidden = false;
-        more.textContent = 'Try again';
-        more.hidden = false;
-        if (first) fill(place);
+      view.more.disabled = false;
+      if (!read.page) {
+        view.failed(read.refusal ?? t('markets.chart.failed'), first);
         return;
       }
-      message.hidden = true;
-      if (first) {
-        const name = page.name || 'Market';
-        bar.name.textContent = name;
-        fill(place, table);
-      }
-      const known = new Set(weeks.map((week) => week.monday));
-      weeks.push(...page.weeks.filter((week) => !known.has(week.monday)));
-      next = page.next;
-      draw();
-      more.textContent = 'Load more';
-      more.hidden = next === undefined;
+      if (first) view.first(read.page.name);
+      appendOlder(weeks, weeksOf(read.page));
+      next = read.page.next;
+      view.draw(weeks, kind);
+      view.loaded(next !== undefined);
     }
 
     // A declaration or reset changes the newest weeks: the first page is asked again and its
@@ -145,13 +154,10 @@ export const chartScreen: ScreenBody = {
       'result',
       async () => {
         if (weeks.length === 0) return;
-        const reply = await ctx.service.get(MARKETS_PATHS.chart(gameId, { weeks: CHART_WEEKS }));
-        const page = succeeded(reply) ? pageOf(reply.body) : undefined;
+        const { page } = readChartPage(await ctx.service.get(MARKETS_PATHS.chart(gameId, { weeks: CHART_WEEKS })));
         if (!page) return;
-        const fresh = new Map(page.weeks.map((week) => [week.monday, week]));
-        const known = new Set(weeks.map((week) => week.monday));
-        weeks.splice(0, weeks.length, ...page.weeks.filter((week) => !known.has(week.monday)), ...weeks.map((week) => fresh.get(week.monday) ?? week));
-        draw();
+        mergeNewest(weeks, weeksOf(page));
+        view.draw(weeks, kind);
       },
       gameId,
     );

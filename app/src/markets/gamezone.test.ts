@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allByText, button, byText, openScreen, queryByText, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import type { Config } from '../core/config';
+import { useLanguage } from '../messages/i18n';
 import { BANNER_SLOTS, gamezoneScreen } from './gamezone';
 
 // 23 December 2026, local time.
@@ -267,5 +268,27 @@ describe('gamezone play button', () => {
     playOf(cards(host)[0]!).click();
     await settle();
     expect(nav.targets()).toEqual(['play']);
+  });
+});
+
+describe('gamezone in Hindi', () => {
+  beforeEach(async () => {
+    vi.useRealTimers();
+    await useLanguage('hi');
+    vi.useFakeTimers();
+  });
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('fills the half line and the play label with the market, and greets support in Hindi', async () => {
+    const { host, links } = await open({ body: { success: true, games: [market({ gameName: 'Kalyan Night' })] } }, { now: at(10, 30) });
+    const [card] = cards(host);
+    expect(card!.querySelector('.gz-halves')!.textContent).toBe('🔴 ओपन | 🟢 क्लोज');
+    expect(statusOf(card!).textContent).toBe('क्लोज बेट चालू');
+    expect(playOf(card!).getAttribute('aria-label')).toBe('Kalyan Night खेलें');
+    expect(card!.querySelector('.gz-name')!.textContent).toBe('Kalyan Night');
+    button(host, 'WhatsApp').click();
+    expect(links).toEqual([`https://wa.me/919000000000?text=${encodeURIComponent('नमस्ते, मुझे मदद चाहिए')}`]);
   });
 });

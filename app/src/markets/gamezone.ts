@@ -4,33 +4,67 @@ import banner1Url from '../../assets/banner-1.svg';
 import { showBreak } from '../core/play-limits';
 import banner2Url from '../../assets/banner-2.svg';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { succeeded } from '../core/service';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { loadingState } from '../ui/loading';
 import { CORE_PATHS } from '../core/paths';
 import { followResults } from '../core/follow';
-import { MARKETS_PATHS } from './paths';
-import { firstChar, isRecord, type Loose } from '../core/read';
-import { chartButton, idOf, resultOf } from './market-parts';
+import { MARKETS_PATHS, readListedMarket, readMarket, readMarketList, type ListedMarket } from './paths';
+import { firstChar } from '../core/read';
+import { t, type MessageKey } from '../messages/i18n';
+import { chartButton } from './market-parts';
 import { betWindow, resultLineGamezone, statusStyle, statusText, type BetWindow } from './schedule';
 import { timeRange } from '../core/time';
 import '../ui/market-card.css';
 import './markets.css';
 
-const SUPPORT_MESSAGE = 'Hello, I need support';
-const NO_SUPPORT = 'Support is not available';
-
 /** The strip's six slots; its second half repeats the first, so sliding by half loops without a seam. */
 export const BANNER_SLOTS = [banner1Url, banner2Url, banner1Url, banner1Url, banner2Url, banner1Url];
 
+interface BannerWords {
+  key: MessageKey;
+  /** A class of its own, by which the stylesheet can size it for a language. */
+  name: string;
+  x: number;
+  y: number;
+  size: number;
+  fill: string;
+  anchor: 'start' | 'middle';
+  spacing?: number;
+}
+
+// The pictures carry no words of their own: these are laid over them on the pictures' 600 × 220
+// grid, in the app's language and with its faces (a picture cannot use the page's fonts).
+const BANNER_WORDS: ReadonlyMap<string, readonly BannerWords[]> = new Map([
+  [
+    banner1Url,
+    [
+      { key: 'markets.gamezone.bannerSlogan', name: 'gz-word-slogan', x: 42, y: 132, size: 22, fill: '#f3f5fb', anchor: 'start', spacing: 4 },
+      { key: 'markets.gamezone.bannerPlay', name: 'gz-word-play', x: 115, y: 179, size: 18, fill: '#1a1204', anchor: 'middle' },
+    ],
+  ],
+  [banner2Url, [{ key: 'markets.gamezone.bannerPick', name: 'gz-word-pick', x: 287, y: 198, size: 20, fill: '#f3f5fb', anchor: 'middle', spacing: 5 }]],
+]);
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function bannerWords(words: readonly BannerWords[]): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  for (const [name, value] of Object.entries({ class: 'gz-banner-words', viewBox: '0 0 600 220', width: '300', height: '110' })) svg.setAttribute(name, value);
+  for (const word of words) {
+    const text = document.createElementNS(SVG_NS, 'text');
+    const attrs = { class: word.name, x: word.x, y: word.y, 'font-size': word.size, fill: word.fill, 'text-anchor': word.anchor, 'letter-spacing': word.spacing ?? 0 };
+    for (const [name, value] of Object.entries(attrs)) text.setAttribute(name, String(value));
+    text.textContent = t(word.key);
+    svg.appendChild(text);
+  }
+  return svg;
+}
+
 function bannerStrip(): HTMLElement {
-  const track = el(
-    'div',
-    'gz-banner-track',
-    ...BANNER_SLOTS.map((src) => el('div', 'gz-banner-slot', el('img', { class: 'gz-banner', attrs: { src, alt: '', width: 300, height: 110, draggable: 'false' } }))),
-  );
-  return el('div', { class: 'gz-banners', attrs: { 'aria-hidden': 'true' } }, track);
+  const slot = (src: string) =>
+    el('div', 'gz-banner-slot', el('img', { class: 'gz-banner', attrs: { src, alt: '', width: 300, height: 110, draggable: 'false' } }), bannerWords(BANNER_WORDS.get(src) ?? []));
+  return el('div', { class: 'gz-banners', attrs: { 'aria-hidden': 'true' } }, el('div', 'gz-banner-track', ...BANNER_SLOTS.map(slot)));
 }
 
 function shortcut(label: string, glyph: readonly string[], kind: string, onClick: () => void): HTMLButtonElement {
@@ -38,32 +72,35 @@ function shortcut(label: string, glyph: readonly string[], kind: string, onClick
 }
 
 function halfLine(window: BetWindow): string {
-  return `${window.openHalf ? '🟢' : '🔴'} Open | ${window.closeHalf ? '🟢' : '🔴'} Close`;
+  const mark = (taking: boolean) => (taking ? '🟢' : '🔴');
+  return t('markets.gamezone.halves', { openMark: mark(window.openHalf), closeMark: mark(window.closeHalf) });
 }
 
 async function play(ctx: Ctx, gameId: string, playable: boolean): Promise<void> {
   if (!playable) {
-    await ctx.dialog.notice('Bidding closed for this game!');
+    await ctx.dialog.notice(t('markets.gamezone.biddingClosed'));
     return;
   }
   const reply = await ctx.service.get(CORE_PATHS.market(gameId));
   if (reply.failure !== undefined) return;
   // A success without a market object would store nothing `play` can use.
-  if (!succeeded(reply) || !isRecord(reply.body.game)) {
-    await ctx.dialog.notice('Game not found');
+  const market = readMarket(reply);
+  if (!market) {
+    await ctx.dialog.notice(t('markets.gamezone.notFound'));
     return;
   }
-  ctx.state.write('selectedGame', reply.body.game);
+  ctx.state.write('selectedGame', market);
   ctx.nav.open('play');
 }
 
-function card(ctx: Ctx, gameId: string, record: Loose & { gameName: string; openTime: string; closeTime: string }, now: Date): HTMLElement[] {
+function card(ctx: Ctx, record: ListedMarket, now: Date): HTMLElement[] {
+  const { gameId } = record;
   const window = betWindow(record.openTime, record.closeTime, now);
   const playButton = el(
     'button',
     {
       class: `gz-play${window.playable ? '' : ' off'}`,
-      attrs: { type: 'button', 'aria-label': `Play ${record.gameName}`, 'aria-disabled': window.playable ? undefined : 'true' },
+      attrs: { type: 'button', 'aria-label': t('markets.gamezone.play', { name: record.gameName }), 'aria-disabled': window.playable ? undefined : 'true' },
       on: { click: () => void play(ctx, gameId, window.playable) },
     },
     icon(ICONS.play),
@@ -82,31 +119,20 @@ function card(ctx: Ctx, gameId: string, record: Loose & { gameName: string; open
         el('p', { class: 'gz-halves', text: halfLine(window) }),
         chartButton(ctx, gameId, record.gameName, 'gz-chart'),
       ),
-      el('div', 'gz-card-side', el('strong', { class: 'gz-result', text: resultLineGamezone(resultOf(record.openResult), resultOf(record.closeResult)) }), playButton),
+      el('div', 'gz-card-side', el('strong', { class: 'gz-result', text: resultLineGamezone(record.openResult, record.closeResult) }), playButton),
     ),
     el('p', { class: `gz-status ${style}`, text: statusText(window.state) }),
   ];
-}
-
-type Listed = Loose & { gameName: string; openTime: string; closeTime: string };
-
-/** A market record with the fields a card needs, or undefined. */
-function listed(record: unknown): Listed | undefined {
-  if (!isRecord(record)) return undefined;
-  const { gameName, openTime, closeTime } = record;
-  if (typeof gameName !== 'string' || typeof openTime !== 'string' || typeof closeTime !== 'string') return undefined;
-  return { ...record, gameName, openTime, closeTime };
 }
 
 /** A declared or reset result redraws that market's card where it stands, from a fresh copy. */
 function followCards(ctx: Ctx, cards: Map<string, HTMLElement[]>): void {
   followResults(ctx, 'result', async (gameId) => {
     if (!cards.has(gameId)) return;
-    const reply = await ctx.service.get(CORE_PATHS.market(gameId));
-    const record = succeeded(reply) ? listed(reply.body.game) : undefined;
+    const record = readListedMarket(await ctx.service.get(CORE_PATHS.market(gameId)), gameId);
     const old = cards.get(gameId);
     if (!record || !old) return;
-    const fresh = card(ctx, gameId, record, ctx.clock());
+    const fresh = card(ctx, record, ctx.clock());
     old[0]!.replaceWith(...fresh);
     old[1]?.remove();
     cards.set(gameId, fresh);
@@ -115,34 +141,43 @@ function followCards(ctx: Ctx, cards: Map<string, HTMLElement[]>): void {
 
 async function buildList(ctx: Ctx, list: HTMLElement, cards: Map<string, HTMLElement[]>): Promise<void> {
   if (ctx.state.token() === undefined) {
-    await ctx.dialog.notice('Please login first');
+    await ctx.dialog.notice(t('markets.gamezone.loginFirst'));
     return;
   }
   fill(list, loadingState());
-  const reply = await ctx.service.get(MARKETS_PATHS.markets);
+  const read = readMarketList(await ctx.service.get(MARKETS_PATHS.markets));
   fill(list);
-  if (reply.failure !== undefined) {
-    await ctx.dialog.notice('Server error');
+  if (read.kind === 'failed') {
+    await ctx.dialog.notice(t('markets.gamezone.serverError'));
     return;
   }
-  const games = reply.body.games;
-  if (!succeeded(reply) || !Array.isArray(games) || games.length === 0) {
-    list.append(el('p', { class: 'gz-empty', text: 'No games available' }));
+  if (read.kind === 'none') {
+    list.append(el('p', { class: 'gz-empty', text: t('markets.gamezone.none') }));
     return;
   }
   const now = ctx.clock();
-  for (const record of games) {
-    const gameId = idOf(record);
-    if (gameId === undefined || !isRecord(record)) continue;
-    const { gameName, openTime, closeTime } = record;
-    if (typeof gameName !== 'string' || typeof openTime !== 'string' || typeof closeTime !== 'string') {
-      await ctx.dialog.notice('Server error');
-      return;
-    }
-    const drawn = card(ctx, gameId, { ...record, gameName, openTime, closeTime }, now);
-    cards.set(gameId, drawn);
+  for (const market of read.markets) {
+    const drawn = card(ctx, market, now);
+    cards.set(market.gameId, drawn);
     list.append(...drawn);
   }
+  if (read.broken) await ctx.dialog.notice(t('markets.gamezone.serverError'));
+}
+
+function shortcuts(ctx: Ctx): HTMLElement {
+  // Without a number the link would open a chat with nobody.
+  const supportChat = () =>
+    ctx.config.supportNumber === ''
+      ? void ctx.dialog.notice(t('markets.gamezone.noSupport'))
+      : ctx.links.open(`${ctx.config.chatUrl}/${ctx.config.supportNumber}?text=${encodeURIComponent(t('markets.gamezone.supportMessage'))}`);
+  return el(
+    'div',
+    'gz-actions',
+    shortcut('WhatsApp', ICONS.chat, 'chat', supportChat),
+    shortcut(t('markets.gamezone.gali'), ICONS.dice, 'gali', () => ctx.nav.open('gali-gamezone')),
+    shortcut(t('markets.gamezone.deposit'), ICONS.deposit, 'deposit', () => ctx.nav.open('add-fund')),
+    shortcut(t('markets.gamezone.withdrawal'), ICONS.withdraw, 'withdraw', () => ctx.nav.open('withdraw')),
+  );
 }
 
 export const gamezoneScreen: ScreenBody = {
@@ -150,21 +185,8 @@ export const gamezoneScreen: ScreenBody = {
   async open(ctx) {
     void ctx.frame.loadBalance();
     void showBreak(ctx);
-    // Without a number the link would open a chat with nobody.
-    const supportChat = () =>
-      ctx.config.supportNumber === ''
-        ? void ctx.dialog.notice(NO_SUPPORT)
-        : ctx.links.open(`${ctx.config.chatUrl}/${ctx.config.supportNumber}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`);
-    const actions = el(
-      'div',
-      'gz-actions',
-      shortcut('WhatsApp', ICONS.chat, 'chat', supportChat),
-      shortcut('GALI DISAWAR', ICONS.dice, 'gali', () => ctx.nav.open('gali-gamezone')),
-      shortcut('Deposit', ICONS.deposit, 'deposit', () => ctx.nav.open('add-fund')),
-      shortcut('Withdrawal', ICONS.withdraw, 'withdraw', () => ctx.nav.open('withdraw')),
-    );
-    const list = el('section', { class: 'gz-list', attrs: { 'aria-label': 'Markets' } });
-    ctx.root.append(el('div', 'gz-top', bannerStrip(), actions), list);
+    const list = el('section', { class: 'gz-list', attrs: { 'aria-label': t('markets.gamezone.list') } });
+    ctx.root.append(el('div', 'gz-top', bannerStrip(), shortcuts(ctx)), list);
     const cards = new Map<string, HTMLElement[]>();
     followCards(ctx, cards);
     await buildList(ctx, list, cards);

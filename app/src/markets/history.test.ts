@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openScreen, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
-import { BIDS_FAILED, historyScreen, NO_BIDS } from './history';
+import { useLanguage } from '../messages/i18n';
+import { historyScreen } from './history';
 
 // The Date column and the date filter follow the device's zone; this phone is in India.
 beforeAll(() => void vi.stubEnv('TZ', 'Asia/Kolkata'));
 afterAll(() => void vi.unstubAllEnvs());
 
+const NO_BIDS = 'No bids found';
+const BIDS_FAILED = 'Bids could not be loaded. Please try again.';
 const NOW = new Date('2025-03-12T06:00:00Z');
 const bid = (id: string, betType: string, betFor: string, createdAt?: string, extra: Record<string, unknown> = {}) => ({
   _id: id,
@@ -81,8 +84,8 @@ describe('bid history', () => {
     const screen = await open(service({ body: { bets: [...BIDS, bid('9', 'jodi', 'close', undefined, { match: {}, amount: 12.5, number: '<b>45</b>' })] } }));
     expect(numbers(screen)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '<b>45</b>']);
     const cells = (index: number) => [...screen.host.querySelectorAll('tbody tr')[index]!.children].map((cell) => cell.textContent);
-    expect(cells(0)).toEqual(['Market 1', '1', '₹10', 'SINGLE OPEN', new Date('2025-03-10T10:00:00Z').toLocaleString()]);
-    expect(cells(8)).toEqual(['Unknown Game', '<b>45</b>', '₹12.5', 'JODI CLOSE', NOW.toLocaleString()]);
+    expect(cells(0)).toEqual(['Market 1', '1', '₹10', 'SINGLE OPEN', '10/3/2025, 3:30:00 pm']);
+    expect(cells(8)).toEqual(['Unknown Game', '<b>45</b>', '₹12.5', 'JODI CLOSE', '12/3/2025, 11:30:00 am']);
     expect(screen.host.querySelector('tbody b')).toBeNull();
     expect(screen.host.querySelector('.hs-badge.hs-open')!.textContent).toBe('SINGLE OPEN');
     expect(screen.host.querySelector('.hs-badge.hs-close')!.textContent).toBe('SINGLE CLOSE');
@@ -156,5 +159,26 @@ describe('bid history', () => {
   ])('the chip after %s', async (_name, balance, text) => {
     const screen = await open(service(undefined, balance));
     expect(screen.host.querySelector('.chip')!.textContent).toBe(text);
+  });
+});
+
+describe('bid history in Hindi', () => {
+  beforeAll(async () => void (await useLanguage('hi')));
+  afterAll(async () => void (await useLanguage('en')));
+
+  it('names kinds and halves in Hindi, keeps what the service sent, and writes the date day first', async () => {
+    const bets = [bid('1', 'doublePanna', 'close', '2025-03-10T10:00:00Z', { resultStatus: 'refunded' }), bid('2', 'gali', 'left', undefined, { match: { gameName: ' ' } })];
+    const screen = await open(service({ body: { success: true, bets } }));
+    const cells = (index: number) => [...screen.host.querySelectorAll('tbody tr')[index]!.children].map((cell) => cell.textContent);
+    expect(cells(0)).toEqual(['Market 1', '1', '₹10', 'डबल पाना क्लोजरिफ़ंड', '10/3/2025, 3:30:00 pm']);
+    expect(cells(1)).toEqual(['अनजान गेम', '2', '₹10', 'GALI LEFT', '12/3/2025, 11:30:00 am']);
+    expect([...screen.host.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual(['गेम', 'नंबर', 'राशि', 'प्रकार', 'तारीख']);
+    set(screen, 'बेट का प्रकार', 'patti');
+    expect(numbers(screen)).toEqual(['1']);
+  });
+
+  it('says in Hindi that the bids could not be loaded', async () => {
+    const screen = await open(service('network'));
+    expect(screen.host.querySelector('.hs-none')!.textContent).toBe('बोलियाँ लोड नहीं हो सकीं। फिर कोशिश करें।');
   });
 });

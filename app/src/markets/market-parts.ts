@@ -1,10 +1,23 @@
 // Small pieces the market road screens share: the market's identifier and result read from
 // loose records, the strip under the header and the way to a market's chart.
-import type { GameResult } from '../core/records';
+import type { BetKind, GameResult } from '../core/records';
 import { isRecord, textOf } from '../core/read';
 import type { Ctx } from '../core/screen';
 import { el, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
+import { t } from '../messages/i18n';
+
+const BET_KINDS: ReadonlySet<string> = new Set<BetKind>(['single', 'jodi', 'singlepanna', 'doublepanna', 'triplepanna', 'halfsangam', 'fullsangam']);
+
+/** One of the app's own seven kind identifiers (lower case). */
+export function isBetKind(kind: string): kind is BetKind {
+  return BET_KINDS.has(kind);
+}
+
+/** A market half in the app's language; anything else as it came. */
+export function halfWords(half: string): string {
+  return half === 'open' || half === 'close' ? t(`markets.half.${half}`) : half;
+}
 
 /** A result object as the schedule rules read it; anything that is not a record counts as none. */
 export function resultOf(value: unknown): GameResult | null {
@@ -28,8 +41,8 @@ export function marketBar(): { element: HTMLElement; name: HTMLElement } {
 export function chartButton(ctx: Pick<Ctx, 'nav'>, gameId: string, gameName: string, className: string): HTMLButtonElement {
   return el(
     'button',
-    { class: `chart-link ${className}`, attrs: { type: 'button', 'aria-label': `Chart ${gameName}`.trim() }, on: { click: () => ctx.nav.open('chart', { game: gameId, kind: 'jodi' }) } },
+    { class: `chart-link ${className}`, attrs: { type: 'button', 'aria-label': t('markets.chartLink.label', { name: gameName }).trim() }, on: { click: () => ctx.nav.open('chart', { game: gameId, kind: 'jodi' }) } },
     icon(ICONS.chart, 'icon chart-link-icon'),
-    el('span', { text: 'Chart' }),
+    el('span', { text: t('markets.chartLink') }),
   );
 }

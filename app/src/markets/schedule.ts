@@ -3,6 +3,7 @@
 
 import type { GameResult, MarketHalf, MarketRecord } from '../core/records';
 import { parseTimeOfDay, type TimeOfDay } from '../core/time';
+import { t, type MessageKey } from '../messages/i18n';
 
 export type { GameResult, MarketHalf, MarketRecord };
 
@@ -41,20 +42,20 @@ export function betWindow(
   let closeAt = atTimeOfDay(now, close);
   if (closeAt.getTime() <= openAt.getTime()) closeAt = atTimeOfDay(now, close, 1);
 
-  const t = now.getTime();
-  if (t < openAt.getTime()) return { state: 'before-open', openHalf: true, closeHalf: true, playable: true };
-  if (t < closeAt.getTime()) return { state: 'open-to-close', openHalf: false, closeHalf: true, playable: true };
+  const at = now.getTime();
+  if (at < openAt.getTime()) return { state: 'before-open', openHalf: true, closeHalf: true, playable: true };
+  if (at < closeAt.getTime()) return { state: 'open-to-close', openHalf: false, closeHalf: true, playable: true };
   return { ...CLOSED };
 }
 
-const STATUS_TEXT: Record<BetWindowState, string> = {
-  'before-open': 'Open & Close Bets Running',
-  'open-to-close': 'Close Bets Running',
-  'after-close': 'Bids Closed',
+const STATUS_TEXT: Record<BetWindowState, MessageKey> = {
+  'before-open': 'markets.status.beforeOpen',
+  'open-to-close': 'markets.status.openToClose',
+  'after-close': 'markets.status.afterClose',
 };
 
 export function statusText(state: BetWindowState): string {
-  return STATUS_TEXT[state];
+  return t(STATUS_TEXT[state]);
 }
 
 export function statusStyle(state: BetWindowState): 'running' | 'closed' {
