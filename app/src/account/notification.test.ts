@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { button, byText, openScreen, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
-import { NO_NOTIFICATIONS, NOTIFICATIONS_FAILED, notificationScreen } from './notification';
+import { notificationScreen } from './notification';
+
+const NO_NOTIFICATIONS = 'No notifications yet';
+const NOTIFICATIONS_FAILED = 'Notifications could not be loaded. Please try again.';
 
 const NOW = new Date(2025, 2, 10, 15, 0, 0);
 const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000).toISOString();
@@ -41,7 +44,7 @@ describe('notifications', () => {
       ['Referral Bonus', '₹50 added to your wallet from referral reward.', 'Just now'],
       ['Deposit Successful', 'Your wallet has been credited with ₹500.', '10 minutes ago'],
       ['Game Result', 'Night Owl result has been declared.', 'Today'],
-      ['Deposit Rejected', 'Your deposit of ₹200 was not approved.', new Date(2025, 2, 8, 12).toLocaleDateString()],
+      ['Deposit Rejected', 'Your deposit of ₹200 was not approved.', '8/3/2025'],
       ['Withdrawal Approved', 'Your withdrawal of ₹300 has been approved.', '30 minutes ago'],
       ['Withdrawal Rejected', 'Your withdrawal of ₹100.5 was rejected; the amount is back in your wallet.', '1 minute ago'],
       ['Game Result', 'Disawar right digit result has been declared.', '3 minutes ago'],

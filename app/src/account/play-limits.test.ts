@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { button, byLabel, byText, openScreen, queryByText, ScriptedService, settle, type ScriptedReply } from '../test/harness';
+import { t } from '../messages/i18n';
 import { BREAKS, limitOf, playLimitsScreen } from './play-limits';
 
 // Local times, so that the texts read the same in any zone the tests run in.
@@ -100,7 +101,7 @@ describe('the limits form', () => {
 });
 
 describe('the break confirmation', () => {
-  it.each(BREAKS.map((choice) => [choice.label, choice] as const))('%s: says what it means, and starts only once confirmed', async (label, choice) => {
+  it.each(BREAKS.map((choice) => [t(choice.period), choice] as const))('%s: says what it means, and starts only once confirmed', async (label, choice) => {
     const until = new Date(NOW.getTime() + choice.days * 24 * 60 * 60_000);
     const screen = await open(limitsReply(), (svc) => svc.on('POST /api/auth/limits/break', limitsReply({ breakUntil: until.toISOString() })));
     screen.dialogs.confirmAnswers = [false, true];

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { button, byText, openScreen, queryByText, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
-import { EMPTY_REFERRALS, reerScreen, REFERRALS_FAILED } from './reer';
+import { reerScreen } from './reer';
+
+const EMPTY_REFERRALS = 'NO REFERRAL BONUS YET — INVITE YOUR FRIENDS NOW';
+const REFERRALS_FAILED = 'Referrals could not be loaded. Please try again.';
 
 const KEYS = { token: 'tok', pendingBet: '{"bids":[]}', visitedPages: '["gamezone"]' };
 const BASE = 'https://api.tarovan.test';
@@ -50,8 +53,8 @@ describe('referrals', () => {
     expect(figures(screen)).toEqual(['3', '₹150']);
     expect(screen.host.querySelector('.chip')!.textContent).toBe('₹75.50');
     expect(entries(screen)).toEqual([
-      ['1. Ravi', '9000000002', new Date('2025-03-01T10:00:00Z').toLocaleDateString()],
-      ['2. <b>Meena</b>', '9000000003', new Date('2025-03-02T10:00:00Z').toLocaleDateString()],
+      ['1. Ravi', '9000000002', '1/3/2025'],
+      ['2. <b>Meena</b>', '9000000003', '2/3/2025'],
       ['3. Kiran', '9000000004', ''],
     ]);
     expect(screen.host.querySelector('b')).toBeNull();

@@ -1,5 +1,6 @@
 // The app's own modal dialogs, in the page: a notice ("OK"), a confirmation ("OK", "Cancel")
 // and a prompt (a field, masked when asked, with "OK" and "Cancel"). They queue, one at a time.
+import { t } from '../messages/i18n';
 
 export interface PromptOptions {
   masked?: boolean;
@@ -75,11 +76,11 @@ export function pageDialogs(host: HTMLElement = document.body): Dialogs {
   return {
     notice: (text) =>
       enqueue<void>((done) => {
-        const ok = button('btn btn-primary', 'OK');
+        const ok = button('btn btn-primary', t('ui.dialog.ok'));
         ok.addEventListener('click', () => done());
         return frame(text, element('div', 'dialog-actions', {}, ok));
       }, undefined),
-    confirm: (text, labels = { ok: 'OK', cancel: 'Cancel' }) =>
+    confirm: (text, labels = { ok: t('ui.dialog.ok'), cancel: t('ui.dialog.cancel') }) =>
       enqueue<boolean>((done) => {
         const ok = button('btn btn-primary', labels.ok);
         const cancel = button('btn', labels.cancel);
@@ -98,8 +99,8 @@ export function pageDialogs(host: HTMLElement = document.body): Dialogs {
           },
         });
         input.value = options.value ?? '';
-        const ok = button('btn btn-primary', 'OK');
-        const cancel = button('btn', 'Cancel');
+        const ok = button('btn btn-primary', t('ui.dialog.ok'));
+        const cancel = button('btn', t('ui.dialog.cancel'));
         ok.addEventListener('click', () => done(input.value));
         cancel.addEventListener('click', () => done(null));
         input.addEventListener('keydown', (event) => {
