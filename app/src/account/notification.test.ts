@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, byText, openScreen, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
 import { notificationScreen } from './notification';
 
@@ -120,5 +121,28 @@ describe('notifications', () => {
     expect(screen.nav.calls).toEqual([{ how: 'open', id: 'gamezone' }]);
     expect([...screen.host.querySelectorAll('.bar-label')].map((node) => node.textContent)).toEqual(['Refer', 'History', 'Home', 'Bid', 'Wallet']);
     expect(screen.host.querySelector('.bar-item.active')).toBeNull();
+  });
+});
+
+describe('notifications in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('fill the amount, the game and its side into Hindi sentences, and count minutes', async () => {
+    await useLanguage('hi');
+    const events = [
+      { kind: 'withdrawal_rejected', amount: 100.5, createdAt: ago(12) },
+      { kind: 'gali_result', gameName: 'Disawar', side: 'left', createdAt: ago(1) },
+      { kind: 'result', gameName: 'Night Owl', createdAt: ago(0) },
+    ];
+    const screen = await open(service({ body: { success: true, notifications: events } }));
+    expect(cards(screen)).toEqual([
+      ['निकासी अस्वीकार', 'आपकी ₹100.5 की निकासी अस्वीकार हुई; राशि वापस आपके वॉलेट में है।', '12 मिनट पहले'],
+      ['गेम रिज़ल्ट', 'Disawar के बाएँ अंक का रिज़ल्ट आ गया है।', '1 मिनट पहले'],
+      ['गेम रिज़ल्ट', 'Night Owl का रिज़ल्ट आ गया है।', 'अभी-अभी'],
+    ]);
+    expect(byText(screen.host, '🔔 सूचनाएँ')).toBeTruthy();
+    expect(button(screen.host, 'वापस')).toBeTruthy();
   });
 });

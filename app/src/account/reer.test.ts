@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, byText, openScreen, queryByText, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
 import { reerScreen } from './reer';
 
@@ -162,5 +163,29 @@ describe('referrals', () => {
     screen.ctx.clipboard = { write: async () => false };
     await tap(screen, 'Copy');
     expect(screen.dialogs.notices()).toEqual(['Failed to copy code']);
+  });
+});
+
+describe('referrals in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('without a token the box asks to sign in first, in Hindi, and is no code to copy or share', async () => {
+    await useLanguage('hi');
+    const screen = await open(service(), {});
+    expect(code(screen)).toBe('पहले लॉगिन करें');
+    await tap(screen, 'कॉपी करें');
+    await tap(screen, 'बुलाएँ');
+    expect(screen.dialogs.notices()).toEqual(['रेफ़रल कोड अभी नहीं है', 'रेफ़रल कोड अभी नहीं है']);
+    expect([...screen.clipboard, ...screen.shared]).toEqual([]);
+  });
+
+  it('sends a Hindi invitation with the code and the link filled in', async () => {
+    await useLanguage('hi');
+    const screen = await open(service());
+    await tap(screen, 'बुलाएँ');
+    const lines = screen.shared[0]!.split('\n');
+    expect([lines.length, lines[2], lines[4]]).toEqual([10, '✅ मेरा रेफ़रल कोड डालें: AB12', `${BASE}/ref/AB12`]);
   });
 });
