@@ -4,7 +4,7 @@
 import logoUrl from '../../assets/logo.svg';
 import type { Ctx, ScreenBody } from '../core/screen';
 import { ACCOUNT_PATHS, readSignIn } from './paths';
-import { in2xx } from '../core/service';
+import { in2xx, type Reply } from '../core/service';
 import { el, icon } from '../ui/el';
 import { labelledField, type FieldOptions } from '../ui/field';
 import { ICONS } from '../ui/icons';
@@ -177,27 +177,38 @@ function panelSwitch(ctx: Ctx, panels: Record<PanelName, HTMLElement>) {
 }
 
 function authActions(ctx: Ctx, form: AuthForm, show: (name: PanelName) => void): AuthActions {
-  const { value, lines } = form;
   const post = (path: string, body: Record<string, string>) => ctx.service.post(path, body, { auth: false });
   const backToLogin = () => ctx.timers.after(BACK_TO_LOGIN_MS, () => show('login'));
-  const required = (keys: readonly string[]) => keys.some((key) => value(key) === '');
+  return { signIn: signInAction(ctx, form, post), ...registrationActions(form, post, show, backToLogin), ...resetActions(form, post, backToLogin) };
+}
+
+type Post = (path: string, body: Record<string, string>) => Promise<Reply>;
+
+const required = (form: AuthForm, keys: readonly string[]) => keys.some((key) => form.value(key) === '');
+
+function signInAction(ctx: Ctx, form: AuthForm, post: Post): () => void {
+  const { value, lines } = form;
+  return () =>
+    void submit(lines.login, {
+      progress: t('account.auth.login.progress'),
+      send: () => post(ACCOUNT_PATHS.login, { phone: value('login.phone'), password: value('login.password') }),
+      accepted: (reply) => in2xx(reply) && reply.body.success === true,
+      usable: (reply) => readSignIn(reply.body) !== undefined,
+      onAccepted: (reply) => ctx.state.setToken(readSignIn(reply.body)!.token),
+      success: t('account.auth.login.success'),
+      then: () => ctx.timers.after(REDIRECT_MS, () => ctx.nav.open('gamezone')),
+      fallback: t('account.auth.login.failed'),
+      network: t('account.auth.login.network'),
+    });
+}
+
+function registrationActions(form: AuthForm, post: Post, show: (name: PanelName) => void, backToLogin: () => void) {
+  const { value, lines } = form;
   return {
-    signIn: () =>
-      void submit(lines.login, {
-        progress: t('account.auth.login.progress'),
-        send: () => post(ACCOUNT_PATHS.login, { phone: value('login.phone'), password: value('login.password') }),
-        accepted: (reply) => in2xx(reply) && reply.body.success === true,
-        usable: (reply) => readSignIn(reply.body) !== undefined,
-        onAccepted: (reply) => ctx.state.setToken(readSignIn(reply.body)!.token),
-        success: t('account.auth.login.success'),
-        then: () => ctx.timers.after(REDIRECT_MS, () => ctx.nav.open('gamezone')),
-        fallback: t('account.auth.login.failed'),
-        network: t('account.auth.login.network'),
-      }),
     sendRegistrationCode: () =>
       void submit(lines.register, {
         checks: [
-          [required(['register.name', 'register.phone', 'register.email', 'register.password', 'register.confirmPassword']), t('account.fieldsRequired')],
+          [required(form, ['register.name', 'register.phone', 'register.email', 'register.password', 'register.confirmPassword']), t('account.fieldsRequired')],
           [value('register.password') !== value('register.confirmPassword'), t('account.auth.register.mismatch')],
         ],
         progress: t('account.sendingOtp'),
@@ -234,6 +245,12 @@ function authActions(ctx: Ctx, form: AuthForm, show: (name: PanelName) => void):
         fallback: t('account.auth.verify.failed'),
         network: t('account.serverError'),
       }),
+  };
+}
+
+function resetActions(form: AuthForm, post: Post, backToLogin: () => void) {
+  const { value, lines } = form;
+  return {
     sendResetCode: () =>
       void submit(lines.forgot, {
         checks: [[value('forgot.phone') === '' || value('forgot.email') === '', t('account.auth.forgot.needsPhoneAndEmail')]],
@@ -245,7 +262,7 @@ function authActions(ctx: Ctx, form: AuthForm, show: (name: PanelName) => void):
       }),
     resetPassword: () =>
       void submit(lines.forgot, {
-        checks: [[required(['forgot.phone', 'forgot.email', 'forgot.otp', 'forgot.newPassword']), t('account.fieldsRequired')]],
+        checks: [[required(form, ['forgot.phone', 'forgot.email', 'forgot.otp', 'forgot.newPassword']), t('account.fieldsRequired')]],
         progress: t('account.auth.forgot.progress'),
         send: () =>
           post(ACCOUNT_PATHS.forgotReset, {
