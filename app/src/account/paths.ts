@@ -7,11 +7,13 @@ import { instantOf } from '../core/time';
 export const ACCOUNT_PATHS = {
   /** Reply: `readSignIn`. */
   login: '/api/auth/login',
+  // These five answer only `success` and a `msg`, which a form's submission reads.
   registerSendCode: '/api/auth/register-send-otp',
   resendCode: '/api/auth/resend-otp',
   verifyEmailCode: '/api/auth/verify-email-otp',
   forgotSendCode: '/api/auth/forgot-send-otp',
   forgotReset: '/api/auth/forgot-reset',
+  /** Reply: `success` and a `msg`; a 401 means the token is gone already. */
   logout: '/api/auth/settings/logout',
   /** Reply: `readProfile`. */
   profile: '/api/auth/profile',
