@@ -4,7 +4,7 @@
 import { ACCOUNT_PATHS } from './paths';
 import { breakText, dateText, LIMIT_NAMES, PLAY_LIMITS_PATH, readPlayLimits, rupeesText, whenText, type LimitName, type PlayLimits } from '../core/play-limits';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { messageOf, NO_CONNECTION, succeeded, type Reply } from '../core/service';
+import { messageOf, noConnection, succeeded, type Reply } from '../core/service';
 import { el } from '../ui/el';
 import { labelledField } from '../ui/field';
 import { messageLine, type MessageLine } from '../ui/message';
@@ -61,7 +61,7 @@ export function pendingText(change: PlayLimits['pending'][number]): string {
   return change.value === null ? t('account.limits.pendingRemoval', { when }) : t('account.limits.pending', { when, amount: rupeesText(change.value) });
 }
 
-const failureOf = (reply: Reply) => (reply.failure !== undefined ? NO_CONNECTION : (messageOf(reply) ?? t('account.serverError')));
+const failureOf = (reply: Reply) => (reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? t('account.serverError')));
 
 interface LimitRow {
   input: HTMLInputElement;
@@ -102,7 +102,7 @@ export const playLimitsScreen: ScreenBody = {
     const reply = await ctx.service.get(PLAY_LIMITS_PATH);
     const read = succeeded(reply) ? readPlayLimits(reply.body) : undefined;
     if (read) show(read);
-    else limits.message.show(reply.failure !== undefined ? NO_CONNECTION : (messageOf(reply) ?? t('account.limits.unreadable')), 'error');
+    else limits.message.show(reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? t('account.limits.unreadable')), 'error');
   },
 };
 
