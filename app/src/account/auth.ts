@@ -193,8 +193,11 @@ function signInAction(ctx: Ctx, form: AuthForm, post: Post): () => void {
       progress: t('account.auth.login.progress'),
       send: () => post(ACCOUNT_PATHS.login, { phone: value('login.phone'), password: value('login.password') }),
       accepted: (reply) => in2xx(reply) && reply.body.success === true,
-      usable: (reply) => readSignIn(reply.body) !== undefined,
-      onAccepted: (reply) => ctx.state.setToken(readSignIn(reply.body)!.token),
+      usable: (reply) => readSignIn(reply).ok,
+      onAccepted: (reply) => {
+        const read = readSignIn(reply);
+        if (read.ok) ctx.state.setToken(read.value.token);
+      },
       success: t('account.auth.login.success'),
       then: () => ctx.timers.after(REDIRECT_MS, () => ctx.nav.open('gamezone')),
       fallback: t('account.auth.login.failed'),

@@ -97,15 +97,15 @@ export const notificationScreen: ScreenBody = {
     }
     const balance = ctx.service.get(CORE_PATHS.balance).then((reply) => showChip(chip, succeeded(reply) ? chipText('spaced-raw', reply.body.balance) : undefined));
     const reply = await ctx.service.get(ACCOUNT_PATHS.notifications);
-    const events = succeeded(reply) ? readNotifications(reply.body) : undefined;
-    if (!events) {
+    const read = readNotifications(reply);
+    if (!read.ok) {
       fill(list, el('p', { class: 'nt-empty nt-failed', text: t('account.notification.failed'), attrs: { role: 'alert' } }));
       await balance;
       return;
     }
     const now = ctx.clock();
-    if (events.length === 0) empty();
-    else fill(list, ...events.map((event) => cardElement(event, now)));
+    if (read.value.length === 0) empty();
+    else fill(list, ...read.value.map((event) => cardElement(event, now)));
     await balance;
   },
 };

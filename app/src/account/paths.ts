@@ -1,7 +1,9 @@
 // The service paths of sign-in, registration, profile, referrals, notifications, and beside them
-// the readers that turn their replies into typed records. A reader never trusts a field to have
-// the type it claims: what is missing or of another type reads as absent.
-import { filledText, isRecord, textOf, type Loose } from '../core/read';
+// the readers that turn their replies into typed records or a refusal. A reader never trusts a
+// field to have the type it claims: what is missing or of another type reads as absent.
+import { readReply } from '../core/paths';
+import { filledText, isRecord, textOf, type Loose, type Readout } from '../core/read';
+import { in2xx, succeeded, type Reply } from '../core/service';
 import { instantOf } from '../core/time';
 
 export const ACCOUNT_PATHS = {
@@ -19,7 +21,7 @@ export const ACCOUNT_PATHS = {
   profile: '/api/auth/profile',
   /** Reply: `readAvatarUpload`. */
   uploadAvatar: '/api/auth/uploads-avatars',
-  /** Reply: `readReferrals` (the code itself comes with the account: `readReferralCode`). */
+  /** Reply: `readReferrals` (the code itself comes with the account, read by core's `readMe`). */
   myReferrals: '/api/auth/my-referrals',
   /** Reply: `readNotifications`. */
   notifications: '/api/auth/notifications',
@@ -27,56 +29,56 @@ export const ACCOUNT_PATHS = {
   takeBreak: '/api/auth/limits/break',
 } as const;
 
-/** The session a sign-in opened, or nothing when the reply carries no usable token. */
-export function readSignIn(body: Loose): { token: string } | undefined {
-  const token = filledText(body.token);
-  return token === undefined ? undefined : { token };
+/** Only a 2xx reply with `success` true counts as agreement. */
+const agreed = (reply: Extract<Reply, { status: number }>) => in2xx(reply) && reply.body.success === true;
+
+/** The session a sign-in opened; an agreement without a token is unusable. */
+export function readSignIn(reply: Reply): Readout<{ token: string }> {
+  return readReply(reply, agreed, (body) => {
+    const token = filledText(body.token);
+    return token === undefined ? undefined : { token };
+  });
 }
 
 export interface AccountUser {
-  name?: string;
-  phone?: string;
-  email?: string;
-  id?: string;
+  name: string | undefined;
+  phone: string | undefined;
+  email: string | undefined;
+  id: string | undefined;
   isAdmin: boolean;
   /** The uploaded picture's file name in the service's avatar folder. */
-  avatar?: string;
+  avatar: string | undefined;
   /** An outside picture address, used only when nothing was uploaded. */
-  avatarUrl?: string;
+  avatarUrl: string | undefined;
 }
 
-/** The account of a profile reply, or nothing when the reply has none. */
-export function readProfile(body: Loose): AccountUser | undefined {
-  const user = body.user;
-  if (!isRecord(user)) return undefined;
-  const read = (name: string) => textOf(user[name]);
-  return {
-    name: read('name'),
-    phone: read('phone'),
-    email: read('email'),
-    id: read('id'),
-    isAdmin: user.isAdmin === true,
-    avatar: read('avatar'),
-    avatarUrl: filledText(user.avatarUrl),
-  };
+/** The account of a profile reply; one without a `user` record is unusable. */
+export function readProfile(reply: Reply): Readout<AccountUser> {
+  return readReply(reply, agreed, (body) => {
+    const user = body.user;
+    if (!isRecord(user)) return undefined;
+    const read = (name: string) => textOf(user[name]);
+    return {
+      name: read('name'),
+      phone: read('phone'),
+      email: read('email'),
+      id: read('id'),
+      isAdmin: user.isAdmin === true,
+      avatar: read('avatar'),
+      avatarUrl: filledText(user.avatarUrl),
+    };
+  });
 }
 
-/** The new picture's address of an accepted upload, when it names one. */
-export function readAvatarUpload(body: Loose): { avatarUrl?: string } {
-  const avatarUrl = filledText(body.avatarUrl);
-  return avatarUrl === undefined ? {} : { avatarUrl };
-}
-
-/** The player's own referral code from the account reply (`/api/auth/me`), when it has one. */
-export function readReferralCode(body: Loose): string | undefined {
-  const code = isRecord(body.user) ? textOf(body.user.referralCode) : undefined;
-  return code === undefined || code.trim() === '' ? undefined : code;
+/** An accepted upload, with the new picture's address when it names one. */
+export function readAvatarUpload(reply: Reply): Readout<{ avatarUrl: string | undefined }> {
+  return readReply(reply, agreed, (body) => ({ avatarUrl: filledText(body.avatarUrl) }));
 }
 
 export interface Referral {
   name: string;
   phone: string;
-  createdAt?: Date;
+  createdAt: Date | undefined;
 }
 
 export interface ReferralSummary {
@@ -86,25 +88,23 @@ export interface ReferralSummary {
   referrals: Referral[];
 }
 
-/** The figures and the list; a missing figure reads as 0, an odd entry as one with blanks. */
-export function readReferrals(body: Loose): ReferralSummary {
-  const entries = Array.isArray(body.referrals) ? body.referrals : [];
-  return {
+/** The figures and the list when `success` is true; a missing figure reads as 0, an odd entry as one with blanks. */
+export function readReferrals(reply: Reply): Readout<ReferralSummary> {
+  return readReply(reply, succeeded, (body) => ({
     total: textOf(body.totalReferrals) ?? '0',
     earned: textOf(body.totalEarning) ?? '0',
-    referrals: entries.map((entry: unknown) => {
+    referrals: (Array.isArray(body.referrals) ? body.referrals : []).map((entry: unknown) => {
       const record = isRecord(entry) ? entry : {};
-      const createdAt = instantOf(record.createdAt);
-      return { name: textOf(record.name) ?? '', phone: textOf(record.phone) ?? '', ...(createdAt ? { createdAt } : {}) };
+      return { name: textOf(record.name) ?? '', phone: textOf(record.phone) ?? '', createdAt: instantOf(record.createdAt) };
     }),
-  };
+  }));
 }
 
 type MoneyKind = 'referral_bonus' | 'deposit_approved' | 'deposit_rejected' | 'withdrawal_approved' | 'withdrawal_rejected';
 const MONEY_KINDS: readonly string[] = ['referral_bonus', 'deposit_approved', 'deposit_rejected', 'withdrawal_approved', 'withdrawal_rejected'];
 
 /** One of the player's own events that this app knows how to tell. */
-export type AccountEvent = { createdAt?: Date } & (
+export type AccountEvent = { createdAt: Date | undefined } & (
   | { kind: MoneyKind; amount: string }
   | { kind: 'result'; gameName: string }
   | { kind: 'gali_result'; gameName: string; side: 'left' | 'right' }
@@ -113,20 +113,24 @@ export type AccountEvent = { createdAt?: Date } & (
 function eventOf(entry: unknown): AccountEvent | undefined {
   if (!isRecord(entry)) return undefined;
   const createdAt = instantOf(entry.createdAt);
-  const at = createdAt ? { createdAt } : {};
   const gameName = textOf(entry.gameName);
   const named = gameName !== undefined && gameName.trim() !== '';
-  if (typeof entry.kind === 'string' && MONEY_KINDS.includes(entry.kind)) return { kind: entry.kind as MoneyKind, amount: textOf(entry.amount) ?? '0', ...at };
-  if (entry.kind === 'result' && named) return { kind: 'result', gameName, ...at };
-  if (entry.kind === 'gali_result' && named && (entry.side === 'left' || entry.side === 'right')) return { kind: 'gali_result', gameName, side: entry.side, ...at };
+  if (typeof entry.kind === 'string' && MONEY_KINDS.includes(entry.kind)) return { kind: entry.kind as MoneyKind, amount: textOf(entry.amount) ?? '0', createdAt };
+  if (entry.kind === 'result' && named) return { kind: 'result', gameName, createdAt };
+  if (entry.kind === 'gali_result' && named && (entry.side === 'left' || entry.side === 'right')) return { kind: 'gali_result', gameName, side: entry.side, createdAt };
   return undefined;
 }
 
-/** The events of the list, newest first as sent, leaving out kinds this app does not know; nothing when there is no list. */
-export function readNotifications(body: Loose): AccountEvent[] | undefined {
-  if (!Array.isArray(body.notifications)) return undefined;
-  return body.notifications.flatMap((entry: unknown) => {
-    const event = eventOf(entry);
-    return event ? [event] : [];
+/**
+ * The events when `success` is true, in the order sent (newest first), leaving out kinds this app
+ * does not know; a reply without a list is unusable.
+ */
+export function readNotifications(reply: Reply): Readout<AccountEvent[]> {
+  return readReply(reply, succeeded, (body: Loose) => {
+    if (!Array.isArray(body.notifications)) return undefined;
+    return body.notifications.flatMap((entry: unknown) => {
+      const event = eventOf(entry);
+      return event ? [event] : [];
+    });
   });
 }

@@ -6,7 +6,7 @@ import { balanceOr0, CHIP_FAILED, CHIP_LOADING } from '../core/chip';
 import { ACCOUNT_PATHS, readAvatarUpload, readProfile, type AccountUser } from './paths';
 import { CORE_PATHS } from '../core/paths';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { in2xx, messageOf, serviceUrl, succeeded, unreadable } from '../core/service';
+import { serviceUrl, succeeded, UNREADABLE_REPLY } from '../core/service';
 import { el, icon, safeUrl } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { t, type MessageKey } from '../messages/i18n';
@@ -49,16 +49,17 @@ async function changePicture(ctx: Ctx, picture: HTMLImageElement): Promise<void>
   }
   const form = new FormData();
   form.append('avatar', file, file.name);
-  const reply = await ctx.service.upload(ACCOUNT_PATHS.uploadAvatar, form);
-  if (reply.failure !== undefined && !unreadable(reply)) {
-    if (reply.failure !== 'aborted') await ctx.dialog.notice(t('account.profile.uploadError'));
+  const read = readAvatarUpload(await ctx.service.upload(ACCOUNT_PATHS.uploadAvatar, form));
+  if (!read.ok) {
+    // No reply at all is a failed upload; a reply that could not be read, a refusal.
+    if (read.kind === 'failure' && read.failure !== UNREADABLE_REPLY) {
+      if (read.failure !== 'aborted') await ctx.dialog.notice(t('account.profile.uploadError'));
+    } else {
+      await ctx.dialog.notice((read.kind === 'refused' ? read.message : undefined) ?? t('account.profile.uploadFailed'));
+    }
     return;
   }
-  if (!in2xx(reply) || !succeeded(reply)) {
-    await ctx.dialog.notice(messageOf(reply) ?? t('account.profile.uploadFailed'));
-    return;
-  }
-  const url = safeUrl(readAvatarUpload(reply.body).avatarUrl);
+  const url = safeUrl(read.value.avatarUrl);
   if (url) picture.src = url;
   await ctx.dialog.notice(t('account.profile.uploaded'));
 }
@@ -197,20 +198,20 @@ export const profileScreen: ScreenBody = {
       ctx.frame.setChip(`₹${value}`);
     });
 
-    const reply = await ctx.service.get(ACCOUNT_PATHS.profile);
-    if (reply.failure !== undefined && !unreadable(reply)) {
-      if (reply.failure !== 'aborted') await ctx.dialog.notice(t('account.profile.loadFailed'));
+    const read = readProfile(await ctx.service.get(ACCOUNT_PATHS.profile));
+    if (!read.ok && read.kind === 'failure' && read.failure !== UNREADABLE_REPLY) {
+      if (read.failure !== 'aborted') await ctx.dialog.notice(t('account.profile.loadFailed'));
       await balance;
       return;
     }
-    const user = reply.failure === undefined ? readProfile(reply.body) : undefined;
-    if (!in2xx(reply) || !succeeded(reply) || !user) {
+    // Anything else that is not the account means the sign-in no longer holds.
+    if (!read.ok) {
       signedOut = true;
       ctx.state.removeToken();
       await signInAgain(ctx);
       return;
     }
-    showUser(ctx, view, user);
+    showUser(ctx, view, read.value);
     await balance;
   },
 };

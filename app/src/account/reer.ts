@@ -1,10 +1,9 @@
 // Referrals: the player's code (the code box is the screen's record of it), the invitation, and
 // the players who registered with the code.
 import { signInAgain } from '../core/hand-over';
-import { ACCOUNT_PATHS, readReferralCode, readReferrals, type Referral, type ReferralSummary } from './paths';
-import { CORE_PATHS } from '../core/paths';
+import { ACCOUNT_PATHS, readReferrals, type Referral, type ReferralSummary } from './paths';
+import { CORE_PATHS, readMe } from '../core/paths';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { succeeded } from '../core/service';
 import { formatInstant } from '../core/time';
 import { el, fill } from '../ui/el';
 import { loadingState, markBusy } from '../ui/loading';
@@ -59,18 +58,19 @@ function showReferrals(view: ReferralView, summary: ReferralSummary): void {
 
 /** Fills the code, the figures and the list; false when they could not be had. */
 async function loadReferrals(ctx: Ctx, view: ReferralView): Promise<boolean> {
-  const me = await ctx.service.get(CORE_PATHS.me);
-  if (me.failure !== undefined) return false;
-  if (!succeeded(me)) {
+  const me = readMe(await ctx.service.get(CORE_PATHS.me));
+  if (!me.ok && me.kind === 'failure') return false;
+  if (!me.ok) {
     ctx.state.removeAll();
     await signInAgain(ctx);
     return true;
   }
-  view.box.textContent = readReferralCode(me.body) ?? NO_CODE;
+  const code = me.value.user.referralCode;
+  view.box.textContent = code === undefined || code.trim() === '' ? NO_CODE : code;
 
-  const summary = await ctx.service.get(ACCOUNT_PATHS.myReferrals);
-  if (!succeeded(summary)) return false;
-  showReferrals(view, readReferrals(summary.body));
+  const summary = readReferrals(await ctx.service.get(ACCOUNT_PATHS.myReferrals));
+  if (!summary.ok) return false;
+  showReferrals(view, summary.value);
   return true;
 }
 
