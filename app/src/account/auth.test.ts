@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { button, byLabel, byText, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
+import { useLanguage } from '../messages/i18n';
+import { screenAddress } from '../platform/nav';
+import { button, byLabel, byText, openScreen, ScriptedService, settle, type, type OpenedScreen, type ScriptedReply } from '../test/harness';
 import { authScreen } from './auth';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  await useLanguage('en');
+});
 
 function open(service = new ScriptedService(), address = '/auth', store: Record<string, string> = {}) {
   return openScreen(authScreen, { service, address, store });
@@ -57,6 +62,80 @@ describe('auth screen', () => {
     const plain = open(undefined, '/auth?ref=').host;
     expect(visiblePanel(plain).querySelector('h2')!.textContent).toBe('Login');
     expect(byLabel(plain, 'Referral Code (Optional)').readOnly).toBe(false);
+  });
+});
+
+/** The address the screen last wrote for itself, as a reload would open it. */
+function markedAddress(screen: OpenedScreen): string {
+  const marks = screen.nav.calls.filter((call) => call.how === 'mark');
+  return screenAddress('auth', marks[marks.length - 1]?.params);
+}
+
+describe('the panel in the address', () => {
+  it.each<[string, string, string, string]>([
+    ['Register', '/auth', 'Register', '/auth?panel=register'],
+    ['Help', '/auth', 'Forgot Password', '/auth?panel=forgot'],
+    ['Login', '/auth?ref=AB12', 'Login', '/auth?ref=AB12&panel=login'],
+  ])('a tap on %s from %s marks its panel, and the address opens on it again', (tabName, address, heading, marked) => {
+    const first = open(undefined, address);
+    expect(first.nav.calls).toEqual([]);
+    button(first.host, tabName).click();
+    expect(markedAddress(first)).toBe(marked);
+    const again = open(undefined, marked);
+    expect(visiblePanel(again.host).querySelector('h2')!.textContent).toBe(heading);
+    expect(again.nav.calls).toEqual([]);
+  });
+
+  it('marks the Verify step, which opens again under the Register tab', async () => {
+    const service = new ScriptedService().on('POST /api/auth/register-send-otp', { body: { success: true } });
+    const first = open(service);
+    fillRegister(first.host, { name: 'Asha', phone: '9000000002', email: 'a@x.test', password: 'pw', confirmPassword: 'pw' });
+    button(first.host, 'SEND OTP').click();
+    await settle();
+    expect(markedAddress(first)).toBe('/auth?panel=verify');
+    const again = open(undefined, markedAddress(first));
+    expect(visiblePanel(again.host).querySelector('h2')!.textContent).toBe('Verify OTP');
+    expect(activeTab(again.host)).toBe('Register');
+  });
+
+  it.each([
+    ['an unknown panel', '/auth?panel=admin', 'Login'],
+    ['an empty one', '/auth?panel=', 'Login'],
+    ['an invitation without one', '/auth?ref=AB12', 'Register'],
+  ])('%s opens as before', (_name, address, heading) => {
+    expect(visiblePanel(open(undefined, address).host).querySelector('h2')!.textContent).toBe(heading);
+  });
+
+  it('keeps the panel and what was typed when the language changes', async () => {
+    vi.useRealTimers();
+    const first = open();
+    button(first.host, 'Register').click();
+    fillRegister(first.host, { name: 'Asha Devi', email: 'a@x.test' });
+    button(first.host, 'हिन्दी').click();
+    await vi.waitFor(() => expect(first.nav.calls.at(-1)).toEqual({ how: 'reload' }));
+    first.leave();
+    const again = open(undefined, markedAddress(first), first.store.dump());
+    await settle();
+    const panel = visiblePanel(again.host);
+    expect(panel.dataset.panel).toBe('register');
+    expect(panel.querySelector('h2')!.textContent).toBe('रजिस्टर');
+    expect(byLabel(panel, 'पूरा नाम').value).toBe('Asha Devi');
+    expect(byLabel(panel, 'ईमेल').value).toBe('a@x.test');
+    expect(button(panel, 'OTP भेजें')).toBeTruthy();
+    expect(activeTab(again.host)).toBe('रजिस्टर');
+  });
+
+  it('speaks Hindi in its own checks and shows the service’s refusal as sent', async () => {
+    await useLanguage('hi');
+    const service = new ScriptedService().on('POST /api/auth/login', { status: 401, body: { success: false, msg: 'गलत पासवर्ड' } });
+    const { host } = open(service);
+    button(host, 'रजिस्टर').click();
+    button(host, 'OTP भेजें').click();
+    expect(panelLine(host, 'register').textContent).toBe('सभी खाने भरना ज़रूरी है');
+    button(host.querySelector('.auth-bar')!, 'लॉगिन').click();
+    button(visiblePanel(host), 'लॉगिन').click();
+    await settle();
+    expect(panelLine(host, 'login').textContent).toBe('गलत पासवर्ड');
   });
 });
 

@@ -1,8 +1,10 @@
 // Sign-in, registration with an e-mail code, and password reset, on four panels of one screen.
+// The panel shown is marked in the address, so that a redraw (a language change, a reload) comes
+// back to it.
 import logoUrl from '../../assets/logo.svg';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { ACCOUNT_PATHS } from './paths';
-import { in2xx } from '../core/service';
+import { ACCOUNT_PATHS, readSignIn } from './paths';
+import { in2xx, type Reply } from '../core/service';
 import { el, icon } from '../ui/el';
 import { labelledField, type FieldOptions } from '../ui/field';
 import { ICONS } from '../ui/icons';
@@ -10,115 +12,209 @@ import { messageLine, type MessageLine } from '../ui/message';
 import { submit } from '../core/submission';
 import { chooseLanguage } from '../core/language';
 import { languageChoice } from '../ui/language-choice';
+import { t, type MessageKey } from '../messages/i18n';
 import './account.css';
 
 const REDIRECT_MS = 900;
 const BACK_TO_LOGIN_MS = 1200;
 
 type PanelName = 'login' | 'register' | 'verify' | 'forgot';
+const PANEL_NAMES: readonly string[] = ['login', 'register', 'verify', 'forgot'];
+type TabName = 'login' | 'register' | 'forgot';
+
+/** The fields of all four panels by name, and each panel's message line. */
+interface AuthForm {
+  fields: Record<string, HTMLInputElement>;
+  lines: Record<PanelName, MessageLine>;
+  field(key: string, label: MessageKey, options?: FieldOptions): HTMLElement;
+  value(key: string): string;
+}
+
+interface AuthActions {
+  signIn(): void;
+  sendRegistrationCode(): void;
+  resendRegistrationCode(): void;
+  verify(): void;
+  sendResetCode(): void;
+  resetPassword(): void;
+}
 
 export const authScreen: ScreenBody = {
   id: 'auth',
   open(ctx) {
-    const fields: Record<string, HTMLInputElement> = {};
-    const field = (key: string, label: string, options: FieldOptions = {}) => {
-      const { wrap, input } = labelledField(label, options);
+    const form = authForm();
+    const actions = authActions(ctx, form, (name) => panels.show(name, true));
+    const panels = panelSwitch(ctx, {
+      login: loginPanel(form, actions),
+      register: registerPanel(form, actions),
+      verify: verifyPanel(form, actions),
+      forgot: forgotPanel(form, actions),
+    });
+    const invited = acceptInvitation(form, ctx.params.get('ref'));
+    ctx.root.append(el('div', 'auth-wrap', brand(), languageChoice((lang) => void chooseLanguage(ctx, lang), 'auth-language'), ...panels.elements), panels.bar);
+    ctx.root.parentElement?.classList.add('has-bar');
+    panels.show(markedPanel(ctx.params) ?? (invited ? 'register' : 'login'), false);
+  },
+};
+
+function authForm(): AuthForm {
+  const fields: Record<string, HTMLInputElement> = {};
+  return {
+    fields,
+    lines: { login: seenLine(), register: seenLine(), verify: seenLine(), forgot: seenLine() },
+    field(key, label, options = {}) {
+      const { wrap, input } = labelledField(t(label), options);
       fields[key] = input;
       return wrap;
-    };
-    const value = (key: string) => (fields[key]?.value ?? '').trim();
-    const button = (text: string, onClick: () => void, kind = 'btn-primary') =>
-      el('button', { class: `btn ${kind} btn-block`, text, attrs: { type: 'button' }, on: { click: onClick } });
+    },
+    value: (key) => (fields[key]?.value ?? '').trim(),
+  };
+}
 
-    const lines = { login: seenLine(), register: seenLine(), verify: seenLine(), forgot: seenLine() };
-    const panel = (name: PanelName, heading: string, ...body: HTMLElement[]) =>
-      el('section', { class: 'auth-panel card', attrs: { 'data-panel': name, 'aria-label': heading } }, el('h2', { text: heading }), ...body, lines[name].element);
+function brand(): HTMLElement {
+  return el('div', 'auth-brand', el('img', { attrs: { src: logoUrl, alt: '', width: 44, height: 44 } }), el('h1', { text: 'Tarovan' }));
+}
 
-    const panels: Record<PanelName, HTMLElement> = {
-      login: panel(
-        'login',
-        'Login',
-        field('login.phone', 'Mobile Number', { type: 'tel', inputmode: 'numeric', autocomplete: 'username' }),
-        field('login.password', 'Password', { type: 'password', autocomplete: 'current-password' }),
-        button('LOGIN', () => void signIn()),
-      ),
-      register: panel(
-        'register',
-        'Register',
-        field('register.name', 'Full Name', { autocomplete: 'name' }),
-        field('register.phone', 'Mobile Number', { type: 'tel', inputmode: 'numeric', autocomplete: 'tel' }),
-        field('register.email', 'Email', { type: 'email', autocomplete: 'email' }),
-        field('register.password', 'Password', { type: 'password', autocomplete: 'new-password' }),
-        field('register.confirmPassword', 'Confirm Password', { type: 'password', autocomplete: 'new-password' }),
-        field('register.referralCode', 'Referral Code (Optional)'),
-        el('div', 'btn-row', button('SEND OTP', () => void sendRegistrationCode()), button('RESEND OTP', () => void resendRegistrationCode(), 'btn-secondary')),
-      ),
-      verify: panel('verify', 'Verify OTP', field('verify.otp', 'Enter OTP', { inputmode: 'numeric', autocomplete: 'one-time-code' }), button('VERIFY', () => void verify())),
-      forgot: panel(
-        'forgot',
-        'Forgot Password',
-        field('forgot.phone', 'Phone', { type: 'tel', inputmode: 'numeric' }),
-        field('forgot.email', 'Email', { type: 'email', autocomplete: 'email' }),
-        field('forgot.otp', 'OTP', { inputmode: 'numeric', autocomplete: 'one-time-code' }),
-        field('forgot.newPassword', 'New Password', { type: 'password', autocomplete: 'new-password' }),
-        el('div', 'btn-row', button('Send OTP', () => void sendResetCode(), 'btn-secondary'), button('Reset Password', () => void resetPassword())),
-      ),
-    };
+const actionButton = (label: MessageKey, onClick: () => void, kind = 'btn-primary') =>
+  el('button', { class: `btn ${kind} btn-block`, text: t(label), attrs: { type: 'button' }, on: { click: onClick } });
 
-    const ref = ctx.params.get('ref');
-    const referral = fields['register.referralCode'];
-    // An invitation link is for someone who has no account yet: it opens on Register.
-    const invited = referral !== undefined && ref !== null && ref !== '';
-    if (invited) {
-      referral.value = ref;
-      referral.readOnly = true;
+function panel(form: AuthForm, name: PanelName, heading: MessageKey, ...body: HTMLElement[]): HTMLElement {
+  const text = t(heading);
+  return el('section', { class: 'auth-panel card', attrs: { 'data-panel': name, 'aria-label': text } }, el('h2', { text }), ...body, form.lines[name].element);
+}
+
+function loginPanel(form: AuthForm, actions: AuthActions): HTMLElement {
+  return panel(
+    form,
+    'login',
+    'account.auth.login.heading',
+    form.field('login.phone', 'account.auth.login.phone', { type: 'tel', inputmode: 'numeric', autocomplete: 'username' }),
+    form.field('login.password', 'account.auth.login.password', { type: 'password', autocomplete: 'current-password' }),
+    actionButton('account.auth.login.submit', actions.signIn),
+  );
+}
+
+function registerPanel(form: AuthForm, actions: AuthActions): HTMLElement {
+  return panel(
+    form,
+    'register',
+    'account.auth.register.heading',
+    form.field('register.name', 'account.auth.register.name', { autocomplete: 'name' }),
+    form.field('register.phone', 'account.auth.register.phone', { type: 'tel', inputmode: 'numeric', autocomplete: 'tel' }),
+    form.field('register.email', 'account.auth.register.email', { type: 'email', autocomplete: 'email' }),
+    form.field('register.password', 'account.auth.register.password', { type: 'password', autocomplete: 'new-password' }),
+    form.field('register.confirmPassword', 'account.auth.register.confirmPassword', { type: 'password', autocomplete: 'new-password' }),
+    form.field('register.referralCode', 'account.auth.register.referralCode'),
+    el(
+      'div',
+      'btn-row',
+      actionButton('account.auth.register.send', actions.sendRegistrationCode),
+      actionButton('account.auth.register.resend', actions.resendRegistrationCode, 'btn-secondary'),
+    ),
+  );
+}
+
+function verifyPanel(form: AuthForm, actions: AuthActions): HTMLElement {
+  return panel(
+    form,
+    'verify',
+    'account.auth.verify.heading',
+    form.field('verify.otp', 'account.auth.verify.otp', { inputmode: 'numeric', autocomplete: 'one-time-code' }),
+    actionButton('account.auth.verify.submit', actions.verify),
+  );
+}
+
+function forgotPanel(form: AuthForm, actions: AuthActions): HTMLElement {
+  return panel(
+    form,
+    'forgot',
+    'account.auth.forgot.heading',
+    form.field('forgot.phone', 'account.auth.forgot.phone', { type: 'tel', inputmode: 'numeric' }),
+    form.field('forgot.email', 'account.auth.forgot.email', { type: 'email', autocomplete: 'email' }),
+    form.field('forgot.otp', 'account.auth.forgot.otp', { inputmode: 'numeric', autocomplete: 'one-time-code' }),
+    form.field('forgot.newPassword', 'account.auth.forgot.newPassword', { type: 'password', autocomplete: 'new-password' }),
+    el('div', 'btn-row', actionButton('account.auth.forgot.send', actions.sendResetCode, 'btn-secondary'), actionButton('account.auth.forgot.reset', actions.resetPassword)),
+  );
+}
+
+/** An invitation link is for someone who has no account yet: its code is filled in and kept. */
+function acceptInvitation(form: AuthForm, ref: string | null): boolean {
+  const referral = form.fields['register.referralCode'];
+  if (referral === undefined || ref === null || ref === '') return false;
+  referral.value = ref;
+  referral.readOnly = true;
+  return true;
+}
+
+function markedPanel(params: URLSearchParams): PanelName | undefined {
+  const marked = params.get('panel');
+  return marked !== null && PANEL_NAMES.includes(marked) ? (marked as PanelName) : undefined;
+}
+
+/** The four panels, the bar of three tabs (Verify is a step of Register), and the switch between them. */
+function panelSwitch(ctx: Ctx, panels: Record<PanelName, HTMLElement>) {
+  const tabs: Record<TabName, HTMLButtonElement> = {
+    login: tab(t('account.auth.tab.login'), ICONS.home, () => show('login', true)),
+    register: tab(t('account.auth.tab.register'), ICONS.gift, () => show('register', true)),
+    forgot: tab(t('account.auth.tab.help'), ICONS.shield, () => show('forgot', true)),
+  };
+  const bar = el('nav', { class: 'bottom-bar auth-bar', attrs: { 'aria-label': t('account.auth.bar') } }, tabs.login, tabs.register, tabs.forgot);
+  const ref = ctx.params.get('ref');
+
+  function show(name: PanelName, moved: boolean) {
+    for (const [key, element] of Object.entries(panels)) element.hidden = key !== name;
+    const marked = name === 'verify' ? 'register' : name;
+    for (const [key, element] of Object.entries(tabs)) {
+      element.classList.toggle('active', key === marked);
+      if (key === marked) element.setAttribute('aria-current', 'page');
+      else element.removeAttribute('aria-current');
     }
+    // The invitation's code stays in the address beside the panel.
+    if (moved && ctx.alive()) ctx.nav.mark({ ...(ref !== null && ref !== '' ? { ref } : {}), panel: name });
+  }
 
-    const tabs = {
-      login: tab('Login', ICONS.home, () => show('login')),
-      register: tab('Register', ICONS.gift, () => show('register')),
-      forgot: tab('Help', ICONS.shield, () => show('forgot')),
-    };
-    const bar = el('nav', { class: 'bottom-bar auth-bar', attrs: { 'aria-label': 'Bottom bar' } }, tabs.login, tabs.register, tabs.forgot);
+  return { elements: Object.values(panels), bar, show };
+}
 
-    function show(name: PanelName) {
-      for (const [key, element] of Object.entries(panels)) element.hidden = key !== name;
-      const marked = name === 'verify' ? 'register' : name;
-      for (const [key, element] of Object.entries(tabs)) {
-        element.classList.toggle('active', key === marked);
-        if (key === marked) element.setAttribute('aria-current', 'page');
-        else element.removeAttribute('aria-current');
-      }
-    }
+function authActions(ctx: Ctx, form: AuthForm, show: (name: PanelName) => void): AuthActions {
+  const post = (path: string, body: Record<string, string>) => ctx.service.post(path, body, { auth: false });
+  const backToLogin = () => ctx.timers.after(BACK_TO_LOGIN_MS, () => show('login'));
+  return { signIn: signInAction(ctx, form, post), ...registrationActions(form, post, show, backToLogin), ...resetActions(form, post, backToLogin) };
+}
 
-    ctx.root.append(el('div', 'auth-wrap', el('div', 'auth-brand', el('img', { attrs: { src: logoUrl, alt: '', width: 44, height: 44 } }), el('h1', { text: 'Tarovan' })), languageChoice((lang) => void chooseLanguage(ctx, lang), 'auth-language'), ...Object.values(panels)), bar);
-    ctx.root.parentElement?.classList.add('has-bar');
-    show(invited ? 'register' : 'login');
+type Post = (path: string, body: Record<string, string>) => Promise<Reply>;
 
-    const post = (path: string, body: Record<string, string>) => ctx.service.post(path, body, { auth: false });
+const required = (form: AuthForm, keys: readonly string[]) => keys.some((key) => form.value(key) === '');
 
-    function signIn() {
-      return submit(lines.login, {
-        progress: 'Authenticating...',
-        send: () => post(ACCOUNT_PATHS.login, { phone: value('login.phone'), password: value('login.password') }),
-        accepted: (reply) => in2xx(reply) && reply.body.success === true,
-        usable: (reply) => typeof reply.body.token === 'string' && reply.body.token !== '',
-        onAccepted: (reply) => ctx.state.setToken(reply.body.token as string),
-        success: 'Login Successful ✔ Redirecting...',
-        then: () => ctx.timers.after(REDIRECT_MS, () => ctx.nav.open('gamezone')),
-        fallback: 'Login failed',
-        network: 'Server error. Please try again.',
-      });
-    }
+function signInAction(ctx: Ctx, form: AuthForm, post: Post): () => void {
+  const { value, lines } = form;
+  return () =>
+    void submit(lines.login, {
+      progress: t('account.auth.login.progress'),
+      send: () => post(ACCOUNT_PATHS.login, { phone: value('login.phone'), password: value('login.password') }),
+      accepted: (reply) => in2xx(reply) && reply.body.success === true,
+      usable: (reply) => readSignIn(reply).ok,
+      onAccepted: (reply) => {
+        const read = readSignIn(reply);
+        if (read.ok) ctx.state.setToken(read.value.token);
+      },
+      success: t('account.auth.login.success'),
+      then: () => ctx.timers.after(REDIRECT_MS, () => ctx.nav.open('gamezone')),
+      fallback: t('account.auth.login.failed'),
+      network: t('account.auth.login.network'),
+    });
+}
 
-    function sendRegistrationCode() {
-      const required = ['register.name', 'register.phone', 'register.email', 'register.password', 'register.confirmPassword'];
-      return submit(lines.register, {
+function registrationActions(form: AuthForm, post: Post, show: (name: PanelName) => void, backToLogin: () => void) {
+  const { value, lines } = form;
+  return {
+    sendRegistrationCode: () =>
+      void submit(lines.register, {
         checks: [
-          [required.some((key) => value(key) === ''), 'All fields required'],
-          [value('register.password') !== value('register.confirmPassword'), 'Passwords do not match'],
+          [required(form, ['register.name', 'register.phone', 'register.email', 'register.password', 'register.confirmPassword']), t('account.fieldsRequired')],
+          [value('register.password') !== value('register.confirmPassword'), t('account.auth.register.mismatch')],
         ],
-        progress: 'Sending OTP...',
+        progress: t('account.sendingOtp'),
         send: () =>
           post(ACCOUNT_PATHS.registerSendCode, {
             name: value('register.name'),
@@ -128,52 +224,49 @@ export const authScreen: ScreenBody = {
             confirmPassword: value('register.confirmPassword'),
             referralCode: value('register.referralCode'),
           }),
-        success: 'OTP sent to email ✔',
+        success: t('account.otpSent'),
         then: () => show('verify'),
-        fallback: 'Failed to send OTP',
-        network: 'Server error',
-      });
-    }
-
-    function resendRegistrationCode() {
-      return submit(lines.register, {
-        checks: [[value('register.email') === '', 'Email required to resend OTP']],
-        progress: 'Resending OTP...',
+        fallback: t('account.sendOtpFailed'),
+        network: t('account.serverError'),
+      }),
+    resendRegistrationCode: () =>
+      void submit(lines.register, {
+        checks: [[value('register.email') === '', t('account.auth.register.resendNeedsEmail')]],
+        progress: t('account.auth.register.resending'),
         send: () => post(ACCOUNT_PATHS.resendCode, { email: value('register.email'), purpose: 'register' }),
-        success: 'OTP resent ✔ Check email',
-        fallback: 'Failed to resend OTP',
-        network: 'Server error',
-      });
-    }
-
-    function verify() {
-      return submit(lines.verify, {
-        checks: [[value('verify.otp') === '', 'Enter OTP']],
-        progress: 'Verifying OTP...',
+        success: t('account.auth.register.resent'),
+        fallback: t('account.auth.register.resendFailed'),
+        network: t('account.serverError'),
+      }),
+    verify: () =>
+      void submit(lines.verify, {
+        checks: [[value('verify.otp') === '', t('account.auth.verify.missing')]],
+        progress: t('account.auth.verify.progress'),
         send: () => post(ACCOUNT_PATHS.verifyEmailCode, { email: value('register.email'), otp: value('verify.otp') }),
-        success: 'Registration Successful 🎉 Please login',
-        then: () => backToLogin(ctx),
-        fallback: 'OTP verification failed',
-        network: 'Server error',
-      });
-    }
+        success: t('account.auth.verify.success'),
+        then: backToLogin,
+        fallback: t('account.auth.verify.failed'),
+        network: t('account.serverError'),
+      }),
+  };
+}
 
-    function sendResetCode() {
-      return submit(lines.forgot, {
-        checks: [[value('forgot.phone') === '' || value('forgot.email') === '', 'Phone and Email required']],
-        progress: 'Sending OTP...',
+function resetActions(form: AuthForm, post: Post, backToLogin: () => void) {
+  const { value, lines } = form;
+  return {
+    sendResetCode: () =>
+      void submit(lines.forgot, {
+        checks: [[value('forgot.phone') === '' || value('forgot.email') === '', t('account.auth.forgot.needsPhoneAndEmail')]],
+        progress: t('account.sendingOtp'),
         send: () => post(ACCOUNT_PATHS.forgotSendCode, { phone: value('forgot.phone'), email: value('forgot.email') }),
-        success: 'OTP sent to email ✔',
-        fallback: 'Failed to send OTP',
-        network: 'Server error',
-      });
-    }
-
-    function resetPassword() {
-      const required = ['forgot.phone', 'forgot.email', 'forgot.otp', 'forgot.newPassword'];
-      return submit(lines.forgot, {
-        checks: [[required.some((key) => value(key) === ''), 'All fields required']],
-        progress: 'Resetting password...',
+        success: t('account.otpSent'),
+        fallback: t('account.sendOtpFailed'),
+        network: t('account.serverError'),
+      }),
+    resetPassword: () =>
+      void submit(lines.forgot, {
+        checks: [[required(form, ['forgot.phone', 'forgot.email', 'forgot.otp', 'forgot.newPassword']), t('account.fieldsRequired')]],
+        progress: t('account.auth.forgot.progress'),
         send: () =>
           post(ACCOUNT_PATHS.forgotReset, {
             phone: value('forgot.phone'),
@@ -181,18 +274,13 @@ export const authScreen: ScreenBody = {
             otp: value('forgot.otp'),
             newPassword: value('forgot.newPassword'),
           }),
-        success: 'Password reset successful ✔',
-        then: () => backToLogin(ctx),
-        fallback: 'Reset failed',
-        network: 'Server error',
-      });
-    }
-
-    function backToLogin(c: Ctx) {
-      c.timers.after(BACK_TO_LOGIN_MS, () => show('login'));
-    }
-  },
-};
+        success: t('account.auth.forgot.success'),
+        then: backToLogin,
+        fallback: t('account.auth.forgot.failed'),
+        network: t('account.serverError'),
+      }),
+  };
+}
 
 /**
  * A message line that scrolls into sight when written: on a small phone the Register panel's

@@ -1,14 +1,14 @@
 // The referral code box, link and invitation text.
 import { serviceUrl } from '../core/service';
+import { t } from '../messages/i18n';
 
-/** What the code box shows before the code is in, and when no one is signed in. */
+/** What the code box shows before the code is in. */
 export const NO_CODE = '----';
-export const LOGIN_FIRST = 'LOGIN FIRST';
 
 /** Whether the code box holds a code that can be copied or shared. */
 export function codeAvailable(boxText: string): boolean {
   const code = boxText.trim();
-  return code !== '' && code !== NO_CODE && code !== LOGIN_FIRST;
+  return code !== '' && code !== NO_CODE && code !== t('account.reer.loginFirst');
 }
 
 /** The service's base address (the page's own origin when none is set), "/ref/" and the code. */
@@ -18,16 +18,5 @@ export function referralLink(baseUrl: string, code: string, pageOrigin: string):
 }
 
 export function invitationText(code: string, link: string): string {
-  return [
-    '🎁 Join Tarovan!',
-    '',
-    `✅ Use my Referral Code: ${code}`,
-    '✅ Or click link:',
-    link,
-    '',
-    '🎁 You get ₹40 bonus',
-    '🎁 I get ₹50 bonus',
-    '',
-    '📲 Register now!',
-  ].join('\n');
+  return t('account.invitation', { code, link });
 }

@@ -5,6 +5,7 @@ import type { ScreenBody } from '../core/screen';
 import { messageOf, NO_BODY } from '../core/service';
 import { el } from '../ui/el';
 import { messageLine } from '../ui/message';
+import { t } from '../messages/i18n';
 import './account.css';
 
 const AFTER_LOGOUT_MS = 1500;
@@ -17,17 +18,17 @@ export const logoutScreen: ScreenBody = {
     const signOut = async () => {
       const reply = await ctx.service.post(ACCOUNT_PATHS.logout, NO_BODY, { headers: { 'Content-Type': 'application/json' } });
       if (reply.failure !== undefined) {
-        line.show(reply.failure === 'aborted' || reply.failure === '' ? 'Server error' : reply.failure, 'error');
+        line.show(reply.failure === 'aborted' || reply.failure === '' ? t('account.serverError') : reply.failure, 'error');
         return;
       }
       // A token the service no longer knows (expired, revoked) is signed out already; refusing
       // to wipe would leave the player stuck on screens that all need a valid one.
       const alreadyOut = reply.status === 401;
       if (reply.body.success !== true && !alreadyOut) {
-        line.show(messageOf(reply) ?? 'Logout failed', 'error');
+        line.show(messageOf(reply) ?? t('account.logout.failed'), 'error');
         return;
       }
-      line.show((alreadyOut ? undefined : messageOf(reply)) ?? 'Logged out successfully', 'success');
+      line.show((alreadyOut ? undefined : messageOf(reply)) ?? t('account.logout.done'), 'success');
       ctx.state.removeAll();
       if (leaving) return;
       leaving = true;
@@ -37,9 +38,9 @@ export const logoutScreen: ScreenBody = {
       el(
         'section',
         'card centre-card logout-card',
-        el('h1', { text: 'Logout' }),
-        el('p', { text: 'Are you sure you want to logout?' }),
-        el('button', { class: 'btn btn-danger btn-block', text: 'Logout', attrs: { type: 'button' }, on: { click: () => void signOut() } }),
+        el('h1', { text: t('account.logout.heading') }),
+        el('p', { text: t('account.logout.question') }),
+        el('button', { class: 'btn btn-danger btn-block', text: t('account.logout.submit'), attrs: { type: 'button' }, on: { click: () => void signOut() } }),
         line.element,
       ),
     );

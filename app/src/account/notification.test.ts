@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, byText, openScreen, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
-import { NO_NOTIFICATIONS, NOTIFICATIONS_FAILED, notificationScreen } from './notification';
+import { notificationScreen } from './notification';
+
+const NO_NOTIFICATIONS = 'No notifications yet';
+const NOTIFICATIONS_FAILED = 'Notifications could not be loaded. Please try again.';
 
 const NOW = new Date(2025, 2, 10, 15, 0, 0);
 const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000).toISOString();
@@ -41,7 +45,7 @@ describe('notifications', () => {
       ['Referral Bonus', '₹50 added to your wallet from referral reward.', 'Just now'],
       ['Deposit Successful', 'Your wallet has been credited with ₹500.', '10 minutes ago'],
       ['Game Result', 'Night Owl result has been declared.', 'Today'],
-      ['Deposit Rejected', 'Your deposit of ₹200 was not approved.', new Date(2025, 2, 8, 12).toLocaleDateString()],
+      ['Deposit Rejected', 'Your deposit of ₹200 was not approved.', '8/3/2025'],
       ['Withdrawal Approved', 'Your withdrawal of ₹300 has been approved.', '30 minutes ago'],
       ['Withdrawal Rejected', 'Your withdrawal of ₹100.5 was rejected; the amount is back in your wallet.', '1 minute ago'],
       ['Game Result', 'Disawar right digit result has been declared.', '3 minutes ago'],
@@ -117,5 +121,28 @@ describe('notifications', () => {
     expect(screen.nav.calls).toEqual([{ how: 'open', id: 'gamezone' }]);
     expect([...screen.host.querySelectorAll('.bar-label')].map((node) => node.textContent)).toEqual(['Refer', 'History', 'Home', 'Bid', 'Wallet']);
     expect(screen.host.querySelector('.bar-item.active')).toBeNull();
+  });
+});
+
+describe('notifications in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('fill the amount, the game and its side into Hindi sentences, and count minutes', async () => {
+    await useLanguage('hi');
+    const events = [
+      { kind: 'withdrawal_rejected', amount: 100.5, createdAt: ago(12) },
+      { kind: 'gali_result', gameName: 'Disawar', side: 'left', createdAt: ago(1) },
+      { kind: 'result', gameName: 'Night Owl', createdAt: ago(0) },
+    ];
+    const screen = await open(service({ body: { success: true, notifications: events } }));
+    expect(cards(screen)).toEqual([
+      ['निकासी अस्वीकार', 'आपकी ₹100.5 की निकासी अस्वीकार हुई; राशि वापस आपके वॉलेट में है।', '12 मिनट पहले'],
+      ['गेम रिज़ल्ट', 'Disawar के बाएँ अंक का रिज़ल्ट आ गया है।', '1 मिनट पहले'],
+      ['गेम रिज़ल्ट', 'Night Owl का रिज़ल्ट आ गया है।', 'अभी-अभी'],
+    ]);
+    expect(byText(screen.host, '🔔 सूचनाएँ')).toBeTruthy();
+    expect(button(screen.host, 'वापस')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { button, byLabel, byText, openScreen, queryByText, ScriptedService, settle, type ScriptedReply } from '../test/harness';
+import { t, useLanguage } from '../messages/i18n';
 import { BREAKS, limitOf, playLimitsScreen } from './play-limits';
 
 // Local times, so that the texts read the same in any zone the tests run in.
@@ -100,7 +101,7 @@ describe('the limits form', () => {
 });
 
 describe('the break confirmation', () => {
-  it.each(BREAKS.map((choice) => [choice.label, choice] as const))('%s: says what it means, and starts only once confirmed', async (label, choice) => {
+  it.each(BREAKS.map((choice) => [t(choice.period), choice] as const))('%s: says what it means, and starts only once confirmed', async (label, choice) => {
     const until = new Date(NOW.getTime() + choice.days * 24 * 60 * 60_000);
     const screen = await open(limitsReply(), (svc) => svc.on('POST /api/auth/limits/break', limitsReply({ breakUntil: until.toISOString() })));
     screen.dialogs.confirmAnswers = [false, true];
@@ -136,6 +137,28 @@ describe('the break confirmation', () => {
     await settle();
     expect(queryByText(screen.host, 'Server error')).toBeTruthy();
     expect(screen.host.querySelector('.pl-break')!.hasAttribute('hidden')).toBe(true);
+  });
+});
+
+describe('play limits in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('names the limit that is not an amount, and asks before a break in Hindi', async () => {
+    await useLanguage('hi');
+    const screen = await open();
+    screen.field('एक हफ़्ते में जमा की सीमा (₹)').value = '1,000';
+    button(screen.host, 'सीमाएँ सेव करें').click();
+    await settle();
+    expect(screen.status()).toBe('एक हफ़्ते में जमा की सीमा (₹): रुपयों में राशि डालें, दशमलव के बाद ज़्यादा से ज़्यादा दो अंक, या कोई सीमा न चाहिए तो खाली छोड़ें');
+    expect(screen.sent()).toEqual([]);
+    screen.dialogs.confirmAnswers = [false];
+    button(screen.host, '6 महीने').click();
+    await settle();
+    const asked = screen.dialogs.log[0]!.text.split('\n');
+    expect(asked[0]).toBe('6 महीने के लिए खुद पर रोक लगाएँ?');
+    expect(asked[2]).toBe('खुद पर लगी रोक बीच में ख़त्म नहीं हो सकती, न आपसे, न हमारी सपोर्ट टीम से।');
   });
 });
 

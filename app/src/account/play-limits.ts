@@ -8,45 +8,41 @@ import { messageOf, noConnection, succeeded, type Reply } from '../core/service'
 import { el } from '../ui/el';
 import { labelledField } from '../ui/field';
 import { messageLine, type MessageLine } from '../ui/message';
+import { t, type MessageKey } from '../messages/i18n';
 import './account-pages.css';
 
-export const LIMIT_LABELS: Record<LimitName, string> = {
-  depositDaily: 'Deposit limit per day (₹)',
-  depositWeekly: 'Deposit limit per week (₹)',
-  depositMonthly: 'Deposit limit per month (₹)',
-  lossDaily: 'Loss limit per day (₹)',
-  stakeDaily: 'Stake limit per day (₹)',
+const LIMIT_LABELS: Record<LimitName, MessageKey> = {
+  depositDaily: 'account.limits.depositDaily',
+  depositWeekly: 'account.limits.depositWeekly',
+  depositMonthly: 'account.limits.depositMonthly',
+  lossDaily: 'account.limits.lossDaily',
+  stakeDaily: 'account.limits.stakeDaily',
 };
-
-export const LIMITS_INTRO =
-  'Set any limit you like; leave a field empty for none. A new or lower limit takes effect at once; raising or removing one takes effect 24 hours later.';
-export const LIMITS_SAVED = 'Limits saved';
-export const NOTHING_CHANGED = 'Nothing has changed';
-export const LIMITS_UNREADABLE = 'Your limits could not be loaded. Please try again.';
 
 export interface BreakChoice {
   days: number;
-  label: string;
+  /** How long, as the buttons and the confirmation say it. */
+  period: MessageKey;
   exclusion: boolean;
 }
 
 export const BREAKS: readonly BreakChoice[] = [
-  { days: 1, label: '24 hours', exclusion: false },
-  { days: 7, label: '7 days', exclusion: false },
-  { days: 30, label: '30 days', exclusion: false },
-  { days: 182, label: '6 months', exclusion: true },
-  { days: 365, label: '1 year', exclusion: true },
+  { days: 1, period: 'account.limits.period.day', exclusion: false },
+  { days: 7, period: 'account.limits.period.week', exclusion: false },
+  { days: 30, period: 'account.limits.period.month', exclusion: false },
+  { days: 182, period: 'account.limits.period.halfYear', exclusion: true },
+  { days: 365, period: 'account.limits.period.year', exclusion: true },
 ];
 
 const DAY_MS = 24 * 60 * 60_000;
 
 /** What a break or self-exclusion means, asked before it starts. */
 export function breakConfirmation(choice: BreakChoice, until: Date): string {
-  const what = choice.exclusion ? `Self-exclude for ${choice.label}?` : `Take a break for ${choice.label}?`;
+  const period = t(choice.period);
   return [
-    what,
-    `Until ${dateText(until)} you cannot place bets or report deposits. You can still sign in, see your history and wallet, and withdraw.`,
-    `${choice.exclusion ? 'Self-exclusion' : 'A break'} cannot be ended early, by you or by our support team.`,
+    t(choice.exclusion ? 'account.limits.confirm.exclude' : 'account.limits.confirm.break', { period }),
+    t('account.limits.confirm.until', { date: dateText(until) }),
+    t(choice.exclusion ? 'account.limits.confirm.excludeFinal' : 'account.limits.confirm.breakFinal'),
   ].join('\n');
 }
 
@@ -61,10 +57,11 @@ export function limitOf(text: string): number | null | undefined {
 
 /** "From 26 Dec, 14:05: ₹1000" for a waiting raise, "… no limit" for a waiting removal. */
 export function pendingText(change: PlayLimits['pending'][number]): string {
-  return `From ${whenText(change.from)}: ${change.value === null ? 'no limit' : rupeesText(change.value)}`;
+  const when = whenText(change.from);
+  return change.value === null ? t('account.limits.pendingRemoval', { when }) : t('account.limits.pending', { when, amount: rupeesText(change.value) });
 }
 
-const failureOf = (reply: Reply) => (reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? 'Server error'));
+const failureOf = (reply: Reply) => (reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? t('account.serverError')));
 
 interface LimitRow {
   input: HTMLInputElement;
@@ -79,7 +76,7 @@ export const playLimitsScreen: ScreenBody = {
     status.hidden = true;
     const limits = limitsSection();
     const breaks = breaksSection();
-    ctx.root.append(el('div', 'acc-banner', el('h1', { text: 'Play Limits' })), status, limits.section, breaks.section);
+    ctx.root.append(el('div', 'acc-banner', el('h1', { text: t('account.limits.heading') })), status, limits.section, breaks.section);
 
     let shown: PlayLimits | undefined;
     const show = (next: PlayLimits) => {
@@ -105,39 +102,48 @@ export const playLimitsScreen: ScreenBody = {
     const reply = await ctx.service.get(PLAY_LIMITS_PATH);
     const read = succeeded(reply) ? readPlayLimits(reply.body) : undefined;
     if (read) show(read);
-    else limits.message.show(reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? LIMITS_UNREADABLE), 'error');
+    else limits.message.show(reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? t('account.limits.unreadable')), 'error');
   },
 };
 
 function limitsSection() {
   const rows = {} as Record<LimitName, LimitRow>;
   const fields = LIMIT_NAMES.map((name) => {
-    const { wrap, input } = labelledField(LIMIT_LABELS[name], { inputmode: 'decimal', placeholder: 'No limit', maxLength: 12 });
+    const { wrap, input } = labelledField(t(LIMIT_LABELS[name]), { inputmode: 'decimal', placeholder: t('account.limits.noLimit'), maxLength: 12 });
     const note = el('p', { class: 'pl-pending' });
     note.hidden = true;
     rows[name] = { input, note };
     wrap.append(note);
     return wrap;
   });
-  const save = el('button', { class: 'btn btn-primary btn-block', text: 'Save limits', attrs: { type: 'button', disabled: true } });
+  const save = el('button', { class: 'btn btn-primary btn-block', text: t('account.limits.save'), attrs: { type: 'button', disabled: true } });
   const message = messageLine(true);
-  const section = el('section', { class: 'card pl-card', attrs: { 'aria-label': 'Your limits' } }, el('h2', { text: 'Your limits' }), el('p', { class: 'pl-text', text: LIMITS_INTRO }), ...fields, save, message.element);
+  const heading = t('account.limits.yours');
+  const section = el(
+    'section',
+    { class: 'card pl-card', attrs: { 'aria-label': heading } },
+    el('h2', { text: heading }),
+    el('p', { class: 'pl-text', text: t('account.limits.intro') }),
+    ...fields,
+    save,
+    message.element,
+  );
   return { section, rows, save, message };
 }
 
 function breaksSection() {
   const message = messageLine(true);
-  const buttonOf = (choice: BreakChoice) => el('button', { class: 'btn btn-secondary', text: choice.label, attrs: { type: 'button', disabled: true } });
+  const buttonOf = (choice: BreakChoice) => el('button', { class: 'btn btn-secondary', text: t(choice.period), attrs: { type: 'button', disabled: true } });
   const buttons = BREAKS.map(buttonOf);
   const group = (exclusion: boolean) => buttons.filter((_, i) => BREAKS[i]!.exclusion === exclusion);
   const section = el(
     'section',
-    { class: 'card pl-card', attrs: { 'aria-label': 'Breaks' } },
-    el('h2', { text: 'Take a break' }),
-    el('p', { class: 'pl-text', text: 'No bets and no deposits for a while. You can still sign in, see your history and wallet, and withdraw.' }),
+    { class: 'card pl-card', attrs: { 'aria-label': t('account.limits.breaks') } },
+    el('h2', { text: t('account.limits.break.heading') }),
+    el('p', { class: 'pl-text', text: t('account.limits.break.text') }),
     el('div', 'btn-row pl-choices', ...group(false)),
-    el('h2', { text: 'Self-exclude' }),
-    el('p', { class: 'pl-text', text: 'Stay away from betting for a long time: six months or a year.' }),
+    el('h2', { text: t('account.limits.exclude.heading') }),
+    el('p', { class: 'pl-text', text: t('account.limits.exclude.text') }),
     el('div', 'btn-row pl-choices', ...group(true)),
     message.element,
   );
@@ -150,7 +156,7 @@ async function saveLimits(ctx: Ctx, view: ReturnType<typeof limitsSection>, show
   for (const name of LIMIT_NAMES) {
     const wanted = limitOf(view.rows[name].input.value);
     if (wanted === undefined) {
-      view.message.show(`${LIMIT_LABELS[name]}: enter an amount in rupees, at most two decimals, or leave it empty for no limit`, 'error');
+      view.message.show(t('account.limits.badAmount', { limit: t(LIMIT_LABELS[name]) }), 'error');
       view.rows[name].input.focus();
       return;
     }
@@ -158,11 +164,11 @@ async function saveLimits(ctx: Ctx, view: ReturnType<typeof limitsSection>, show
     if (wanted !== shown.limits[name]) changes[name] = wanted;
   }
   if (Object.keys(changes).length === 0) {
-    view.message.show(NOTHING_CHANGED, 'error');
+    view.message.show(t('account.limits.nothingChanged'), 'error');
     return;
   }
   view.save.disabled = true;
-  view.message.show('Saving...', 'progress');
+  view.message.show(t('account.limits.saving'), 'progress');
   const reply = await ctx.service.put(PLAY_LIMITS_PATH, changes);
   const read = succeeded(reply) ? readPlayLimits(reply.body) : undefined;
   view.save.disabled = false;
@@ -172,7 +178,7 @@ async function saveLimits(ctx: Ctx, view: ReturnType<typeof limitsSection>, show
   }
   show(read);
   const waiting = read.pending.some((p) => p.name in changes);
-  view.message.show(waiting ? `${LIMITS_SAVED}. Raised or removed limits take effect 24 hours later.` : LIMITS_SAVED, 'success');
+  view.message.show(t(waiting ? 'account.limits.savedLater' : 'account.limits.saved'), 'success');
 }
 
 async function startBreak(ctx: Ctx, choice: BreakChoice, shown: PlayLimits | undefined, message: MessageLine, show: (next: PlayLimits) => void): Promise<void> {
@@ -182,7 +188,7 @@ async function startBreak(ctx: Ctx, choice: BreakChoice, shown: PlayLimits | und
   // A break never shortens one that runs: the later end is the one that holds.
   const running = shown.breakUntil?.getTime() ?? 0;
   if (!(await ctx.dialog.confirm(breakConfirmation(choice, new Date(Math.max(asked, running)))))) return;
-  message.show('Starting your break...', 'progress');
+  message.show(t('account.limits.starting'), 'progress');
   const reply = await ctx.service.post(ACCOUNT_PATHS.takeBreak, { days: choice.days });
   const read = succeeded(reply) ? readPlayLimits(reply.body) : undefined;
   if (!read) {
@@ -190,5 +196,5 @@ async function startBreak(ctx: Ctx, choice: BreakChoice, shown: PlayLimits | und
     return;
   }
   show(read);
-  message.show(read.breakUntil ? breakText(read.breakUntil) : 'Your break has started', 'success');
+  message.show(read.breakUntil ? breakText(read.breakUntil) : t('account.limits.started'), 'success');
 }

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, byText, openScreen, queryByText, ScriptedService, settle, type OpenedScreen, type ScriptedReply } from '../test/harness';
-import { EMPTY_REFERRALS, reerScreen, REFERRALS_FAILED } from './reer';
+import { reerScreen } from './reer';
+
+const EMPTY_REFERRALS = 'NO REFERRAL BONUS YET — INVITE YOUR FRIENDS NOW';
+const REFERRALS_FAILED = 'Referrals could not be loaded. Please try again.';
 
 const KEYS = { token: 'tok', pendingBet: '{"bids":[]}', visitedPages: '["gamezone"]' };
 const BASE = 'https://api.tarovan.test';
@@ -50,8 +54,8 @@ describe('referrals', () => {
     expect(figures(screen)).toEqual(['3', '₹150']);
     expect(screen.host.querySelector('.chip')!.textContent).toBe('₹75.50');
     expect(entries(screen)).toEqual([
-      ['1. Ravi', '9000000002', new Date('2025-03-01T10:00:00Z').toLocaleDateString()],
-      ['2. <b>Meena</b>', '9000000003', new Date('2025-03-02T10:00:00Z').toLocaleDateString()],
+      ['1. Ravi', '9000000002', '1/3/2025'],
+      ['2. <b>Meena</b>', '9000000003', '2/3/2025'],
       ['3. Kiran', '9000000004', ''],
     ]);
     expect(screen.host.querySelector('b')).toBeNull();
@@ -159,5 +163,29 @@ describe('referrals', () => {
     screen.ctx.clipboard = { write: async () => false };
     await tap(screen, 'Copy');
     expect(screen.dialogs.notices()).toEqual(['Failed to copy code']);
+  });
+});
+
+describe('referrals in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('without a token the box asks to sign in first, in Hindi, and is no code to copy or share', async () => {
+    await useLanguage('hi');
+    const screen = await open(service(), {});
+    expect(code(screen)).toBe('पहले लॉगिन करें');
+    await tap(screen, 'कॉपी करें');
+    await tap(screen, 'बुलाएँ');
+    expect(screen.dialogs.notices()).toEqual(['रेफ़रल कोड अभी नहीं है', 'रेफ़रल कोड अभी नहीं है']);
+    expect([...screen.clipboard, ...screen.shared]).toEqual([]);
+  });
+
+  it('sends a Hindi invitation with the code and the link filled in', async () => {
+    await useLanguage('hi');
+    const screen = await open(service());
+    await tap(screen, 'बुलाएँ');
+    const lines = screen.shared[0]!.split('\n');
+    expect([lines.length, lines[2], lines[4]]).toEqual([10, '✅ मेरा रेफ़रल कोड डालें: AB12', `${BASE}/ref/AB12`]);
   });
 });

@@ -1,76 +1,76 @@
 // Referrals: the player's code (the code box is the screen's record of it), the invitation, and
 // the players who registered with the code.
 import { signInAgain } from '../core/hand-over';
-import { ACCOUNT_PATHS } from './paths';
-import { CORE_PATHS } from '../core/paths';
+import { ACCOUNT_PATHS, readReferrals, type Referral, type ReferralSummary } from './paths';
+import { CORE_PATHS, readMe } from '../core/paths';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { succeeded } from '../core/service';
-import { instantOf } from '../core/time';
-import { isRecord, textOf } from '../core/read';
+import { formatInstant } from '../core/time';
 import { el, fill } from '../ui/el';
 import { loadingState, markBusy } from '../ui/loading';
 import { CHIP_FAILED, CHIP_LOADING } from '../core/chip';
-import { codeAvailable, invitationText, LOGIN_FIRST, NO_CODE, referralLink } from './invitation';
+import { t, type MessageKey } from '../messages/i18n';
+import { codeAvailable, invitationText, NO_CODE, referralLink } from './invitation';
 import './account-pages.css';
-
-export const EMPTY_REFERRALS = 'NO REFERRAL BONUS YET — INVITE YOUR FRIENDS NOW';
-export const REFERRALS_FAILED = 'Referrals could not be loaded. Please try again.';
 
 type ReferralView = { box: HTMLElement; count: HTMLElement; earned: HTMLElement; empty: HTMLElement; list: HTMLElement };
 
-function referralEntry(record: unknown, position: number): HTMLElement {
-  const entry = isRecord(record) ? record : {};
-  const at = instantOf(entry.createdAt);
+/** The date a friend registered, as the app's language writes a short date. */
+const DATE = { day: 'numeric', month: 'numeric', year: 'numeric' } as const;
+
+function referralEntry(referral: Referral, position: number): HTMLElement {
   return el(
     'li',
     'rf-entry',
-    el('div', 'rf-who', el('strong', { class: 'rf-name', text: `${position}. ${textOf(entry.name) ?? ''}` }), el('span', { class: 'rf-phone', text: textOf(entry.phone) ?? '' })),
-    el('span', { class: 'rf-date', text: at ? at.toLocaleDateString() : '' }),
+    el('div', 'rf-who', el('strong', { class: 'rf-name', text: t('account.reer.entry', { position, name: referral.name }) }), el('span', { class: 'rf-phone', text: referral.phone })),
+    el('span', { class: 'rf-date', text: referral.createdAt ? formatInstant(referral.createdAt, DATE) : '' }),
   );
 }
 
 async function copyCode(ctx: Ctx, box: HTMLElement): Promise<void> {
   const code = box.textContent ?? '';
   if (!codeAvailable(code)) {
-    await ctx.dialog.notice('Referral code not available');
+    await ctx.dialog.notice(t('account.reer.noCode'));
     return;
   }
   // A refused clipboard is said so: "copied" would be untrue.
-  await ctx.dialog.notice((await ctx.clipboard.write(code.trim())) ? 'Referral code copied ✅' : 'Failed to copy code');
+  await ctx.dialog.notice(t((await ctx.clipboard.write(code.trim())) ? 'account.reer.copied' : 'account.reer.copyFailed'));
 }
 
 async function invite(ctx: Ctx, box: HTMLElement): Promise<void> {
   const code = (box.textContent ?? '').trim();
   if (!codeAvailable(code)) {
-    await ctx.dialog.notice('Referral code not available');
+    await ctx.dialog.notice(t('account.reer.noCode'));
     return;
   }
   const text = invitationText(code, referralLink(ctx.config.serviceUrl, code, window.location.origin));
   if (await ctx.share.text(text)) return;
-  await ctx.dialog.notice((await ctx.clipboard.write(text)) ? 'Invite link copied ✅ Paste in WhatsApp!' : 'Failed to copy link');
+  await ctx.dialog.notice(t((await ctx.clipboard.write(text)) ? 'account.reer.linkCopied' : 'account.reer.linkCopyFailed'));
+}
+
+function showReferrals(view: ReferralView, summary: ReferralSummary): void {
+  view.count.textContent = summary.total;
+  view.earned.textContent = `₹${summary.earned}`;
+  const { referrals } = summary;
+  view.empty.hidden = referrals.length > 0;
+  view.list.hidden = referrals.length === 0;
+  fill(view.list, ...referrals.map((referral, index) => referralEntry(referral, index + 1)));
 }
 
 /** Fills the code, the figures and the list; false when they could not be had. */
 async function loadReferrals(ctx: Ctx, view: ReferralView): Promise<boolean> {
-  const me = await ctx.service.get(CORE_PATHS.me);
-  if (me.failure !== undefined) return false;
-  if (!succeeded(me)) {
+  const me = readMe(await ctx.service.get(CORE_PATHS.me));
+  if (!me.ok && me.kind === 'failure') return false;
+  if (!me.ok) {
     ctx.state.removeAll();
     await signInAgain(ctx);
     return true;
   }
-  const user = isRecord(me.body.user) ? me.body.user : {};
-  const code = textOf(user.referralCode);
+  const code = me.value.user.referralCode;
   view.box.textContent = code === undefined || code.trim() === '' ? NO_CODE : code;
 
-  const summary = await ctx.service.get(ACCOUNT_PATHS.myReferrals);
-  if (!succeeded(summary)) return false;
-  view.count.textContent = textOf(summary.body.totalReferrals) ?? '0';
-  view.earned.textContent = `₹${textOf(summary.body.totalEarning) ?? '0'}`;
-  const referrals = Array.isArray(summary.body.referrals) ? summary.body.referrals : [];
-  view.empty.hidden = referrals.length > 0;
-  view.list.hidden = referrals.length === 0;
-  fill(view.list, ...referrals.map((record, index) => referralEntry(record, index + 1)));
+  const summary = readReferrals(await ctx.service.get(ACCOUNT_PATHS.myReferrals));
+  if (!summary.ok) return false;
+  showReferrals(view, summary.value);
   return true;
 }
 
@@ -87,7 +87,7 @@ function awaitReferrals(view: ReferralView): (outcome: 'filled' | 'failed' | 'si
     view.count.textContent = CHIP_FAILED;
     view.earned.textContent = CHIP_FAILED;
     if (outcome === 'failed') {
-      view.empty.textContent = REFERRALS_FAILED;
+      view.empty.textContent = t('account.reer.failed');
       view.empty.classList.add('rf-failed');
       view.empty.setAttribute('role', 'alert');
     }
@@ -95,41 +95,42 @@ function awaitReferrals(view: ReferralView): (outcome: 'filled' | 'failed' | 'si
   };
 }
 
+const figureBox = (label: MessageKey, figure: HTMLElement) => el('div', 'rf-figure-box', el('span', { class: 'rf-figure-label', text: t(label) }), figure);
+
+function referralView(ctx: Ctx): ReferralView {
+  const view: ReferralView = {
+    box: el('output', { class: 'rf-code', text: NO_CODE, attrs: { 'aria-label': t('account.reer.code') } }),
+    count: el('strong', { class: 'rf-figure', text: CHIP_LOADING }),
+    earned: el('strong', { class: 'rf-figure', text: CHIP_LOADING }),
+    empty: el('p', { class: 'rf-empty', text: t('account.reer.empty') }),
+    list: el('ol', { class: 'rf-list', attrs: { 'aria-label': t('account.reer.list') } }),
+  };
+  view.list.hidden = true;
+  const action = (label: MessageKey, run: () => Promise<void>) =>
+    el('button', { class: 'btn btn-primary', text: t(label), attrs: { type: 'button' }, on: { click: () => void run() } });
+  ctx.root.append(
+    el('h1', { class: 'acc-heading', text: t('account.reer.heading') }),
+    el(
+      'section',
+      'card rf-card',
+      el('h2', { text: t('account.reer.refer') }),
+      el('p', { class: 'rf-promise', text: t('account.reer.promise') }),
+      view.box,
+      el('div', 'btn-row', action('account.reer.invite', () => invite(ctx, view.box)), action('account.reer.copy', () => copyCode(ctx, view.box))),
+      el('div', 'rf-figures', figureBox('account.reer.totalReferrals', view.count), figureBox('account.reer.totalEarned', view.earned)),
+    ),
+    el('section', 'card rf-section', el('h2', { text: t('account.reer.yours') }), view.empty, view.list),
+  );
+  return view;
+}
+
 export const reerScreen: ScreenBody = {
   id: 'reer',
   async open(ctx) {
-    const box = el('output', { class: 'rf-code', text: NO_CODE, attrs: { 'aria-label': 'Referral code' } });
-    const count = el('strong', { class: 'rf-figure', text: CHIP_LOADING });
-    const earned = el('strong', { class: 'rf-figure', text: CHIP_LOADING });
-    const empty = el('p', { class: 'rf-empty', text: EMPTY_REFERRALS });
-    const list = el('ol', { class: 'rf-list', attrs: { 'aria-label': 'Your referrals' } });
-    list.hidden = true;
-    const action = (label: string, run: () => Promise<void>) =>
-      el('button', { class: 'btn btn-primary', text: label, attrs: { type: 'button' }, on: { click: () => void run() } });
-
-    ctx.root.append(
-      el('h1', { class: 'acc-heading', text: 'SHARE & EARN' }),
-      el(
-        'section',
-        'card rf-card',
-        el('h2', { text: 'Refer a friend' }),
-        el('p', { class: 'rf-promise', text: 'Get ₹50 bonus and your friend gets ₹40 ✅' }),
-        box,
-        el('div', 'btn-row', action('Invite', () => invite(ctx, box)), action('Copy', () => copyCode(ctx, box))),
-        el(
-          'div',
-          'rf-figures',
-          el('div', 'rf-figure-box', el('span', { class: 'rf-figure-label', text: 'Total Referrals' }), count),
-          el('div', 'rf-figure-box', el('span', { class: 'rf-figure-label', text: 'Total Earned' }), earned),
-        ),
-      ),
-      el('section', 'card rf-section', el('h2', { text: 'YOUR REFERRALS' }), empty, list),
-    );
-
-    const view = { box, count, earned, empty, list };
+    const view = referralView(ctx);
     const settle = awaitReferrals(view);
     if (ctx.state.token() === undefined) {
-      box.textContent = LOGIN_FIRST;
+      view.box.textContent = t('account.reer.loginFirst');
       settle('signed-out');
       return;
     }

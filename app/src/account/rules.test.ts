@@ -13,7 +13,7 @@ describe('time labels', () => {
     ['59 minutes', before(59 * 60_000 + 59_000), '59 minutes ago'],
     ['an hour, same day', before(60 * 60_000), 'Today'],
     ['just after midnight, same day', new Date(2025, 2, 10, 0, 0, 1), 'Today'],
-    ['the evening before', new Date(2025, 2, 9, 23, 59), new Date(2025, 2, 9, 23, 59).toLocaleDateString()],
+    ['the evening before', new Date(2025, 2, 9, 23, 59), '9/3/2025'],
   ])('%s', (_name, at, label) => {
     expect(timeLabel(at, now)).toBe(label);
   });

@@ -1,4 +1,6 @@
 // How long ago a notification happened, in the notification cards' words.
+import { formatInstant } from '../core/time';
+import { t } from '../messages/i18n';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -9,15 +11,15 @@ function sameLocalDay(a: Date, b: Date): boolean {
 
 /**
  * "Just now" under a minute (and for a time ahead of the device's clock), "N minutes ago" within
- * the hour, "Today" later that same local day, then the date in the device's own form.
+ * the hour, "Today" later that same local day, then the date as the app's language writes it.
  */
 export function timeLabel(at: Date, now: Date): string {
   const ago = now.getTime() - at.getTime();
-  if (ago < MINUTE) return 'Just now';
+  if (ago < MINUTE) return t('account.time.justNow');
   if (ago < HOUR) {
     const minutes = Math.floor(ago / MINUTE);
-    return minutes === 1 ? '1 minute ago' : `${minutes} minutes ago`;
+    return minutes === 1 ? t('account.time.minute') : t('account.time.minutes', { count: minutes });
   }
-  if (sameLocalDay(at, now)) return 'Today';
-  return at.toLocaleDateString();
+  if (sameLocalDay(at, now)) return t('account.time.today');
+  return formatInstant(at, { day: 'numeric', month: 'numeric', year: 'numeric' });
 }

@@ -21,7 +21,7 @@ export const CORE_PATHS = {
 type Answered = Extract<Reply, { status: number }>;
 
 /** Reads a reply that `accepted` lets through with `read`; undefined from `read` means it is unusable. */
-function readReply<T>(reply: Reply, accepted: (reply: Answered) => boolean, read: (body: Loose) => T | undefined): Readout<T> {
+export function readReply<T>(reply: Reply, accepted: (reply: Answered) => boolean, read: (body: Loose) => T | undefined): Readout<T> {
   if (reply.failure !== undefined) return { ok: false, kind: 'failure', failure: reply.failure };
   if (!accepted(reply)) return { ok: false, kind: 'refused', status: reply.status, message: messageOf(reply) };
   const value = read(reply.body);

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { settle } from '../test/harness';
 import { pageDialogs } from './dialog';
 
@@ -6,6 +7,9 @@ const open = () => [...document.querySelectorAll<HTMLDialogElement>('dialog')];
 const click = (name: string) => [...open()[0]!.querySelectorAll('button')].find((b) => b.textContent === name)!.click();
 
 beforeEach(() => document.body.replaceChildren());
+afterEach(async () => {
+  await useLanguage('en');
+});
 
 describe('page dialogs', () => {
   it('queue: the second waits until the first is answered', async () => {
@@ -47,5 +51,19 @@ describe('page dialogs', () => {
     await settle();
     expect(open()[0]!.querySelector('img')).toBeNull();
     expect(open()[0]!.querySelector('.dialog-text')!.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('name their buttons in the language of the moment they open', async () => {
+    const dialogs = pageDialogs();
+    await useLanguage('hi');
+    const asked = dialogs.confirm('पक्का?');
+    await settle();
+    expect([...open()[0]!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['रद्द करें', 'ठीक है']);
+    click('ठीक है');
+    await expect(asked).resolves.toBe(true);
+    await useLanguage('en');
+    void dialogs.notice('Done');
+    await settle();
+    expect(open()[0]!.querySelector('button')!.textContent).toBe('OK');
   });
 });

@@ -1,5 +1,6 @@
 // The app's own modal dialogs, in the page: a notice ("OK"), a confirmation ("OK", "Cancel")
 // and a prompt (a field, masked when asked, with "OK" and "Cancel"). They queue, one at a time.
+import { t } from '../messages/i18n';
 
 export interface PromptOptions {
   masked?: boolean;
@@ -39,10 +40,12 @@ function element<K extends keyof HTMLElementTagNameMap>(
 const button = (className: string, text: string) => element('button', className, { text, attrs: { type: 'button' } });
 
 type Job = () => Promise<void>;
+type Enqueue = <T>(run: (done: (value: T) => void) => HTMLDialogElement, cancelValue: T) => Promise<T>;
 
-export function pageDialogs(host: HTMLElement = document.body): Dialogs {
+/** Shows one dialog at a time in `host`: each waits for the one before it to be answered. */
+function dialogQueue(host: HTMLElement): Enqueue {
   let queue: Promise<void> = Promise.resolve();
-  const enqueue = <T>(run: (done: (value: T) => void) => HTMLDialogElement, cancelValue: T): Promise<T> =>
+  return <T>(run: (done: (value: T) => void) => HTMLDialogElement, cancelValue: T): Promise<T> =>
     new Promise<T>((resolve) => {
       const job: Job = () =>
         new Promise<void>((finished) => {
@@ -68,18 +71,41 @@ export function pageDialogs(host: HTMLElement = document.body): Dialogs {
         });
       queue = queue.then(job, job);
     });
+}
 
-  const frame = (text: string, ...controls: HTMLElement[]) =>
-    element('dialog', 'dialog', { attrs: { role: 'alertdialog', 'aria-modal': 'true', 'aria-label': text } }, element('p', 'dialog-text', { text }), ...controls);
+const frame = (text: string, ...controls: HTMLElement[]) =>
+  element('dialog', 'dialog', { attrs: { role: 'alertdialog', 'aria-modal': 'true', 'aria-label': text } }, element('p', 'dialog-text', { text }), ...controls);
 
+function promptDialog(text: string, options: PromptOptions, done: (value: string | null) => void): HTMLDialogElement {
+  const input = element('input', 'field-input', {
+    attrs: {
+      type: options.masked ? 'password' : 'text',
+      'aria-label': text,
+      placeholder: options.placeholder,
+      autocomplete: 'off',
+    },
+  });
+  input.value = options.value ?? '';
+  const ok = button('btn btn-primary', t('ui.dialog.ok'));
+  const cancel = button('btn', t('ui.dialog.cancel'));
+  ok.addEventListener('click', () => done(input.value));
+  cancel.addEventListener('click', () => done(null));
+  input.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') done(input.value);
+  });
+  return frame(text, input, element('div', 'dialog-actions', {}, cancel, ok));
+}
+
+export function pageDialogs(host: HTMLElement = document.body): Dialogs {
+  const enqueue = dialogQueue(host);
   return {
     notice: (text) =>
       enqueue<void>((done) => {
-        const ok = button('btn btn-primary', 'OK');
+        const ok = button('btn btn-primary', t('ui.dialog.ok'));
         ok.addEventListener('click', () => done());
         return frame(text, element('div', 'dialog-actions', {}, ok));
       }, undefined),
-    confirm: (text, labels = { ok: 'OK', cancel: 'Cancel' }) =>
+    confirm: (text, labels = { ok: t('ui.dialog.ok'), cancel: t('ui.dialog.cancel') }) =>
       enqueue<boolean>((done) => {
         const ok = button('btn btn-primary', labels.ok);
         const cancel = button('btn', labels.cancel);
@@ -87,25 +113,6 @@ export function pageDialogs(host: HTMLElement = document.body): Dialogs {
         cancel.addEventListener('click', () => done(false));
         return frame(text, element('div', 'dialog-actions', {}, cancel, ok));
       }, false),
-    prompt: (text, options = {}) =>
-      enqueue<string | null>((done) => {
-        const input = element('input', 'field-input', {
-          attrs: {
-            type: options.masked ? 'password' : 'text',
-            'aria-label': text,
-            placeholder: options.placeholder,
-            autocomplete: 'off',
-          },
-        });
-        input.value = options.value ?? '';
-        const ok = button('btn btn-primary', 'OK');
-        const cancel = button('btn', 'Cancel');
-        ok.addEventListener('click', () => done(input.value));
-        cancel.addEventListener('click', () => done(null));
-        input.addEventListener('keydown', (event) => {
-          if (event.key === 'Enter') done(input.value);
-        });
-        return frame(text, input, element('div', 'dialog-actions', {}, cancel, ok));
-      }, null),
+    prompt: (text, options = {}) => enqueue<string | null>((done) => promptDialog(text, options, done), null),
   };
 }

@@ -1,17 +1,16 @@
 // A quiet loading state for lists and cards that wait for the service: grey placeholder bars
 // where the content will come, announced once as "Loading..." to assistive technology. The
 // content that arrives replaces it; nothing of the screen's own texts changes.
+import { t } from '../messages/i18n';
 import { el } from './el';
 import './loading.css';
-
-const LOADING_TEXT = 'Loading...';
 
 /** Placeholder rows for a list that is on its way; fill the list to remove them. */
 export function loadingState(rows = 3): HTMLElement {
   return el(
     'div',
     { class: 'loading', attrs: { role: 'status' } },
-    el('span', { class: 'visually-hidden', text: LOADING_TEXT }),
+    el('span', { class: 'visually-hidden', text: t('ui.loading') }),
     ...Array.from({ length: rows }, () => el('div', { class: 'loading-row', attrs: { 'aria-hidden': 'true' } })),
   );
 }

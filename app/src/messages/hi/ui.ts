@@ -4,4 +4,7 @@ import type { ui as english } from '../en/ui';
 
 export const ui: Section<typeof english> = {
   'ui.language.label': 'भाषा',
+  'ui.loading': 'लोड हो रहा है…',
+  'ui.dialog.ok': 'ठीक है',
+  'ui.dialog.cancel': 'रद्द करें',
 };
