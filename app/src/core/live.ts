@@ -2,6 +2,7 @@
 // the stream opens when a screen needs it, closes when the page has been hidden for a minute
 // (or nobody has listened for a minute), and reconnects after growing waits when the service
 // is away. The token goes in a header, never in the address, so EventSource cannot serve.
+import { currentLanguage } from '../messages/i18n';
 import { serviceUrl } from './service';
 
 export type LiveKind = 'result' | 'gali-result' | 'balance' | 'notification';
@@ -181,7 +182,7 @@ export class LiveStream implements LiveSource {
     const token = this.setup.token();
     this.connection = controller;
     this.openedWith = token;
-    const headers: Record<string, string> = { Accept: 'text/event-stream' };
+    const headers: Record<string, string> = { Accept: 'text/event-stream', 'Accept-Language': currentLanguage() };
     if (token) headers.Authorization = `Bearer ${token}`;
     if (this.lastId !== undefined) headers['Last-Event-ID'] = this.lastId;
     void this.read(controller, token, headers);
