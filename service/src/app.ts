@@ -21,7 +21,8 @@ import { dropOldKeys } from './db/idempotency';
 import { dropExpired } from './db/users';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { Metrics } from './metrics';
-import { STATUS_OF } from './routes/answer';
+import { languageOfRequest, STATUS_OF, tell, waitWords } from './routes/answer';
+import { say, words, type Words } from './messages/words';
 import { clientOf } from './domain/client';
 import { registerPictureForms } from './routes/picture-form';
 import { counterStore } from './routes/rate-limit-store';
@@ -43,7 +44,7 @@ import playLimitRoutes from './routes/play-limits';
 import { requestRefusal, validatorCompiler } from './routes/validation';
 import { seedAccounts } from './seed';
 import type { Settings } from './settings';
-import { Refusal } from './usecases/outcome';
+import { Refusal, refusal } from './usecases/outcome';
 import { seedPayee } from './usecases/wallet';
 
 export interface BuildOptions {
@@ -140,11 +141,11 @@ function lazySerializers(...args: Parameters<typeof compileSerializers>): Return
 export const OPENAPI_PATH = '/api/openapi.json';
 
 /** Words for the framework's own refusals of a request it could not read. */
-function frameworkRefusal(err: FastifyError): string {
-  if (err.statusCode === 413) return 'The request is too large';
-  if (err.statusCode === 415) return 'Send the request details as JSON';
-  if (err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError) return 'The request details are not valid JSON';
-  return err.message;
+function frameworkRefusal(err: FastifyError): Words {
+  if (err.statusCode === 413) return words('request.tooLarge');
+  if (err.statusCode === 415) return words('request.notJson');
+  if (err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError) return words('request.badJson');
+  return words('request.other', { text: err.message });
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -243,16 +244,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return jsonParser(req, text, done);
   });
 
+  // Refusals are put into words here, in the request's language.
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(STATUS_OF[err.kind]).send({ success: false, msg: err.msg });
+    const lang = languageOfRequest(req);
+    if (err instanceof Refusal) return reply.code(STATUS_OF[err.kind]).send({ success: false, msg: say(lang, err.words) });
     if (err.validation) {
-      return reply.code(400).send({ success: false, msg: requestRefusal(req, err.validation, err.validationContext) });
+      return reply.code(400).send({ success: false, msg: say(lang, requestRefusal(req, err.validation, err.validationContext)) });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({ success: false, msg: frameworkRefusal(err) });
+      return reply.code(err.statusCode).send({ success: false, msg: say(lang, frameworkRefusal(err)) });
     }
     req.log.error({ err }, 'unexpected error');
-    return reply.code(500).send({ success: false, msg: 'Something went wrong. Please try again' });
+    return reply.code(500).send({ success: false, msg: say(lang, words('service.fault')) });
   });
 
   await app.register(fastifySwagger, {
@@ -271,7 +274,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     global: false,
     store: counterStore(ctx),
     keyGenerator: (req) => clientOf(req.ip),
-    errorResponseBuilder: (_req, limit) => new Refusal('too_many', `Too many requests. Please wait ${limit.after} and try again`),
+    errorResponseBuilder: (_req, limit) => refusal('too_many', 'request.tooMany', { after: waitWords(limit.after) }),
   });
 
   // Every route declares its replies (and so appears in the API description); one that does not
@@ -326,7 +329,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const isPage = serveApp && (req.method === 'GET' || req.method === 'HEAD') && !isServicePath(path) && !FILE_LIKE.test(path);
     // Every screen address of the app is served its one page.
     if (isPage) return reply.sendFile('index.html');
-    return reply.code(404).send({ success: false, msg: 'Not found' });
+    return reply.code(404).send({ success: false, msg: tell(req, 'request.notFound') });
   });
 
   // Processes starting together seed once: the one that did prints the passwords.
