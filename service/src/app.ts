@@ -22,6 +22,7 @@ import { dropExpired } from './db/users';
 import { Outbox, smtpMailer, type Mailer } from './mail/mailer';
 import { Metrics } from './metrics';
 import { languageOfRequest, STATUS_OF, tell, waitWords } from './routes/answer';
+import { withLanguageParameter } from './routes/language-parameter';
 import { say, words, type Words } from './messages/words';
 import { clientOf } from './domain/client';
 import { registerPictureForms } from './routes/picture-form';
@@ -268,6 +269,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
+    transformObject: (doc) => ('openapiObject' in doc ? withLanguageParameter(doc.openapiObject) : doc.swaggerObject),
   });
   // Per-route request caps only; a refused request gets the usual refusal envelope.
   await app.register(fastifyRateLimit, {

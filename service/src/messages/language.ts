@@ -15,10 +15,12 @@ export function languageOf(header: string | string[] | undefined): Language {
     if (!/^(\*|[a-z]{1,8}(-[a-z0-9]{1,8})*)$/.test(tag)) continue;
     let q = 1;
     for (const p of rest) {
-      const m = /^\s*q\s*=\s*([0-9](\.[0-9]{0,3})?)\s*$/i.exec(p);
-      if (m) q = Number(m[1]);
+      if (!/^\s*q\s*=/i.test(p)) continue;
+      // A weight that cannot be read leaves the entry out rather than ranking it first.
+      const m = /^\s*q\s*=\s*([01](\.[0-9]{0,3})?)\s*$/i.exec(p);
+      q = m ? Number(m[1]) : NaN;
     }
-    if (q > 1 || q <= 0) continue;
+    if (!(q > 0 && q <= 1)) continue;
     if (!best || q > best.q) best = { tag, q };
   }
   if (!best) return 'en';
