@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 const HINDI = { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' };
-const lang = (header?: string) => (header === undefined ? {} : { 'accept-language': header });
+const lang = (header?: string): Record<string, string> => (header === undefined ? {} : { 'accept-language': header });
 const bet = (body: Record<string, unknown>, headers: Record<string, string>) =>
   svc.call('POST', '/api/admin/bet/place', { token: player.token, headers, body: { matchId: marketId, betType: 'single', betFor: 'open', amount: 10, number: '5', ...body } });
 

@@ -261,7 +261,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
-      return answerDayReset(req, 'gali', 'gali', choice.dryRun, () => resetGaliResult(ctx, signedIn(req).id, req.body.matchId, choice));
+      return answerDayReset(req, 'gali', choice.dryRun, () => resetGaliResult(ctx, signedIn(req).id, req.body.matchId, choice));
     },
   );
 

@@ -158,7 +158,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
-      return answerDayReset(req, 'main', 'main', choice.dryRun, () => resetResults(ctx, signedIn(req).id, req.body.matchId, choice));
+      return answerDayReset(req, 'main', choice.dryRun, () => resetResults(ctx, signedIn(req).id, req.body.matchId, choice));
     },
   );
 

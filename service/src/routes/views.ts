@@ -211,18 +211,18 @@ interface DayReset {
 const RESET_WORDS = {
   main: { done: 'results.dayReset', rehearsed: 'results.dayWouldReset' },
   gali: { done: 'gali.dayReset', rehearsed: 'gali.dayWouldReset' },
-} as const;
+} as const satisfies Record<BetGame, unknown>;
 
 /**
  * Runs a reset of one day (rehearsed when `dryRun`) and answers its figures, its `msg` in the
  * request's language. A dry run settles nothing: only a real reset is timed.
  */
-export async function answerDayReset(req: FastifyRequest, game: BetGame, family: keyof typeof RESET_WORDS, dryRun: boolean, reset: () => Promise<Outcome<DayReset>>) {
+export async function answerDayReset(req: FastifyRequest, game: BetGame, dryRun: boolean, reset: () => Promise<Outcome<DayReset>>) {
   const ctx = req.server.ctx;
   const r = unwrap(await (dryRun ? reset() : ctx.metrics.settling(game, 'reset', reset)));
   return {
     success: true as const,
-    msg: tell(req, RESET_WORDS[family][dryRun ? 'rehearsed' : 'done'], { day: r.day }),
+    msg: tell(req, RESET_WORDS[game][dryRun ? 'rehearsed' : 'done'], { day: r.day }),
     sessionDate: r.day,
     reversedWins: r.reversedWins,
     reversedAmount: paiseToRupees(r.reversedPaise),
