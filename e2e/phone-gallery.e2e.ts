@@ -34,6 +34,21 @@ async function cutWords(page: Page): Promise<string[]> {
   });
 }
 
+/** Texts that are message keys, not messages: a section's texts that never arrived. */
+async function rawKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const key = /^(titles|core|ui|account|markets|entry|gali|wallet|admin|desk)\.[\w.-]+$/;
+    const found = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (key.test(node.textContent?.trim() ?? '')) found.add(node.textContent!.trim());
+    for (const element of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
+      for (const name of ['aria-label', 'placeholder', 'title']) if (key.test(element.getAttribute(name) ?? '')) found.add(element.getAttribute(name)!);
+    }
+    if (key.test(document.title)) found.add(document.title);
+    return [...found];
+  });
+}
+
 const isAdmin = (id: string) => id.startsWith('admin') || id.includes('admin');
 const PLAYER_SCREENS = SCREENS.filter((screen) => !isAdmin(screen.id));
 const ADMIN_SCREENS = SCREENS.filter((screen) => isAdmin(screen.id));
@@ -55,6 +70,7 @@ for (const language of ['en', 'hi'] as const) {
           await page.screenshot({ path: `${ARTIFACTS}/${prefix}-${phone.width}-${screen.id}.png` });
           expect.soft(await horizontalOverflow(page), `${screen.id} scrolls sideways`).toBeLessThanOrEqual(0);
           expect.soft(await cutWords(page), `${screen.id}: words cut over two lines`).toEqual([]);
+          expect.soft(await rawKeys(page), `${screen.id}: texts that never arrived`).toEqual([]);
         }
       });
     });
@@ -77,6 +93,7 @@ for (const viewport of [PHONES[0]!, { width: 1280, height: 800 }]) {
         await page.screenshot({ path: `${ARTIFACTS}/desk-hi-${viewport.width}-${screen.id}.png` });
         expect.soft(await horizontalOverflow(page), `${screen.id} scrolls sideways`).toBeLessThanOrEqual(0);
         expect.soft(await cutWords(page), `${screen.id}: words cut over two lines`).toEqual([]);
+        expect.soft(await rawKeys(page), `${screen.id}: texts that never arrived`).toEqual([]);
       }
     });
   });

@@ -8,7 +8,7 @@ import { SCREENS } from './registry';
 import { BROKEN, dismissDialogs, exercise, facts, openScreen, prepare, RAW_TEXT, SweepService, watchErrors, type Broken, type Facts } from './sweep';
 
 /** Keys whose value is plain text; every other key holds a JSON record or list. */
-const TEXT_KEYS = new Set(['token', 'galiAdminMatchId']);
+const TEXT_KEYS = new Set(['token', 'galiAdminMatchId', 'language']);
 
 /** What a screen wrote to local state that a later reader could not take as a record. */
 function misreadable(seeded: Record<string, string>, storage: Record<string, string>): string[] {

@@ -18,6 +18,7 @@ interface Chunk {
   file: string;
   imports?: string[];
   css?: string[];
+  assets?: string[];
   isEntry?: boolean;
 }
 
@@ -90,9 +91,21 @@ try {
   }
 
   const authKey = screens.get('auth');
+  const hindiKey = 'src/messages/hi.ts';
   if (authKey) {
     const route = cost(new Set([...entry, ...closure(authKey)]));
-    console.log(`\nFirst route (/ with the start-up screen, then auth): ${kb(route.js)} KB JS + ${kb(route.css)} KB CSS = ${kb(route.js + route.css)} KB`);
+    console.log(`\nFirst route (/ with the start-up screen, then auth), English: ${kb(route.js)} KB JS + ${kb(route.css)} KB CSS = ${kb(route.js + route.css)} KB`);
+    if (manifest[hindiKey]) {
+      // In Hindi the English texts of auth's area are not fetched; the whole Hindi catalogue is.
+      const english = new Set([...closure(authKey)].filter((key) => key.startsWith('src/messages/en/')));
+      const hindi = cost(new Set([...entry, ...[...closure(authKey)].filter((key) => !english.has(key)), ...closure(hindiKey)]));
+      console.log(`First route in Hindi (the same, with the Hindi catalogue):          ${kb(hindi.js)} KB JS + ${kb(hindi.css)} KB CSS = ${kb(hindi.js + hindi.css)} KB`);
+      const faces = (manifest[hindiKey]!.assets ?? []).filter((file) => file.endsWith('.woff2'));
+      const faceBytes = faces.reduce((total, file) => total + readFileSync(join(outDir, file)).length, 0);
+      console.log(`  and, only on a device with no Devanagari face of its own, ${faces.length} packaged faces: ${kb(faceBytes).trim()} KB`);
+    } else {
+      console.log('MISSING: the Hindi catalogue is not a chunk of its own');
+    }
   }
   const assets = readdirSync(join(outDir, 'assets')).filter((file) => /\.(js|css)$/.test(file));
   const whole = { js: 0, css: 0 };

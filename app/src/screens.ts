@@ -4,19 +4,20 @@ import { ACCOUNT_SCREENS } from './account/screens';
 import { ADMIN_SCREENS } from './admin/screens';
 import { CORE_SCREENS } from './core/screens';
 import { notFoundEntry } from './core/not-found';
-import { joinAreas } from './core/registry';
+import { joinAreas, withTexts } from './core/registry';
 import type { ScreenEntry } from './core/screen';
 import { GALI_SCREENS } from './gali/screens';
 import { MARKET_SCREENS } from './markets/screens';
 import { WALLET_SCREENS } from './wallet/screens';
 
+// Each area's texts arrive with its screens; core's are in the first bundle.
 export const REGISTRY: ReadonlyMap<string, ScreenEntry> = joinAreas([
   CORE_SCREENS,
-  ACCOUNT_SCREENS,
-  MARKET_SCREENS,
-  GALI_SCREENS,
-  WALLET_SCREENS,
-  ADMIN_SCREENS,
+  withTexts(ACCOUNT_SCREENS, ['account']),
+  withTexts(MARKET_SCREENS, ['markets', 'entry']),
+  withTexts(GALI_SCREENS, ['gali']),
+  withTexts(WALLET_SCREENS, ['wallet']),
+  withTexts(ADMIN_SCREENS, ['admin', 'desk']),
 ]);
 
 export function entryFor(id: string): ScreenEntry {

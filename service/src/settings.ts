@@ -79,210 +79,418 @@ export class SettingsError extends Error {
 }
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const PHONE_RE = /^\d{10}$/;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
 
 type Env = Record<string, string | undefined>;
 
-export function loadSettings(env: Env, cwd = process.cwd()): Settings {
-  const problems: string[] = [];
-  const text = (name: string): string | null => {
-    const v = env[name]?.trim();
-    return v ? v : null;
-  };
-  const int = (name: string, fallback: number, min: number, max: number): number => {
-    const v = text(name);
-    if (v === null) return fallback;
-    const n = Number(v);
-    if (!Number.isInteger(n) || n < min || n > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${v}")`);
-      return fallback;
-    }
-    return n;
-  };
-  const flag = (name: string): boolean => {
-    const v = text(name)?.toLowerCase();
-    if (v === undefined || v === null || v === '0' || v === 'false' || v === 'no') return false;
-    if (v === '1' || v === 'true' || v === 'yes') return true;
-    problems.push(`${name} must be 1 or 0 (got "${env[name]}")`);
-    return false;
-  };
-  const phone = (name: string, fallback: string | null): string | null => {
-    const v = text(name) ?? fallback;
-    if (v !== null && !PHONE_RE.test(v)) problems.push(`${name} must be a 10-digit mobile number`);
-    return v;
-  };
-  // The same rule as any password an account is given: these make administrators.
-  const password = (name: string): string | null => {
-    const v = text(name);
-    const problem = v === null ? null : passwordProblem(v);
-    if (problem) problems.push(`${name}: ${problem.charAt(0).toLowerCase()}${problem.slice(1)}`);
-    return v;
+/** What a parser says of a text it cannot take: one line naming the setting. */
+class Problem {
+  constructor(readonly text: string) {}
+}
+
+/** Reads a setting's text (trimmed, never empty); `name` is the setting's, for its problem. */
+type Parse<T> = (text: string, name: string) => T | Problem;
+
+const anyText: Parse<string> = (text) => text;
+const lowerCase: Parse<string> = (text) => text.toLowerCase();
+
+const wholeNumber =
+  (min: number, max: number): Parse<number> =>
+  (text, name) => {
+    const n = Number(text);
+    return Number.isInteger(n) && n >= min && n <= max ? n : new Problem(`${name} must be a whole number from ${min} to ${max} (got "${text}")`);
   };
 
-  const proxies = (v: string | null): number | string[] => {
-    if (v === null) return 0;
-    if (/^\d+$/.test(v) && Number(v) <= 20) return Number(v);
-    const list = v.split(',').map((p) => p.trim()).filter(Boolean);
-    const bad = list.filter((p) => {
-      const [address, bits, ...rest] = p.split('/');
-      const kind = isIP(address ?? '');
-      if (!kind || rest.length) return true;
-      return bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
-    });
-    if (bad.length || !list.length) {
-      problems.push(`TRUST_PROXY must be a number of proxy hops (0 to 20) or the proxies' addresses, such as 10.0.0.0/8,::1 (got "${v}")`);
-      return 0;
-    }
-    return list;
-  };
+const flag: Parse<boolean> = (text, name) => {
+  const v = text.toLowerCase();
+  if (v === '0' || v === 'false' || v === 'no') return false;
+  if (v === '1' || v === 'true' || v === 'yes') return true;
+  return new Problem(`${name} must be 1 or 0 (got "${text}")`);
+};
 
-  const production = env.NODE_ENV === 'production';
-  const port = int('PORT', 8080, 0, 65535);
-  const host = text('HOST') ?? '127.0.0.1';
-  // An IP address, or a host name (not a dotted row of numbers, which would be a bad address).
-  const hostOk = isIP(host.replace(/^\[(.*)\]$/, '$1')) !== 0 || (/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(host) && !/^[\d.]+$/.test(host));
-  if (!hostOk) problems.push(`HOST must be an IP address such as 127.0.0.1 or ::1, or a host name such as localhost (got "${host}")`);
+const mobileNumber: Parse<string> = (text, name) => (/^\d{10}$/.test(text) ? text : new Problem(`${name} must be a 10-digit mobile number`));
 
-  const tz = text('TZ') ?? 'Asia/Kolkata';
+// The same rule as any password an account is given: these make administrators.
+const password: Parse<string> = (text, name) => {
+  const problem = passwordProblem(text);
+  return problem ? new Problem(`${name}: ${problem.charAt(0).toLowerCase()}${problem.slice(1)}`) : text;
+};
+
+const protocolOf = (text: string): string | null => {
+  try {
+    return new URL(text).protocol;
+  } catch {
+    return null;
+  }
+};
+
+/** An address with one of `protocols`; its problem never echoes the value, which may hold a password. */
+const addressOf =
+  (protocols: readonly string[], problem: string): Parse<string> =>
+  (text) =>
+    protocols.includes(protocolOf(text) ?? '') ? text : new Problem(problem);
+
+// An IP address, or a host name (not a dotted row of numbers, which would be a bad address).
+const hostName: Parse<string> = (host) =>
+  isIP(host.replace(/^\[(.*)\]$/, '$1')) !== 0 || (/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(host) && !/^[\d.]+$/.test(host))
+    ? host
+    : new Problem(`HOST must be an IP address such as 127.0.0.1 or ::1, or a host name such as localhost (got "${host}")`);
+
+const timeZone: Parse<string> = (tz) => {
   try {
     checkTimeZone(tz);
+    return tz;
   } catch {
-    problems.push(`TZ "${tz}" is not a time zone this runtime knows (for example Asia/Kolkata)`);
+    return new Problem(`TZ "${tz}" is not a time zone this runtime knows (for example Asia/Kolkata)`);
   }
+};
 
-  const smtpUrl = text('SMTP_URL');
-  if (smtpUrl !== null) {
-    let ok = false;
-    try {
-      ok = ['smtp:', 'smtps:'].includes(new URL(smtpUrl).protocol);
-    } catch {
-      ok = false;
-    }
-    // The value may hold a password: never echo it.
-    if (!ok) problems.push('SMTP_URL must be an smtp:// or smtps:// address');
-  } else if (production) {
-    problems.push('SMTP_URL must be set when NODE_ENV=production: the development outbox is not for real mail');
+const webAddress: Parse<string> = (text) =>
+  ['http:', 'https:'].includes(protocolOf(text) ?? '') ? text : new Problem(`PUBLIC_URL must be an http:// or https:// address (got "${text}")`);
+
+const proxies: Parse<number | string[]> = (v) => {
+  if (/^\d+$/.test(v) && Number(v) <= 20) return Number(v);
+  const list = v.split(',').map((p) => p.trim()).filter(Boolean);
+  const bad = list.filter((p) => {
+    const [address, bits, ...rest] = p.split('/');
+    const kind = isIP(address ?? '');
+    if (!kind || rest.length) return true;
+    return bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+  });
+  if (bad.length || !list.length) return new Problem(`TRUST_PROXY must be a number of proxy hops (0 to 20) or the proxies' addresses, such as 10.0.0.0/8,::1 (got "${v}")`);
+  return list;
+};
+
+const upiAddress: Parse<string> = (text) =>
+  /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/.test(text) ? text : new Problem(`PAYMENT_UPI_ID must be a UPI address of the form name@bank (got "${text}")`);
+
+const pictureAddress: Parse<string> = (text) =>
+  (text.startsWith('/') && !text.startsWith('//')) || ['http:', 'https:'].includes(protocolOf(text) ?? '')
+    ? text
+    : new Problem(`PAYMENT_QR_URL must be an http:// or https:// address, or a path such as /uploads/… (got "${text}")`);
+
+const logLevel: Parse<string> = (text) => (LOG_LEVELS.includes(text) ? text : new Problem(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`));
+
+const appVersion: Parse<string> = (text) => (text.length <= 40 ? text : new Problem('APP_VERSION must have at most 40 characters'));
+
+// The app opens nothing but https addresses from the feed.
+const packageAddress: Parse<string> = (text) => (protocolOf(text) === 'https:' ? text : new Problem(`APP_PACKAGE_URL must be an https:// address (got "${text}")`));
+
+// A secret: never echoed.
+const metricsToken: Parse<string> = (text) =>
+  /^[A-Za-z0-9._~+/=-]{16,512}$/.test(text) ? text : new Problem('METRICS_TOKEN must be 16 to 512 letters, digits or ._~+/=- (for example from `openssl rand -hex 32`)');
+
+interface Row<T> {
+  parse: Parse<T>;
+  /** The value when the setting is absent or empty. */
+  fallback: T | null;
+  /** The default and the meaning, as the README's table shows them. */
+  shown?: string;
+  about?: string;
+  /** Settings documented together share the README row of the first. */
+  sharesRowWith?: string;
+}
+
+/**
+ * Every setting of the service: how its text is read, its default, and what the README says of
+ * it (a test holds the README's table and `.env.example` to this table).
+ */
+export const SETTINGS = {
+  PORT: {
+    parse: wholeNumber(0, 65535),
+    fallback: 8080,
+    shown: '`8080`',
+    about: 'port to listen on',
+  },
+  HOST: {
+    parse: hostName,
+    fallback: '127.0.0.1',
+    shown: '`127.0.0.1`',
+    about: 'address to listen on',
+  },
+  DATA_DIR: {
+    parse: anyText,
+    fallback: './data',
+    shown: '`./data`',
+    about: "folder for the database, the outbox, the code key and uploaded pictures (`uploads/`); created readable by the service's user alone (0700, the database and its files 0600)",
+  },
+  DATABASE_URL: {
+    parse: addressOf(['postgres:', 'postgresql:'], 'DATABASE_URL must be a postgres:// or postgresql:// address'),
+    fallback: null,
+    shown: 'none',
+    about: '`postgres://user:password@host:5432/name`: keep the data in PostgreSQL instead of SQLite in `DATA_DIR` (see "On PostgreSQL")',
+  },
+  DATABASE_POOL_SIZE: {
+    parse: wholeNumber(1, 200),
+    fallback: 10,
+    shown: '`10`',
+    about: 'PostgreSQL connections per service process',
+  },
+  UPLOADS_DIR: {
+    parse: anyText,
+    fallback: null,
+    shown: '`DATA_DIR/uploads`',
+    about: "folder for uploaded pictures (deposit screenshots, withdrawal QR codes, avatars, the payee's QR)",
+  },
+  TZ: {
+    parse: timeZone,
+    fallback: 'Asia/Kolkata',
+    shown: '`Asia/Kolkata`',
+    about: "the platform's time zone: market times and market days follow it",
+  },
+  SMTP_URL: {
+    parse: addressOf(['smtp:', 'smtps:'], 'SMTP_URL must be an smtp:// or smtps:// address'),
+    fallback: null,
+    shown: 'none',
+    about: '`smtp://` or `smtps://` address of the mail server; without it, mail goes to the development outbox. Required with `NODE_ENV=production`',
+  },
+  MAIL_FROM: {
+    parse: anyText,
+    fallback: 'Tarovan <no-reply@localhost>',
+    shown: '`Tarovan <no-reply@localhost>`',
+    about: 'sender of the code mails',
+  },
+  PUBLIC_URL: {
+    parse: webAddress,
+    fallback: null,
+    shown: '`http://HOST:PORT`',
+    about: 'the address people use, printed at start',
+  },
+  APP_DIR: {
+    parse: anyText,
+    fallback: null,
+    shown: '`<repo>/app/dist`',
+    about: 'the built app; when it has no `index.html` only the API is served',
+  },
+  NODE_ENV: {
+    parse: anyText,
+    fallback: null,
+    shown: 'none',
+    about: '`production` removes the development routes and requires `SMTP_URL`',
+  },
+  DEV_ROUTES: {
+    parse: flag,
+    fallback: false,
+    shown: '`0`',
+    about: '`1` adds the development routes (`/dev/...`, see "Development helpers"; `npm start` sets it); refused in production',
+  },
+  DEMO: {
+    parse: flag,
+    fallback: false,
+    shown: '`0`',
+    about: '`1` seeds the demo into an empty database (refused in production)',
+  },
+  DEMO_ADMIN_PHONE: {
+    parse: mobileNumber,
+    fallback: '9000000000',
+    shown: '`9000000000`, `9000000001`',
+    about: 'phones of the demo accounts',
+  },
+  DEMO_PLAYER_PHONE: { parse: mobileNumber, fallback: '9000000001', sharesRowWith: 'DEMO_ADMIN_PHONE' },
+  DEMO_ADMIN_PASSWORD: {
+    parse: password,
+    fallback: null,
+    shown: 'generated',
+    about: 'their passwords; generated ones are printed once, at seeding',
+  },
+  DEMO_PLAYER_PASSWORD: { parse: password, fallback: null, sharesRowWith: 'DEMO_ADMIN_PASSWORD' },
+  ADMIN_PHONE: {
+    parse: mobileNumber,
+    fallback: null,
+    shown: 'none',
+    about: 'set together: creates this administrator at start. If an account with this phone already exists it becomes an administrator, and unless its password already is `ADMIN_PASSWORD` it gets that password and all its sessions end (the start says so): whoever registered the phone first keeps no access. While set, `ADMIN_PASSWORD` wins at every start over a password changed since',
+  },
+  ADMIN_PASSWORD: { parse: password, fallback: null, sharesRowWith: 'ADMIN_PHONE' },
+  ADMIN_EMAIL: {
+    parse: lowerCase,
+    fallback: null,
+    shown: 'none',
+    about: 'e-mail address of an administrator created by `ADMIN_PHONE`, for password resets',
+  },
+  TOKEN_TTL_HOURS: {
+    parse: wholeNumber(1, 24 * 365),
+    fallback: 720,
+    shown: '`720`',
+    about: 'lifetime of a sign-in token',
+  },
+  RATE_LIMIT_PER_IP: {
+    parse: wholeNumber(1, 1_000_000),
+    fallback: 100,
+    shown: '`100`',
+    about: 'per client per 10 minutes: failed sign-ins, and separately requests to the three code routes together; sign-in requests of any outcome are capped at three times this. A client is an IPv4 address, or an IPv6 /64 network, for this and every other count. Besides: 10 failed sign-ins per phone and client together; after 5 failures of a client on a phone in a day, that client waits 1 s, 2 s, 4 s … (at most 5 minutes) between attempts on that phone, unless the owner signed in from it before; other clients, the owner on a new address among them, do not wait for its failures. 5 code requests per e-mail address, or per phone for resets whose e-mail matches; 10 reset codes sent per phone a day, each dead after 5 wrong tries (a try naming another e-mail spends none). The counts are kept in the database',
+  },
+  TRUST_PROXY: {
+    parse: proxies,
+    fallback: 0,
+    shown: '`0`',
+    about: "behind reverse proxies, how far `X-Forwarded-For` is believed for the client address (the rate limits use it). The proxies' addresses or networks, comma-separated (`10.0.0.0/8,::1`): only hops from those are believed (preferred). Or a number of hops: `1` believes only the entry added by the one proxy in front, `2` the one added by the outer of two, and so on; use a number only when nothing reaches the service but through its proxies. `0`: the socket's address. (Before, `1` believed every entry, so a client could name its own address.)",
+  },
+  CLOCK_OFFSET_MS: {
+    parse: wholeNumber(-365 * 86_400_000, 365 * 86_400_000),
+    fallback: 0,
+    shown: '`0`',
+    about: 'shifts the service clock, for tests: at most a year (±31,536,000,000); refused in production',
+  },
+  PAYMENT_UPI_ID: {
+    parse: upiAddress,
+    fallback: null,
+    shown: 'none (the demo: `tarovan.demo@okbank`)',
+    about: 'the payee address players pay deposits to (`name@bank`), until an administrator saves one; read only while none is saved',
+  },
+  PAYMENT_QR_URL: {
+    parse: pictureAddress,
+    fallback: null,
+    shown: 'none',
+    about: "the address of the payee's QR picture (http(s), or a path on the service such as `/uploads/…`), on the same terms; without it the app shows its packaged picture",
+  },
+  REFERRAL_BONUS_REFERRER: {
+    parse: wholeNumber(0, 100_000),
+    fallback: 50,
+    shown: '`50`',
+    about: "whole rupees paid to the referrer when a referred player's first deposit is approved (`0`: none)",
+  },
+  REFERRAL_BONUS_REFERRED: {
+    parse: wholeNumber(0, 100_000),
+    fallback: 40,
+    shown: '`40`',
+    about: 'whole rupees paid, at the same moment, to the referred player (`0`: none)',
+  },
+  MAX_PENDING_DEPOSITS: {
+    parse: wholeNumber(1, 1000),
+    fallback: 3,
+    shown: '`3`',
+    about: 'reported deposits one player may have waiting for approval at once (1 to 1,000); the next is refused with 429',
+  },
+  LOG_LEVEL: {
+    parse: logLevel,
+    fallback: 'info',
+    shown: '`info`',
+    about: '`fatal` … `trace`, or `silent`',
+  },
+  SHUTDOWN_GRACE_MS: {
+    parse: wholeNumber(0, 600_000),
+    fallback: 10_000,
+    shown: '`10000`',
+    about: 'after a stop signal (`SIGTERM`, `SIGINT`), how long requests in flight may run before their connections are cut (idle ones close at once); 0 to 600000',
+  },
+  METRICS_TOKEN: {
+    parse: metricsToken,
+    fallback: null,
+    shown: 'none',
+    about: 'lets a scraper that is not on a loopback address (or comes through a proxy) read `GET /metrics` with `Authorization: Bearer <token>`; 16 to 512 letters, digits or `._~+/=-` (`openssl rand -hex 32`), compared in constant time, never logged. Without it only direct loopback requests are answered (see "Health and metrics")',
+  },
+  APP_VERSION: {
+    parse: appVersion,
+    fallback: null,
+    shown: 'none',
+    about: "set together: publish the app's update feed at `GET /api/app/update` (`{ version, force, apkUrl }`), the version and the `https://` address of the installation package; without them the path answers 404",
+  },
+  APP_PACKAGE_URL: { parse: packageAddress, fallback: null, sharesRowWith: 'APP_VERSION' },
+  EVENTS_HEARTBEAT_SECONDS: {
+    parse: wholeNumber(1, 300),
+    fallback: 25,
+    shown: '`25`',
+    about: 'seconds between the comment lines that keep an idle event stream open through proxies (1 to 300)',
+  },
+  APP_FORCE_UPDATE: {
+    parse: flag,
+    fallback: false,
+    shown: '`0`',
+    about: '`1` marks the published update as required (`force: true`)',
+  },
+  UPLOAD_MIB_PER_DAY: {
+    parse: wholeNumber(1, 1024),
+    fallback: 20,
+    shown: '`20`',
+    about: 'MiB of pictures one account may upload in a day (1 to 1024); beyond, an upload is refused with 429 "You have uploaded as many pictures as allowed today. Please try again tomorrow"',
+  },
+} satisfies Record<string, Row<never> | Row<number> | Row<string> | Row<boolean> | Row<number | string[]>>;
+
+type Name = keyof typeof SETTINGS;
+type ValueOf<R> = R extends { parse: Parse<infer T>; fallback: infer F } ? T | F : never;
+type Values = { [N in Name]: ValueOf<(typeof SETTINGS)[N]> };
+
+/** Each setting read through its row; what cannot be read is a problem, and its value the default. */
+function readAll(env: Env, problems: string[]): Values {
+  const values: Record<string, unknown> = {};
+  for (const [name, row] of Object.entries(SETTINGS) as Array<[Name, Row<unknown>]>) {
+    const text = env[name]?.trim();
+    const read = text ? row.parse(text, name) : row.fallback;
+    if (read instanceof Problem) problems.push(read.text);
+    values[name] = read instanceof Problem ? row.fallback : read;
   }
+  return values as Values;
+}
 
-  const publicUrl = text('PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  try {
-    if (!['http:', 'https:'].includes(new URL(publicUrl).protocol)) throw new Error();
-  } catch {
-    // A default made of a bad HOST is HOST's fault, said above.
-    if (hostOk || text('PUBLIC_URL') !== null) problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${publicUrl}")`);
-  }
+/** The README's rows of the settings table, as this table writes them. */
+export function settingsRows(): string[] {
+  const rows = Object.entries(SETTINGS as Record<string, Row<unknown>>);
+  return rows
+    .filter(([, row]) => row.sharesRowWith === undefined)
+    .map(([name, row]) => {
+      const names = [name, ...rows.filter(([, other]) => other.sharesRowWith === name).map(([other]) => other)];
+      return `| ${names.map((n) => `\`${n}\``).join(', ')} | ${row.shown ?? ''} | ${row.about ?? ''} |`;
+    });
+}
 
-  const databaseUrl = text('DATABASE_URL');
-  if (databaseUrl !== null) {
-    let ok = false;
-    try {
-      ok = ['postgres:', 'postgresql:'].includes(new URL(databaseUrl).protocol);
-    } catch {
-      ok = false;
-    }
-    // The value may hold a password: never echo it.
-    if (!ok) problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
-  }
+export function loadSettings(env: Env, cwd = process.cwd()): Settings {
+  const problems: string[] = [];
+  const v = readAll(env, problems);
+  const given = (name: Name) => Boolean(env[name]?.trim());
+  const production = v.NODE_ENV === 'production';
+  const host = v.HOST;
+  const port = v.PORT;
 
-  const devRoutes = flag('DEV_ROUTES');
-  if (devRoutes && production) problems.push('DEV_ROUTES=1 adds routes that fund accounts and show every code, and is refused when NODE_ENV=production');
+  if (v.SMTP_URL === null && production) problems.push('SMTP_URL must be set when NODE_ENV=production: the development outbox is not for real mail');
+  if (v.DEV_ROUTES && production) problems.push('DEV_ROUTES=1 adds routes that fund accounts and show every code, and is refused when NODE_ENV=production');
+  if (v.DEMO && production) problems.push('DEMO=1 seeds accounts and money and is refused when NODE_ENV=production');
+  if (given('ADMIN_PHONE') !== given('ADMIN_PASSWORD')) problems.push('ADMIN_PHONE and ADMIN_PASSWORD must be set together');
+  if (v.CLOCK_OFFSET_MS !== 0 && production) problems.push('CLOCK_OFFSET_MS is for tests and is refused when NODE_ENV=production');
+  if (given('APP_VERSION') !== given('APP_PACKAGE_URL')) problems.push('APP_VERSION and APP_PACKAGE_URL must be set together');
+  if (!given('APP_VERSION') && given('APP_FORCE_UPDATE')) problems.push('APP_FORCE_UPDATE needs APP_VERSION and APP_PACKAGE_URL');
+  if (v.DEMO && v.DEMO_ADMIN_PHONE === v.DEMO_PLAYER_PHONE) problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');
+  if (problems.length) throw new SettingsError(problems);
 
-  const demo = flag('DEMO');
-  if (demo && production) problems.push('DEMO=1 seeds accounts and money and is refused when NODE_ENV=production');
-
-  const adminPhone = phone('ADMIN_PHONE', null);
-  const adminPassword = password('ADMIN_PASSWORD');
-  if ((adminPhone === null) !== (adminPassword === null)) problems.push('ADMIN_PHONE and ADMIN_PASSWORD must be set together');
-
-  const clockOffsetMs = int('CLOCK_OFFSET_MS', 0, -365 * 86_400_000, 365 * 86_400_000);
-  if (clockOffsetMs !== 0 && production) problems.push('CLOCK_OFFSET_MS is for tests and is refused when NODE_ENV=production');
-
-  const paymentUpiId = text('PAYMENT_UPI_ID');
-  if (paymentUpiId !== null && !/^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/.test(paymentUpiId)) {
-    problems.push(`PAYMENT_UPI_ID must be a UPI address of the form name@bank (got "${paymentUpiId}")`);
-  }
-  const paymentQrUrl = text('PAYMENT_QR_URL');
-  if (paymentQrUrl !== null) {
-    let ok = paymentQrUrl.startsWith('/') && !paymentQrUrl.startsWith('//');
-    try {
-      ok ||= ['http:', 'https:'].includes(new URL(paymentQrUrl).protocol);
-    } catch {
-      // not an absolute address either
-    }
-    if (!ok) problems.push(`PAYMENT_QR_URL must be an http:// or https:// address, or a path such as /uploads/… (got "${paymentQrUrl}")`);
-  }
-
-  const logLevel = text('LOG_LEVEL') ?? 'info';
-  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-
-  const feedVersion = text('APP_VERSION');
-  const packageUrl = text('APP_PACKAGE_URL');
-  const forceUpdate = flag('APP_FORCE_UPDATE');
-  if ((feedVersion === null) !== (packageUrl === null)) problems.push('APP_VERSION and APP_PACKAGE_URL must be set together');
-  if (feedVersion === null && text('APP_FORCE_UPDATE') !== null) problems.push('APP_FORCE_UPDATE needs APP_VERSION and APP_PACKAGE_URL');
-  if (feedVersion !== null && feedVersion.length > 40) problems.push('APP_VERSION must have at most 40 characters');
-  if (packageUrl !== null) {
-    let https = false;
-    try {
-      https = new URL(packageUrl).protocol === 'https:';
-    } catch {
-      https = false;
-    }
-    // The app opens nothing but https addresses from the feed.
-    if (!https) problems.push(`APP_PACKAGE_URL must be an https:// address (got "${packageUrl}")`);
-  }
-
-  const metricsToken = text('METRICS_TOKEN');
-  // A secret: never echoed.
-  if (metricsToken !== null && !/^[A-Za-z0-9._~+/=-]{16,512}$/.test(metricsToken)) {
-    problems.push('METRICS_TOKEN must be 16 to 512 letters, digits or ._~+/=- (for example from `openssl rand -hex 32`)');
-  }
-
-  const settings: Settings = {
+  const dataDir = v.DATA_DIR;
+  const publicUrl = v.PUBLIC_URL ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return {
     port,
     host,
-    dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
-    uploadsDir: resolve(cwd, text('UPLOADS_DIR') ?? join(text('DATA_DIR') ?? './data', 'uploads')),
-    databaseUrl,
-    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 200),
-    tz,
-    smtpUrl,
-    mailFrom: text('MAIL_FROM') ?? 'Tarovan <no-reply@localhost>',
+    dataDir: resolve(cwd, dataDir),
+    uploadsDir: resolve(cwd, v.UPLOADS_DIR ?? join(dataDir, 'uploads')),
+    databaseUrl: v.DATABASE_URL,
+    databasePoolSize: v.DATABASE_POOL_SIZE,
+    tz: v.TZ,
+    smtpUrl: v.SMTP_URL,
+    mailFrom: v.MAIL_FROM,
     publicUrl: publicUrl.replace(/\/+$/, ''),
-    appDir: resolve(cwd, text('APP_DIR') ?? resolve(REPO_ROOT, 'app/dist')),
+    appDir: resolve(cwd, v.APP_DIR ?? resolve(REPO_ROOT, 'app/dist')),
     production,
-    demo,
-    demoAdminPhone: phone('DEMO_ADMIN_PHONE', '9000000000') ?? '9000000000',
-    demoPlayerPhone: phone('DEMO_PLAYER_PHONE', '9000000001') ?? '9000000001',
-    demoAdminPassword: password('DEMO_ADMIN_PASSWORD'),
-    demoPlayerPassword: password('DEMO_PLAYER_PASSWORD'),
-    adminPhone,
-    adminPassword,
-    adminEmail: text('ADMIN_EMAIL')?.toLowerCase() ?? null,
+    demo: v.DEMO,
+    demoAdminPhone: v.DEMO_ADMIN_PHONE,
+    demoPlayerPhone: v.DEMO_PLAYER_PHONE,
+    demoAdminPassword: v.DEMO_ADMIN_PASSWORD,
+    demoPlayerPassword: v.DEMO_PLAYER_PASSWORD,
+    adminPhone: v.ADMIN_PHONE,
+    adminPassword: v.ADMIN_PASSWORD,
+    adminEmail: v.ADMIN_EMAIL,
     passwordLogN: PASSWORD_LOG_N,
-    tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
-    clockOffsetMs,
-    rateLimitPerIp: int('RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
-    uploadBytesPerDay: int('UPLOAD_MIB_PER_DAY', 20, 1, 1024) * 1024 * 1024,
-    devRoutes,
-    trustProxy: proxies(text('TRUST_PROXY')),
-    paymentUpiId,
-    paymentQrUrl,
-    logLevel,
-    shutdownGraceMs: int('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
-    updateFeed: feedVersion !== null && packageUrl !== null ? { version: feedVersion, force: forceUpdate, apkUrl: packageUrl } : null,
-    referralBonusReferrerPaise: int('REFERRAL_BONUS_REFERRER', 50, 0, 100_000) * 100,
-    referralBonusReferredPaise: int('REFERRAL_BONUS_REFERRED', 40, 0, 100_000) * 100,
-    maxPendingDeposits: int('MAX_PENDING_DEPOSITS', 3, 1, 1000),
-    metricsToken,
-    eventsHeartbeatMs: int('EVENTS_HEARTBEAT_SECONDS', 25, 1, 300) * 1000,
+    tokenTtlHours: v.TOKEN_TTL_HOURS,
+    clockOffsetMs: v.CLOCK_OFFSET_MS,
+    rateLimitPerIp: v.RATE_LIMIT_PER_IP,
+    uploadBytesPerDay: v.UPLOAD_MIB_PER_DAY * 1024 * 1024,
+    devRoutes: v.DEV_ROUTES,
+    trustProxy: v.TRUST_PROXY,
+    paymentUpiId: v.PAYMENT_UPI_ID,
+    paymentQrUrl: v.PAYMENT_QR_URL,
+    logLevel: v.LOG_LEVEL,
+    shutdownGraceMs: v.SHUTDOWN_GRACE_MS,
+    updateFeed: v.APP_VERSION !== null && v.APP_PACKAGE_URL !== null ? { version: v.APP_VERSION, force: v.APP_FORCE_UPDATE, apkUrl: v.APP_PACKAGE_URL } : null,
+    referralBonusReferrerPaise: v.REFERRAL_BONUS_REFERRER * 100,
+    referralBonusReferredPaise: v.REFERRAL_BONUS_REFERRED * 100,
+    maxPendingDeposits: v.MAX_PENDING_DEPOSITS,
+    metricsToken: v.METRICS_TOKEN,
+    eventsHeartbeatMs: v.EVENTS_HEARTBEAT_SECONDS * 1000,
     eventsTokenCheckMs: 60_000,
   };
-  if (settings.demo && settings.demoAdminPhone === settings.demoPlayerPhone) {
-    problems.push('DEMO_ADMIN_PHONE and DEMO_PLAYER_PHONE must differ');
-  }
-  if (problems.length) throw new SettingsError(problems);
-  return settings;
 }

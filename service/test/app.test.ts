@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { SECURITY_HEADERS } from '../src/security-headers';
+import { SECURITY_HEADERS } from '../src/plugins/security-headers';
 import { countUsers, findUserByPhone } from '../src/db/users';
 import { balanceOf, ledgerSum } from '../src/db/wallet';
 import { galiWindow, NO_RESULT } from '../src/domain/gali';

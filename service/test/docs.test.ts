@@ -1,9 +1,10 @@
-// The documents a newcomer starts from against each other: every setting of the README's tables
-// has its line, with its default, in `.env.example`, and no line names a setting they lack.
+// The documents a newcomer starts from against the settings table: the README's settings table is
+// the table's own rows, every setting has its line, with its default, in `.env.example`, and no
+// line names a setting the service lacks.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings';
+import { loadSettings, SETTINGS, settingsRows } from '../src/settings';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const readme = readFileSync(resolve(ROOT, 'README.md'), 'utf8');
@@ -44,5 +45,20 @@ describe('.env.example', () => {
     // Read back through the service's settings, as if every line were opened: equal to no lines.
     const opened = Object.fromEntries([...lines].filter(([name]) => !name.startsWith('TAROVAN_')));
     expect(loadSettings(opened, ROOT)).toEqual(loadSettings({}, ROOT));
+  });
+});
+
+describe("the README's settings table", () => {
+  it('is the settings table, row for row: every name, default and meaning', () => {
+    const heading = '\n### Settings\n';
+    const lines = readme.slice(readme.indexOf(heading) + heading.length).split('\n');
+    const table = lines.slice(lines.findIndex((l) => l.startsWith('|')) + 2);
+    const rows = table.slice(0, table.findIndex((l) => !l.startsWith('|')));
+    expect(rows).toEqual(settingsRows());
+  });
+
+  it('names only settings the service reads', () => {
+    const documented = tableSettings(readme, '### Settings');
+    expect([...documented].sort()).toEqual(Object.keys(SETTINGS).sort());
   });
 });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, openScreen, queryByText, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import { adminDepositsScreen, depositDate } from './admin-deposits';
 
@@ -271,5 +272,49 @@ describe('admin-deposits proof and paging', () => {
     await settle(20);
     expect(rows(screen.host).map((r) => r.dataset.txnId)).toEqual(['T1', 'T3']);
     expect(more.hidden).toBe(true);
+  });
+
+  it('takes a page whose entries are none of them deposits as a failed load: the first page says so, a later one keeps "Load more" to try again', async () => {
+    expect(single((await open({ body: { success: true, deposits: [null, 'T1', 7] } })).host)).toBe('Error loading');
+    const svc = new ScriptedService().on(`${LIST}?before=p1`, { body: { success: true, deposits: ['junk'], next: 'p2' } }, { body: { success: true, deposits: [deposit({ txnId: 'T4' })], next: null } });
+    const screen = await open({ body: { success: true, deposits: [deposit()], next: 'p1' } }, svc);
+    button(screen.host, 'Load more').click();
+    await settle(20);
+    expect(screen.dialogs.notices()).toEqual(['Error loading']);
+    expect(rows(screen.host).map((r) => r.dataset.txnId)).toEqual(['T1']);
+    button(screen.host, 'Load more').click();
+    await settle(20);
+    expect(svc.callsTo(`${LIST}?before=p1`)).toHaveLength(2);
+    expect(rows(screen.host).map((r) => r.dataset.txnId)).toEqual(['T1', 'T4']);
+  });
+});
+
+describe('admin-deposits in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('writes the date with a Hindi month, says the known statuses in Hindi and names the player in the screenshot label', async () => {
+    await useLanguage('hi');
+    const { host } = await open({
+      body: {
+        success: true,
+        deposits: [deposit({ screenshotUrl: '/api/uploads/d1.png' }), deposit({ txnId: 'T2', status: 'approved' }), deposit({ txnId: 'T3', status: 'on_hold' })],
+      },
+    });
+    expect(rows(host).map((row) => cells(row)[4])).toEqual(['पेंडिंग', 'मंज़ूर', 'on_hold']);
+    expect(cells(rowOf(host, 'T1')!)[5]).toBe(new Date('2026-12-23T05:10:00.000Z').toLocaleString('hi-IN-u-nu-latn', { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' }));
+    expect(cells(rowOf(host, 'T1')!)[5]).toMatch(/^23 दिस/);
+    expect(rowOf(host, 'T1')!.querySelector('.am-proof')!.getAttribute('aria-label')).toBe('Asha के जमा का स्क्रीनशॉट');
+    expect(rowOf(host, 'T1')!.cells[0]!.dataset.label).toBe('नाम');
+  });
+
+  it('shows the service’s own refusal of a decision, as it was sent', async () => {
+    await useLanguage('hi');
+    const svc = new ScriptedService().on(DECIDE, { status: 409, body: { success: false, msg: 'यह जमा पहले ही अस्वीकार हो चुका है' } });
+    const screen = await open({ body: { success: true, deposits: [deposit()] } }, svc);
+    button(rowOf(screen.host, 'T1')!, 'मंज़ूर करें').click();
+    await settle(30);
+    expect(screen.dialogs.notices()).toEqual(['❌ यह जमा पहले ही अस्वीकार हो चुका है']);
   });
 });

@@ -7,6 +7,7 @@ import { in2xx, messageOf } from '../core/service';
 import { el } from '../ui/el';
 import { messageLine } from '../ui/message';
 import { creationBody, missingRequired, type CreationFields } from './gali-result';
+import { t } from '../messages/i18n';
 import './gali-admin.css';
 
 export const adminGaliCreateScreen: ScreenBody = {
@@ -16,12 +17,12 @@ export const adminGaliCreateScreen: ScreenBody = {
     const input = (name: keyof CreationFields, type: string, placeholder: string | undefined, required: boolean) =>
       el('input', { class: 'field-input', attrs: { name, type, placeholder, required, 'aria-label': placeholder ?? name, autocomplete: 'off', step: type === 'number' ? 'any' : undefined } });
     const fields = {
-      gameName: input('gameName', 'text', 'Game Name', true),
-      gameCode: input('gameCode', 'text', 'Game Code', true),
+      gameName: input('gameName', 'text', t('desk.gameName'), true),
+      gameCode: input('gameCode', 'text', t('desk.gameCode'), true),
       openTime: input('openTime', 'time', undefined, true),
       resultTime: input('resultTime', 'time', undefined, true),
-      minBet: input('minBet', 'number', 'Min Bet (default 10)', false),
-      maxBet: input('maxBet', 'number', 'Max Bet (default 10000)', false),
+      minBet: input('minBet', 'number', t('desk.galiCreate.minBet'), false),
+      maxBet: input('maxBet', 'number', t('desk.galiCreate.maxBet'), false),
     };
     // A time entry has no placeholder: without a visible label the two look alike.
     const labelled = (text: string, control: HTMLInputElement) => {
@@ -29,10 +30,10 @@ export const adminGaliCreateScreen: ScreenBody = {
       control.setAttribute('aria-label', text);
       return el('div', 'field', el('label', { class: 'field-label', text, attrs: { for: control.id } }), control);
     };
-    const submit = el('button', { class: 'btn btn-primary btn-block', text: 'Create Game', attrs: { type: 'submit' } });
+    const submit = el('button', { class: 'btn btn-primary btn-block', text: t('desk.createGame'), attrs: { type: 'submit' } });
     const message = messageLine();
-    const form = el('form', { class: 'card ga-form', on: { submit: (event) => (event.preventDefault(), void create()) } }, fields.gameName, fields.gameCode, labelled('Open Time', fields.openTime), labelled('Result Time', fields.resultTime), fields.minBet, fields.maxBet, submit);
-    ctx.root.append(el('header', 'ga-title', backButton(ctx, 'gali-admin'), el('h1', { text: 'Create Gali Game' })), form, message.element);
+    const form = el('form', { class: 'card ga-form', on: { submit: (event) => (event.preventDefault(), void create()) } }, fields.gameName, fields.gameCode, labelled(t('desk.openTime'), fields.openTime), labelled(t('desk.resultTime'), fields.resultTime), fields.minBet, fields.maxBet, submit);
+    ctx.root.append(el('header', 'ga-title', backButton(ctx, 'gali-admin'), el('h1', { text: t('desk.galiCreate.title') })), form, message.element);
 
     let busy = false;
     async function create() {
@@ -47,21 +48,22 @@ export const adminGaliCreateScreen: ScreenBody = {
         maxBet: fields.maxBet.value,
       };
       if (missingRequired(values)) {
-        message.show('⚠️ Game Name, Game Code, Open Time, and Result Time are required.', 'error');
+        message.show(t('desk.galiCreate.required'), 'error');
         return;
       }
       busy = true;
       submit.disabled = true;
-      submit.textContent = 'Creating...';
+      submit.textContent = t('desk.galiCreate.creating');
       const reply = await ctx.service.post(ADMIN_PATHS.galiCreate, creationBody(values));
-      if (reply.failure !== undefined) message.show('❌ Server error, please try again', 'error');
-      else if (!in2xx(reply) || reply.body.success !== true) message.show(`❌ ${messageOf(reply) ?? 'Failed to create game'}`, 'error');
+      const refusal = messageOf(reply);
+      if (reply.failure !== undefined) message.show(t('desk.galiCreate.serverError'), 'error');
+      else if (!in2xx(reply) || reply.body.success !== true) message.show(refusal === undefined ? t('desk.createFailed') : t('desk.refused', { message: refusal }), 'error');
       else {
-        message.show(`✅ ${messageOf(reply) ?? 'Game created successfully!'}`, 'success');
+        message.show(refusal === undefined ? t('desk.galiCreate.created') : t('desk.done', { message: refusal }), 'success');
         form.reset();
       }
       submit.disabled = false;
-      submit.textContent = 'Create Game';
+      submit.textContent = t('desk.createGame');
       busy = false;
     }
   },

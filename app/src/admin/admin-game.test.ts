@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
-import { adminGameScreen, RESET_ALL_FIRST, RESET_ALL_SECOND } from './admin-game';
+import { adminGameScreen, resetAllFirst, resetAllSecond } from './admin-game';
 import { DEFAULT_PAYOUT } from './admin-rules';
 
 const LIST = 'GET /api/match/admin/all';
@@ -91,7 +92,7 @@ describe('admin-game sections', () => {
     await showTab(host, 'User Bids');
     const bids = section(host, 'User Bids');
     expect(rows(bids)).toEqual([
-      ['Asha9812345670', 'Kalyan', 'single', 'open', '5', '₹20', new Date('2026-12-23T04:30:00Z').toLocaleString()],
+      ['Asha9812345670', 'Kalyan', 'single', 'open', '5', '₹20', new Date('2026-12-23T04:30:00Z').toLocaleString('en-IN')],
       ['N/A', 'N/A', 'jodi', 'open', '12', '₹5', 'x'],
     ]);
     expect(bids.querySelector('td strong')!.textContent).toBe('5');
@@ -388,8 +389,8 @@ describe('resets and deletion', () => {
     (call.body as { dryRun?: boolean } | undefined)?.dryRun ? { body: { success: true, dryRun: true, negative } } : real;
 
   it.each([
-    [[false], [RESET_ALL_FIRST]],
-    [[true, false], [RESET_ALL_FIRST, RESET_ALL_SECOND]],
+    [[false], [resetAllFirst()]],
+    [[true, false], [resetAllFirst(), resetAllSecond()]],
   ])('resets nothing when a reset-all confirmation is declined (%j)', async (answers, asked) => {
     const svc = service().on(RESET_ALL, dryAll({ body: { success: true } }));
     const { host, dialogs } = await open(svc);
@@ -410,7 +411,7 @@ describe('resets and deletion', () => {
     expect(dry!.body).toEqual({ dryRun: true });
     expect(call!.body).toBeUndefined();
     expect(call!.headers['Content-Type']).toBeUndefined();
-    expect(RESET_ALL_FIRST.split('\n')).toEqual(['⚠️ WARNING!', '', 'This will RESET RESULTS of ALL MATCHES.', 'This action CANNOT be undone.', '', 'Continue?']);
+    expect(resetAllFirst().split('\n')).toEqual(['⚠️ WARNING!', '', 'This will RESET RESULTS of ALL MATCHES.', 'This action CANNOT be undone.', '', 'Continue?']);
     expect(dialogs.notices()).toEqual(['✅ All match results reset successfully']);
     expect(svc.callsTo(LIST)).toHaveLength(1);
     button(host, '🔥 Reset ALL Matches').click();
@@ -424,7 +425,7 @@ describe('resets and deletion', () => {
     const { host, dialogs } = await open(svc);
     button(host, '🔥 Reset ALL Matches').click();
     await settle(20);
-    expect(dialogs.log[0]!.text).toBe(`${RESET_ALL_FIRST}\n\n⚠️ 1 player will go below zero (the payout was already spent):\n• Ravi (9000000001): Owes ₹950`);
+    expect(dialogs.log[0]!.text).toBe(`${resetAllFirst()}\n\n⚠️ 1 player will go below zero (the payout was already spent):\n• Ravi (9000000001): Owes ₹950`);
     expect(svc.callsTo(RESET_ALL).map((c) => c.body)).toEqual([{ dryRun: true }, { allowNegative: true }]);
   });
 
@@ -480,5 +481,33 @@ describe('resets and deletion', () => {
     await showTab(host, 'View All Games');
     expect(host.querySelector('img')).toBeNull();
     expect(rows(section(host, 'All Games'))[0]![0]).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('admin-game in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('asks both reset-all confirmations in Hindi and sends nothing when the second is declined', async () => {
+    await useLanguage('hi');
+    const svc = service().on('POST /api/match/reset-all', { body: { success: true, dryRun: true, negative: [] } });
+    const { host, dialogs } = await open(svc);
+    dialogs.confirmAnswers = [true, false];
+    button(host, '🔥 सभी बाज़ार रीसेट करें').click();
+    await settle(20);
+    expect(dialogs.log.map((d) => d.text)).toEqual([resetAllFirst(), resetAllSecond()]);
+    expect(resetAllFirst()).toContain('चेतावनी');
+    expect(svc.callsTo('POST /api/match/reset-all').map((c) => c.body)).toEqual([{ dryRun: true }]);
+  });
+
+  it('writes each bid’s time in the Hindi form and names its columns in Hindi', async () => {
+    await useLanguage('hi');
+    const bid = { user: { name: 'Asha', phone: '9812345670' }, match: { gameName: 'Kalyan' }, betType: 'single', betFor: 'open', number: '5', amount: 20, createdAt: '2026-12-23T04:30:00Z' };
+    const { host } = await open(service().on('GET /api/admin/admin/bids', { body: { success: true, bids: [bid] } }));
+    await showTab(host, 'यूज़र की बोलियाँ');
+    const bids = section(host, 'यूज़र की बोलियाँ');
+    expect([...bids.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['यूज़र', 'गेम', 'बेट का प्रकार', 'किस पर', 'नंबर', 'राशि', 'समय']);
+    expect(rows(bids)[0]!.at(-1)).toBe(new Date('2026-12-23T04:30:00Z').toLocaleString('hi-IN-u-nu-latn'));
   });
 });

@@ -4,6 +4,7 @@ import { adminGaliBetsScreen } from './admin-gali-bets';
 import { adminGaliCloseScreen } from './admin-gali-close';
 import { adminGaliCreateScreen } from './admin-gali-create';
 import { galiAdminScreen } from './gali-admin';
+import { useLanguage } from '../messages/i18n';
 
 const match = (over: Record<string, unknown> = {}) => ({
   _id: 'm1',
@@ -31,8 +32,8 @@ describe('gali-admin', () => {
     expect(byText(host, 'ADMIN • GALI PANEL')).toBeTruthy();
     const cards = [...host.querySelectorAll('.ga-card')];
     expect(cards.map((c) => c.querySelector('.ga-name')!.textContent)).toEqual(['Disawar (dsw)', 'Disawar (dsw)']);
-    const open5 = new Date('2026-03-10T05:00:00+05:30').toLocaleTimeString();
-    const close = new Date('2026-03-10T23:30:00+05:30').toLocaleTimeString();
+    const open5 = new Date('2026-03-10T05:00:00+05:30').toLocaleTimeString('en-IN');
+    const close = new Date('2026-03-10T23:30:00+05:30').toLocaleTimeString('en-IN');
     expect(cards[0]!.querySelector('p')!.textContent).toBe(`Open: ${open5} • Close: ${close}`);
     expect(cards.map((c) => c.querySelector('.ga-result')!.textContent)).toEqual(['4*', '38']);
     const declared = [...cards[1]!.querySelectorAll('button')];
@@ -310,5 +311,56 @@ describe('admin-gali-bets', () => {
     expect(figures(screen.host)).toEqual(['1Players', '₹10Total Bet', '₹95Total Win', '₹0Total Loss']);
     expect(betLines(screen.host)).toHaveLength(1);
     screen.leave();
+  });
+});
+
+describe('the Gali desk in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('writes each half’s time in the Hindi form inside its own label', async () => {
+    await useLanguage('hi');
+    const screen = openScreen(galiAdminScreen, { service: new ScriptedService().on(ALL, { body: { success: true, matches: [match()] } }), store: { token: 'admin' } });
+    await screen.opened;
+    await settle();
+    const open5 = new Date('2026-03-10T05:00:00+05:30').toLocaleTimeString('hi-IN-u-nu-latn');
+    const close = new Date('2026-03-10T23:30:00+05:30').toLocaleTimeString('hi-IN-u-nu-latn');
+    expect(screen.host.querySelector('.ga-card p')!.textContent).toBe(`ओपन: ${open5} • क्लोज: ${close}`);
+    expect(button(screen.host, 'बेट देखें')).toBeTruthy();
+  });
+
+  it('fills the declared digits, the jodi and the totals into the Hindi lines', async () => {
+    await useLanguage('hi');
+    const svc = new ScriptedService().on('POST /api/gali/admin/result', { body: { success: true, winners: 3, totalWinAmount: 270 } });
+    const screen = openScreen(adminGaliCloseScreen, { service: svc, store: { token: 'admin', galiAdminMatchId: 'm1' } });
+    await screen.opened;
+    type(screen.host.querySelector<HTMLInputElement>('input[placeholder="बायाँ (0-9)"]')!, '4');
+    type(screen.host.querySelector<HTMLInputElement>('input[placeholder="दायाँ (0-9)"]')!, '7');
+    button(screen.host, 'रिज़ल्ट घोषित करें').click();
+    await settle();
+    expect([...screen.host.querySelectorAll('.ga-lines p')].map((p) => p.textContent)).toEqual([
+      '✅ रिज़ल्ट घोषित हो गया',
+      'बायाँ: 4',
+      'दायाँ: 7',
+      'जोड़ी: 47',
+      '',
+      'कुल जीतने वाले: 3',
+      'कुल भुगतान: ₹270',
+    ]);
+  });
+
+  it('says the statuses it knows in Hindi and shows any other as the service wrote it', async () => {
+    await useLanguage('hi');
+    const bet = (resultStatus: unknown) => ({ user: { name: 'Ravi', phone: '9000000001' }, betType: 'jodi', betFor: 'both', number: '47', amount: 10, resultStatus });
+    const svc = new ScriptedService()
+      .on('GET /api/gali/admin/bets-summary/m1', { body: { success: true, totalPlayers: 1 } })
+      .on('GET /api/gali/admin/bets/m1', { body: { success: true, bets: [bet('won'), bet('lost'), bet(undefined), bet('void')] } });
+    const screen = openScreen(adminGaliBetsScreen, { service: svc, store: { token: 'admin', galiAdminMatchId: 'm1' } });
+    await screen.opened;
+    await settle();
+    const lines = [...screen.host.querySelectorAll('.ga-bets .ga-card')].map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent));
+    expect(lines.map((card) => card[4])).toEqual(['स्थिति: जीता', 'स्थिति: हारा', 'स्थिति: पेंडिंग', 'स्थिति: void']);
+    expect(lines[0]!.slice(1, 4)).toEqual(['प्रकार: jodi • किस पर: both', 'नंबर: 47', 'राशि: ₹10']);
   });
 });

@@ -1,6 +1,7 @@
 // The Gali administration's rules: the result text of a game, the declaration's checks and
 // lines, and the creation body with its default stakes.
 import { isRecord, textOf } from '../core/read';
+import { t } from '../messages/i18n';
 
 const sideOf = (value: unknown) => {
   const text = textOf(value);
@@ -19,9 +20,9 @@ export type Declaration = { error: string } | { body: { left?: string; right?: s
 export function checkDeclaration(leftField: string, rightField: string): Declaration {
   const left = leftField.trim();
   const right = rightField.trim();
-  if (left === '' && right === '') return { error: '⚠️ Enter left or right digit' };
+  if (left === '' && right === '') return { error: t('desk.galiClose.noDigit') };
   const digit = /^[0-9]$/;
-  if ((left !== '' && !digit.test(left)) || (right !== '' && !digit.test(right))) return { error: '⚠️ Digits must be between 0–9' };
+  if ((left !== '' && !digit.test(left)) || (right !== '' && !digit.test(right))) return { error: t('desk.galiClose.notDigits') };
   const body: { left?: string; right?: string } = {};
   if (left !== '') body.left = left;
   if (right !== '') body.right = right;
@@ -30,11 +31,11 @@ export function checkDeclaration(leftField: string, rightField: string): Declara
 
 /** The lines shown after a declaration the service accepted. */
 export function declarationLines(declared: { left?: string; right?: string }, winners: unknown, totalWinAmount: unknown): string[] {
-  const lines = ['✅ Result Declared'];
-  if (declared.left !== undefined) lines.push(`Left: ${declared.left}`);
-  if (declared.right !== undefined) lines.push(`Right: ${declared.right}`);
-  if (declared.left !== undefined && declared.right !== undefined) lines.push(`Jodi: ${declared.left}${declared.right}`);
-  lines.push('', `Total Winners: ${textOf(winners) ?? 0}`, `Total Payout: ₹${textOf(totalWinAmount) ?? 0}`);
+  const lines = [t('desk.galiClose.declared')];
+  if (declared.left !== undefined) lines.push(t('desk.galiClose.leftLine', { digit: declared.left }));
+  if (declared.right !== undefined) lines.push(t('desk.galiClose.rightLine', { digit: declared.right }));
+  if (declared.left !== undefined && declared.right !== undefined) lines.push(t('desk.galiClose.jodiLine', { jodi: `${declared.left}${declared.right}` }));
+  lines.push('', t('desk.galiClose.winners', { count: textOf(winners) ?? 0 }), t('desk.galiClose.payout', { amount: textOf(totalWinAmount) ?? 0 }));
   return lines;
 }
 

@@ -4,7 +4,7 @@
 // bid twice.
 import { isRecord, type Loose } from './read';
 import type { Records } from './records';
-import { in2xx, messageOf, type ServiceClient } from './service';
+import { in2xx, messageOf, type Reply, type ServiceClient } from './service';
 import type { LocalState } from './state';
 
 /** A fresh key; `randomUUID` exists only in secure contexts, so fall back to random bytes. */
@@ -58,6 +58,17 @@ interface PlacementRun<B extends KeyedBid> {
   accepted(rest: B[]): void;
   /** Asked before each bid; false stops the run there, with `interrupted` set. */
   proceed?(): boolean;
+  /** Reads each reply; by default as `readReply` does. */
+  read?(reply: Reply): ReadReply;
+}
+
+type ReadReply = { outcome: 'placed' } | { outcome: 'refused' | 'lost'; refusal: string };
+
+// A lost reply may or may not have placed the bid; it stays, and its key makes the retry safe.
+function readReply(reply: Reply): ReadReply {
+  if (reply.failure !== undefined) return { outcome: 'lost', refusal: 'Server error' };
+  if (!in2xx(reply)) return { outcome: 'refused', refusal: messageOf(reply) ?? 'Bet failed' };
+  return { outcome: 'placed' };
 }
 
 interface PlacementOutcome<B> {
@@ -79,9 +90,8 @@ export async function placeBids<B extends KeyedBid>(service: ServiceClient, run:
   for (const bid of run.bids) {
     if (run.proceed && !run.proceed()) return { placed, rest: run.bids.slice(placed), interrupted: true };
     const reply = await service.post(run.path, run.bodyOf(bid), { headers: { 'Idempotency-Key': bid.key } });
-    // A lost reply may or may not have placed the bid; it stays, and its key makes the retry safe.
-    if (reply.failure !== undefined) return { placed, rest: run.bids.slice(placed), failure: 'Server error' };
-    if (!in2xx(reply)) return { placed, rest: run.bids.slice(placed), failure: messageOf(reply) ?? 'Bet failed' };
+    const read = (run.read ?? readReply)(reply);
+    if (read.outcome !== 'placed') return { placed, rest: run.bids.slice(placed), failure: read.refusal };
     placed += 1;
     run.accepted(run.bids.slice(placed));
   }

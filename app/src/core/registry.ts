@@ -1,4 +1,5 @@
 // Frame presets for registry entries, and the loading of screen modules on demand.
+import { loadSections, type SectionName } from '../messages/i18n';
 import type { ChipFormat } from './chip';
 import type { BarForm, ScreenBody, ScreenEntry, ScreenFrame } from './screen';
 
@@ -25,6 +26,11 @@ export function joinAreas(areas: ReadonlyArray<readonly ScreenEntry[]>): Readonl
     map.set(entry.id, entry);
   }
   return map;
+}
+
+/** An area's entries, each of which fetches the area's texts together with its own module. */
+export function withTexts(entries: readonly ScreenEntry[], sections: readonly SectionName[]): ScreenEntry[] {
+  return entries.map((entry) => ({ ...entry, load: () => Promise.all([entry.load(), loadSections(sections)]).then(([body]) => body) }));
 }
 
 // One load in flight or done per entry; a failed load is forgotten so that the next try fetches again.

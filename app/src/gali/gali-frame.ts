@@ -12,6 +12,7 @@ import type { GaliPendingBet } from './rules';
 import { el } from '../ui/el';
 import { firstChar } from '../core/read';
 import { timeRange } from '../core/time';
+import { t } from '../messages/i18n';
 import './gali.css';
 
 interface GaliHeaderOptions {
@@ -24,21 +25,37 @@ interface GaliHeaderOptions {
   balance?: boolean;
 }
 
+/** The menu (with its panel, placed after the content) or the back arrow, as the screen asks. */
+function headerEnd(ctx: Ctx, trailing: GaliHeaderOptions['trailing']): { button: HTMLElement | null; host: HTMLElement | null } {
+  if (trailing === 'menu') {
+    const menu = sideMenu('full', (id) => ctx.nav.open(id), (lang) => void chooseLanguage(ctx, lang));
+    return { button: menu.button, host: menu.host };
+  }
+  if (trailing === 'back') {
+    const back = el('button', { class: 'icon-btn', text: '←', attrs: { type: 'button', 'aria-label': t('gali.back') }, on: { click: () => ctx.nav.back() } });
+    return { button: back, host: null };
+  }
+  return { button: null, host: null };
+}
+
+/** Asks for the balance and keeps the chip on the live figure; without a call the chip shows "—". */
+function fillChip(ctx: Ctx, chip: HTMLElement, options: GaliHeaderOptions): Promise<void> {
+  const format = options.chip ?? 'spaced-raw';
+  if (options.balance === false) return Promise.resolve(showChip(chip, undefined));
+  ctx.live.on('balance', (data) => {
+    const text = chipText(format, data.balance);
+    if (text !== undefined) showChip(chip, text);
+  });
+  return ctx.service.get(CORE_PATHS.balance).then((reply) => showChip(chip, succeeded(reply) ? chipText(format, reply.body.balance) : undefined));
+}
+
 /**
  * Draws the header at the top of the screen and starts the balance call. A reply without
  * `success` true, a failed call, or no call at all leaves the chip at "—".
  */
 export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLElement; balance: Promise<void> } {
   const chip = balanceChip();
-  let trailing: HTMLElement | null = null;
-  let menuHost: HTMLElement | null = null;
-  if (options.trailing === 'menu') {
-    const menu = sideMenu('full', (id) => ctx.nav.open(id), (lang) => void chooseLanguage(ctx, lang));
-    trailing = menu.button;
-    menuHost = menu.host;
-  } else if (options.trailing === 'back') {
-    trailing = el('button', { class: 'icon-btn', text: '←', attrs: { type: 'button', 'aria-label': 'Back' }, on: { click: () => ctx.nav.back() } });
-  }
+  const end = headerEnd(ctx, options.trailing);
   const header = el(
     'header',
     'app-header gali-header',
@@ -48,21 +65,37 @@ export function galiHeader(ctx: Ctx, options: GaliHeaderOptions): { chip: HTMLEl
       options.logo === false ? null : el('img', { class: 'app-logo', attrs: { src: logoUrl, alt: 'Tarovan', width: 36, height: 36 } }),
       el('span', { class: 'gali-header-title', text: options.title }),
     ),
-    el('div', 'app-header-right', chip, trailing),
+    el('div', 'app-header-right', chip, end.button),
   );
   ctx.root.prepend(header);
-  if (menuHost) ctx.root.append(menuHost);
-  const balance =
-    options.balance === false
-      ? Promise.resolve(showChip(chip, undefined))
-      : ctx.service.get(CORE_PATHS.balance).then((reply) => showChip(chip, succeeded(reply) ? chipText(options.chip ?? 'spaced-raw', reply.body.balance) : undefined));
-  if (options.balance !== false) {
-    ctx.live.on('balance', (data) => {
-      const text = chipText(options.chip ?? 'spaced-raw', data.balance);
-      if (text !== undefined) showChip(chip, text);
-    });
+  if (end.host) ctx.root.append(end.host);
+  return { chip, balance: fillChip(ctx, chip, options) };
+}
+
+/** How a bet kind reads on a card: the game's own word for the two kinds, else as it came, in capitals. */
+export function kindLabel(betType: string): string {
+  switch (betType.toLowerCase()) {
+    case 'single':
+      return t('gali.kind.single');
+    case 'jodi':
+      return t('gali.kind.jodi');
+    default:
+      return betType.toUpperCase();
   }
-  return { chip, balance };
+}
+
+/** How a side reads on a card, in the same way as the kind. */
+export function sideLabel(betFor: string): string {
+  switch (betFor.toLowerCase()) {
+    case 'left':
+      return t('gali.side.left');
+    case 'right':
+      return t('gali.side.right');
+    case 'jodi':
+      return t('gali.side.jodi');
+    default:
+      return betFor.toUpperCase();
+  }
 }
 
 interface GameCard {
@@ -73,7 +106,7 @@ interface GameCard {
 /** Initial, name and hours; it shows a loading state until the record is read. */
 export function gameCard(): GameCard {
   const badge = el('span', { class: 'gali-badge', text: 'G', attrs: { 'aria-hidden': 'true' } });
-  const name = el('h2', { class: 'gali-game-name', text: 'Loading...' });
+  const name = el('h2', { class: 'gali-game-name', text: t('gali.loading') });
   const hours = el('p', { class: 'gali-hours', text: timeRange(undefined, undefined) });
   return {
     element: el('section', 'card gali-game', badge, el('div', 'gali-game-text', name, hours)),
@@ -95,8 +128,6 @@ export function choiceBox(label: string, sub: string | null, onClick: () => void
   );
 }
 
-/** A missing hand-over record: say so, and take this screen's place in the history. */
-
 export interface AmountCard {
   number: string;
   input: HTMLInputElement;
@@ -107,13 +138,13 @@ export interface AmountCard {
 export function amountCard(number: string): AmountCard {
   const input = el('input', {
     class: 'field-input gali-amount',
-    attrs: { type: 'number', inputmode: 'decimal', min: '0', step: 'any', placeholder: '₹ Amount', 'aria-label': `Amount for ${number}`, autocomplete: 'off' },
+    attrs: { type: 'number', inputmode: 'decimal', min: '0', step: 'any', placeholder: t('gali.amount.placeholder'), 'aria-label': t('gali.amount.label', { number }), autocomplete: 'off' },
   });
   const card = el(
     'div',
     'card gali-number',
     el('span', { class: 'gali-number-value', text: number, attrs: { 'aria-hidden': 'true' } }),
-    el('div', 'gali-number-entry', input, el('p', { class: 'gali-hint', text: `💡 Enter bid amount for ${number}` })),
+    el('div', 'gali-number-entry', input, el('p', { class: 'gali-hint', text: t('gali.amount.hint', { number }) })),
   );
   return { number, input, card };
 }
@@ -125,7 +156,7 @@ export function amountCard(number: string): AmountCard {
 function viewBidDetails(ctx: Ctx, cards: readonly AmountCard[], bet: Omit<GaliPendingBet, 'bids' | 'totalAmount'>): void {
   const bids = bidsFrom(cards);
   if (bids.length === 0) {
-    void ctx.dialog.notice('Please enter at least one bid amount');
+    void ctx.dialog.notice(t('gali.amount.none'));
     return;
   }
   const record: GaliPendingBet = { ...bet, bids, totalAmount: sumOf(bids) };
@@ -138,6 +169,6 @@ export function viewBidDetailsBar(ctx: Ctx, cards: () => readonly AmountCard[], 
   return el(
     'div',
     'gali-submit-bar',
-    el('button', { class: 'btn btn-primary btn-block', text: 'View Bid Details', attrs: { type: 'button' }, on: { click: () => viewBidDetails(ctx, cards(), bet) } }),
+    el('button', { class: 'btn btn-primary btn-block', text: t('gali.view-bid-details'), attrs: { type: 'button' }, on: { click: () => viewBidDetails(ctx, cards(), bet) } }),
   );
 }

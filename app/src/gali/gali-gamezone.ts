@@ -1,29 +1,26 @@
 // The Gali game list: the service says in words whether a game takes bids, and the screen only
 // compares those words with the two running texts.
-import { GALI_PATHS } from './paths';
+import { GALI_PATHS, readGaliZone, type GaliZoneGame } from './paths';
 import { followResults } from '../core/follow';
 import { showBreak } from '../core/play-limits';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
 import { loadingState } from '../ui/loading';
-import { isRecord, textOf, type Loose } from '../core/read';
 import { timeRange } from '../core/time';
+import { t } from '../messages/i18n';
 import { galiHeader } from './gali-frame';
-import { galiGameOf, galiPlayable } from './rules';
 
-function card(ctx: Ctx, game: Loose): HTMLElement {
-  const playable = galiPlayable(game.bidStatus);
-  const result = game.resultText === null || game.resultText === undefined ? '--' : (textOf(game.resultText) ?? '--');
+function card(ctx: Ctx, game: GaliZoneGame): HTMLElement {
+  const { playable } = game;
+  const result = game.result ?? '--';
   const play = el('button', {
     class: `btn gali-play${playable ? ' on' : ''}`,
-    text: playable ? 'Play' : 'Locked',
+    text: playable ? t('gali.zone.play') : t('gali.zone.locked'),
     attrs: { type: 'button', disabled: !playable },
     on: {
       click: () => {
-        const chosen = galiGameOf(game);
-        if (!playable || !chosen) return;
-        ctx.state.write('selectedGaliGame', { ...chosen });
+        if (!playable || !game.game) return;
+        ctx.state.write('selectedGaliGame', { ...game.game });
         ctx.nav.open('galibettype');
       },
     },
@@ -37,13 +34,22 @@ function card(ctx: Ctx, game: Loose): HTMLElement {
       el(
         'div',
         'gali-zone-main',
-        el('p', { class: `gali-status${playable ? '' : ' closed'}`, text: typeof game.bidStatus === 'string' ? game.bidStatus : '' }),
-        el('h3', { class: 'gali-zone-name', text: textOf(game.gameName) ?? '' }),
-        el('p', { class: 'gali-hours', text: timeRange(textOf(game.openTime), textOf(game.closeTime)) }),
+        el('p', { class: `gali-status${playable ? '' : ' closed'}`, text: game.bidStatus }),
+        el('h3', { class: 'gali-zone-name', text: game.name }),
+        el('p', { class: 'gali-hours', text: timeRange(game.openTime, game.closeTime) }),
       ),
       play,
     ),
     el('p', { class: `gali-result${result === '--' ? '' : ' lit'}`, text: result }),
+  );
+}
+
+function actions(ctx: Ctx, reload: () => void): HTMLElement {
+  return el(
+    'div',
+    'btn-row gali-zone-actions',
+    el('button', { class: 'btn btn-secondary', text: t('gali.zone.my-bets'), attrs: { type: 'button' }, on: { click: () => ctx.nav.open('gali-history') } }),
+    el('button', { class: 'btn btn-secondary', text: t('gali.zone.refresh'), attrs: { type: 'button' }, on: { click: reload } }),
   );
 }
 
@@ -55,30 +61,15 @@ export const galiGamezoneScreen: ScreenBody = {
     const list = el('div', { class: 'gali-zone-list', attrs: { 'aria-live': 'polite' } }, token === undefined ? null : loadingState(2));
     const load = async (quiet = false) => {
       if (token === undefined) return;
-      const reply = await ctx.service.get(GALI_PATHS.zone);
+      const reading = readGaliZone(await ctx.service.get(GALI_PATHS.zone));
       // A live refresh that fails leaves the list as it was.
-      if (quiet && !(succeeded(reply) && Array.isArray(reply.body.games) && reply.body.games.length > 0)) return;
-      if (reply.failure !== undefined) {
-        fill(list, el('p', { class: 'gali-empty error', text: 'Failed to load games' }));
-        return;
-      }
-      const games = reply.body.games;
-      if (!succeeded(reply) || !Array.isArray(games) || games.length === 0) {
-        fill(list, el('p', { class: 'gali-empty', text: 'No games available' }));
-        return;
-      }
-      fill(list, ...games.map((game) => card(ctx, isRecord(game) ? game : {})));
+      if (quiet && reading.list === undefined) return;
+      if (reading.list) fill(list, ...reading.list.map((game) => card(ctx, game)));
+      else if (reading.unreachable) fill(list, el('p', { class: 'gali-empty error', text: t('gali.zone.failed') }));
+      else fill(list, el('p', { class: 'gali-empty', text: t('gali.zone.empty') }));
     };
-    ctx.root.append(
-      el(
-        'div',
-        'btn-row gali-zone-actions',
-        el('button', { class: 'btn btn-secondary', text: '📜 My Gali Bets', attrs: { type: 'button' }, on: { click: () => ctx.nav.open('gali-history') } }),
-        el('button', { class: 'btn btn-secondary', text: '🔄 Refresh', attrs: { type: 'button' }, on: { click: () => void load() } }),
-      ),
-      list,
-    );
-    galiHeader(ctx, { title: 'GALI DISAWAR', logo: false, trailing: 'none', balance: token !== undefined });
+    ctx.root.append(actions(ctx, () => void load()), list);
+    galiHeader(ctx, { title: t('gali.zone.title'), logo: false, trailing: 'none', balance: token !== undefined });
     followResults(ctx, 'gali-result', () => load(true));
     return load();
   },

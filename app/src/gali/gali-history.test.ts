@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, byText, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import { galiHistoryScreen } from './gali-history';
 
@@ -15,7 +16,8 @@ const cards = (host: HTMLElement) =>
 
 describe('gali-history', () => {
   it('shows "Loading..." until the reply, then one card per bet with its outcome badge', async () => {
-    const createdAt = '2026-03-10T10:15:00.000Z';
+    // A local time, so the expected text holds in every time zone.
+    const createdAt = new Date(2026, 2, 10, 10, 15).toISOString();
     const { host, release } = await open(
       {
         body: {
@@ -35,7 +37,7 @@ describe('gali-history', () => {
     expect(host.querySelector('.chip')!.textContent).toBe('₹ 42');
     release!();
     await settle();
-    const when = new Date(createdAt).toLocaleString();
+    const when = '10 Mar 2026, 10:15 am';
     expect(cards(host)).toEqual([
       ['Disawar • SINGLE', 'LEFT • Number: 4', 'Amount: ₹ 50', when, 'WON'],
       ['Gali • JODI', 'JODI • Number: 47', 'Amount: ₹ 12.5', when, 'LOST'],
@@ -62,9 +64,39 @@ describe('gali-history', () => {
     expect(host.querySelector('.gali-bet')).toBeNull();
   });
 
+  it('shows a time stamp it cannot read as it came', async () => {
+    const { host } = await open({ body: { success: true, bets: [{ betType: 'single', betFor: 'left', number: '4', amount: 5, createdAt: 'yesterday' }] } });
+    expect(cards(host)[0]![3]).toBe('yesterday');
+  });
+
   it('goes back with the arrow', async () => {
     const { host, nav } = await open({ body: { success: true, bets: [] } });
     button(host, 'Back').click();
     expect(nav.calls).toEqual([{ how: 'back' }]);
+  });
+});
+
+describe('gali-history in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('orders the words of each line in Hindi, keeps numbers, amounts and the game name, and dates in hi-IN', async () => {
+    await useLanguage('hi');
+    const createdAt = new Date(2026, 2, 10, 10, 15).toISOString();
+    const { host } = await open({
+      body: {
+        success: true,
+        bets: [
+          { match: { gameName: 'Disawar' }, betType: 'jodi', betFor: 'jodi', number: '47', amount: 20, createdAt, resultStatus: 'won' },
+          { betType: 'odd', betFor: 'middle', number: '5', amount: 10, createdAt, resultStatus: 'refunded' },
+        ],
+      },
+    });
+    expect(cards(host)).toEqual([
+      ['Disawar • जोड़ी', 'जोड़ी • नंबर: 47', 'राशि: ₹ 20', '10 मार्च 2026, 10:15 am', 'जीता'],
+      ['Gali • ODD', 'MIDDLE • नंबर: 5', 'राशि: ₹ 10', '10 मार्च 2026, 10:15 am', 'रिफ़ंड'],
+    ]);
+    expect(host.querySelector('.gali-bet strong')!.textContent).toBe('47');
   });
 });

@@ -1,61 +1,53 @@
 // The player's own Gali bets, as the service lists them.
-import { GALI_PATHS } from './paths';
+import { GALI_PATHS, readGaliBets, type GaliBet } from './paths';
 import { followResults } from '../core/follow';
 import type { ScreenBody } from '../core/screen';
-import { succeeded } from '../core/service';
 import { el, fill } from '../ui/el';
-import { isRecord, textOf, type Loose } from '../core/read';
-import { galiHeader } from './gali-frame';
-import { outcomeOf } from './rules';
+import { formatInstant } from '../core/time';
+import { t } from '../messages/i18n';
+import { galiHeader, kindLabel, sideLabel } from './gali-frame';
 
-/** The placing time in the device's locale and zone; an unreadable one shows as it came. */
-function placedAt(value: unknown): string {
-  const text = textOf(value) ?? '';
-  const at = new Date(text);
-  return text === '' || Number.isNaN(at.getTime()) ? text : at.toLocaleString();
+/** The placing time in the app's language; an unreadable one shows as it came. */
+function placedAt(bet: GaliBet): string {
+  return bet.placedAt ? formatInstant(bet.placedAt) : bet.placedText;
 }
 
-function card(bet: Loose): HTMLElement {
-  const match = isRecord(bet.match) ? bet.match : undefined;
-  const name = textOf(match?.gameName) ?? 'Gali';
-  const outcome = outcomeOf(bet.resultStatus);
+/** A line of text with `value` in bold where its message puts `{value}`, so each language orders it. */
+function lineWithStrong(text: string, value: string): HTMLElement {
+  const [before = '', after = ''] = text.split('{value}');
+  return el('p', {}, before, el('strong', { text: value }), after);
+}
+
+function card(bet: GaliBet): HTMLElement {
   return el(
     'article',
     'card gali-bet',
     el(
       'div',
       'gali-bet-main',
-      el('h3', { class: 'gali-bet-title', text: `${name} • ${(textOf(bet.betType) ?? '').toUpperCase()}` }),
-      el('p', {}, `${(textOf(bet.betFor) ?? '').toUpperCase()} • Number: `, el('strong', { text: textOf(bet.number) ?? '' })),
-      el('p', {}, 'Amount: ₹ ', el('strong', { text: textOf(bet.amount) ?? '' })),
-      el('p', { class: 'muted gali-bet-time', text: placedAt(bet.createdAt) }),
+      el('h3', { class: 'gali-bet-title', text: t('gali.history.bet', { name: bet.gameName ?? 'Gali', kind: kindLabel(bet.betType) }) }),
+      lineWithStrong(t('gali.history.number', { side: sideLabel(bet.betFor), number: '{value}' }), bet.number),
+      lineWithStrong(t('gali.history.amount', { amount: '{value}' }), bet.amount),
+      el('p', { class: 'muted gali-bet-time', text: placedAt(bet) }),
     ),
-    el('span', { class: `gali-outcome ${outcome.tone}`, text: outcome.text }),
+    el('span', { class: `gali-outcome ${bet.outcome.tone}`, text: t(`gali.outcome.${bet.outcome.tone}`) }),
   );
 }
 
 export const galiHistoryScreen: ScreenBody = {
   id: 'gali-history',
   async open(ctx) {
-    const list = el('div', { class: 'gali-history', attrs: { 'aria-live': 'polite' } }, el('p', { class: 'gali-empty', text: 'Loading...' }));
+    const list = el('div', { class: 'gali-history', attrs: { 'aria-live': 'polite' } }, el('p', { class: 'gali-empty', text: t('gali.loading') }));
     ctx.root.append(list);
-    galiHeader(ctx, { title: 'My Gali Bets', trailing: 'back' });
+    galiHeader(ctx, { title: t('gali.history.title'), trailing: 'back' });
     // A declared day settles bets: the list is asked again and swapped whole, where it stands.
     followResults(ctx, 'gali-result', async () => {
-      const again = await ctx.service.get(GALI_PATHS.myBets);
-      const fresh = succeeded(again) && Array.isArray(again.body.bets) ? again.body.bets : undefined;
-      if (fresh && fresh.length > 0) fill(list, ...fresh.map((bet) => card(isRecord(bet) ? bet : {})));
+      const again = readGaliBets(await ctx.service.get(GALI_PATHS.myBets));
+      if (again.list) fill(list, ...again.list.map(card));
     });
-    const reply = await ctx.service.get(GALI_PATHS.myBets);
-    if (reply.failure !== undefined) {
-      fill(list, el('p', { class: 'gali-empty error', text: 'Server error' }));
-      return;
-    }
-    const bets = reply.body.bets;
-    if (!succeeded(reply) || !Array.isArray(bets) || bets.length === 0) {
-      fill(list, el('p', { class: 'gali-empty', text: 'No Gali bets found' }));
-      return;
-    }
-    fill(list, ...bets.map((bet) => card(isRecord(bet) ? bet : {})));
+    const reading = readGaliBets(await ctx.service.get(GALI_PATHS.myBets));
+    if (reading.list) fill(list, ...reading.list.map(card));
+    else if (reading.unreachable) fill(list, el('p', { class: 'gali-empty error', text: t('gali.history.failed') }));
+    else fill(list, el('p', { class: 'gali-empty', text: t('gali.history.empty') }));
   },
 };

@@ -1,7 +1,8 @@
-import { leaveForMissing } from '../core/hand-over';
 // The bet kind of the chosen Gali game: a single digit (then a side) or a jodi.
+import { leaveForMissing } from '../core/hand-over';
 import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
+import { t } from '../messages/i18n';
 import { choiceBox, gameCard, galiHeader } from './gali-frame';
 import { validSelectedGame } from './rules';
 
@@ -11,7 +12,7 @@ export const galibettypeScreen: ScreenBody = {
     const card = gameCard();
     const game = validSelectedGame(ctx.state.read('selectedGaliGame'));
     if (!game) {
-      await leaveForMissing(ctx, 'No game selected', 'gali-gamezone');
+      await leaveForMissing(ctx, t('gali.missing.game'), 'gali-gamezone');
       return;
     }
     // Each choice starts a new record, so a side chosen earlier never survives into a jodi.
@@ -21,9 +22,14 @@ export const galibettypeScreen: ScreenBody = {
     };
     ctx.root.append(
       card.element,
-      el('div', 'gali-choices', choiceBox('SINGLE', null, () => choose('single', 'galisingletype')), choiceBox('JODI', null, () => choose('jodi', 'galijodi'))),
+      el(
+        'div',
+        'gali-choices',
+        choiceBox(t('gali.kind.single'), null, () => choose('single', 'galisingletype')),
+        choiceBox(t('gali.kind.jodi'), null, () => choose('jodi', 'galijodi')),
+      ),
     );
-    galiHeader(ctx, { title: 'Gali Disawar', trailing: 'menu' });
+    galiHeader(ctx, { title: t('gali.title'), trailing: 'menu' });
     card.fill(game);
   },
 };

@@ -1,9 +1,10 @@
-import { leaveForMissing } from '../core/hand-over';
 // Amounts on jodis, narrowed by last digit or by a search; every change of the cards shown
 // starts them with empty fields.
+import { leaveForMissing } from '../core/hand-over';
 import type { ScreenBody } from '../core/screen';
 import { el, fill } from '../ui/el';
 import { searchBar } from '../ui/search-bar';
+import { t } from '../messages/i18n';
 import { amountCard, gameCard, galiHeader, viewBidDetailsBar, type AmountCard } from './gali-frame';
 import { ALL_JODIS, jodisEndingIn, searchJodis, validBetInfo } from './rules';
 
@@ -14,7 +15,7 @@ export const galijodiScreen: ScreenBody = {
   async open(ctx) {
     const info = validBetInfo(ctx.state.read('galiBetInfo'), 'jodi');
     if (!info) {
-      await leaveForMissing(ctx, 'No Jodi selected', 'galibettype');
+      await leaveForMissing(ctx, t('gali.missing.jodi'), 'galibettype');
       return;
     }
     const card = gameCard();
@@ -42,17 +43,22 @@ export const galijodiScreen: ScreenBody = {
         },
       }),
     );
-    const search = searchBar({ placeholder: 'Search jodi (example 45)', label: 'Search jodi', button: 'Search', onSearch: (text) => show(searchJodis(current, text)) });
+    const search = searchBar({
+      placeholder: t('gali.jodi.search.placeholder'),
+      label: t('gali.jodi.search.label'),
+      button: t('gali.jodi.search.button'),
+      onSearch: (text) => show(searchJodis(current, text)),
+    });
     ctx.root.append(
       card.element,
-      el('section', 'card gali-info', el('h2', { text: 'JODI' }), el('p', { text: 'Enter amount for any Jodi number' })),
+      el('section', 'card gali-info', el('h2', { text: t('gali.kind.jodi') }), el('p', { text: t('gali.jodi.hint') })),
       el('div', 'gali-digit-row', ...digitButtons),
       search.form,
       grid,
       viewBidDetailsBar(ctx, () => cards, { matchId: info.gameId, gameName: info.gameName, betType: 'jodi', betFor: 'jodi' }),
     );
     show(current);
-    galiHeader(ctx, { title: 'Gali Disawar', trailing: 'menu' });
+    galiHeader(ctx, { title: t('gali.title'), trailing: 'menu' });
     card.fill(info);
   },
 };

@@ -1,8 +1,9 @@
-import { leaveForMissing } from '../core/hand-over';
 // Amounts on the ten digits of the chosen side, handed over as the Gali pending bet.
+import { leaveForMissing } from '../core/hand-over';
 import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
-import { amountCard, gameCard, galiHeader, viewBidDetailsBar } from './gali-frame';
+import { t } from '../messages/i18n';
+import { amountCard, gameCard, galiHeader, sideLabel, viewBidDetailsBar } from './gali-frame';
 import { DIGITS, validBetInfo } from './rules';
 
 export const galisingledigitScreen: ScreenBody = {
@@ -10,7 +11,7 @@ export const galisingledigitScreen: ScreenBody = {
   async open(ctx) {
     const info = validBetInfo(ctx.state.read('galiBetInfo'), 'single', true);
     if (!info) {
-      await leaveForMissing(ctx, 'No Single bet selected', 'galibettype');
+      await leaveForMissing(ctx, t('gali.missing.single'), 'galibettype');
       return;
     }
     const side = info.betFor ?? '';
@@ -21,13 +22,13 @@ export const galisingledigitScreen: ScreenBody = {
       el(
         'section',
         'card gali-info',
-        el('h2', { text: `SINGLE (${side.toUpperCase()})` }),
-        el('p', { text: side === 'left' ? 'Left Digit (Open)' : 'Right Digit (Close)' }),
+        el('h2', { text: t('gali.digit.heading', { side: sideLabel(side) }) }),
+        el('p', { text: side === 'left' ? t('gali.digit.left') : t('gali.digit.right') }),
       ),
       el('div', 'gali-numbers', ...cards.map((c) => c.card)),
       viewBidDetailsBar(ctx, () => cards, { matchId: info.gameId, gameName: info.gameName, betType: 'single', betFor: side }),
     );
-    galiHeader(ctx, { title: 'Gali Disawar', trailing: 'menu' });
+    galiHeader(ctx, { title: t('gali.title'), trailing: 'menu' });
     card.fill(info);
   },
 };

@@ -1,7 +1,8 @@
-import { leaveForMissing } from '../core/hand-over';
 // The side of a single-digit Gali bet: the left (open) or the right (close) digit.
+import { leaveForMissing } from '../core/hand-over';
 import type { ScreenBody } from '../core/screen';
 import { el } from '../ui/el';
+import { t } from '../messages/i18n';
 import { choiceBox, gameCard, galiHeader } from './gali-frame';
 import { validBetInfo } from './rules';
 
@@ -11,7 +12,7 @@ export const galisingletypeScreen: ScreenBody = {
     const stored = ctx.state.read('galiBetInfo');
     const info = validBetInfo(stored, 'single');
     if (!info) {
-      await leaveForMissing(ctx, 'No Single bet selected', 'galibettype');
+      await leaveForMissing(ctx, t('gali.missing.single'), 'galibettype');
       return;
     }
     const card = gameCard();
@@ -21,10 +22,15 @@ export const galisingletypeScreen: ScreenBody = {
     };
     ctx.root.append(
       card.element,
-      el('section', 'card gali-info', el('h2', { text: 'SINGLE' }), el('p', { text: 'Choose Left or Right Digit' })),
-      el('div', 'gali-choices', choiceBox('LEFT', 'Open Digit', () => choose('left')), choiceBox('RIGHT', 'Close Digit', () => choose('right'))),
+      el('section', 'card gali-info', el('h2', { text: t('gali.kind.single') }), el('p', { text: t('gali.side.choose') })),
+      el(
+        'div',
+        'gali-choices',
+        choiceBox(t('gali.side.left'), t('gali.side.open-digit'), () => choose('left')),
+        choiceBox(t('gali.side.right'), t('gali.side.close-digit'), () => choose('right')),
+      ),
     );
-    galiHeader(ctx, { title: 'Gali Disawar', trailing: 'menu' });
+    galiHeader(ctx, { title: t('gali.title'), trailing: 'menu' });
     card.fill(info);
   },
 };

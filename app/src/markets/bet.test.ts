@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byText, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
+import { useLanguage } from '../messages/i18n';
 import { betScreen, HAND_OVER_MS } from './bet';
 
 const info = { gameId: 'g1', gameName: 'kalyan', betType: 'single', betFor: 'open', openTime: '10:00', closeTime: '13:07' };
@@ -170,5 +171,27 @@ describe('choosing a half', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(screen.nav.calls).toEqual([{ how: 'open', id: 'single' }]);
     expect(storedHalf(screen.store)).toBe('close');
+  });
+});
+
+describe('bet screen in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('names the kind and the halves in Hindi, a locked half saying so with its own label', async () => {
+    await useLanguage('hi');
+    const { host } = await open(game(P1, null), { ...info, betType: 'halfsangam' });
+    expect(host.querySelector('.market-card .market-name')!.textContent).toBe('kalyan (हाफ संगम)');
+    expect(host.querySelector('.bt-kind-name')!.textContent).toBe('हाफ संगम');
+    expect([half(host, 'open').textContent, half(host, 'close').textContent]).toEqual(['ओपन अंक + क्लोज पाना', 'ओपन पाना + क्लोज अंक']);
+    expect(half(host, 'open').getAttribute('aria-label')).toBe('ओपन अंक + क्लोज पाना, बंद: रिज़ल्ट आ चुका है');
+    expect(half(host, 'close').hasAttribute('aria-label')).toBe(false);
+  });
+
+  it('writes a kind it does not know as stored', async () => {
+    await useLanguage('hi');
+    const { host } = await open(game(null, null), { ...info, betType: 'oddkind' });
+    expect(host.querySelector('.bt-kind-name')!.textContent).toBe('ODDKIND');
   });
 });

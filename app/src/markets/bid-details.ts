@@ -5,7 +5,7 @@
 import { leaveForMissing } from '../core/hand-over';
 import { notePlay } from '../core/reality-check';
 import { showBreak } from '../core/play-limits';
-import { MARKETS_PATHS } from './paths';
+import { MARKETS_PATHS, readPlacedBid } from './paths';
 import type { PendingBet } from '../core/records';
 import type { ScreenBody } from '../core/screen';
 import { ownRecord, placeBids, stoppedNotice, sumOf, withKeys, type KeyedBid } from '../core/placement';
@@ -100,6 +100,7 @@ export const bidDetailsScreen: ScreenBody = {
         path: PLACE_PATH,
         bids: run,
         bodyOf,
+        read: readPlacedBid,
         proceed: record.stillOwn,
         accepted: (rest) => {
           bids = rest;

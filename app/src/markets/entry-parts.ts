@@ -1,7 +1,36 @@
 // What the jodi, panna and sangam entry screens share: reading the bet choice record defensively
 // and the few fields they all draw.
+import type { MarketHalf } from '../core/records';
+import { t, type MessageKey } from '../messages/i18n';
 import { el } from '../ui/el';
 import './entry.css';
+
+/** A market half as the entry screens write it: OPEN or CLOSE. */
+export function halfText(half: MarketHalf): string {
+  return t(half === 'open' ? 'entry.half.open' : 'entry.half.close');
+}
+
+// A map, not an object, so a stored kind such as "toString" finds nothing.
+const KIND_TEXT: ReadonlyMap<string, MessageKey> = new Map([
+  ['single', 'entry.kind.single'],
+  ['jodi', 'entry.kind.jodi'],
+  ['singlepanna', 'entry.kind.singlepanna'],
+  ['doublepanna', 'entry.kind.doublepanna'],
+  ['triplepanna', 'entry.kind.triplepanna'],
+  ['halfsangam', 'entry.kind.halfsangam'],
+  ['fullsangam', 'entry.kind.fullsangam'],
+] as const);
+
+/** A bet kind's name (SINGLE, JODI …); a kind the app does not know is written as stored. */
+export function kindText(betType: string): string {
+  const key = KIND_TEXT.get(betType);
+  return key === undefined ? betType.toUpperCase() : t(key);
+}
+
+/** The line under an entry screen's market card: "SINGLE (OPEN)". */
+export function kindLine(betType: string, half: MarketHalf): string {
+  return t('entry.kindLine', { kind: kindText(betType), half: halfText(half) });
+}
 
 /**
  * A stake field: numeric, fractions allowed, read with `amountOf`. `light` makes it a text field

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { tokenMark } from '../core/state';
 import { button, byLabel, openScreen, ScriptedService, settle, type } from '../test/harness';
+import { useLanguage } from '../messages/i18n';
 import { halfSangamScreen } from './half-sangam';
 
 const BET_INFO = { gameId: 'g1', gameName: 'Kalyan', betType: 'halfsangam', betFor: 'open', openTime: '10:00', closeTime: '12:00' };
@@ -107,5 +108,28 @@ describe('half sangam screen', () => {
     const { host } = await open({ ...BET_INFO, gameName: name });
     expect(host.querySelector('.market-name')!.textContent).toBe(name);
     expect(host.querySelector('main b')).toBeNull();
+  });
+});
+
+describe('half sangam screen in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('names the minimum stake with its amount, refuses below it and places the bid as typed', async () => {
+    await useLanguage('hi');
+    const { host, dialogs, store } = await open({ ...BET_INFO, betFor: 'close' });
+    expect(shownFields(host)).toEqual(['ओपन पाना (000-999) / ओपन पाना डालें', 'क्लोज अंक (0-9) / क्लोज अंक डालें', 'राशि / कम से कम ₹10']);
+    const submitAs = async (amount: string) => {
+      type(byLabel(host, 'ओपन पाना (000-999)'), '128');
+      type(byLabel(host, 'क्लोज अंक (0-9)'), '4');
+      type(byLabel(host, 'राशि'), amount);
+      button(host, 'बोली सबमिट करें').click();
+      await settle();
+    };
+    await submitAs('9.5');
+    expect(dialogs.notices()).toEqual(['राशि कम से कम ₹10 होनी चाहिए']);
+    await submitAs('10');
+    expect(pending(store)).toMatchObject({ betType: 'halfsangam', betFor: 'close', bids: [{ number: '128-4', amount: 10 }] });
   });
 });

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { tokenMark } from '../core/state';
 import { button, byText, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
+import { useLanguage } from '../messages/i18n';
 import { jodiScreen } from './jodi';
 import { JODIS } from './jodis';
 
@@ -256,5 +257,28 @@ describe('jodi bids', () => {
     await settle();
     expect(pending(store)).toMatchObject({ betType: 'jodi', betFor: 'open', gameName: '' });
     expect(host.querySelector('.market-line')!.textContent).toBe('JODI (OPEN)');
+  });
+});
+
+describe('jodi screen in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  // The groups are built once, when the module loads; their headers must follow the language.
+  it('heads its groups and hints its cards in the language chosen after loading, jodis in Western digits', async () => {
+    await useLanguage('hi');
+    const { host, store } = await open();
+    expect(shownHeaders(host)).toEqual(Array.from({ length: 10 }, (_, n) => `कुल ${n}`));
+    expect(host.querySelector('.market-line')!.textContent).toBe('जोड़ी (ओपन)');
+    const card37 = host.querySelector<HTMLInputElement>('input[aria-label="37 की राशि"]')!.closest('.entry-card')!;
+    expect([card37.querySelector('.entry-number')!.textContent, card37.querySelector('.entry-hint')!.textContent]).toEqual(['37', '💡 जोड़ी 37 (कुल 0)']);
+    button(host, '3').click();
+    button(host, 'सभी').click();
+    expect(shownJodis(host)).toHaveLength(100);
+    type(host.querySelector<HTMLInputElement>('input[aria-label="37 की राशि"]')!, '15');
+    button(host, 'बोली की डिटेल देखें').click();
+    await settle();
+    expect(pending(store)).toMatchObject({ betType: 'jodi', bids: [{ number: '37', amount: 15 }] });
   });
 });

@@ -1,9 +1,11 @@
 // The jodi grid: all 100 jodis in ten groups by group digit, and the filters that narrow it.
 // Grid order is also the order in which bids are made, so it is fixed here, once.
 
+import { t } from '../messages/i18n';
 import { groupDigit } from './pannas';
 
-type JodiGroup = { digit: number; title: string; jodis: readonly string[] };
+/** A group of the grid; its `title` ("Total 3") is read in the language in use. */
+type JodiGroup = { readonly digit: number; readonly title: string; readonly jodis: readonly string[] };
 
 function buildGroups(): readonly JodiGroup[] {
   const lists: string[][] = Array.from({ length: 10 }, () => []);
@@ -12,7 +14,15 @@ function buildGroups(): readonly JodiGroup[] {
     lists[groupDigit(jodi) ?? 0]?.push(jodi);
   }
   return Object.freeze(
-    lists.map((jodis, digit) => Object.freeze({ digit, title: `Total ${digit}`, jodis: Object.freeze(jodis) })),
+    lists.map((jodis, digit) =>
+      Object.freeze({
+        digit,
+        get title() {
+          return t('entry.jodi.group', { digit });
+        },
+        jodis: Object.freeze(jodis),
+      }),
+    ),
   );
 }
 
@@ -25,7 +35,7 @@ export const JODIS: readonly string[] = Object.freeze(JODI_GROUPS.flatMap((group
 /** The hint under a jodi card, e.g. "💡 Jodi 37 (Total 0)"; empty for a text that is no jodi. */
 export function jodiHint(jodi: string): string {
   const digit = /^\d{2}$/.test(jodi) ? groupDigit(jodi) : null;
-  return digit === null ? '' : `💡 Jodi ${jodi} (Total ${digit})`;
+  return digit === null ? '' : t('entry.jodi.hint', { jodi, digit });
 }
 
 /**

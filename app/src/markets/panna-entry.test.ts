@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { tokenMark } from '../core/state';
 import type { ScreenBody } from '../core/screen';
 import { button, openScreen, ScriptedService, settle, type } from '../test/harness';
@@ -6,6 +6,7 @@ import { doublePanalScreen } from './doublepanal';
 import { pannaGroup, type PannaKind } from './pannas';
 import { singlePanalScreen } from './singlepanal';
 import { triplePanalScreen } from './triplepanal';
+import { useLanguage } from '../messages/i18n';
 
 const BET_INFO = { gameId: 'g1', gameName: 'Kalyan', betType: 'singlepanna', betFor: 'open', openTime: '10:00', closeTime: '12:00' };
 
@@ -259,5 +260,29 @@ describe('panna bids', () => {
     button(host, 'Submit Bid').click();
     await settle();
     expect(pending(store)).toMatchObject({ betType: 'triplepanna', betFor: 'open', bids: [{ number: '000', amount: 10 }] });
+  });
+});
+
+describe('panna screens in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('name the kind and half, refuse without amounts and say when a search finds nothing, pannas in Western digits', async () => {
+    await useLanguage('hi');
+    const { host, dialogs, store } = await open(triplePanalScreen, { ...BET_INFO, betType: 'triplepanna', betFor: 'close' });
+    expect(host.querySelector('.market-line')!.textContent).toBe('ट्रिपल पाना • क्लोज');
+    button(host, '3').click();
+    expect(shownPannas(host)).toEqual(['333']);
+    button(host, 'बोली सबमिट करें').click();
+    await settle();
+    expect(dialogs.notices()).toEqual(['बोली की राशि डालें']);
+    type(host.querySelector<HTMLInputElement>('input[placeholder="पाना खोजें"]')!, '9');
+    button(host, 'खोजें').click();
+    expect(host.querySelector<HTMLElement>('.entry-empty')!).toMatchObject({ hidden: false, textContent: 'ऐसा कोई पाना नहीं मिला' });
+    button(host, '3').click();
+    type(host.querySelector<HTMLInputElement>('input[aria-label="333 की राशि"]')!, '25');
+    button(host, 'बोली सबमिट करें').click();
+    expect(pending(store)).toMatchObject({ betType: 'triplepanna', betFor: 'close', bids: [{ number: '333', amount: 25 }] });
   });
 });

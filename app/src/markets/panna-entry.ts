@@ -3,11 +3,12 @@
 // builds fresh cards, so amounts typed before it are gone.
 import type { BetKind } from '../core/records';
 import type { ScreenBody } from '../core/screen';
+import { t, type MessageKey } from '../messages/i18n';
 import { el, fill, icon } from '../ui/el';
 import { ICONS } from '../ui/icons';
 import { filledText } from '../core/read';
 import { marketCard } from '../ui/market-card';
-import { amountInput, submitButton } from './entry-parts';
+import { amountInput, halfText, submitButton } from './entry-parts';
 import { searchBar } from '../ui/search-bar';
 import { pannaDigitButtons, pannaGroup, pannaSearchText, searchPannas, type PannaKind } from './pannas';
 import { handOver, readBetChoice } from './pending';
@@ -20,8 +21,10 @@ interface PannaScreen {
   /** The search above the digit buttons rather than below them. */
   searchFirst: boolean;
   infoIcon: boolean;
-  searchButton: string;
-  submitButton: string;
+  /** The line under the market name, with the half in `{half}`. */
+  line: MessageKey;
+  searchButton: MessageKey;
+  submitButton: MessageKey;
 }
 
 export const PANNA_SCREENS: Record<PannaKind, PannaScreen> = {
@@ -31,8 +34,9 @@ export const PANNA_SCREENS: Record<PannaKind, PannaScreen> = {
     betType: 'singlepanna',
     searchFirst: false,
     infoIcon: false,
-    searchButton: 'Search',
-    submitButton: 'Submit Bids',
+    line: 'entry.panna.line.single',
+    searchButton: 'entry.search',
+    submitButton: 'entry.submitBids',
   },
   double: {
     id: 'doublepanal',
@@ -40,8 +44,9 @@ export const PANNA_SCREENS: Record<PannaKind, PannaScreen> = {
     betType: 'doublepanna',
     searchFirst: false,
     infoIcon: false,
-    searchButton: 'Search',
-    submitButton: 'Submit Bids',
+    line: 'entry.panna.line.double',
+    searchButton: 'entry.search',
+    submitButton: 'entry.submitBids',
   },
   triple: {
     id: 'triplepanal',
@@ -49,8 +54,9 @@ export const PANNA_SCREENS: Record<PannaKind, PannaScreen> = {
     betType: 'triplepanna',
     searchFirst: true,
     infoIcon: true,
-    searchButton: 'Go',
-    submitButton: 'Submit Bid',
+    line: 'entry.panna.line.triple',
+    searchButton: 'entry.go',
+    submitButton: 'entry.submitBid',
   },
 };
 
@@ -59,68 +65,83 @@ interface Card {
   input: HTMLInputElement;
 }
 
+/** The cards of the group in view; `draw` replaces them, typed amounts and all. */
+function pannaCards() {
+  let drawn: Card[] = [];
+  const grid = el('div', { class: 'entry-cards panna-grid', attrs: { 'aria-live': 'polite' } });
+  const noMatch = el('p', { class: 'muted entry-empty', text: t('entry.panna.noMatch') });
+  noMatch.hidden = true;
+  return {
+    grid,
+    noMatch,
+    drawn: () => drawn,
+    /** Drawn only once a group is chosen, so an empty list means that nothing matched. */
+    draw(pannas: readonly string[]) {
+      drawn = pannas.map((panna) => ({ panna, input: amountInput(t('entry.amountPlaceholder'), t('entry.panna.amountFor', { panna })) }));
+      fill(grid, ...drawn.map(({ panna, input }) => el('div', 'card entry-card', el('div', { class: 'entry-number', text: panna }), input)));
+      noMatch.hidden = pannas.length > 0;
+    },
+  };
+}
+
+/** The group digit buttons; a tap presses one and calls `choose`. */
+function digitButtons(kind: PannaKind, choose: (digit: number) => void): HTMLElement {
+  const buttons = pannaDigitButtons(kind).map((digit) => ({
+    digit,
+    button: el('button', {
+      class: 'btn entry-digit',
+      text: String(digit),
+      attrs: { type: 'button', 'aria-pressed': 'false' },
+      on: { click: () => press(digit) },
+    }),
+  }));
+  function press(digit: number) {
+    for (const entry of buttons) {
+      const pressed = entry.digit === digit;
+      entry.button.classList.toggle('pressed', pressed);
+      entry.button.setAttribute('aria-pressed', String(pressed));
+    }
+    choose(digit);
+  }
+  return el(
+    'div',
+    { class: 'entry-digits panna-digits', attrs: { role: 'group', 'aria-label': t('entry.panna.groupDigit') } },
+    ...buttons.map((entry) => entry.button),
+  );
+}
+
 export function pannaEntryScreen(row: PannaScreen): ScreenBody {
   return {
     id: row.id,
     async open(ctx) {
       // A pending bet without a market can never be placed, so a choice without one is refused
       // here rather than after the player has typed the amounts.
-      const choice = await readBetChoice(ctx, { notice: 'No game selected', target: 'gamezone' });
+      const choice = await readBetChoice(ctx, { notice: t('entry.missing.game'), target: 'gamezone' });
       if (!choice) return;
       const { info, marketId, half } = choice;
       const gameName = filledText(info.gameName) ?? '';
 
-      const infoCard = marketCard({ name: gameName, line: `${row.betType} • ${half.toUpperCase()}`, badge: row.infoIcon ? icon(ICONS.ticket) : undefined });
+      const infoCard = marketCard({ name: gameName, line: t(row.line, { half: halfText(half) }), badge: row.infoIcon ? icon(ICONS.ticket) : undefined });
 
       let chosen: number | undefined;
-      let drawn: Card[] = [];
-      const grid = el('div', { class: 'entry-cards panna-grid', attrs: { 'aria-live': 'polite' } });
-      const noMatch = el('p', { class: 'muted entry-empty', text: 'No matching panna' });
-      noMatch.hidden = true;
-
-      const draw = (pannas: readonly string[]) => {
-        drawn = pannas.map((panna) => ({ panna, input: amountInput('₹ Amount', `Amount for ${panna}`) }));
-        fill(grid, ...drawn.map(({ panna, input }) => el('div', 'card entry-card', el('div', { class: 'entry-number', text: panna }), input)));
-        noMatch.hidden = chosen === undefined || pannas.length > 0;
-      };
-
-      const choose = (digit: number) => {
+      const cards = pannaCards();
+      const digits = digitButtons(row.kind, (digit) => {
         chosen = digit;
-        for (const entry of digitButtons) {
-          const pressed = entry.digit === digit;
-          entry.button.classList.toggle('pressed', pressed);
-          entry.button.setAttribute('aria-pressed', String(pressed));
-        }
-        draw(pannaGroup(row.kind, digit));
-      };
-      const digitButtons = pannaDigitButtons(row.kind).map((digit) => ({
-        digit,
-        button: el('button', {
-          class: 'btn entry-digit',
-          text: String(digit),
-          attrs: { type: 'button', 'aria-pressed': 'false' },
-          on: { click: () => choose(digit) },
-        }),
-      }));
-      const digits = el(
-        'div',
-        { class: 'entry-digits panna-digits', attrs: { role: 'group', 'aria-label': 'Group digit' } },
-        ...digitButtons.map((entry) => entry.button),
-      );
-
+        cards.draw(pannaGroup(row.kind, digit));
+      });
       const { form: searchForm } = searchBar({
-        placeholder: 'Search panna',
-        label: 'Search panna',
-        button: row.searchButton,
+        placeholder: t('entry.panna.search'),
+        label: t('entry.panna.search'),
+        button: t(row.searchButton),
         onSearch: (text) => {
-          if (chosen !== undefined) draw(searchPannas(pannaGroup(row.kind, chosen), pannaSearchText(row.kind, text)));
+          if (chosen !== undefined) cards.draw(searchPannas(pannaGroup(row.kind, chosen), pannaSearchText(row.kind, text)));
         },
       });
 
       const submit = async () => {
-        const bids = bidsFrom(drawn.map(({ panna, input }) => ({ number: panna, input })));
+        const bids = bidsFrom(cards.drawn().map(({ panna, input }) => ({ number: panna, input })));
         if (bids.length === 0) {
-          await ctx.dialog.notice('Enter bid amount');
+          await ctx.dialog.notice(t('entry.panna.noBids'));
           return;
         }
         // The kind is this screen's own, whatever kind a leftover bet choice names.
@@ -128,7 +149,7 @@ export function pannaEntryScreen(row: PannaScreen): ScreenBody {
       };
 
       const middle = row.searchFirst ? [searchForm, digits] : [digits, searchForm];
-      ctx.root.append(infoCard.element, ...middle, noMatch, grid, submitButton(row.submitButton, () => void submit()));
+      ctx.root.append(infoCard.element, ...middle, cards.noMatch, cards.grid, submitButton(t(row.submitButton), () => void submit()));
       void ctx.frame.loadBalance();
     },
   };

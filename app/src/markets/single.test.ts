@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tokenMark } from '../core/state';
 import { button, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
+import { useLanguage } from '../messages/i18n';
 import { singleScreen } from './single';
 
 const info = { gameId: 'g1', gameName: 'Kalyan', betType: 'single', betFor: 'open', openTime: '10:00', closeTime: '12:00' };
@@ -119,5 +120,25 @@ describe('View Bid Details', () => {
     type(amount(host, 0), '10');
     button(host, 'View Bid Details').click();
     expect(pending(store)).toMatchObject({ matchId: 'm7', bids: [{ number: '0', amount: 10 }], totalAmount: 10 });
+  });
+});
+
+describe('single digit screen in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('fills its texts with the digit and the half, and still bids in Western digits', async () => {
+    await useLanguage('hi');
+    const { host, dialogs, store } = await open({ record: { ...info, betFor: 'close' } });
+    expect(heading(host)).toEqual(['Kalyan Fresh', 'सिंगल अंक (क्लोज)']);
+    const field = host.querySelector<HTMLInputElement>('input[aria-label="अंक 7 की राशि"]')!;
+    expect([field.placeholder, field.nextElementSibling!.textContent]).toEqual(['₹ राशि', '💡 7 पर बोली की राशि डालें']);
+    button(host, 'बोली की डिटेल देखें').click();
+    await settle();
+    expect(dialogs.notices()).toEqual(['कम से कम एक बोली की राशि डालें']);
+    type(field, '20');
+    button(host, 'बोली की डिटेल देखें').click();
+    expect(pending(store)).toMatchObject({ betType: 'single', betFor: 'close', bids: [{ number: '7', amount: 20 }] });
   });
 });

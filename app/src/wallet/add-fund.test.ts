@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, openScreen, ScriptedService, settle, type OpenOptions, type ScriptedReply } from '../test/harness';
 import { addFundScreen, DEFAULT_QR } from './add-fund';
 
@@ -265,5 +266,42 @@ describe('add-fund deposit report', () => {
     await settle();
     expect(screen.dialogs.notices()).toEqual([notice]);
     expect([screen.amount.value, screen.utr.value, screen.submit.disabled]).toEqual(['500', '777', false]);
+  });
+});
+
+describe('add-fund in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  async function openInHindi(svc = service()) {
+    await useLanguage('hi');
+    const screen = openScreen(addFundScreen, { service: svc, store: { token: 't' }, now: NOW, config: { defaultUpi: 'default@upi' } });
+    await screen.opened;
+    await settle();
+    const q = (placeholder: string) => screen.host.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
+    return { ...screen, amount: q('राशि डालें (कम से कम ₹100)'), utr: q('UTR नंबर'), submit: button(screen.host, 'जमा सबमिट करें') };
+  }
+
+  it('fills the payee line and the redirect notice in Hindi word order, the app id and the amount as they are', async () => {
+    const screen = await openInHindi();
+    expect(screen.host.querySelector('.wl-payee')!.textContent).toBe('UPI ID: tarovan.pay@okbank');
+    typeInto(screen.amount, '150.5');
+    button(screen.host, 'PhonePe').click();
+    await settle();
+    expect(screen.dialogs.notices()).toEqual(['₹150.5 के लिए phonepe खोल रहे हैं']);
+  });
+
+  it.each([
+    ['a refusal in the service’s own words', { status: 409, body: { success: false, msg: 'यह UTR पहले ही भेजा जा चुका है' } }, 'यह UTR पहले ही भेजा जा चुका है'],
+    ['a refusal without words', { status: 400, body: { success: false } }, 'जमा नहीं हो सका'],
+    ['a report taken', { body: { success: true } }, 'जमा की रिक्वेस्ट भेज दी गई'],
+  ])('answers %s in Hindi', async (_case, reply, notice) => {
+    const screen = await openInHindi(service(DETAILS, reply));
+    typeInto(screen.amount, '500');
+    typeInto(screen.utr, '777');
+    screen.submit.click();
+    await settle();
+    expect(screen.dialogs.notices()).toEqual([notice]);
   });
 });

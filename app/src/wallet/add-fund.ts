@@ -6,24 +6,13 @@ import { showBreak } from '../core/play-limits';
 import gpayLogo from '../../assets/gpay.svg';
 import paytmLogo from '../../assets/paytm.svg';
 import phonepeLogo from '../../assets/phonepe.svg';
-import { WALLET_PATHS } from './paths';
+import { readDepositReport, readPaymentDetails, WALLET_PATHS } from './paths';
 import { CORE_PATHS } from '../core/paths';
 import { freshQrAddress } from '../core/payee';
-import { filledText } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { in2xx, messageOf, succeeded, UNREADABLE_REPLY } from '../core/service';
 import { el, safeUrl } from '../ui/el';
-import {
-  cleanUtr,
-  isPhone,
-  MIN_DEPOSIT,
-  numberOf,
-  QR_FILE_NAME,
-  QUICK_AMOUNTS,
-  randomReferencePart,
-  transactionReference,
-  upiLink,
-} from './upi';
+import { t, type MessageKey } from '../messages/i18n';
+import { cleanUtr, isPhone, MIN_DEPOSIT, numberOf, QR_FILE_NAME, QUICK_AMOUNTS, randomReferencePart, transactionReference, upiLink } from './upi';
 import { titleBlock, walletTabs } from './wallet-parts';
 
 export const DEFAULT_QR = defaultQrUrl;
@@ -34,16 +23,210 @@ const APPS = [
   { id: 'paytm', name: 'Paytm', logo: paytmLogo },
 ] as const;
 
-const NOTES = [
-  '• Enter deposit amount (minimum ₹100)',
-  '• Select a UPI app (GPay / PhonePe / Paytm) to complete payment',
-  '• After payment, enter UTR number and upload payment screenshot',
-  '• Deposit will be approved by admin',
-  '• Balance updates after admin approval',
+const NOTES: readonly MessageKey[] = [
+  'wallet.deposit.note.amount',
+  'wallet.deposit.note.app',
+  'wallet.deposit.note.utr',
+  'wallet.deposit.note.approval',
+  'wallet.deposit.note.balance',
 ];
 
-function payeeOf(ctx: Ctx, payee: string): string {
-  return (payee || ctx.config.defaultUpi).trim();
+/** What the screen keeps while it is open: the payee, the chosen screenshot, and the parts it changes. */
+interface DepositForm {
+  payee: string;
+  screenshot: File | null;
+  qr: HTMLImageElement;
+  payeeLine: HTMLElement;
+  amount: HTMLInputElement;
+  utr: HTMLInputElement;
+  fileName: HTMLElement;
+  submit: HTMLButtonElement;
+}
+
+function depositForm(ctx: Ctx): DepositForm {
+  const qr = el('img', { class: 'wl-qr', attrs: { src: DEFAULT_QR, alt: t('wallet.deposit.qr'), width: 200, height: 200 } });
+  // A service picture that fails to load gives way to the packaged one (never in a loop).
+  qr.addEventListener('error', () => {
+    if (qr.getAttribute('src') !== DEFAULT_QR) qr.setAttribute('src', DEFAULT_QR);
+  });
+  const payee = ctx.config.defaultUpi;
+  return {
+    payee,
+    screenshot: null,
+    qr,
+    payeeLine: el('p', { class: 'wl-payee', text: t('wallet.deposit.payee', { upi: payee }) }),
+    amount: el('input', {
+      class: 'field-input',
+      attrs: {
+        type: 'number',
+        inputmode: 'decimal',
+        step: 'any',
+        placeholder: t('wallet.deposit.amount.placeholder'),
+        'aria-label': t('wallet.deposit.amount.label'),
+        autocomplete: 'off',
+      },
+    }),
+    utr: el('input', {
+      class: 'field-input',
+      attrs: { type: 'text', inputmode: 'numeric', placeholder: t('wallet.deposit.utr.placeholder'), 'aria-label': t('wallet.deposit.utr.label'), autocomplete: 'off' },
+    }),
+    fileName: el('span', { class: 'wl-file-name', text: t('wallet.no-file') }),
+    submit: el('button', { class: 'btn btn-primary btn-block', text: t('wallet.deposit.submit'), attrs: { type: 'button' } }),
+  };
+}
+
+const amountValue = (form: DepositForm) => numberOf(form.amount.value);
+const qrAddress = (form: DepositForm) => form.qr.getAttribute('src') ?? '';
+
+function payeeOf(ctx: Ctx, form: DepositForm): string {
+  return (form.payee || ctx.config.defaultUpi).trim();
+}
+
+function updateSubmit(form: DepositForm): void {
+  form.submit.disabled = !((amountValue(form) ?? 0) >= MIN_DEPOSIT);
+}
+
+async function payWith(ctx: Ctx, form: DepositForm, app: string): Promise<void> {
+  const value = amountValue(form);
+  if (value === undefined || value < MIN_DEPOSIT) return ctx.dialog.notice(t('wallet.deposit.minimum'));
+  if (!isPhone(ctx.device.userAgent())) return ctx.dialog.notice(t('wallet.deposit.not-phone'));
+  const address = payeeOf(ctx, form);
+  if (address === '') return ctx.dialog.notice(t('wallet.deposit.no-upi'));
+  const link = upiLink(address, value, transactionReference(ctx.clock().getTime(), randomReferencePart()));
+  await ctx.dialog.notice(t('wallet.deposit.redirecting', { app, amount: value }));
+  ctx.timers.after(200, () => ctx.links.open(link));
+}
+
+function viewQr(ctx: Ctx, form: DepositForm): void {
+  const address = qrAddress(form);
+  if (address === '') return;
+  const viewer = el(
+    'div',
+    { class: 'wl-qr-viewer', attrs: { role: 'dialog', 'aria-label': t('wallet.deposit.qr-viewer') } },
+    el('img', { attrs: { src: address, alt: t('wallet.deposit.qr') } }),
+  );
+  viewer.addEventListener('click', () => viewer.remove());
+  ctx.root.append(viewer);
+  void ctx.files.save(address, QR_FILE_NAME);
+  const value = amountValue(form);
+  const to = payeeOf(ctx, form);
+  if (to !== '' && value !== undefined && value !== 0 && isPhone(ctx.device.userAgent())) {
+    const link = upiLink(to, value, transactionReference(ctx.clock().getTime()));
+    ctx.timers.after(600, () => ctx.links.open(link));
+  }
+}
+
+async function downloadQr(ctx: Ctx, form: DepositForm): Promise<void> {
+  const address = qrAddress(form);
+  if (address === '') return ctx.dialog.notice(t('wallet.deposit.qr-missing'));
+  if (!(await ctx.files.save(address, QR_FILE_NAME))) return ctx.dialog.notice(t('wallet.deposit.qr-failed'));
+  ctx.timers.after(300, () => void ctx.dialog.notice(t('wallet.deposit.qr-saved')));
+}
+
+async function copyPayee(ctx: Ctx, form: DepositForm): Promise<void> {
+  // Saying "copied" when the clipboard refused would send the player off with nothing to paste.
+  const copied = await ctx.clipboard.write(form.payee);
+  await ctx.dialog.notice(copied ? t('wallet.deposit.copied') : t('wallet.deposit.copy-failed'));
+}
+
+async function chooseScreenshot(ctx: Ctx, form: DepositForm): Promise<void> {
+  const picked = await ctx.files.pickImage();
+  if (!picked) return;
+  form.screenshot = picked;
+  form.fileName.textContent = picked.name;
+}
+
+async function report(ctx: Ctx, form: DepositForm): Promise<void> {
+  if (form.utr.value === '') return ctx.dialog.notice(t('wallet.deposit.utr-required'));
+  const data = new FormData();
+  data.append('amount', form.amount.value);
+  data.append('utr', form.utr.value);
+  if (form.screenshot) data.append('screenshot', form.screenshot, form.screenshot.name);
+  const answer = readDepositReport(await ctx.service.upload(WALLET_PATHS.deposit, data));
+  // A refusal keeps the fields so the player can correct and send again; an answer that says
+  // `success: false` is a refusal even under a 2xx status.
+  if (!answer.accepted) return ctx.dialog.notice(answer.unreachable ? t('wallet.server-error') : (answer.msg ?? t('wallet.deposit.failed')));
+  form.amount.value = '';
+  form.utr.value = '';
+  updateSubmit(form);
+  await ctx.dialog.notice(t('wallet.deposit.submitted'));
+}
+
+function addQuick(form: DepositForm, value: number): void {
+  form.amount.value = String((amountValue(form) ?? 0) + value);
+  updateSubmit(form);
+}
+
+function wireFields(ctx: Ctx, form: DepositForm): void {
+  form.amount.addEventListener('input', () => updateSubmit(form));
+  form.utr.addEventListener('input', () => {
+    const cleaned = cleanUtr(form.utr.value);
+    if (cleaned !== form.utr.value) form.utr.value = cleaned;
+  });
+  form.submit.addEventListener('click', () => void report(ctx, form));
+}
+
+/** The QR picture and the two buttons under it. */
+function qrSection(ctx: Ctx, form: DepositForm): HTMLElement[] {
+  return [
+    el('button', { class: 'wl-qr-button', attrs: { type: 'button', 'aria-label': t('wallet.deposit.qr') }, on: { click: () => viewQr(ctx, form) } }, form.qr),
+    el(
+      'div',
+      'btn-row',
+      el('button', { class: 'btn btn-secondary', text: t('wallet.deposit.copy'), attrs: { type: 'button' }, on: { click: () => void copyPayee(ctx, form) } }),
+      el('button', { class: 'btn btn-secondary', text: t('wallet.deposit.download'), attrs: { type: 'button' }, on: { click: () => void downloadQr(ctx, form) } }),
+    ),
+  ];
+}
+
+function appButtons(ctx: Ctx, form: DepositForm): HTMLElement {
+  return el(
+    'div',
+    'wl-apps',
+    ...APPS.map((app) =>
+      el(
+        'button',
+        { class: 'btn wl-app', attrs: { type: 'button', 'data-app': app.id }, on: { click: () => void payWith(ctx, form, app.id) } },
+        el('img', { attrs: { src: app.logo, alt: '', width: 32, height: 32 } }),
+        el('span', { text: app.name }),
+      ),
+    ),
+  );
+}
+
+/** The report: UTR, screenshot, quick amounts, the submit button and the note. */
+function reportSection(ctx: Ctx, form: DepositForm): HTMLElement[] {
+  return [
+    form.utr,
+    el(
+      'div',
+      'wl-file',
+      el('button', { class: 'btn', text: t('wallet.deposit.screenshot'), attrs: { type: 'button' }, on: { click: () => void chooseScreenshot(ctx, form) } }),
+      form.fileName,
+    ),
+    el('p', { class: 'wl-small', text: t('wallet.deposit.minimum') }),
+    el(
+      'div',
+      'wl-quick-amounts',
+      ...QUICK_AMOUNTS.map((value) => el('button', { class: 'btn', text: `+${value}`, attrs: { type: 'button' }, on: { click: () => addQuick(form, value) } })),
+    ),
+    form.submit,
+    el('ul', 'wl-note', ...NOTES.map((key) => el('li', { text: t(key) }))),
+  ];
+}
+
+/** The payee the service names replaces the defaults once; a reply it cannot use keeps them. */
+async function loadPayee(ctx: Ctx, form: DepositForm): Promise<void> {
+  const details = readPaymentDetails(await ctx.service.get(CORE_PATHS.paymentDetails));
+  if (!details) return;
+  if (details.upiId !== undefined) {
+    form.payee = details.upiId;
+    form.payeeLine.textContent = t('wallet.deposit.payee', { upi: details.upiId });
+  }
+  if (details.qrImage !== undefined) {
+    const address = safeUrl(freshQrAddress(details.qrImage, ctx.clock().getTime()), ctx.config.serviceUrl || undefined);
+    if (address !== undefined) form.qr.setAttribute('src', address);
+  }
 }
 
 export const addFundScreen: ScreenBody = {
@@ -54,172 +237,24 @@ export const addFundScreen: ScreenBody = {
       return;
     }
     void showBreak(ctx);
-    let payee = ctx.config.defaultUpi;
-    let screenshot: File | null = null;
-
-    const qr = el('img', { class: 'wl-qr', attrs: { src: DEFAULT_QR, alt: 'QR Code', width: 200, height: 200 } });
-    // A service picture that fails to load gives way to the packaged one (never in a loop).
-    qr.addEventListener('error', () => {
-      if (qr.getAttribute('src') !== DEFAULT_QR) qr.setAttribute('src', DEFAULT_QR);
-    });
-    const qrAddress = () => qr.getAttribute('src') ?? '';
-    const payeeLine = el('p', { class: 'wl-payee', text: `UPI ID: ${payee}` });
-    const amount = el('input', {
-      class: 'field-input',
-      attrs: { type: 'number', inputmode: 'decimal', step: 'any', placeholder: 'Enter amount (₹100 minimum)', 'aria-label': 'Amount', autocomplete: 'off' },
-    });
-    const utr = el('input', {
-      class: 'field-input',
-      attrs: { type: 'text', inputmode: 'numeric', placeholder: 'UTR  No', 'aria-label': 'UTR', autocomplete: 'off' },
-    });
-    const fileName = el('span', { class: 'wl-file-name', text: 'No file chosen' });
-    const submit = el('button', { class: 'btn btn-primary btn-block', text: 'Submit Deposit', attrs: { type: 'button' } });
-
-    const amountValue = () => numberOf(amount.value);
-    const updateSubmit = () => {
-      submit.disabled = !((amountValue() ?? 0) >= MIN_DEPOSIT);
-    };
-    amount.addEventListener('input', updateSubmit);
-    utr.addEventListener('input', () => {
-      const cleaned = cleanUtr(utr.value);
-      if (cleaned !== utr.value) utr.value = cleaned;
-    });
-
-    const payWith = async (app: string) => {
-      const value = amountValue();
-      if (value === undefined || value < MIN_DEPOSIT) return ctx.dialog.notice('Minimum deposit ₹100');
-      if (!isPhone(ctx.device.userAgent())) return ctx.dialog.notice('Please use a mobile phone for UPI payment');
-      const address = payeeOf(ctx, payee);
-      if (address === '') return ctx.dialog.notice('UPI not available');
-      const link = upiLink(address, value, transactionReference(ctx.clock().getTime(), randomReferencePart()));
-      await ctx.dialog.notice(`Redirecting to ${app} for ₹${value}`);
-      ctx.timers.after(200, () => ctx.links.open(link));
-    };
-
-    const viewQr = () => {
-      const address = qrAddress();
-      if (address === '') return;
-      const viewer = el(
-        'div',
-        { class: 'wl-qr-viewer', attrs: { role: 'dialog', 'aria-label': 'QR Code viewer' } },
-        el('img', { attrs: { src: address, alt: 'QR Code' } }),
-      );
-      viewer.addEventListener('click', () => viewer.remove());
-      ctx.root.append(viewer);
-      void ctx.files.save(address, QR_FILE_NAME);
-      const value = amountValue();
-      const to = payeeOf(ctx, payee);
-      if (to !== '' && value !== undefined && value !== 0 && isPhone(ctx.device.userAgent())) {
-        const link = upiLink(to, value, transactionReference(ctx.clock().getTime()));
-        ctx.timers.after(600, () => ctx.links.open(link));
-      }
-    };
-
-    const downloadQr = async () => {
-      const address = qrAddress();
-      if (address === '') return ctx.dialog.notice('QR image not available');
-      if (!(await ctx.files.save(address, QR_FILE_NAME))) return ctx.dialog.notice('Unable to download QR');
-      ctx.timers.after(300, () => void ctx.dialog.notice('QR downloaded. It will appear in your Gallery shortly.'));
-    };
-
-    const copyPayee = async () => {
-      // Saying "copied" when the clipboard refused would send the player off with nothing to paste.
-      const copied = await ctx.clipboard.write(payee);
-      await ctx.dialog.notice(copied ? 'UPI ID copied' : 'Unable to copy UPI ID');
-    };
-
-    const chooseScreenshot = async () => {
-      const picked = await ctx.files.pickImage();
-      if (!picked) return;
-      screenshot = picked;
-      fileName.textContent = picked.name;
-    };
-
-    const report = async () => {
-      if (utr.value === '') return ctx.dialog.notice('UTR / Reference No required');
-      const form = new FormData();
-      form.append('amount', amount.value);
-      form.append('utr', utr.value);
-      if (screenshot) form.append('screenshot', screenshot, screenshot.name);
-      const reply = await ctx.service.upload(WALLET_PATHS.deposit, form);
-      if (reply.failure !== undefined) return ctx.dialog.notice(reply.failure === UNREADABLE_REPLY ? 'Deposit failed' : 'Server error');
-      // A refusal keeps the fields so the player can correct and send again; an answer that says
-      // `success: false` is a refusal even under a 2xx status.
-      if (!in2xx(reply) || !succeeded(reply)) return ctx.dialog.notice(messageOf(reply) ?? 'Deposit failed');
-      amount.value = '';
-      utr.value = '';
-      updateSubmit();
-      await ctx.dialog.notice('Deposit submitted successfully');
-    };
-    submit.addEventListener('click', () => void report());
-
-    const addQuick = (value: number) => {
-      amount.value = String((amountValue() ?? 0) + value);
-      updateSubmit();
-    };
-
+    const form = depositForm(ctx);
+    wireFields(ctx, form);
     ctx.root.append(
-      titleBlock('Add Cash'),
+      titleBlock(t('wallet.deposit.title')),
       walletTabs(ctx, 'add-fund'),
       el(
         'section',
         'card wl-card',
-        el('h2', { text: 'Deposit via UPI' }),
-        el('button', { class: 'wl-qr-button', attrs: { type: 'button', 'aria-label': 'QR Code' }, on: { click: viewQr } }, qr),
-        el(
-          'div',
-          'btn-row',
-          el('button', { class: 'btn btn-secondary', text: 'Copy UPI ID', attrs: { type: 'button' }, on: { click: () => void copyPayee() } }),
-          el('button', { class: 'btn btn-secondary', text: 'Download QR', attrs: { type: 'button' }, on: { click: () => void downloadQr() } }),
-        ),
-        amount,
-        el(
-          'div',
-          'wl-apps',
-          ...APPS.map((app) =>
-            el(
-              'button',
-              { class: 'btn wl-app', attrs: { type: 'button', 'data-app': app.id }, on: { click: () => void payWith(app.id) } },
-              el('img', { attrs: { src: app.logo, alt: '', width: 32, height: 32 } }),
-              el('span', { text: app.name }),
-            ),
-          ),
-        ),
-        payeeLine,
-        utr,
-        el(
-          'div',
-          'wl-file',
-          el('button', { class: 'btn', text: 'Choose Screenshot', attrs: { type: 'button' }, on: { click: () => void chooseScreenshot() } }),
-          fileName,
-        ),
-        el('p', { class: 'wl-small', text: 'Minimum deposit ₹100' }),
-        el(
-          'div',
-          'wl-quick-amounts',
-          ...QUICK_AMOUNTS.map((value) =>
-            el('button', { class: 'btn', text: `+${value}`, attrs: { type: 'button' }, on: { click: () => addQuick(value) } }),
-          ),
-        ),
-        submit,
-        el('ul', 'wl-note', ...NOTES.map((text) => el('li', { text }))),
+        el('h2', { text: t('wallet.deposit.heading') }),
+        ...qrSection(ctx, form),
+        form.amount,
+        appButtons(ctx, form),
+        form.payeeLine,
+        ...reportSection(ctx, form),
       ),
     );
-    updateSubmit();
-
+    updateSubmit(form);
     void ctx.frame.loadBalance();
-    void ctx.service.get(CORE_PATHS.paymentDetails).then((reply) => {
-      if (!in2xx(reply) || !succeeded(reply)) return;
-      const upiId = filledText(reply.body.upiId);
-      const qrImage = filledText(reply.body.qrImage);
-      if (upiId !== undefined) {
-        payee = upiId;
-        payeeLine.textContent = `UPI ID: ${upiId}`;
-      }
-      if (qrImage !== undefined) {
-        const address = safeUrl(freshQrAddress(qrImage, ctx.clock().getTime()), ctx.config.serviceUrl || undefined);
-        if (address !== undefined) qr.setAttribute('src', address);
-      }
-    });
+    void loadPayee(ctx, form);
   },
 };

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import { myTransitionScreen } from './my-transition';
 import { transitionScreen } from './transition';
-import { TRANSACTIONS_FAILED } from './transactions-list';
 
-const CREATED = '2026-12-23T04:30:00.000Z';
+// A local time, so the expected text holds in every time zone.
+const CREATED = new Date(2026, 11, 23, 10, 0).toISOString();
 const LIST = [
   { type: 'deposit', amount: 500, method: 'upi', status: 'pending', createdAt: CREATED },
   { type: 'withdraw', amount: '250', method: 'bank', status: 'REJECTED', createdAt: CREATED },
@@ -33,7 +34,7 @@ describe.each([
 ])('%s rows', (_name, def) => {
   it('shows every transaction in the order given, as plain text', async () => {
     const screen = await open(def, { body: { success: true, transactions: LIST } });
-    const date = new Date(CREATED).toLocaleString(undefined, { dateStyle: 'short', timeStyle: 'short' });
+    const date = '23/12/26, 10:00 am';
     expect(screen.cells).toEqual([
       ['DEPOSIT', '₹ 500.00', 'UPI', 'PENDING', date],
       ['WITHDRAW', '₹ 250.00', 'BANK', 'REJECTED', date],
@@ -51,6 +52,7 @@ describe.each([
     ['an empty list', { body: { success: true, transactions: [] } }],
     ['no list', { body: { success: true } }],
     ['a refusal', { status: 401, body: { success: false, msg: 'Invalid token' } }],
+    ['a list of nothing it can draw', { body: { success: true, transactions: [null, 'deposit', 7] } }],
   ])('%s shows only "No transactions found"', async (_case, reply) => {
     const screen = await open(def, reply);
     expect(screen.cells).toEqual([]);
@@ -65,7 +67,7 @@ describe.each([
     const screen = await open(def, reply);
     expect(screen.cells).toEqual([]);
     expect(screen.empty.hidden).toBe(false);
-    expect(screen.empty.textContent).toBe(TRANSACTIONS_FAILED);
+    expect(screen.empty.textContent).toBe('Transactions could not be loaded. Please try again.');
   });
 });
 
@@ -100,5 +102,27 @@ describe('framing', () => {
     expect(screen.host.querySelector('.bar-item.active')?.textContent).toBe('Transaction');
     button(screen.host, 'Transaction').click();
     expect(screen.nav.targets()).toEqual(['transition']);
+  });
+});
+
+describe('transactions in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('names the kinds, methods and statuses it knows in Hindi, keeps codes it does not know in capitals, and dates in hi-IN', async () => {
+    await useLanguage('hi');
+    const screen = await open(transitionScreen, { body: { success: true, transactions: LIST } });
+    const date = '23/12/26, 10:00 am';
+    expect(screen.cells).toEqual([
+      ['जमा', '₹ 500.00', 'UPI', 'पेंडिंग', date],
+      ['निकासी', '₹ 250.00', 'बैंक', 'अस्वीकार', date],
+      ['जीत', '₹ 90.00', '-', '-', '-'],
+      ['एडमिन बदलाव', '₹ 100.00', '-', 'मंज़ूर', '-'],
+      ['<IMG SRC=X ONERROR=ALERT(1)>', '-', '-', 'ON HOLD', '-'],
+    ]);
+    expect(screen.badgeTones).toEqual([['', 'wl-amber'], ['', 'wl-red'], [''], ['', 'wl-green'], ['', '']]);
+    expect([...screen.host.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['टाइप', 'राशि', 'तरीका', 'स्थिति', 'तारीख']);
+    expect(screen.host.querySelector('td')!.dataset.label).toBe('टाइप');
   });
 });

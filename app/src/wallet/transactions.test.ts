@@ -54,8 +54,8 @@ describe('transaction display rules', () => {
     expect(capitalsOrDash(value)).toBe(text);
   });
 
-  it('shows the date in the given locale and zone, and "-" when absent or unreadable', () => {
-    expect(dateText('2026-12-23T04:30:00.000Z', 'en-GB', 'Asia/Kolkata')).toBe('23/12/2026, 10:00');
+  it('shows the date in the given zone, and "-" when absent or unreadable', () => {
+    expect(dateText('2026-12-23T04:30:00.000Z', 'Asia/Kolkata')).toBe('23/12/26, 10:00 am');
     for (const absent of [undefined, null, '', 'not a date']) expect(dateText(absent)).toBe('-');
   });
 });

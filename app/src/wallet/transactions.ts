@@ -1,5 +1,8 @@
-// How one wallet movement from the service is shown: capitals, two decimals, local time, and
-// the two colourings (status on the tabbed list, direction on the plain one).
+// How one wallet movement from the service is shown: its kind, method and status in the app's
+// words (capitals as they came for codes the app does not know), two decimals, the time in the
+// app's language, and the two colourings (status on the tabbed list, direction on the plain one).
+import { formatInstant, instantOf } from '../core/time';
+import { t } from '../messages/i18n';
 
 export type Tone = 'green' | 'amber' | 'red';
 
@@ -52,11 +55,36 @@ export function amountText(amount: unknown): string {
   return Number.isFinite(value) ? `₹ ${value.toFixed(2)}` : '-';
 }
 
-/** The device's own short date-and-time form (it fits a phone's table column); "-" when absent or unreadable. */
-export function dateText(createdAt: unknown, locales?: string | string[], timeZone?: string): string {
-  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return '-';
-  if (typeof createdAt === 'string' && createdAt.trim() === '') return '-';
-  const date = new Date(createdAt);
-  if (Number.isNaN(date.getTime())) return '-';
-  return date.toLocaleString(locales, { dateStyle: 'short', timeStyle: 'short', ...(timeZone ? { timeZone } : {}) });
+/** The short date-and-time form of the app's language (it fits a phone's table column); "-" when absent or unreadable. */
+export function dateText(createdAt: unknown, timeZone?: string): string {
+  const date = createdAt instanceof Date ? createdAt : instantOf(createdAt);
+  return date ? formatInstant(date, { dateStyle: 'short', timeStyle: 'short', ...(timeZone ? { timeZone } : {}) }) : '-';
 }
+
+const KINDS = [
+  'deposit',
+  'withdraw',
+  'win',
+  'bet',
+  'refund',
+  'admin_update',
+  'withdraw_refund',
+  'referral_bonus',
+  'gali_bet',
+  'gali_win',
+  'gali_refund',
+  'win_reversal',
+  'gali_win_reversal',
+] as const;
+const STATUSES = ['pending', 'approved', 'rejected'] as const;
+const METHODS = ['upi', 'bank', 'qr'] as const;
+
+/** The app's word for a code it knows, else the code in capitals, "-" when there is none. */
+function wordFor<Code extends string>(codes: readonly Code[], value: string | undefined, word: (code: Code) => string): string {
+  const code = value?.trim().toLowerCase() ?? '';
+  return (codes as readonly string[]).includes(code) ? word(code as Code) : capitalsOrDash(value);
+}
+
+export const kindText = (type: string | undefined) => wordFor(KINDS, type, (code) => t(`wallet.kind.${code}`));
+export const statusText = (status: string | undefined) => wordFor(STATUSES, status, (code) => t(`wallet.status.${code}`));
+export const methodText = (method: string | undefined) => wordFor(METHODS, method, (code) => t(`wallet.method.${code}`));

@@ -1,13 +1,14 @@
 // Pieces the wallet screens share: the title block and the three wallet tabs.
 import type { Ctx } from '../core/screen';
 import { el } from '../ui/el';
+import { t, type MessageKey } from '../messages/i18n';
 import './wallet.css';
 
-const TABS = [
-  { label: 'Add Cash', target: 'add-fund' },
-  { label: 'Withdraw', target: 'withdraw' },
-  { label: 'Transactions', target: 'transition' },
-] as const;
+const TABS: ReadonlyArray<{ label: MessageKey; target: 'add-fund' | 'withdraw' | 'transition' }> = [
+  { label: 'wallet.tabs.add-cash', target: 'add-fund' },
+  { label: 'wallet.tabs.withdraw', target: 'withdraw' },
+  { label: 'wallet.tabs.transactions', target: 'transition' },
+];
 
 export function titleBlock(text: string): HTMLElement {
   return el('div', 'wl-title', el('h1', { text }));
@@ -17,11 +18,11 @@ export function titleBlock(text: string): HTMLElement {
 export function walletTabs(ctx: Ctx, current: (typeof TABS)[number]['target']): HTMLElement {
   return el(
     'nav',
-    { class: 'wl-tabs', attrs: { 'aria-label': 'Wallet' } },
+    { class: 'wl-tabs', attrs: { 'aria-label': t('wallet.tabs.label') } },
     ...TABS.map((tab) =>
       el('button', {
         class: `wl-tab${tab.target === current ? ' active' : ''}`,
-        text: tab.label,
+        text: t(tab.label),
         attrs: { type: 'button', 'aria-current': tab.target === current ? 'page' : undefined },
         on: { click: () => tab.target !== current && ctx.nav.open(tab.target) },
       }),

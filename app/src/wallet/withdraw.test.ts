@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, openScreen, ScriptedService, settle, type OpenOptions, type ScriptedReply } from '../test/harness';
 import { withdrawScreen } from './withdraw';
 
@@ -118,3 +119,34 @@ describe('withdraw request', () => {
     expect(screen.dialogs.notices()).toEqual(['Submitted once', 'Insufficient balance']);
   });
 });
+
+describe('withdraw in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('labels the methods in Hindi but sends their codes, and shows the service’s answer as it came', async () => {
+    await useLanguage('hi');
+    const screen = await open([{ status: 422, body: { success: false, msg: 'बैलेंस कम है' } }, 'network']);
+    expect([...screen.host.querySelectorAll('option')].map((option) => [option.value, option.textContent])).toEqual([
+      ['', 'तरीका चुनें'],
+      ['bank', 'बैंक ट्रांसफ़र'],
+      ['upi', 'UPI'],
+      ['qr', 'QR'],
+    ]);
+    screen.type('निकासी की राशि (₹)', '600');
+    screen.choose('upi');
+    screen.type('UPI ID', 'me@okbank');
+    for (let i = 0; i < 2; i++) {
+      button(screen.host, 'निकासी सबमिट करें').click();
+      await settle();
+    }
+    expect(screen.sent()[0]).toEqual([
+      ['amount', '600'],
+      ['method', 'upi'],
+      ['upiId', 'me@okbank'],
+    ]);
+    expect(screen.dialogs.notices()).toEqual(['बैलेंस कम है', 'सर्वर में गड़बड़ी']);
+  });
+});
+

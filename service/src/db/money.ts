@@ -65,19 +65,19 @@ function depositRows(db: Db, pending: boolean, beforeId: number | null, limit: n
  * group newest first. Answers up to `limit + 1` rows, so the caller knows whether more follow.
  */
 export async function listDeposits(db: Db, from: DepositCursor, limit: number): Promise<Array<DepositListRow & { pending: boolean }>> {
-  const pending = from.pending ? (await depositRows(db, true, from.beforeId, limit + 1)).map((r) => ({ r, pending: true })) : [];
+  const pending = from.pending ? (await depositRows(db, true, from.beforeId, limit + 1)).map((row) => ({ row, pending: true })) : [];
   const decided =
-    pending.length > limit ? [] : (await depositRows(db, false, from.pending ? null : from.beforeId, limit + 1 - pending.length)).map((r) => ({ r, pending: false }));
-  return [...pending, ...decided].map(({ r, pending }) => ({
-    id: int(r.id),
-    userId: r.user_id,
-    name: r.name,
-    phone: r.phone,
-    amountPaise: int(r.amount_paise),
-    utr: r.utr,
-    status: r.status,
-    screenshot: r.screenshot,
-    createdAt: int(r.created_at),
+    pending.length > limit ? [] : (await depositRows(db, false, from.pending ? null : from.beforeId, limit + 1 - pending.length)).map((row) => ({ row, pending: false }));
+  return [...pending, ...decided].map(({ row, pending }) => ({
+    id: int(row.id),
+    userId: row.user_id,
+    name: row.name,
+    phone: row.phone,
+    amountPaise: int(row.amount_paise),
+    utr: row.utr,
+    status: row.status,
+    screenshot: row.screenshot,
+    createdAt: int(row.created_at),
     pending,
   }));
 }
@@ -159,31 +159,31 @@ export async function listPendingWithdrawals(db: Db, limit: number): Promise<Wit
     .orderBy('withdrawals.id', 'asc')
     .limit(limit)
     .execute();
-  return rows.map((r) => ({
-    id: int(r.id),
-    userId: r.user_id,
-    name: r.name,
-    phone: r.phone,
-    amountPaise: int(r.amount_paise),
-    method: r.method,
-    holderName: r.holder_name,
-    accountNumber: r.account_number,
-    ifsc: r.ifsc,
-    upiId: r.upi_id,
-    qrImage: r.qr_image,
-    createdAt: int(r.created_at),
+  return rows.map((row) => ({
+    id: int(row.id),
+    userId: row.user_id,
+    name: row.name,
+    phone: row.phone,
+    amountPaise: int(row.amount_paise),
+    method: row.method,
+    holderName: row.holder_name,
+    accountNumber: row.account_number,
+    ifsc: row.ifsc,
+    upiId: row.upi_id,
+    qrImage: row.qr_image,
+    createdAt: int(row.created_at),
   }));
 }
 
 /** Writes the payee details (the one row, id 1) and answers the QR picture they replace. */
-export async function savePaymentDetails(trx: Db, p: { upiId: string; qrImage: string | null; by: string; at: number }): Promise<{ previousQr: string; previousUpi: string }> {
+export async function savePaymentDetails(trx: Db, details: { upiId: string; qrImage: string | null; by: string; at: number }): Promise<{ previousQr: string; previousUpi: string }> {
   const before = await trx.selectFrom('payment_details').select(['qr_image', 'upi_id']).where('id', '=', 1).executeTakeFirst();
   const previousQr = before?.qr_image ?? '';
-  const qrImage = p.qrImage ?? previousQr;
+  const qrImage = details.qrImage ?? previousQr;
   await trx
     .insertInto('payment_details')
-    .values({ id: 1, upi_id: p.upiId, qr_image: qrImage, updated_at: p.at, updated_by: p.by })
-    .onConflict((oc) => oc.column('id').doUpdateSet({ upi_id: p.upiId, qr_image: qrImage, updated_at: p.at, updated_by: p.by }))
+    .values({ id: 1, upi_id: details.upiId, qr_image: qrImage, updated_at: details.at, updated_by: details.by })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ upi_id: details.upiId, qr_image: qrImage, updated_at: details.at, updated_by: details.by }))
     .execute();
   return { previousQr, previousUpi: before?.upi_id ?? '' };
 }

@@ -53,9 +53,9 @@ export async function markGuarded(trx: Db, userId: string): Promise<void> {
   await trx.updateTable('users').set({ play_guarded: 1 }).where('id', '=', userId).execute();
 }
 
-function storedLimit(r: { value_paise: number | string | null; pending_value_paise: number | string | null; pending_from: number | string | null }): StoredLimit {
-  const from = intOrNull(r.pending_from);
-  return { valuePaise: intOrNull(r.value_paise), pending: from === null ? null : { valuePaise: intOrNull(r.pending_value_paise), from } };
+function storedLimit(row: { value_paise: number | string | null; pending_value_paise: number | string | null; pending_from: number | string | null }): StoredLimit {
+  const from = intOrNull(row.pending_from);
+  return { valuePaise: intOrNull(row.value_paise), pending: from === null ? null : { valuePaise: intOrNull(row.pending_value_paise), from } };
 }
 
 export async function readPlayLimits(db: Db, userId: string): Promise<StoredPlayLimits> {

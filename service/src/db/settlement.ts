@@ -170,12 +170,12 @@ export async function reopenBets(
 }
 
 /** Refunds every pending bet of a market or Gali game and marks it refunded; answers how many bets and paise. */
-export async function refundPending(trx: Db, book: BetBook, o: { of: string; refundType: LedgerType; at: number }): Promise<{ count: number; paise: number }> {
+export async function refundPending(trx: Db, book: BetBook, refund: { of: string; refundType: LedgerType; at: number }): Promise<{ count: number; paise: number }> {
   return withBulkCache(trx, async () => {
     // The status is written out rather than bound, so that the partial index of pending bets serves.
-    const pending: BetFilter = (eb) => eb.and([eb(ownerOf(book), '=', o.of), eb('bets.status', '=', sql.lit<BetStatus>('pending'))]);
-    const refunded = await creditBets(trx, book, { filter: pending, amount: (eb) => eb.ref('bets.amount_paise').$castTo<number>(), type: o.refundType, at: o.at });
-    if (refunded.count) await updateBets(trx, book).set({ status: 'refunded', settled_at: o.at }).where(pending).execute();
+    const pending: BetFilter = (eb) => eb.and([eb(ownerOf(book), '=', refund.of), eb('bets.status', '=', sql.lit<BetStatus>('pending'))]);
+    const refunded = await creditBets(trx, book, { filter: pending, amount: (eb) => eb.ref('bets.amount_paise').$castTo<number>(), type: refund.refundType, at: refund.at });
+    if (refunded.count) await updateBets(trx, book).set({ status: 'refunded', settled_at: refund.at }).where(pending).execute();
     return refunded;
   });
 }

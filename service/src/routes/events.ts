@@ -10,7 +10,7 @@ import { notificationRecord } from './account';
 import { unwrap } from './answer';
 import { bearerToken } from './guards';
 import { RefusalReply, Type } from './schemas';
-import { SECURITY_HEADERS } from '../security-headers';
+import { SECURITY_HEADERS } from '../plugins/security-headers';
 
 /** What a client may see; `session-end` stays between the processes. */
 const CLIENT_KINDS: EventKind[] = ['result', 'gali-result', 'balance', 'notification'];

@@ -36,15 +36,15 @@ const STATUS_WORDS: Record<string, Words> = { approved: words('money.statusAppro
  * Decides a pending request of the named player and answers its amount. A request that is not
  * that player's is refused as not found; one decided before, with the state it is in.
  */
-async function settle(trx: Db, table: RequestTable, r: { idText: string; userId: string; status: Decision; by: string; at: number }): Promise<number> {
+async function settle(trx: Db, table: RequestTable, request: { idText: string; userId: string; status: Decision; by: string; at: number }): Promise<number> {
   const { notFound, decided } = REFUSALS[table];
   // Identifiers are the numbers the lists hand out.
-  if (!/^[1-9]\d{0,14}$/.test(r.idText)) refuse('not_found', notFound);
-  const id = Number(r.idText);
-  const amountPaise = await settleRequest(trx, table, { id, userId: r.userId, status: r.status, by: r.by, at: r.at });
+  if (!/^[1-9]\d{0,14}$/.test(request.idText)) refuse('not_found', notFound);
+  const id = Number(request.idText);
+  const amountPaise = await settleRequest(trx, table, { id, userId: request.userId, status: request.status, by: request.by, at: request.at });
   if (amountPaise !== null) return amountPaise;
   const state = await requestState(trx, table, id);
-  if (!state || state.userId !== r.userId) refuse('not_found', notFound);
+  if (!state || state.userId !== request.userId) refuse('not_found', notFound);
   refuse('conflict', decided, { status: STATUS_WORDS[state.status] ?? state.status });
 }
 
@@ -176,21 +176,21 @@ export async function decideWithdrawal(
  * Saves the payee address (already checked) and, when one came, the new QR picture's address.
  * Answers the picture it replaced, for the caller to remove once this has committed.
  */
-export async function savePaymentConfig(ctx: ServiceContext, adminId: string, p: { upiId: string; qrImage: string | null }): Promise<Outcome<{ replacedQr: string | null; qrImage: string }>> {
+export async function savePaymentConfig(ctx: ServiceContext, adminId: string, details: { upiId: string; qrImage: string | null }): Promise<Outcome<{ replacedQr: string | null; qrImage: string }>> {
   const at = ctx.clock.now();
   const outcome = await decide(ctx.db, async (trx) => {
-    const { previousQr, previousUpi } = await savePaymentDetails(trx, { upiId: p.upiId, qrImage: p.qrImage, by: adminId, at });
+    const { previousQr, previousUpi } = await savePaymentDetails(trx, { upiId: details.upiId, qrImage: details.qrImage, by: adminId, at });
     await recordActivity(trx, at, {
       adminId,
       action: 'payment_settings_saved',
       target: { kind: 'payment', id: 'payee', name: 'Payment settings' },
       before: { upiId: previousUpi, qrImage: previousQr },
-      after: { upiId: p.upiId, qrImage: p.qrImage ?? previousQr },
+      after: { upiId: details.upiId, qrImage: details.qrImage ?? previousQr },
     });
-    const replaced = p.qrImage !== null && previousQr !== '' && previousQr !== p.qrImage;
-    return { replacedQr: replaced ? previousQr : null, qrImage: p.qrImage ?? previousQr };
+    const replaced = details.qrImage !== null && previousQr !== '' && previousQr !== details.qrImage;
+    return { replacedQr: replaced ? previousQr : null, qrImage: details.qrImage ?? previousQr };
   });
-  if (outcome.ok) ctx.log.info({ adminId, upiId: p.upiId, newQr: p.qrImage !== null }, 'payment details saved');
+  if (outcome.ok) ctx.log.info({ adminId, upiId: details.upiId, newQr: details.qrImage !== null }, 'payment details saved');
   return outcome;
 }
 
