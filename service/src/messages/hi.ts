@@ -204,8 +204,8 @@ export const hi: { readonly [K in keyof typeof en]: string } = {
   'withdraw.methodMissing': 'निकासी का तरीका चुनें',
   'withdraw.submitted': 'निकासी का अनुरोध भेज दिया गया',
   // Requests sent twice
-  'idempotency.otherRequest': 'यह Idempotency-Key किसी दूसरी {what} के लिए इस्तेमाल हो चुकी है',
-  'idempotency.running': 'यह {what} अभी प्रोसेस हो रही है। कृपया रुकें',
+  'idempotency.otherRequest': 'यह Idempotency-Key पहले ही किसी और {what} के लिए इस्तेमाल हो चुकी है',
+  'idempotency.running': 'यह {what} अभी प्रोसेस में है। कृपया रुकें',
   'idempotency.bet': 'बेट',
   'idempotency.galiBet': 'गली बेट',
   'idempotency.withdrawal': 'निकासी',

@@ -61,6 +61,8 @@ function paramText(lang: Language, value: Param): string {
   if ('instant' in value) return dateText(lang, value);
   if ('firstLetter' in value) {
     const text = say(lang, value.of);
+    // Devanagari has no letter case; a Hindi text that opens with a Latin word ("OTP …") keeps it.
+    if (lang !== 'en') return text;
     const first = value.firstLetter === 'lower' ? text.charAt(0).toLowerCase() : text.charAt(0).toUpperCase();
     return first + text.slice(1);
   }

@@ -14,7 +14,7 @@ export const apiDescription: ServicePlugin = async (app) => {
       info: {
         title: 'Tarovan service',
         version: '1.0.1',
-        description: 'Amounts are rupees as JSON numbers. Every refusal is { success: false, msg }, msg meant for people.',
+        description: 'Amounts are rupees as JSON numbers. Every refusal is { success: false, msg }, msg meant for people: in Hindi when Accept-Language prefers hi, in English otherwise.',
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { languageOf } from '../messages/language';
-import { say, sayKey, words, type Language, type MessageKey, type Param, type ParamsOf } from '../messages/words';
-import type { Outcome, Refusal, RefusalKind } from '../usecases/outcome';
+import { sayKey, words, type Language, type MessageKey, type Param, type ParamsOf } from '../messages/words';
+import type { Outcome, RefusalKind } from '../usecases/outcome';
 
 /** How each kind of refusal is answered. */
 export const STATUS_OF: Record<RefusalKind, number> = {
@@ -27,11 +27,6 @@ export function unwrap<T>(outcome: Outcome<T>): T {
 /** The language a request is answered in: the one place that reads it. */
 export function languageOfRequest(req: FastifyRequest): Language {
   return languageOf(req.headers['accept-language']);
-}
-
-/** A refusal's words in the request's language, at the answer's edge. */
-export function refusalText(req: FastifyRequest, refusal: Refusal): string {
-  return say(languageOfRequest(req), refusal.words);
 }
 
 /** A success's `msg` in the request's language. */
