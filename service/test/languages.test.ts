@@ -83,6 +83,29 @@ describe('refusals in the language the request prefers', () => {
   });
 });
 
+describe('refusals that carry words of their own', () => {
+  it('an Idempotency-Key reused for another bet names the bet in Hindi', async () => {
+    svc.setTime('2025-03-10T09:00:00+05:30');
+    const keyed = { ...HINDI, 'idempotency-key': 'hindi-key-1' };
+    expect((await bet({ amount: 10 }, keyed)).status).toBe(201);
+    expect(await bet({ amount: 20 }, keyed)).toMatchObject({ status: 422, body: { msg: 'यह Idempotency-Key पहले ही किसी और बेट के लिए इस्तेमाल हो चुकी है' } });
+    expect((await bet({ amount: 20 }, { 'idempotency-key': 'hindi-key-1' })).body.msg).toBe('This Idempotency-Key was already used for a different bet');
+  });
+
+  it('a break tells its end in the language asked for, in the platform zone', async () => {
+    svc.setTime('2025-03-10T09:00:00+05:30');
+    const resting = await addUser(svc, { rupees: 100 });
+    const started = await svc.call('POST', '/api/auth/limits/break', { token: resting.token, headers: HINDI, body: { days: 1 } });
+    expect(started).toMatchObject({ status: 200, body: { msg: 'आपका ब्रेक शुरू हो गया है' } });
+    const place = (headers: Record<string, string>) =>
+      svc.call('POST', '/api/admin/bet/place', { token: resting.token, headers, body: { matchId: marketId, betType: 'single', betFor: 'open', amount: 10, number: '5' } });
+    const hindi = await place(HINDI);
+    expect(hindi.status).toBe(403);
+    expect(hindi.body.msg).toBe('आपका ब्रेक 11 मार्च 2025, 09:00 को खत्म होगा');
+    expect((await place({})).body.msg).toBe('Your break ends on 11 Mar 2025, 09:00');
+  });
+});
+
 describe('successes in the language the request prefers', () => {
   it('a sign-in and a bet placed', async () => {
     svc.setTime('2025-03-10T09:00:00+05:30');
