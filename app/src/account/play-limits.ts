@@ -4,7 +4,7 @@
 import { ACCOUNT_PATHS } from './paths';
 import { breakText, dateText, LIMIT_NAMES, PLAY_LIMITS_PATH, readPlayLimits, rupeesText, whenText, type LimitName, type PlayLimits } from '../core/play-limits';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { messageOf, NO_CONNECTION, succeeded, type Reply } from '../core/service';
+import { messageOf, noConnection, succeeded, type Reply } from '../core/service';
 import { el } from '../ui/el';
 import { labelledField } from '../ui/field';
 import { messageLine, type MessageLine } from '../ui/message';
@@ -64,7 +64,7 @@ export function pendingText(change: PlayLimits['pending'][number]): string {
   return `From ${whenText(change.from)}: ${change.value === null ? 'no limit' : rupeesText(change.value)}`;
 }
 
-const failureOf = (reply: Reply) => (reply.failure !== undefined ? NO_CONNECTION : (messageOf(reply) ?? 'Server error'));
+const failureOf = (reply: Reply) => (reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? 'Server error'));
 
 interface LimitRow {
   input: HTMLInputElement;
@@ -105,7 +105,7 @@ export const playLimitsScreen: ScreenBody = {
     const reply = await ctx.service.get(PLAY_LIMITS_PATH);
     const read = succeeded(reply) ? readPlayLimits(reply.body) : undefined;
     if (read) show(read);
-    else limits.message.show(reply.failure !== undefined ? NO_CONNECTION : (messageOf(reply) ?? LIMITS_UNREADABLE), 'error');
+    else limits.message.show(reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? LIMITS_UNREADABLE), 'error');
   },
 };
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import { adminActivityScreen } from './admin-activity';
 import { activityAction, figuresText } from './admin-rules';
@@ -29,7 +30,7 @@ describe('admin-activity', () => {
       .on(`${LOG}?before=2`, { body: { success: true, activity: [entry({ id: '1', action: 'deposit_approved', before: null, after: { status: 'approved' } })], next: null } });
     const screen = await open(svc);
     expect(rows(screen.host)).toEqual([
-      [new Date('2026-12-23T05:10:00.000Z').toLocaleString(), 'Desk Admin9000000000', 'Balance adjusted', 'Asha <img src=x>', 'balance: 100', 'balance: 59.5, amount: -40.5, reason: Duplicate credit'],
+      [new Date('2026-12-23T05:10:00.000Z').toLocaleString('en-IN'), 'Desk Admin9000000000', 'Balance adjusted', 'Asha <img src=x>', 'balance: 100', 'balance: 59.5, amount: -40.5, reason: Duplicate credit'],
     ]);
     expect(screen.host.querySelector('tbody img')).toBeNull();
     button(screen.host, 'Load more').click();
@@ -67,5 +68,22 @@ describe('activity words', () => {
     [[1, 2], '-'],
   ])('%j reads %j', (figures, text) => {
     expect(figuresText(figures)).toBe(text);
+  });
+});
+
+describe('admin-activity in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('names known actions in Hindi and shows an unknown one as the service names it', async () => {
+    await useLanguage('hi');
+    const svc = new ScriptedService().on(LOG, { body: { success: true, activity: [entry(), entry({ id: '1', action: 'odds_changed' })], next: null } });
+    const screen = await open(svc);
+    expect([...screen.host.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['कब', 'एडमिन', 'काम', 'किस पर', 'पहले', 'बाद में']);
+    expect(rows(screen.host).map((r) => [r[0], r[2]])).toEqual([
+      [new Date('2026-12-23T05:10:00.000Z').toLocaleString('hi-IN-u-nu-latn'), 'बैलेंस बदला'],
+      [new Date('2026-12-23T05:10:00.000Z').toLocaleString('hi-IN-u-nu-latn'), 'odds_changed'],
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // scroll sideways inside their card on a phone.
 import type { Ctx } from '../core/screen';
 import { el, type Child } from '../ui/el';
+import { t } from '../messages/i18n';
 
 /** Back one screen when there is one; otherwise the dashboard (or the given hub) afresh. */
 export function adminBack(ctx: Ctx, hub = 'admin'): void {
@@ -11,7 +12,7 @@ export function adminBack(ctx: Ctx, hub = 'admin'): void {
 
 /** The "←" control of an administration screen, following the back rule above. */
 export function backButton(ctx: Ctx, hub = 'admin'): HTMLButtonElement {
-  return el('button', { class: 'adm-back', text: '←', attrs: { type: 'button', 'aria-label': 'Back' }, on: { click: () => adminBack(ctx, hub) } });
+  return el('button', { class: 'adm-back', text: '←', attrs: { type: 'button', 'aria-label': t('admin.back') }, on: { click: () => adminBack(ctx, hub) } });
 }
 
 export function appBar(ctx: Ctx, title: string): HTMLElement {

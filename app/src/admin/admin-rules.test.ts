@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
+import { belowZeroLines } from './reset-check';
 import {
   adjustmentAmount,
   adjustmentReason,
@@ -11,7 +13,7 @@ import {
   timeDisplay,
   userDetails,
   welcomeLink,
-  WELCOME_TEXT,
+  welcomeText,
   type CreationFields,
   type UserFilter,
 } from './admin-rules';
@@ -237,12 +239,12 @@ describe('user details and welcome message', () => {
   });
 
   it('writes the welcome text with right single quotation marks and no name', () => {
-    const lines = WELCOME_TEXT.split('\n');
+    const lines = welcomeText().split('\n');
     expect(lines).toHaveLength(16);
     expect(lines[2]).toBe('Hello *Player* 👋');
     expect(lines[4]).toContain('We\u2019re delighted');
     expect(lines[6]).toContain('you\u2019re all set');
-    expect(WELCOME_TEXT).not.toContain("'");
+    expect(welcomeText()).not.toContain("'");
     expect(lines[15]).toBe('*Team Tarovan* 💙');
   });
 
@@ -250,7 +252,7 @@ describe('user details and welcome message', () => {
     const link = welcomeLink('https://wa.me', '9812345670');
     const url = new URL(link);
     expect(url.pathname).toBe('/9812345670');
-    expect(url.searchParams.get('text')).toBe(WELCOME_TEXT);
+    expect(url.searchParams.get('text')).toBe(welcomeText());
     expect(link).toContain('We%E2%80%99re');
     expect(new URL(welcomeLink('https://wa.me', '98/../x?y')).pathname).toBe('/98%2F..%2Fx%3Fy');
   });
@@ -281,3 +283,48 @@ describe('balance adjustment input', () => {
     expect(adjustmentReason(typed)).toEqual(expected);
   });
 });
+
+describe('below-zero warnings of a reset', () => {
+  const players = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `P${i + 1}`, phone: `90000000${String(i).padStart(2, '0')}`, balanceAfter: -(i + 1) * 10 }));
+
+  it.each([
+    [0, []],
+    [1, ['⚠️ 1 player will go below zero (the payout was already spent):', '• P1 (9000000000): Owes ₹10']],
+  ] as const)('%i players: %j', (n, lines) => {
+    expect(belowZeroLines(players(n))).toEqual(lines);
+  });
+
+  it('names ten, counts the rest, and reads what is odd as "?"', () => {
+    const lines = belowZeroLines([...players(11), { name: 7, balanceAfter: 'x' }, null]);
+    expect(lines[0]).toBe('⚠️ 12 players will go below zero (the payout was already spent):');
+    expect(lines.slice(1)).toHaveLength(11);
+    expect(lines.at(-1)).toBe('… and 2 more');
+    expect(belowZeroLines([{ balanceAfter: 'x' }])).toEqual(['⚠️ 1 player will go below zero (the payout was already spent):', '• ? (?): ₹x']);
+    expect(belowZeroLines('none')).toEqual([]);
+  });
+});
+
+describe('the shared desk texts in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('fills every placeholder of the declaration summary, the reset warning and the details', async () => {
+    await useLanguage('hi');
+    const summary = declarationSummary('close', { openPanel: '380', openSingle: 1, closePanel: '455', closeSingle: 4, jodi: '14', winners: 2, totalWinAmount: 190 });
+    expect(summary).toEqual(['✅ रिज़ल्ट घोषित', 'ओपन: 380-1*-*** | क्लोज: ***-*4-455 | फ़ाइनल: 380-14-455', '🏆 जीतने वाले: 2 | 💰 कुल भुगतान: ₹190']);
+    const warning = belowZeroLines(players12());
+    expect(warning[0]).toBe('⚠️ 12 खिलाड़ियों का बैलेंस शून्य से नीचे जाएगा (जीत की रकम पहले ही खर्च हो चुकी है):');
+    expect(warning.at(-1)).toBe('… और 2');
+    const details = userDetails({ name: 'Asha', registrationNo: '', isAdmin: true, createdAt: '2026-12-23T04:30:00Z' }).split('\n');
+    expect(details).toContain('रजिस्ट्रेशन नंबर: नहीं है');
+    expect(details).toContain('एडमिन: हाँ');
+    expect(details.at(-1)).toBe(new Date('2026-12-23T04:30:00Z').toLocaleString('hi-IN-u-nu-latn'));
+    expect([...summary, ...warning, ...details].join('\n')).not.toMatch(/[{}]/);
+    expect(declarationOf('m1', '78', '3')).toEqual({ refusal: '⚠️ पाना 3 अंकों का होना चाहिए (जैसे 780)' });
+  });
+});
+
+function players12() {
+  return Array.from({ length: 12 }, (_, i) => ({ name: `P${i}`, phone: '9', balanceAfter: -5 }));
+}

@@ -2,6 +2,8 @@
 // lists and the welcome message are written. No DOM, no service.
 import { isRecord, textOf, type Loose } from '../core/read';
 import { playSummary } from '../core/play-limits';
+import { formatInstant } from '../core/time';
+import { t, type MessageKey } from '../messages/i18n';
 
 /** What one rupee staked on each kind pays; sent with every new market and never edited here. */
 export const DEFAULT_PAYOUT = {
@@ -38,7 +40,7 @@ export function timeDisplay(value: unknown): string {
   // A date-time holds colons too; only a bare time of day is read as HH:mm.
   const at = new Date(text);
   if (Number.isNaN(at.getTime())) return text;
-  return at.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true });
+  return formatInstant(at, { hour: '2-digit', minute: '2-digit', hour12: true });
 }
 
 /** A result column: "380-1" when the result has a panel, else "—". */
@@ -77,8 +79,6 @@ interface CreationPayload {
   allowedTypes: string[];
 }
 
-const SAME_TIMES = '❌ Open time and Close time cannot be same';
-
 /** "single , jodi" → ["single", "jodi"]; an empty field gives none. The service judges the kinds. */
 export function allowedTypesOf(text: string): string[] {
   if (text.trim() === '') return [];
@@ -92,7 +92,7 @@ function stakeOf(text: string, fallback: number): number {
 
 /** The creation payload, or the refusal shown instead of sending. */
 export function creationPayload(fields: CreationFields): { payload: CreationPayload } | { refusal: string } {
-  if (fields.openTime === fields.closeTime) return { refusal: SAME_TIMES };
+  if (fields.openTime === fields.closeTime) return { refusal: t('admin.market.sameTimes') };
   return {
     payload: {
       gameName: fields.gameName,
@@ -120,30 +120,34 @@ export interface Declaration {
 export function declarationOf(matchId: string | undefined, panelText: string, singleText: string): { declaration: Declaration } | { refusal: string } {
   const panel = panelText.trim();
   const single = singleText.trim();
-  if (!matchId || panel === '' || single === '') return { refusal: '⚠️ All fields are required' };
-  if (!/^[0-9]{3}$/.test(panel)) return { refusal: '⚠️ Panel must be 3 digits (e.g. 780)' };
+  if (!matchId || panel === '' || single === '') return { refusal: t('admin.declare.required') };
+  if (!/^[0-9]{3}$/.test(panel)) return { refusal: t('admin.declare.panel') };
   const digit = Number(single);
-  if (!Number.isInteger(digit) || digit < 0 || digit > 9) return { refusal: '⚠️ Single must be between 0–9' };
+  if (!Number.isInteger(digit) || digit < 0 || digit > 9) return { refusal: t('admin.declare.single') };
   return { declaration: { matchId, panel, single: digit } };
 }
 
 /** The lines shown after a declaration, from the service's summary. */
 export function declarationSummary(half: Half, reply: Loose): string[] {
   const or = (value: unknown, missing: string) => shown(value) ?? missing;
-  const lines = ['✅ RESULT DECLARED'];
+  const lines = [t('admin.declared.head')];
   if (half === 'open') {
-    lines.push(`Open: ${or(reply.panel, '???')}-${or(reply.single, '?')}*-***`);
+    lines.push(t('admin.declared.open', { panel: or(reply.panel, '???'), single: or(reply.single, '?') }));
   } else {
-    const openPanel = or(reply.openPanel, '???');
-    const closePanel = or(reply.closePanel, '???');
     lines.push(
-      `Open: ${openPanel}-${or(reply.openSingle, '?')}*-*** | Close: ***-*${or(reply.closeSingle, '?')}-${closePanel} | Final: ${openPanel}-${or(reply.jodi, '??')}-${closePanel}`,
+      t('admin.declared.close', {
+        openPanel: or(reply.openPanel, '???'),
+        openSingle: or(reply.openSingle, '?'),
+        closeSingle: or(reply.closeSingle, '?'),
+        closePanel: or(reply.closePanel, '???'),
+        jodi: or(reply.jodi, '??'),
+      }),
     );
   }
-  lines.push(`🏆 Winners: ${or(reply.winners, '0')} | 💰 Total Payout: ₹${or(reply.totalWinAmount, '0')}`);
+  lines.push(t('admin.declared.totals', { winners: or(reply.winners, '0'), total: or(reply.totalWinAmount, '0') }));
   const winners = Array.isArray(reply.winnerDetails) ? reply.winnerDetails : [];
   if (winners.length > 0) {
-    lines.push('🎯 Winners:');
+    lines.push(t('admin.declared.winners'));
     winners.forEach((winner, index) => {
       const w = isRecord(winner) ? winner : {};
       lines.push(`${index + 1}. ${or(w.user, '-')} | ${or(w.betType, '-').toUpperCase()} | ${or(w.betNumber, '-')} | ₹${or(w.amountWon, '0')}`);
@@ -156,6 +160,9 @@ export function declarationSummary(half: Half, reply: Loose): string[] {
 
 export type UserFilter = 'All' | 'Banned' | 'Active' | 'Admin';
 export const USER_FILTERS: readonly UserFilter[] = ['All', 'Banned', 'Active', 'Admin'];
+
+/** A filter's name as the list shows it. */
+export const filterName = (filter: UserFilter) => t(`admin.users.filter.${filter}`);
 
 const lower = (value: unknown) => (textOf(value) ?? '').toLowerCase();
 
@@ -172,61 +179,48 @@ export function filterUsers<T extends Loose>(users: readonly T[], search: string
   });
 }
 
-/** A date-time in the device's locale, or the text as it came when it is not one. */
+/** Day, month, year and the time to the second, each in the language's own order. */
+const DATE_TIME: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' };
+
+/** A date and time in the app's language, or the text as it came when it is not one. */
 export function localDateTime(value: unknown): string {
   const text = shown(value);
   if (text === undefined) return '-';
   const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? text : at.toLocaleString();
+  return Number.isNaN(at.getTime()) ? text : formatInstant(at, DATE_TIME);
 }
 
-const yesNo = (value: unknown) => (value === true ? 'YES' : 'NO');
+const yesNo = (value: unknown) => t(value === true ? 'admin.details.yes' : 'admin.details.no');
 
 /** The lines of a user's details notice; the limits and break are the player's own, shown, never changed here. */
 export function userDetails(user: Loose, now: Date = new Date()): string {
   const play = playSummary(user, now);
   return [
     '',
-    'USER DETAILS',
+    t('admin.details.head'),
     '',
-    `Name: ${textOf(user.name) ?? ''}`,
-    `Phone: ${textOf(user.phone) ?? ''}`,
-    `Email: ${textOf(user.email) ?? ''}`,
-    `Registration No: ${shown(user.registrationNo) ?? 'N/A'}`,
-    `Balance: ₹${textOf(user.balance) ?? '0'}`,
+    t('admin.details.name', { name: textOf(user.name) ?? '' }),
+    t('admin.details.phone', { phone: textOf(user.phone) ?? '' }),
+    t('admin.details.email', { email: textOf(user.email) ?? '' }),
+    t('admin.details.regNo', { regNo: shown(user.registrationNo) ?? t('admin.details.noRegNo') }),
+    t('admin.details.balance', { amount: textOf(user.balance) ?? '0' }),
     '',
-    `Admin: ${yesNo(user.isAdmin)}`,
-    `Banned: ${yesNo(user.isBanned)}`,
-    `Play limits: ${play.limits}`,
-    `Break: ${play.breakUntil}`,
+    t('admin.details.admin', { yesNo: yesNo(user.isAdmin) }),
+    t('admin.details.banned', { yesNo: yesNo(user.isBanned) }),
+    t('admin.details.limits', { limits: play.limits }),
+    t('admin.details.break', { until: play.breakUntil }),
     '',
-    'Created At:',
+    t('admin.details.created'),
     localDateTime(user.createdAt),
   ].join('\n');
 }
 
-export const WELCOME_TEXT = [
-  '✨ *Welcome to Tarovan* ✨',
-  '',
-  'Hello *Player* 👋',
-  '',
-  'We\u2019re delighted to welcome you to *Tarovan*, a platform built for a smooth, secure, and premium playing experience.',
-  '',
-  'Your account has been successfully activated and you\u2019re all set to begin.',
-  '',
-  '🎮 Explore the games',
-  '💰 Manage your wallet with ease',
-  '🔒 Enjoy a trusted environment',
-  '',
-  'Play smart, play responsibly, and enjoy every moment.',
-  '',
-  'Warm regards,',
-  '*Team Tarovan* 💙',
-].join('\n');
+/** The welcome message to a new player, in the language the administrator uses now. */
+export const welcomeText = () => t('admin.welcome.text');
 
 /** The click-to-chat address for a phone exactly as stored; the phone is encoded so it stays one path segment. */
 export function welcomeLink(chatUrl: string, phone: string): string {
-  return `${chatUrl}/${encodeURIComponent(phone)}?text=${encodeURIComponent(WELCOME_TEXT)}`;
+  return `${chatUrl}/${encodeURIComponent(phone)}?text=${encodeURIComponent(welcomeText())}`;
 }
 
 /**
@@ -235,44 +229,46 @@ export function welcomeLink(chatUrl: string, phone: string): string {
  */
 export function adjustmentAmount(typed: string): number | string {
   const text = typed.trim().replace(/^₹\s*/, '');
-  if (!/^-?\d{1,9}(\.\d{1,2})?$/.test(text)) return 'Enter an amount in rupees, such as 500 or -200 (at most two decimals)';
+  if (!/^-?\d{1,9}(\.\d{1,2})?$/.test(text)) return t('admin.adjust.badAmount');
   const amount = Number(text);
-  return amount === 0 ? 'Enter an amount other than 0' : amount;
+  return amount === 0 ? t('admin.adjust.zero') : amount;
 }
 
 /** The reason of an adjustment, trimmed: 3 to 200 characters. */
 export function adjustmentReason(typed: string): { text: string } | { problem: string } {
   const text = typed.trim();
-  return text.length < 3 || text.length > 200 ? { problem: 'The reason needs 3 to 200 characters' } : { text };
+  return text.length < 3 || text.length > 200 ? { problem: t('admin.adjust.badReason') } : { text };
 }
 
-const ACTIONS: Record<string, string> = {
-  deposit_approved: 'Deposit approved',
-  deposit_rejected: 'Deposit rejected',
-  withdrawal_approved: 'Withdrawal approved',
-  withdrawal_rejected: 'Withdrawal rejected',
-  result_declared: 'Result declared',
-  result_reset: 'Result reset',
-  results_reset_all: 'All results reset',
-  market_created: 'Game created',
-  market_deleted: 'Game deleted',
-  gali_created: 'Gali game created',
-  gali_result_declared: 'Gali result declared',
-  gali_reset: 'Gali result reset',
-  gali_deleted: 'Gali game deleted',
-  user_banned: 'User banned',
-  user_unbanned: 'User unbanned',
-  password_reset: 'Password reset',
-  payment_settings_saved: 'Payment settings saved',
-  wallet_adjusted: 'Balance adjusted',
-  play_limit_set: 'Play limit set by the player',
-  play_break_taken: 'Break taken by the player',
-};
+const ACTIONS = [
+  'deposit_approved',
+  'deposit_rejected',
+  'withdrawal_approved',
+  'withdrawal_rejected',
+  'result_declared',
+  'result_reset',
+  'results_reset_all',
+  'market_created',
+  'market_deleted',
+  'gali_created',
+  'gali_result_declared',
+  'gali_reset',
+  'gali_deleted',
+  'user_banned',
+  'user_unbanned',
+  'password_reset',
+  'payment_settings_saved',
+  'wallet_adjusted',
+  'play_limit_set',
+  'play_break_taken',
+] as const;
+
+const isKnownAction = (name: string): name is (typeof ACTIONS)[number] => (ACTIONS as readonly string[]).includes(name);
 
 /** An activity entry's action in words; one this app does not know is shown as the service names it. */
 export function activityAction(action: unknown): string {
   const name = typeof action === 'string' ? action : '';
-  return ACTIONS[name] ?? name;
+  return isKnownAction(name) ? t(`admin.action.${name}` satisfies MessageKey) : name;
 }
 
 /** An entry's figures as "name: value" pairs, one line of text; "-" when there are none. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { button, byLabel, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
-import { adminSettingsScreen, DEFAULT_UPI_CONFIRM, EMPTY_UPI_REFUSED } from './admin-settings';
+import { adminSettingsScreen } from './admin-settings';
 
 const DETAILS = 'GET /api/auth/payment-details';
 const SAVE = 'POST /api/auth/admin/payment-config';
@@ -130,7 +130,7 @@ describe('admin-settings with an empty UPI field', () => {
     screen.upi.value = '   ';
     button(screen.host, 'Save Payment Info').click();
     await settle();
-    expect(screen.message.textContent).toBe(EMPTY_UPI_REFUSED);
+    expect(screen.message.textContent).toBe('Enter the UPI ID players pay to');
     expect(screen.message.dataset.tone).toBe('error');
     expect(svc.callsTo(SAVE)).toEqual([]);
   });
@@ -145,7 +145,7 @@ describe('admin-settings with an empty UPI field', () => {
     screen.dialogs.confirmAnswers = [answer];
     button(screen.host, 'Save Payment Info').click();
     await settle(20);
-    expect(screen.dialogs.log).toEqual([{ kind: 'confirm', text: `${DEFAULT_UPI_CONFIRM} (house@okbank). Save without a UPI ID?` }]);
+    expect(screen.dialogs.log).toEqual([{ kind: 'confirm', text: 'Players will see the default UPI ID (house@okbank). Save without a UPI ID?' }]);
     expect(svc.callsTo(SAVE)).toHaveLength(saves);
   });
 });

@@ -2,12 +2,11 @@
 // shows. Saved as one form; the current values are read back after each save.
 import { backButton } from './admin-parts';
 import { guardSession } from '../core/session';
-import { ADMIN_PATHS } from './paths';
+import { ADMIN_PATHS, readPayeeSettings, readSettingsSaved } from './paths';
 import { CORE_PATHS } from '../core/paths';
 import { freshQrAddress } from '../core/payee';
-import { filledText } from '../core/read';
 import type { Ctx, ScreenBody } from '../core/screen';
-import { messageOf, succeeded } from '../core/service';
+import { t } from '../messages/i18n';
 import { labelledField } from '../ui/field';
 import { el, safeUrl } from '../ui/el';
 import { messageLine, type MessageLine } from '../ui/message';
@@ -20,26 +19,18 @@ interface View {
 }
 
 async function loadDetails(ctx: Ctx, view: View): Promise<void> {
-  const reply = await ctx.service.get(CORE_PATHS.paymentDetails);
-  if (reply.failure !== undefined) {
-    view.message.show('Failed to load payment info', 'error');
+  const read = readPayeeSettings(await ctx.service.get(CORE_PATHS.paymentDetails));
+  if ('missing' in read) {
+    view.message.show(read.missing === 'refused' ? (read.message ?? t('admin.settings.notFound')) : t('admin.settings.loadFailed'), 'error');
     return;
   }
-  if (!succeeded(reply)) {
-    view.message.show(messageOf(reply) ?? 'Payment info not found', 'error');
-    return;
-  }
-  const { upiId, qrImage } = reply.body;
-  view.upi.value = typeof upiId === 'string' ? upiId : '';
-  const stored = filledText(qrImage);
+  view.upi.value = read.data.upiId;
+  const stored = read.data.qrImage;
   const src = stored === undefined ? undefined : safeUrl(freshQrAddress(stored, ctx.clock().getTime()), ctx.config.serviceUrl || undefined);
   if (src) view.preview.src = src;
   else view.preview.removeAttribute('src');
   view.preview.hidden = src === undefined;
 }
-
-export const EMPTY_UPI_REFUSED = 'Enter the UPI ID players pay to';
-export const DEFAULT_UPI_CONFIRM = 'Players will see the default UPI ID';
 
 async function save(ctx: Ctx, view: View, chosen: File | null): Promise<void> {
   const upiId = view.upi.value.trim();
@@ -47,22 +38,23 @@ async function save(ctx: Ctx, view: View, chosen: File | null): Promise<void> {
   // would have nobody to pay, and with one the administrator should know that is who they pay.
   if (upiId === '') {
     if (ctx.config.defaultUpi === '') {
-      view.message.show(EMPTY_UPI_REFUSED, 'error');
+      view.message.show(t('admin.settings.emptyUpi'), 'error');
       return;
     }
-    if (!(await ctx.dialog.confirm(`${DEFAULT_UPI_CONFIRM} (${ctx.config.defaultUpi}). Save without a UPI ID?`))) return;
+    if (!(await ctx.dialog.confirm(t('admin.settings.defaultUpi', { upi: ctx.config.defaultUpi })))) return;
   }
-  view.message.show('Saving...', 'progress');
+  view.message.show(t('admin.settings.saving'), 'progress');
   const form = new FormData();
   form.append('upiId', upiId);
   if (chosen) form.append('qrImage', chosen, chosen.name);
-  const reply = await ctx.service.upload(ADMIN_PATHS.paymentConfig, form);
-  if (reply.failure !== undefined) {
-    view.message.show('Upload failed', 'error');
+  const saved = readSettingsSaved(await ctx.service.upload(ADMIN_PATHS.paymentConfig, form));
+  if ('missing' in saved && saved.missing !== 'refused') {
+    view.message.show(t('admin.settings.uploadFailed'), 'error');
     return;
   }
-  const ok = succeeded(reply);
-  view.message.show(messageOf(reply) ?? 'Saved', ok ? 'progress' : 'error');
+  // A refusal in the service's words; without any, the same word as a save (it was the old look).
+  const ok = 'data' in saved;
+  view.message.show((ok ? saved.data.message : saved.message) ?? t('admin.settings.saved'), ok ? 'progress' : 'error');
   if (ok) await loadDetails(ctx, view);
 }
 
@@ -70,22 +62,22 @@ export const adminSettingsScreen: ScreenBody = {
   id: 'admin-settings',
   async open(ctx) {
     guardSession(ctx);
-    const upi = labelledField('UPI ID', { name: 'upiId', placeholder: 'e.g. tarovan@okaxis', autocomplete: 'off' });
+    const upi = labelledField(t('admin.settings.upi'), { name: 'upiId', placeholder: t('admin.settings.upiHint'), autocomplete: 'off' });
     // The chosen picture stays chosen after a save, so a second save sends it again.
     let chosen: File | null = null;
-    const fileName = el('span', { class: 'as-file-name', text: 'No picture chosen' });
+    const fileName = el('span', { class: 'as-file-name', text: t('admin.settings.noPicture') });
     const choose = async () => {
       const picked = await ctx.files.pickImage();
       if (!picked) return;
       chosen = picked;
       fileName.textContent = picked.name;
     };
-    const preview = el('img', { class: 'as-preview', attrs: { alt: 'Current QR code', hidden: true } });
+    const preview = el('img', { class: 'as-preview', attrs: { alt: t('admin.settings.preview'), hidden: true } });
     const message = messageLine();
     const view: View = { upi: upi.input, preview, message };
     const saveButton = el('button', {
       class: 'btn btn-primary btn-block',
-      text: 'Save Payment Info',
+      text: t('admin.settings.save'),
       attrs: { type: 'button' },
       on: { click: () => void save(ctx, view, chosen) },
     });
@@ -93,16 +85,16 @@ export const adminSettingsScreen: ScreenBody = {
       el(
         'section',
         'card as-card',
-        el('header', 'ga-title', backButton(ctx), el('h1', { text: 'Payment Settings' })),
+        el('header', 'ga-title', backButton(ctx), el('h1', { text: t('admin.settings.title') })),
         upi.wrap,
         el(
           'div',
           { class: 'field', attrs: { role: 'group', 'aria-labelledby': 'admin-settings-qr' } },
-          el('span', { class: 'field-label', text: 'QR Image', attrs: { id: 'admin-settings-qr' } }),
+          el('span', { class: 'field-label', text: t('admin.settings.qr'), attrs: { id: 'admin-settings-qr' } }),
           el(
             'div',
             'as-file',
-            el('button', { class: 'btn', text: 'Choose QR Image', attrs: { type: 'button' }, on: { click: () => void choose() } }),
+            el('button', { class: 'btn', text: t('admin.settings.choose'), attrs: { type: 'button' }, on: { click: () => void choose() } }),
             fileName,
           ),
         ),

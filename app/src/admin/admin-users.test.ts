@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, openScreen, ScriptedService, settle, type, type ScriptedReply } from '../test/harness';
 import type { PromptOptions } from '../platform/dialog';
-import { WELCOME_TEXT } from './admin-rules';
+import { welcomeText } from './admin-rules';
 import { adminUsersScreen } from './admin-users';
 
 const LIST = 'GET /api/auth/admin/users?limit=200';
@@ -41,7 +42,7 @@ describe('admin.users list', () => {
   it('shows every user numbered, with "-" for a missing registration number and four actions', async () => {
     const { host } = await open();
     expect([...host.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['#', 'Name', 'Phone', 'Reg. No', 'Email', 'Admin', 'Banned', 'Created At', 'Actions']);
-    expect(rows(host)[0]).toEqual(['1', 'Asha Rao', '9812345670', 'TV-0001', 'asha@example.com', 'No', 'No', new Date(asha.createdAt).toLocaleString(), 'ViewBanReset PWWhatsApp']);
+    expect(rows(host)[0]).toEqual(['1', 'Asha Rao', '9812345670', 'TV-0001', 'asha@example.com', 'No', 'No', new Date(asha.createdAt).toLocaleString('en-IN'), 'ViewBanReset PWWhatsApp']);
     expect(rows(host)[1]!.slice(0, 7)).toEqual(['2', 'Ravi', '7000000001', '-', 'ravi98@example.com', 'No', 'Yes']);
     expect(column(host, 8)).toEqual(['ViewBanReset PWWhatsApp', 'ViewUnbanReset PWWhatsApp', 'ViewBanReset PWWhatsApp']);
     expect(filter(host).value).toBe('All');
@@ -209,7 +210,7 @@ describe('password reset and welcome message', () => {
     await settle();
     const url = new URL(links[0]!);
     expect(url.origin + url.pathname).toBe('https://wa.me/9812345670');
-    expect(url.searchParams.get('text')).toBe(WELCOME_TEXT);
+    expect(url.searchParams.get('text')).toBe(welcomeText());
   });
 
   it('tells when the account has no phone', async () => {
@@ -239,5 +240,30 @@ describe('admin.users pages', () => {
     expect(column(screen.host, 1)).toEqual(['Old Timer']);
     expect(screen.host.querySelector<HTMLElement>('.adm-partial')!.hidden).toBe(true);
     expect(button(screen.host, 'Load more').hidden).toBe(true);
+  });
+});
+
+describe('admin-users in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('names the filters in Hindi, filters by them, and tells a ban in the service\'s words', async () => {
+    await useLanguage('hi');
+    const svc = service().on('POST /api/auth/admin/users/ban/u1', { body: { success: true, msg: 'यूज़र बैन कर दिया गया' } });
+    const screen = await open(svc);
+    expect([...filter(screen.host).options].map((o) => [o.value, o.text])).toEqual([
+      ['All', 'सभी'],
+      ['Banned', 'बैन'],
+      ['Active', 'चालू'],
+      ['Admin', 'एडमिन'],
+    ]);
+    choose(screen.host, 'Banned');
+    expect(column(screen.host, 1)).toEqual(['Ravi']);
+    choose(screen.host, 'All');
+    expect(rows(screen.host)[0]![7]).toBe(new Date(asha.createdAt).toLocaleString('hi-IN-u-nu-latn'));
+    button(screen.host.querySelector('tbody tr')!, 'बैन करें').click();
+    await settle(20);
+    expect(screen.dialogs.log.map((d) => d.text)).toEqual(['इस यूज़र को बैन करें?', 'यूज़र बैन कर दिया गया']);
   });
 });

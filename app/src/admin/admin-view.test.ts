@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, byText, openScreen, queryByText, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import { adminViewScreen } from './admin-view';
 
@@ -73,13 +74,13 @@ describe('admin-view', () => {
     expect([...second.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Close', 'Adjust balance', 'Load more']);
     expect([...second.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Date', 'Type', 'Amount', 'Status']);
     expect(rows(second)).toEqual([
-      [new Date('2026-12-23T04:30:00Z').toLocaleString(), 'deposit', '₹500', 'approved'],
-      [new Date('2026-12-20T04:30:00Z').toLocaleString(), 'admin_update (Duplicate credit)', '₹-10', ''],
+      [new Date('2026-12-23T04:30:00Z').toLocaleString('en-IN'), 'deposit', '₹500', 'approved'],
+      [new Date('2026-12-20T04:30:00Z').toLocaleString('en-IN'), 'admin_update (Duplicate credit)', '₹-10', ''],
     ]);
     button(second, '✖').click();
     expect(panel(host)).toBeNull();
     await view(host, 0);
-    expect(rows(panel(host)!)).toEqual([[new Date('2026-12-22T04:30:00Z').toLocaleString(), 'withdraw', '₹100', 'pending']]);
+    expect(rows(panel(host)!)).toEqual([[new Date('2026-12-22T04:30:00Z').toLocaleString('en-IN'), 'withdraw', '₹100', 'pending']]);
     expect(panel(host)!.textContent).toContain('Balance: ₹0');
     expect(host.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(svc.calls.map((c) => c.path).slice(1)).toEqual(['/api/auth/admin/users/u2/transactions', '/api/auth/admin/users/u1/transactions']);
@@ -176,5 +177,28 @@ describe('admin-view balance adjustment', () => {
     await settle(40);
     expect(screen.dialogs.notices()).toEqual(['❌ The balance is ₹1250.5: a debit cannot take it below ₹0']);
     expect(panel(screen.host)!.textContent).toContain('Balance: ₹1250.5');
+  });
+});
+
+describe('admin-view in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('names the player, the amount and the reason in the confirmation, and dates movements in Hindi', async () => {
+    await useLanguage('hi');
+    const ADJUST = 'POST /api/auth/admin/users/u2/adjust';
+    const svc = service().on(ADJUST, { status: 400, body: { success: false, msg: 'बैलेंस शून्य से नीचे नहीं जा सकता' } });
+    const screen = await open(svc);
+    button(screen.host.querySelectorAll('.adm-section tbody tr')[1]!, 'देखें').click();
+    await settle(20);
+    const [newest] = rows(panel(screen.host)!);
+    expect(newest![0]).toBe(new Date('2026-12-23T04:30:00Z').toLocaleString('hi-IN-u-nu-latn'));
+    screen.dialogs.promptAnswers = ['-200', 'दोबारा जमा'];
+    button(panel(screen.host)!, 'बैलेंस बदलें').click();
+    await settle(40);
+    expect(screen.dialogs.log.filter((d) => d.kind === 'confirm').map((d) => d.text)).toEqual(['Asha (9812345671) के बैलेंस से ₹200 घटाएँ?\nवजह: दोबारा जमा']);
+    // The refusal reads as the service wrote it.
+    expect(screen.dialogs.notices()).toEqual(['❌ बैलेंस शून्य से नीचे नहीं जा सकता']);
   });
 });

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { button, byText, openScreen } from '../test/harness';
-import { adminScreen, DASHBOARD } from './admin';
+import { adminScreen, dashboard } from './admin';
 
 const open = (width = 360) => openScreen(adminScreen, { size: { width, height: 780 } });
 const shownSections = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('.adm-section')].filter((s) => !s.hidden);
@@ -23,7 +24,7 @@ describe('dashboard', () => {
     expect(current(host)).toEqual(['👥Users']);
     expect(shownSections(host).map((s) => s.querySelector('h2')!.textContent)).toEqual(['Users']);
 
-    for (const entry of DASHBOARD) {
+    for (const entry of dashboard()) {
       button(host, entry.label).click();
       const [section] = shownSections(host);
       expect(section!.querySelector('h2')!.textContent).toBe(entry.label);
@@ -119,5 +120,29 @@ describe('dashboard', () => {
     document.removeEventListener('touchend', outer);
     expect(screen.nav.calls).toEqual([{ how: 'back' }]);
     expect(reached).toBe(1);
+  });
+});
+
+describe('dashboard in Hindi', () => {
+  afterEach(async () => {
+    await useLanguage('en');
+  });
+
+  it('reads in Hindi throughout, its entries still leading to their screens', async () => {
+    await useLanguage('hi');
+    const { host, nav } = open(1024);
+    expect([...host.querySelectorAll('.adm-entry-label')].map((e) => e.textContent)).toEqual(['यूज़र', 'टूर्नामेंट', 'निकासी', 'जमा', 'सेटिंग', 'गली', 'गतिविधि']);
+    expect(host.querySelector('.adm-topbar-title')!.textContent).toBe('एडमिन पैनल');
+    button(host, 'जमा').click();
+    const [section] = shownSections(host);
+    expect(section!.querySelector('p')!.textContent).toBe('💰 जमा की अर्ज़ियाँ मंज़ूर करें');
+    byText(section!, 'खोलें').click();
+    expect(nav.targets()).toEqual(['admin-deposits']);
+    button(host, 'हल्की थीम').click();
+    expect(button(host, 'गहरी थीम').textContent).toBe('🌙');
+    // No English is left in what the dashboard itself writes (the language names aside).
+    const own = [...host.querySelectorAll<HTMLElement>('[aria-label], [title]')].flatMap((e) => [e.getAttribute('aria-label'), e.getAttribute('title')]);
+    const texts = [...own, ...[...host.querySelectorAll('h1, h2, p, a, .adm-entry-label, .adm-topbar-title')].map((e) => e.textContent)];
+    expect(texts.filter((text) => text && /[A-Za-z]{2,}/.test(text))).toEqual([]);
   });
 });

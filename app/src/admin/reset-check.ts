@@ -5,6 +5,7 @@ import type { Ctx } from '../core/screen';
 import { in2xx, messageOf, NO_BODY, type Reply } from '../core/service';
 import { isRecord, textOf } from '../core/read';
 import { owedText } from '../core/chip';
+import { t } from '../messages/i18n';
 
 /** The most players a warning names one by one; the count covers every one of them. */
 const NAMED = 10;
@@ -13,10 +14,12 @@ const NAMED = 10;
 export function belowZeroLines(negative: unknown): string[] {
   const players = Array.isArray(negative) ? negative.filter(isRecord) : [];
   if (players.length === 0) return [];
-  const lines = players.slice(0, NAMED).map((p) => `• ${textOf(p.name) ?? '?'} (${textOf(p.phone) ?? '?'}): ${owedText(p.balanceAfter) ?? `₹${textOf(p.balanceAfter) ?? '?'}`}`);
-  if (players.length > NAMED) lines.push(`… and ${players.length - NAMED} more`);
-  const count = players.length === 1 ? '1 player' : `${players.length} players`;
-  return [`⚠️ ${count} will go below zero (the payout was already spent):`, ...lines];
+  const lines = players
+    .slice(0, NAMED)
+    .map((p) => t('admin.reset.player', { name: textOf(p.name) ?? '?', phone: textOf(p.phone) ?? '?', balance: owedText(p.balanceAfter) ?? `₹${textOf(p.balanceAfter) ?? '?'}` }));
+  if (players.length > NAMED) lines.push(t('admin.reset.more', { count: players.length - NAMED }));
+  const head = players.length === 1 ? t('admin.reset.belowOne') : t('admin.reset.belowMany', { count: players.length });
+  return [head, ...lines];
 }
 
 export interface ResetRun {
@@ -35,7 +38,7 @@ export interface ResetRun {
 export async function checkedReset(ctx: Ctx, run: ResetRun): Promise<Reply | undefined> {
   const dry = await ctx.service.post(run.path, { ...run.body, dryRun: true });
   if (dry.failure !== undefined) {
-    await ctx.dialog.notice('Server not reachable');
+    await ctx.dialog.notice(t('admin.reset.unreached'));
     return undefined;
   }
   if (!in2xx(dry)) {

@@ -1,7 +1,9 @@
 // The balance chip: its formats (each screen names the one it uses) and its three looks. While the
 // balance is on its way the chip says so; one that could not be had shows a dash. Neither may
 // read as a balance: "₹0.00" there looked like an empty wallet.
+import { t } from '../messages/i18n';
 import { el } from '../ui/el';
+import { amountOf } from './read';
 
 export type ChipFormat = 'fixed' | 'spaced-fixed' | 'spaced-raw' | 'raw';
 
@@ -10,8 +12,8 @@ export const CHIP_FAILED = '—';
 
 /** The chip text for a balance, or undefined when the service sent no usable number. */
 export function chipText(format: ChipFormat, balance: unknown): string | undefined {
-  const value = typeof balance === 'number' ? balance : typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : NaN;
-  if (!Number.isFinite(value)) return undefined;
+  const value = amountOf(balance);
+  if (value === undefined) return undefined;
   switch (format) {
     case 'fixed':
       return `₹${value.toFixed(2)}`;
@@ -26,7 +28,7 @@ export function chipText(format: ChipFormat, balance: unknown): string | undefin
 
 /** A chip in its loading look. */
 export function balanceChip(): HTMLElement {
-  return el('span', { class: 'chip chip-loading', text: CHIP_LOADING, attrs: { 'aria-label': 'Balance', 'aria-busy': 'true' } });
+  return el('span', { class: 'chip chip-loading', text: CHIP_LOADING, attrs: { 'aria-label': t('core.chip.label'), 'aria-busy': 'true' } });
 }
 
 export function chipLoading(chip: HTMLElement): boolean {
@@ -42,14 +44,13 @@ export function showChip(chip: HTMLElement, text: string | undefined): void {
   chip.classList.remove('chip-loading');
   chip.classList.toggle('chip-failed', text === undefined);
   chip.removeAttribute('aria-busy');
-  if (text === undefined) chip.setAttribute('title', 'Balance not available');
+  if (text === undefined) chip.setAttribute('title', t('core.chip.unavailable'));
   else chip.removeAttribute('title');
 }
 
 /** A balance reply's balance as a number, for screens that count an absent or unusable one as 0. */
 export function balanceOr0(balance: unknown): number {
-  const value = typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : balance;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return amountOf(balance) ?? 0;
 }
 
 /**
@@ -59,5 +60,5 @@ export function balanceOr0(balance: unknown): number {
 export function owedText(balance: unknown): string | undefined {
   if (typeof balance !== 'number' || !Number.isFinite(balance) || balance >= 0) return undefined;
   const owed = -balance;
-  return `Owes ₹${Number.isInteger(owed) ? String(owed) : owed.toFixed(2)}`;
+  return t('core.chip.owes', { amount: `₹${Number.isInteger(owed) ? String(owed) : owed.toFixed(2)}` });
 }

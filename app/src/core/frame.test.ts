@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { button, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
+import { useLanguage } from '../messages/i18n';
+import { button, FakeLive, openScreen, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import { chipText, type ChipFormat } from './chip';
 import type { BarForm, ScreenDef } from './screen';
 
@@ -104,6 +105,35 @@ describe('header and side menu', () => {
     await settle();
     expect(screen.ctx.frame.chip()).toBe(chip);
     expect(screen.host.querySelector('.chip')!.hasAttribute('aria-busy')).toBe(false);
+  });
+});
+
+describe('the frame in Hindi', () => {
+  afterEach(() => useLanguage('en'));
+
+  it('names its menu, its bar and its bell in Hindi, and the bell says when news came', async () => {
+    await useLanguage('hi');
+    const live = new FakeLive();
+    const { host } = openScreen(framed('history', 'standard'), { live, store: { token: 't' } });
+    expect([...host.querySelectorAll('.side-menu-item')].map((n) => n.textContent)).toContain('खेल की सीमाएँ');
+    expect(barLabels(host)).toEqual(['रेफ़र', 'बोली हिस्ट्री', 'होम', 'लेन-देन', 'वॉलेट']);
+    expect(activeLabel(host)).toBe('बोली हिस्ट्री');
+    const bell = host.querySelector('.bell')!;
+    expect(bell.getAttribute('aria-label')).toBe('सूचनाएँ');
+    live.emit('notification', { kind: 'deposit_approved' });
+    expect(bell.getAttribute('aria-label')).toBe('सूचनाएँ, नई');
+  });
+
+  it('offers the retry of a screen that could not be fetched in Hindi', async () => {
+    await useLanguage('hi');
+    const { open: _open, ...frame } = framed('x', 'standard');
+    const entry = { ...frame, load: () => Promise.reject(new Error('chunk gone')) };
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = openScreen(entry);
+    await screen.opened;
+    quiet.mockRestore();
+    expect(screen.host.querySelector('.load-failure h1')!.textContent).toBe('यह पेज लोड नहीं हो सका');
+    expect(button(screen.host, 'फिर कोशिश करें')).toBeTruthy();
   });
 });
 

@@ -12,12 +12,12 @@ import { el, fill } from '../ui/el';
 import { chipLoading, chipText, showChip } from './chip';
 import type { Config } from './config';
 import type { LiveEvents, LiveSource } from './live';
-import { buildBar, buildHeader } from './frame';
+import { buildBar, buildHeader, type HeaderParts } from './frame';
 import { chooseLanguage, restoreFieldValues, takeCarriedFields } from './language';
-import { CORE_PATHS } from './paths';
+import { CORE_PATHS, readBalance } from './paths';
 import { loadScreen } from './registry';
 import type { Ctx, Frame, ScreenBody, ScreenDef, ScreenEntry, ScreenFrame } from './screen';
-import { createServiceClient, succeeded, type Reply, type ServiceClient } from './service';
+import { createServiceClient, type Reply, type ServiceClient } from './service';
 import { LocalState } from './state';
 
 /** Everything app-wide that screens reach through their ctx. */
@@ -88,7 +88,7 @@ function scopedNav(nav: Nav, alive: () => boolean): Nav {
  * The header follows the live stream: the chip shows each new balance, and the bell carries a
  * dot from a new notification until the notifications list is opened.
  */
-function followInHeader(def: ScreenFrame, parts: { chip?: HTMLElement; bell?: HTMLElement }, ctx: Ctx, stream: LiveSource | undefined, own: (stop: () => void) => void): void {
+function followInHeader(def: ScreenFrame, parts: HeaderParts, ctx: Ctx, stream: LiveSource | undefined, own: (stop: () => void) => void): void {
   if (!stream) return;
   if (ctx.id === 'notification') stream.markSeen();
   if (!def.header || ctx.state.token() === undefined) return;
@@ -100,7 +100,7 @@ function followInHeader(def: ScreenFrame, parts: { chip?: HTMLElement; bell?: HT
   if (!bell) return;
   const show = (news: boolean) => {
     bell.classList.toggle('has-news', news);
-    bell.setAttribute('aria-label', news ? 'Notifications, new' : 'Notifications');
+    bell.setAttribute('aria-label', t(news ? 'core.header.notifications-new' : 'core.header.notifications'));
   };
   show(stream.news);
   own(stream.watchNews(show));
@@ -108,72 +108,72 @@ function followInHeader(def: ScreenFrame, parts: { chip?: HTMLElement; bell?: HT
   ctx.live.on('notification', () => undefined);
 }
 
-export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, device: Device, nav: Nav, host: HTMLElement): Mounted {
-  let live = true;
-  const alive = () => live;
-  const controller = new AbortController();
-  const timers = timerScope();
-  const cleanups: Array<() => void> = [];
-  const state = new LocalState(device.store);
-  const screenNav = scopedNav(nav, alive);
-  const service = scopedClient(
-    createServiceClient({ baseUrl: device.config.serviceUrl, transport: device.transport, token: () => state.token(), signal: controller.signal }),
-    alive,
-  );
+/** What lives and dies with one mounted screen. */
+interface Scope {
+  alive(): boolean;
+  own(cleanup: () => void): void;
+}
 
-  document.title = t(def.title);
-  const go = (id: string) => screenNav.open(id);
-  // The language choice redraws the screen through its ctx, made below; a tap comes after.
-  const parts = def.header ? buildHeader(def, go, (lang) => void chooseLanguage(ctx, lang)) : {};
-  const bar = def.bar !== 'none' ? buildBar(def.bar, location.id, go) : undefined;
-  const root = el('main', { class: `screen screen-${def.id.replace(/[^a-z0-9-]/gi, '-')}` });
-  const page = el('div', { class: `page${bar ? ' has-bar' : ''}${def.header ? ' has-header' : ''}` }, parts.header, root, bar, parts.menu);
-  fill(host, page);
-  const carried = takeCarriedFields();
-  if (carried) cleanups.push(restoreFieldValues(root, carried));
-
+/** The frame object of a screen: its chip, and the balance call that feeds it. */
+function screenFrame(def: ScreenFrame, chip: HTMLElement | undefined, bar: HTMLElement | undefined, service: ServiceClient, scope: Scope): { frame: Frame; settleChip(): void } {
   let asking = 0;
   const frame: Frame = {
     bar,
-    chip: () => parts.chip?.textContent ?? undefined,
+    chip: () => chip?.textContent ?? undefined,
     setChip: (text) => {
-      if (parts.chip) showChip(parts.chip, text);
+      if (chip) showChip(chip, text);
     },
     showBalance: (balance) => {
-      if (parts.chip) showChip(parts.chip, chipText(def.chip ?? 'fixed', balance));
+      if (chip) showChip(chip, chipText(def.chip ?? 'fixed', balance));
     },
     chipFailed: () => {
-      if (parts.chip) showChip(parts.chip, undefined);
+      if (chip) showChip(chip, undefined);
     },
     loadBalance: async (options = {}) => {
       asking += 1;
-      const reply = await service.get(CORE_PATHS.balance).finally(() => (asking -= 1));
-      if (reply.failure !== undefined || !(options.always || succeeded(reply))) frame.chipFailed();
-      else frame.showBalance(reply.body.balance);
+      const read = readBalance(await service.get(CORE_PATHS.balance).finally(() => (asking -= 1)), options);
+      if (read.ok) frame.showBalance(read.value.written);
+      else frame.chipFailed();
     },
   };
   // A screen that never asks for the balance (no one signed in) leaves no chip loading for ever.
   const settleChip = () => {
-    if (live && parts.chip && asking === 0 && chipLoading(parts.chip)) frame.chipFailed();
+    if (scope.alive() && chip && asking === 0 && chipLoading(chip)) frame.chipFailed();
   };
+  return { frame, settleChip };
+}
 
-  const events: LiveEvents = {
+/** The live events as a screen hears them: only while it is shown. */
+function screenEvents(stream: LiveSource | undefined, scope: Scope): LiveEvents {
+  return {
     on(kind, handler) {
-      if (!device.live) return;
-      cleanups.push(device.live.subscribe(kind, (data) => alive() && handler(data)));
+      if (!stream) return;
+      scope.own(stream.subscribe(kind, (data) => scope.alive() && handler(data)));
     },
   };
+}
 
-  const ctx: Ctx = {
-    id: location.id,
-    params: location.params,
-    root,
-    frame,
-    service,
-    state,
-    nav: screenNav,
+interface ScreenParts {
+  location: Location;
+  root: HTMLElement;
+  frame: Frame;
+  service: ServiceClient;
+  state: LocalState;
+  nav: Nav;
+  timers: Ctx['timers'];
+}
+
+function screenCtx(device: Device, parts: ScreenParts, scope: Scope): Ctx {
+  return {
+    id: parts.location.id,
+    params: parts.location.params,
+    root: parts.root,
+    frame: parts.frame,
+    service: parts.service,
+    state: parts.state,
+    nav: parts.nav,
     dialog: device.dialog,
-    timers,
+    timers: parts.timers,
     clock: device.clock,
     clipboard: device.clipboard,
     share: device.share,
@@ -181,72 +181,107 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
     files: device.files,
     device: device.device,
     config: device.config,
-    live: events,
-    alive,
+    live: screenEvents(device.live, scope),
+    alive: scope.alive,
     listen(target: EventTarget, type: string, handler: (event: Event) => void) {
       target.addEventListener(type, handler);
-      cleanups.push(() => target.removeEventListener(type, handler));
+      scope.own(() => target.removeEventListener(type, handler));
     },
   };
+}
 
-  const run = (body: ScreenBody): Promise<void> => {
-    let opening: Promise<void>;
-    try {
-      opening = Promise.resolve(body.open(ctx)).catch((error: unknown) => console.error(`screen ${def.id} failed`, error));
-    } catch (error) {
-      console.error(`screen ${def.id} failed`, error);
-      opening = Promise.resolve();
-    }
-    // The screen is drawn; the shell starts beside its own loading, never after it.
-    device.shell?.(ctx, page, def.shell);
-    return opening;
-  };
+/** What shows in place of a screen whose module could not be fetched; `retry` answers one tap. */
+function loadFailureCard(retry: () => void): HTMLElement {
+  let retried = false;
+  const again = el('button', {
+    class: 'btn btn-primary',
+    text: t('core.load.retry'),
+    attrs: { type: 'button' },
+    on: {
+      click: () => {
+        if (retried) return;
+        retried = true;
+        retry();
+      },
+    },
+  });
+  return el(
+    'section',
+    { class: 'card centre-card load-failure', attrs: { role: 'alert' } },
+    el('h1', { text: t('core.load.title') }),
+    el('p', { class: 'muted', text: t('core.load.hint') }),
+    again,
+  );
+}
 
-  // Offline, or a new deploy replaced the chunk: the frame stays, with a message and a retry.
-  const arrive = async (entry: ScreenEntry): Promise<void> => {
-    root.setAttribute('aria-busy', 'true');
-    fill(root, el('div', { class: 'screen-loading', attrs: { 'aria-hidden': 'true' } }));
-    let body: ScreenBody;
-    try {
-      body = await loadScreen(entry);
-    } catch (error) {
-      if (!live) return;
-      console.error(`screen ${def.id} could not be loaded`, error);
-      root.removeAttribute('aria-busy');
-      let retried = false;
-      const retry = el('button', {
-        class: 'btn btn-primary',
-        text: 'Try again',
-        attrs: { type: 'button' },
-        on: {
-          click: () => {
-            if (retried) return;
-            retried = true;
-            void arrive(entry);
-          },
-        },
-      });
-      fill(
-        root,
-        el(
-          'section',
-          { class: 'card centre-card load-failure', attrs: { role: 'alert' } },
-          el('h1', { text: 'This page could not be loaded' }),
-          el('p', { class: 'muted', text: 'Check your connection and try again.' }),
-          retry,
-        ),
-      );
-      return;
-    }
-    if (!live) return;
+/** Opens the screen's body in its ctx and starts the shell beside it; a throwing screen stays as far as it got. */
+function runScreen(body: ScreenBody, def: ScreenFrame, ctx: Ctx, page: HTMLElement, device: Device): Promise<void> {
+  let opening: Promise<void>;
+  try {
+    opening = Promise.resolve(body.open(ctx)).catch((error: unknown) => console.error(`screen ${def.id} failed`, error));
+  } catch (error) {
+    console.error(`screen ${def.id} failed`, error);
+    opening = Promise.resolve();
+  }
+  // The screen is drawn; the shell starts beside its own loading, never after it.
+  device.shell?.(ctx, page, def.shell);
+  return opening;
+}
+
+/**
+ * Fetches the screen's module and runs it. Offline, or a new deploy replaced the chunk: the frame
+ * stays, with a message and a retry.
+ */
+async function arrive(entry: ScreenEntry, ctx: Ctx, run: (body: ScreenBody) => Promise<void>): Promise<void> {
+  const { root } = ctx;
+  root.setAttribute('aria-busy', 'true');
+  fill(root, el('div', { class: 'screen-loading', attrs: { 'aria-hidden': 'true' } }));
+  let body: ScreenBody;
+  try {
+    body = await loadScreen(entry);
+  } catch (error) {
+    if (!ctx.alive()) return;
+    console.error(`screen ${entry.id} could not be loaded`, error);
     root.removeAttribute('aria-busy');
-    fill(root);
-    await run(body);
-  };
+    fill(root, loadFailureCard(() => void arrive(entry, ctx, run)));
+    return;
+  }
+  if (!ctx.alive()) return;
+  root.removeAttribute('aria-busy');
+  fill(root);
+  await run(body);
+}
 
-  followInHeader(def, parts, ctx, device.live, (stop) => cleanups.push(stop));
+export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, device: Device, nav: Nav, host: HTMLElement): Mounted {
+  let live = true;
+  const cleanups: Array<() => void> = [];
+  const scope: Scope = { alive: () => live, own: (cleanup) => cleanups.push(cleanup) };
+  const controller = new AbortController();
+  const timers = timerScope();
+  const state = new LocalState(device.store);
+  const screenNav = scopedNav(nav, scope.alive);
+  const service = scopedClient(
+    createServiceClient({ baseUrl: device.config.serviceUrl, transport: device.transport, token: () => state.token(), signal: controller.signal }),
+    scope.alive,
+  );
 
-  const opened = ('open' in def ? run(def) : arrive(def)).then(settleChip);
+  document.title = t(def.title);
+  const go = (id: string) => screenNav.open(id);
+  // The language choice redraws the screen through its ctx, made below; a tap comes after.
+  const parts: HeaderParts = def.header ? buildHeader(def, go, (lang) => void chooseLanguage(ctx, lang)) : {};
+  const bar = def.bar !== 'none' ? buildBar(def.bar, location.id, go) : undefined;
+  const root = el('main', { class: `screen screen-${def.id.replace(/[^a-z0-9-]/gi, '-')}` });
+  const page = el('div', { class: `page${bar ? ' has-bar' : ''}${def.header ? ' has-header' : ''}` }, parts.header, root, bar, parts.menu);
+  fill(host, page);
+  const carried = takeCarriedFields();
+  if (carried) scope.own(restoreFieldValues(root, carried));
+
+  const { frame, settleChip } = screenFrame(def, parts.chip, bar, service, scope);
+  const ctx = screenCtx(device, { location, root, frame, service, state, nav: screenNav, timers }, scope);
+  followInHeader(def, parts, ctx, device.live, scope.own);
+
+  const run = (body: ScreenBody) => runScreen(body, def, ctx, page, device);
+  const opened = ('open' in def ? run(def) : arrive(def, ctx, run)).then(settleChip);
   return {
     ctx,
     opened,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { REGISTRY } from '../screens';
 import { tokenMark } from './state';
 import { button, openScreen, ScriptedService, settle } from '../test/harness';
-import { newVersionSignal, NEW_VERSION_TEXT } from './new-version';
+import { newVersionSignal } from './new-version';
 import type { ScreenDef } from './screen';
 
 const plain = (id: string): ScreenDef => ({ id, title: 'titles.chart', header: false, bar: 'standard', shell: true, open: (ctx) => void ctx.root.append(`content of ${id}`) });
@@ -18,7 +18,7 @@ describe('the new-version bar', () => {
     expect(bar(host)).toBeNull();
     const activate = vi.fn();
     version.offer(activate);
-    expect(bar(host)!.textContent).toBe(`${NEW_VERSION_TEXT}Reload`);
+    expect(bar(host)!.textContent).toBe('A new version is readyReload');
     expect(bar(host)!.getAttribute('role')).toBe('status');
     button(host, 'Reload').click();
     button(host, 'Reload').click();

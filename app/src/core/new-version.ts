@@ -1,12 +1,11 @@
 // The bar that says a new build waits: quiet, above the bottom bar, with "Reload", which lets the
 // new build take over and opens the current screen again on it. It never shows on a bet's
 // confirmation, where a reload in the middle of placing bids is the last thing a player needs.
+import { t } from '../messages/i18n';
 import { el } from '../ui/el';
 import './shell.css';
 import type { Ctx } from './screen';
 
-export const NEW_VERSION_TEXT = 'A new version is ready';
-export const NEW_VERSION_RELOAD = 'Reload';
 
 /** Screens where the bar stays away. */
 const NOT_ON: ReadonlySet<string> = new Set(['bid-details', 'galibids-details']);
@@ -44,7 +43,7 @@ export function watchNewVersion(ctx: Ctx, page: HTMLElement, version: NewVersion
     let reloading = false;
     const reload = el('button', {
       class: 'new-version-reload',
-      text: NEW_VERSION_RELOAD,
+      text: t('core.new-version.reload'),
       attrs: { type: 'button' },
       on: {
         click: () => {
@@ -55,7 +54,7 @@ export function watchNewVersion(ctx: Ctx, page: HTMLElement, version: NewVersion
         },
       },
     });
-    page.append(el('div', { class: 'new-version', attrs: { role: 'status' } }, el('span', { class: 'new-version-text', text: NEW_VERSION_TEXT }), reload));
+    page.append(el('div', { class: 'new-version', attrs: { role: 'status' } }, el('span', { class: 'new-version-text', text: t('core.new-version.text') }), reload));
   };
   show();
   // A screen that was left stops listening the next time the signal speaks.

@@ -1,3 +1,4 @@
+import { t } from '../messages/i18n';
 import { el } from '../ui/el';
 import { BARE } from './registry';
 import type { ScreenBody, ScreenEntry } from './screen';
@@ -10,9 +11,9 @@ const notFoundScreen: ScreenBody = {
       el(
         'section',
         'card centre-card',
-        el('h1', { text: 'Page not found' }),
-        el('p', { class: 'muted', text: 'This page does not exist.' }),
-        el('button', { class: 'btn btn-primary', text: 'Go Home', attrs: { type: 'button' }, on: { click: () => ctx.nav.replace('index') } }),
+        el('h1', { text: t('core.not-found.title') }),
+        el('p', { class: 'muted', text: t('core.not-found.text') }),
+        el('button', { class: 'btn btn-primary', text: t('core.not-found.home'), attrs: { type: 'button' }, on: { click: () => ctx.nav.replace('index') } }),
       ),
     );
   },

@@ -1,5 +1,6 @@
 // Shows a picture that the service gives only with the bearer token (a deposit screenshot, a
 // withdrawal QR code) over the screen, until it is closed.
+import { t } from '../messages/i18n';
 import { el } from '../ui/el';
 import { trapFocus } from '../ui/focus-trap';
 import type { Ctx } from './screen';
@@ -14,7 +15,7 @@ export async function showPicture(ctx: Pick<Ctx, 'service' | 'dialog' | 'root' |
   }
   if (!ctx.alive()) return;
   const address = URL.createObjectURL(reply.picture);
-  const close = el('button', { class: 'btn pv-close', text: '✖ Close', attrs: { type: 'button' } });
+  const close = el('button', { class: 'btn pv-close', text: t('core.picture.close'), attrs: { type: 'button' } });
   const viewer = el(
     'div',
     { class: 'pv-viewer', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': label } },

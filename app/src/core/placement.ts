@@ -2,6 +2,7 @@
 // bid carries its own idempotency key, kept in the pending bet, and a bid leaves the pending
 // bet as soon as the service has accepted it, so neither a retry nor a lost reply can place a
 // bid twice.
+import { t } from '../messages/i18n';
 import { isRecord, type Loose } from './read';
 import type { Records } from './records';
 import { in2xx, messageOf, type Reply, type ServiceClient } from './service';
@@ -66,8 +67,8 @@ type ReadReply = { outcome: 'placed' } | { outcome: 'refused' | 'lost'; refusal:
 
 // A lost reply may or may not have placed the bid; it stays, and its key makes the retry safe.
 function readReply(reply: Reply): ReadReply {
-  if (reply.failure !== undefined) return { outcome: 'lost', refusal: 'Server error' };
-  if (!in2xx(reply)) return { outcome: 'refused', refusal: messageOf(reply) ?? 'Bet failed' };
+  if (reply.failure !== undefined) return { outcome: 'lost', refusal: t('core.bets.server-error') };
+  if (!in2xx(reply)) return { outcome: 'refused', refusal: messageOf(reply) ?? t('core.bets.failed') };
   return { outcome: 'placed' };
 }
 
@@ -100,7 +101,7 @@ export async function placeBids<B extends KeyedBid>(service: ServiceClient, run:
 
 /** The notice after a run that stopped early: why, and how far it got. */
 export function stoppedNotice(outcome: PlacementOutcome<unknown>, of: number): string {
-  return `${outcome.failure ?? ''}\n${outcome.placed} of ${of} bids placed`;
+  return `${outcome.failure ?? ''}\n${t('core.bets.placed', { placed: outcome.placed, of })}`;
 }
 
 /**

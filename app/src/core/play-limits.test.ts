@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { openScreen, queryByText, ScriptedService, settle } from '../test/harness';
 import { REGISTRY } from '../screens';
-import { readPlayLimits } from './play-limits';
+import { breakText, playSummary, readPlayLimits } from './play-limits';
 import { tokenMark } from './state';
 
 const UNTIL = new Date(2026, 11, 26, 14, 5);
@@ -39,5 +40,17 @@ describe('readPlayLimits', () => {
       breakUntil: null,
     });
     for (const body of [null, [], { success: false, limits: {} }, { success: true }]) expect(readPlayLimits(body)).toBeUndefined();
+  });
+});
+
+describe('the break and the limits in Hindi', () => {
+  afterEach(() => useLanguage('en'));
+
+  it('dates the break in Hindi with Western digits, and names the limits the administrators read', async () => {
+    await useLanguage('hi');
+    expect(breakText(UNTIL)).toBe('आपका ब्रेक 26 दिस॰ 2026, 14:05 को खत्म होगा');
+    const user = { limits: { depositDaily: 500, lossDaily: 100.5 }, breakUntil: UNTIL.toISOString() };
+    expect(playSummary(user, new Date(2026, 11, 25))).toEqual({ limits: 'रोज़ की जमा ₹500, रोज़ का नुकसान ₹100.50', breakUntil: '26 दिस॰ 2026, 14:05 तक' });
+    expect(playSummary({}, new Date(2026, 11, 25))).toEqual({ limits: 'कोई नहीं', breakUntil: 'कोई नहीं' });
   });
 });

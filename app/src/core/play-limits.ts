@@ -1,9 +1,11 @@
 // A player's own limits and break as the service keeps them, read at the edge, and the break
 // line that every screen which would bet or deposit shows while a break runs.
+import { t, type MessageKey } from '../messages/i18n';
 import { isRecord } from './read';
 import type { Ctx } from './screen';
 import { succeeded } from './service';
 import { el } from '../ui/el';
+import { formatInstant } from './time';
 
 export const PLAY_LIMITS_PATH = '/api/auth/limits';
 
@@ -42,22 +44,22 @@ export function readPlayLimits(body: unknown): PlayLimits | undefined {
   return { limits, pending, breakUntil: instantOrNull(body.breakUntil) };
 }
 
-const whenFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const dateFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const WHEN: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+const DATE: Intl.DateTimeFormatOptions = { ...WHEN, year: 'numeric' };
 
 /** "26 Dec, 14:05": when a waiting change binds. */
-export const whenText = (at: Date) => whenFormat.format(at);
+export const whenText = (at: Date) => formatInstant(at, WHEN);
 /** "26 Dec 2026, 14:05". */
-export const dateText = (at: Date) => dateFormat.format(at);
+export const dateText = (at: Date) => formatInstant(at, DATE);
 /** "Your break ends on 26 Dec 2026, 14:05". */
-export const breakText = (until: Date) => `Your break ends on ${dateText(until)}`;
+export const breakText = (until: Date) => t('core.limits.break-ends', { date: dateText(until) });
 
-const SHORT_NAMES: Record<LimitName, string> = {
-  depositDaily: 'deposit per day',
-  depositWeekly: 'deposit per week',
-  depositMonthly: 'deposit per month',
-  lossDaily: 'loss per day',
-  stakeDaily: 'stake per day',
+const SHORT_NAMES: Record<LimitName, MessageKey> = {
+  depositDaily: 'core.limits.deposit-daily',
+  depositWeekly: 'core.limits.deposit-weekly',
+  depositMonthly: 'core.limits.deposit-monthly',
+  lossDaily: 'core.limits.loss-daily',
+  stakeDaily: 'core.limits.stake-daily',
 };
 
 /** "₹500", "₹250.50". */
@@ -69,11 +71,14 @@ export const rupeesText = (value: number) => `₹${Number.isInteger(value) ? val
  */
 export function playSummary(user: Record<string, unknown>, now: Date): { limits: string; breakUntil: string } {
   const values = limitValues(isRecord(user.limits) ? user.limits : {});
-  const set = LIMIT_NAMES.flatMap((name) => (values[name] === null ? [] : [`${SHORT_NAMES[name]} ${rupeesText(values[name])}`]));
+  const set = LIMIT_NAMES.flatMap((name) => {
+    const value = values[name];
+    return value === null ? [] : [t('core.limits.set', { name: t(SHORT_NAMES[name]), amount: rupeesText(value) })];
+  });
   const until = instantOrNull(user.breakUntil);
   return {
-    limits: set.length === 0 ? 'none' : set.join(', '),
-    breakUntil: until && until.getTime() > now.getTime() ? `until ${dateText(until)}` : 'none',
+    limits: set.length === 0 ? t('core.limits.none') : set.join(', '),
+    breakUntil: until && until.getTime() > now.getTime() ? t('core.limits.until', { date: dateText(until) }) : t('core.limits.none'),
   };
 }
 

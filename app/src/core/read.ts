@@ -23,3 +23,22 @@ export function filledText(value: unknown): string | undefined {
 export function firstChar(text: string): string {
   return [...text][0] ?? '';
 }
+
+/**
+ * Why a reply could not be read into what a screen needs: no readable reply came (`failure`,
+ * the client's description), the service refused (a status outside 2xx or `success` not true,
+ * with its `msg` when it sent one), or it agreed without the data the reply is for (`unusable`).
+ */
+export type Refusal =
+  | { kind: 'failure'; failure: string }
+  | { kind: 'refused'; status: number; message: string | undefined }
+  | { kind: 'unusable'; status: number };
+
+/** A reply read by the reader named beside its path: the typed data, or why not. */
+export type Readout<T> = { ok: true; value: T } | ({ ok: false } & Refusal);
+
+/** An amount as the service sends it: a finite number, or a text that reads as one. */
+export function amountOf(value: unknown): number | undefined {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(amount) ? amount : undefined;
+}

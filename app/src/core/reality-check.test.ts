@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import { openScreen, ScriptedService, settle } from '../test/harness';
 import { memoryStore } from '../platform/store';
 import { checkDue, notePlay, playFigures, realityText } from './reality-check';
@@ -63,6 +64,18 @@ describe('a run of play', () => {
     [125 * MIN, 'You have been playing for 2 hours 5 minutes.\nIn that time you staked ₹110.10 and won ₹95.00.'],
   ])('tells %i ms of play', (ms, text) => {
     expect(realityText(ms, 110.1, 95)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [60 * MIN, 'आप 1 घंटे से खेल रहे हैं।'],
+    [125 * MIN, 'आप 2 घंटे 5 मिनट से खेल रहे हैं।'],
+  ])('tells %i ms of play in Hindi', async (ms, first) => {
+    await useLanguage('hi');
+    try {
+      expect(realityText(ms, 110.1, 95)).toBe(`${first}\nइस दौरान आपने ₹110.10 की बेट लगाई और ₹95.00 जीते।`);
+    } finally {
+      await useLanguage('en');
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 // more), a notice tells the player how long they have played and what they staked and won since
 // the run began, with "Keep playing" and "Take a break". The run lives in local state, so it goes
 // on across screens and reloads; the figures come from the service's own list of movements.
+import { t } from '../messages/i18n';
 import { isRecord } from './read';
 import type { PlaySession } from './records';
 import type { Ctx } from './screen';
@@ -13,8 +14,6 @@ export const PLAY_CHECK_MS = 60 * 60_000;
 export const PLAY_PAUSE_MS = 30 * 60_000;
 const WATCH_EVERY_MS = 60_000;
 export const TRANSACTIONS_PATH = '/api/auth/transactions';
-export const KEEP_PLAYING = 'Keep playing';
-export const TAKE_A_BREAK = 'Take a break';
 
 function readSession(state: LocalState): PlaySession | undefined {
   const s = state.read('playSession');
@@ -39,14 +38,15 @@ function duration(ms: number): string {
   const minutes = Math.floor(ms / 60_000);
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
-  const part = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
-  return h === 0 ? part(m, 'minute') : m === 0 ? part(h, 'hour') : `${part(h, 'hour')} ${part(m, 'minute')}`;
+  const hours = t(h === 1 ? 'core.reality.hour' : 'core.reality.hours', { count: h });
+  const mins = t(m === 1 ? 'core.reality.minute' : 'core.reality.minutes', { count: m });
+  return h === 0 ? mins : m === 0 ? hours : t('core.reality.hours-minutes', { hours, minutes: mins });
 }
 
 const money = (rupees: number) => `₹${rupees.toFixed(2)}`;
 
 export function realityText(playedMs: number, staked: number, won: number): string {
-  return `You have been playing for ${duration(playedMs)}.\nIn that time you staked ${money(staked)} and won ${money(won)}.`;
+  return t('core.reality.text', { duration: duration(playedMs), staked: money(staked), won: money(won) });
 }
 
 const STAKES = new Set(['bet', 'gali_bet']);
@@ -76,7 +76,7 @@ export function watchPlay(ctx: Ctx): void {
     ctx.state.write('playSession', { ...s, checkedAt: now });
     const reply = await ctx.service.get(TRANSACTIONS_PATH);
     const { staked, won } = playFigures(succeeded(reply) ? reply.body.transactions : [], s.startedAt);
-    const keep = await ctx.dialog.confirm(realityText(now - s.startedAt, staked, won), { ok: KEEP_PLAYING, cancel: TAKE_A_BREAK });
+    const keep = await ctx.dialog.confirm(realityText(now - s.startedAt, staked, won), { ok: t('core.reality.keep-playing'), cancel: t('core.reality.take-break') });
     if (!keep) ctx.nav.open('play-limits');
   };
   void check();

@@ -1,5 +1,6 @@
 // The recents list (screen identifiers in the order of their first visit, at most ten) and its
 // "Recent Pages" overlay.
+import { t } from '../messages/i18n';
 import { el } from '../ui/el';
 import { trapFocus } from '../ui/focus-trap';
 import type { LocalState } from './state';
@@ -30,12 +31,12 @@ export function showRecents(host: HTMLElement, list: readonly string[], open: (i
     trap.release();
     overlay.remove();
   };
-  const close = el('button', { class: 'btn btn-secondary recents-close', text: '✕ Close', attrs: { type: 'button' }, on: { click: dismiss } });
+  const close = el('button', { class: 'btn btn-secondary recents-close', text: t('core.recents.close'), attrs: { type: 'button' }, on: { click: dismiss } });
   const overlay = el(
     'div',
-    { class: 'recents-overlay', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Recent Pages' } },
+    { class: 'recents-overlay', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': t('core.recents.title') } },
     close,
-    el('h2', { class: 'recents-title', text: 'Recent Pages' }),
+    el('h2', { class: 'recents-title', text: t('core.recents.title') }),
     el(
       'ul',
       'recents-list',

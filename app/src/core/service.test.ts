@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useLanguage } from '../messages/i18n';
 import type { Transport, TransportRequest } from '../platform/http';
-import { createServiceClient, in2xx, messageOf, NO_CONNECTION, serviceUrl, succeeded, type Reply } from './service';
+import { createServiceClient, in2xx, messageOf, NO_CONNECTION, serviceUrl, succeeded, unreadable, type Reply } from './service';
 
 function client(reply: (request: TransportRequest) => Promise<{ status: number; text: () => Promise<string> }>, token?: string) {
   const seen: TransportRequest[] = [];
@@ -61,6 +62,23 @@ describe('service client', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(service.get('/api/z')).resolves.toEqual({ failure: NO_CONNECTION });
+  });
+
+  describe('in Hindi', () => {
+    afterEach(() => useLanguage('en'));
+
+    it('describes its failures in the language of the moment, and still knows an unreadable reply', async () => {
+      await useLanguage('hi');
+      const offline = client(async () => {
+        throw new TypeError('Failed to fetch');
+      });
+      expect(await offline.service.get('/api/z')).toEqual({ failure: 'सर्वर से कनेक्शन नहीं है। अपना इंटरनेट देखें और फिर कोशिश करें।' });
+      const garbled = await client(answer(502, '<html>Bad gateway</html>')).service.get('/api/z');
+      expect(garbled.failure).toBe('सर्वर का जवाब पढ़ा नहीं जा सका।');
+      expect(unreadable(garbled)).toBe(true);
+      await useLanguage('en');
+      expect(await offline.service.get('/api/z')).toEqual({ failure: NO_CONNECTION });
+    });
   });
 
   it('abandons a call after its timer', async () => {

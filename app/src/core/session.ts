@@ -1,11 +1,14 @@
 // An administration call refused with 401 or 403 means the session ended (expired, banned,
 // signed out elsewhere): the screen says so once and gives its place to the sign-in screen,
 // instead of showing an empty list that looks like nothing to do.
+import { t } from '../messages/i18n';
 import { leaveForMissing } from './hand-over';
 import type { Ctx } from './screen';
 import type { Reply } from './service';
 
+/** The English notice, for callers that compare with it; players are shown `sessionExpired()`. */
 export const SESSION_EXPIRED = 'Session expired. Please sign in again';
+export const sessionExpired = () => t('core.session.expired');
 
 export function sessionRefused(reply: Pick<Reply, 'status'>): boolean {
   return reply.status === 401 || reply.status === 403;
@@ -21,7 +24,7 @@ export async function leftForSignIn(ctx: Pick<Ctx, 'dialog' | 'nav'>, reply: Pic
   if (!sessionRefused(reply)) return false;
   if (leaving.has(ctx)) return true;
   leaving.add(ctx);
-  await leaveForMissing(ctx, SESSION_EXPIRED, 'auth');
+  await leaveForMissing(ctx, sessionExpired(), 'auth');
   return true;
 }
 

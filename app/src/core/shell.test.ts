@@ -3,9 +3,10 @@ import type { TransportRequest } from '../platform/http';
 import { REGISTRY } from '../screens';
 import { button, openScreen, ScriptedService, type ScriptedReply } from '../test/harness';
 import type { ScreenDef } from './screen';
-import { UPDATE_OFFERED, UPDATE_REQUIRED } from './shell';
 
 const FEED = 'https://updates.test/feed.json';
+const OFFERED = 'New update available. Download now?';
+const REQUIRED = 'New update required to continue';
 
 function screenDef(id: string, shell = true, bar: ScreenDef['bar'] = 'standard'): ScreenDef {
   return { id, title: 'titles.chart', header: false, bar, shell, open: (ctx) => void ctx.root.append(`content of ${id}`) };
@@ -38,11 +39,11 @@ const https = 'https://downloads.test/tarovan-1.0.2.apk';
 describe('update check', () => {
   it.each<[string, unknown, string | undefined]>([
     ['the same version', { version: '1.0.1', force: false, apkUrl: https }, undefined],
-    ['an older version', { version: '1.0.0', force: false, apkUrl: https }, UPDATE_OFFERED],
-    ['a newer version', { version: '1.0.2', force: false, apkUrl: https }, UPDATE_OFFERED],
-    ['a required update', { version: '1.0.2', force: true, apkUrl: https }, UPDATE_REQUIRED],
-    ['"force" as the text "true" is no requirement', { version: '1.0.2', force: 'true', apkUrl: https }, UPDATE_OFFERED],
-    ['a version with a trailing space', { version: '1.0.1 ', apkUrl: https }, UPDATE_OFFERED],
+    ['an older version', { version: '1.0.0', force: false, apkUrl: https }, OFFERED],
+    ['a newer version', { version: '1.0.2', force: false, apkUrl: https }, OFFERED],
+    ['a required update', { version: '1.0.2', force: true, apkUrl: https }, REQUIRED],
+    ['"force" as the text "true" is no requirement', { version: '1.0.2', force: 'true', apkUrl: https }, OFFERED],
+    ['a version with a trailing space', { version: '1.0.1 ', apkUrl: https }, OFFERED],
   ])('%s: %j asks %j', async (_name, body, question) => {
     const screen = open('gamezone', { feed: feed(body) });
     await vi.advanceTimersByTimeAsync(0);
@@ -63,7 +64,7 @@ describe('update check', () => {
     const screen = open('gamezone', { feed: feed({ version: '1.0.2', force: true, apkUrl: https }) });
     screen.dialogs.confirmAnswers = [false];
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.dialogs.log).toEqual([{ kind: 'confirm', text: UPDATE_REQUIRED }]);
+    expect(screen.dialogs.log).toEqual([{ kind: 'confirm', text: REQUIRED }]);
     expect(screen.links).toEqual([]);
     expect(screen.nav.calls).toEqual([]);
     expect(screen.ctx.root.textContent).toBe('content of gamezone');

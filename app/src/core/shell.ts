@@ -2,6 +2,7 @@
 // left. An update check against the feed, the recents list and its overlay, the touch gestures,
 // hiding the bottom bar while scrolling down, no native overscroll or pinch zoom, and the hourly
 // reality check of a run of play.
+import { t } from '../messages/i18n';
 import type { Transport } from '../platform/http';
 import { isRecord } from './read';
 import { watchPlay } from './reality-check';
@@ -11,8 +12,6 @@ import { watchNewVersion, type NewVersion } from './new-version';
 import type { Ctx } from './screen';
 
 const UPDATE_TIMEOUT_MS = 3000;
-export const UPDATE_REQUIRED = 'New update required to continue';
-export const UPDATE_OFFERED = 'New update available. Download now?';
 const BAR_SCROLL_PX = 10;
 
 /** The package address, only when it is an absolute https address: the feed is outside input. */
@@ -55,7 +54,7 @@ async function checkForUpdate(ctx: Ctx, transport: Transport): Promise<void> {
   if (!isRecord(feed) || feed.version === ctx.config.version) return;
   const address = packageAddress(feed.apkUrl);
   if (address === undefined || !ctx.alive()) return;
-  if (await ctx.dialog.confirm(feed.force === true ? UPDATE_REQUIRED : UPDATE_OFFERED)) ctx.links.open(address);
+  if (await ctx.dialog.confirm(t(feed.force === true ? 'core.update.required' : 'core.update.offered'))) ctx.links.open(address);
 }
 
 /** Switches the page's own overscroll and pinch zoom off while a screen with the shell is shown. */

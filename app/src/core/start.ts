@@ -1,9 +1,8 @@
 // Start-up: the animated title, then the sign-in check, then a fade into `auth` or `gamezone`.
 // The target replaces this screen so that back never returns here.
 import { el } from '../ui/el';
-import { CORE_PATHS } from './paths';
+import { CORE_PATHS, readMe } from './paths';
 import type { Ctx, ScreenBody } from './screen';
-import { in2xx } from './service';
 import './start.css';
 
 const TITLE = 'TAROVAN';
@@ -13,8 +12,7 @@ const LETTER_STEP_S = 0.08;
 
 async function signedInTarget(ctx: Ctx): Promise<'auth' | 'gamezone'> {
   if (ctx.state.token() === undefined) return 'auth';
-  const reply = await ctx.service.get(CORE_PATHS.me);
-  if (in2xx(reply) && reply.body.success === true) return 'gamezone';
+  if (readMe(await ctx.service.get(CORE_PATHS.me)).ok) return 'gamezone';
   ctx.state.removeAll();
   return 'auth';
 }

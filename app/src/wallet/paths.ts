@@ -1,7 +1,7 @@
 // The service paths of the wallet (movements, deposits, withdrawals), each with the reader of its
 // reply; the balance and the payee details are core paths that the wallet reads its own way.
 import { filledText, isRecord } from '../core/read';
-import { in2xx, messageOf, succeeded, UNREADABLE_REPLY, type Reply } from '../core/service';
+import { in2xx, messageOf, succeeded, unreadable, type Reply } from '../core/service';
 import { instantOf } from '../core/time';
 
 export const WALLET_PATHS = {
@@ -67,7 +67,7 @@ export type Refusal = { accepted: false; unreachable: boolean; msg?: string | un
  * that is not JSON came back, so it is a refusal without words rather than a lost connection.
  */
 export function readDepositReport(reply: Reply): { accepted: true } | Refusal {
-  if (reply.failure !== undefined) return { accepted: false, unreachable: reply.failure !== UNREADABLE_REPLY };
+  if (reply.failure !== undefined) return { accepted: false, unreachable: !unreadable(reply) };
   if (!in2xx(reply) || !succeeded(reply)) return { accepted: false, unreachable: false, msg: messageOf(reply) };
   return { accepted: true };
 }
