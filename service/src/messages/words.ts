@@ -1,3 +1,9 @@
+/**
+ * The service's words in two languages. A use case refuses by key, `refuse('invalid',
+ * 'bets.belowMinimum', { amount })`, and a route tells a success by key, `tell(req, 'bets.placed')`;
+ * the key's text lives in en.ts and, in Hindi, in hi.ts (the compiler demands both, and every
+ * placeholder). Refusals are said in the request's language only when answered (plugins/errors.ts).
+ */
 import { en } from './en';
 import { hi } from './hi';
 
