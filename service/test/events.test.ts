@@ -184,7 +184,7 @@ describe('the event stream', () => {
     const move = (trx: typeof db, rupees: number) => moveMoney(trx, { userId: winner.id, amountPaise: rupees * 100, type: 'admin_update', at: clock.now() });
     const refused = await decide(db, async (trx) => {
       await move(trx, 5);
-      refuse('invalid', 'changed its mind');
+      refuse('invalid', 'request.invalid');
     });
     expect(refused.ok).toBe(false);
     let seenInside = -1;

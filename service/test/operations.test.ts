@@ -73,7 +73,7 @@ describe('readiness of a database that is not there', () => {
     const ctx = ctxOn(port());
     try {
       const outcome = await readiness(ctx, 300);
-      expect(outcome).toMatchObject({ ok: false, refusal: { kind: 'busy', msg: 'The database does not answer' } });
+      expect(outcome).toMatchObject({ ok: false, refusal: { kind: 'busy', message: 'The database does not answer' } });
       expect(JSON.stringify(outcome)).not.toContain('secret-word');
     } finally {
       void ctx.db.destroy().catch(() => undefined);

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServiceContext } from '../src/context';
 import { STATUS_OF } from '../src/routes/answer';
-import { Refusal } from '../src/usecases/outcome';
+import { Refusal, refusal } from '../src/usecases/outcome';
 import { JPEG, multipart, PNG, WEBP } from './multipart';
 import { readPictureForm, registerPictureForms } from '../src/routes/picture-form';
 import { keepOnlyIfDone, pictureKind, storePicture } from '../src/uploads';
@@ -28,7 +28,7 @@ beforeAll(async () => {
     const { fields, picture } = await readPictureForm(req, 'screenshot');
     const stored = picture ? await storePicture(app.ctx, 'tests', picture) : null;
     return keepOnlyIfDone(stored, async () => {
-      if (fields.refuse === 'yes') throw new Refusal('conflict', 'Refused after storing');
+      if (fields.refuse === 'yes') throw refusal('conflict', 'wallet.utrTaken');
       return { success: true, fields, url: stored?.url ?? null };
     });
   });
@@ -97,7 +97,7 @@ describe('picture uploads', () => {
     ['a file under another field', [['avatar', PNG, 'a.png', 'image/png']], 400, 'Unexpected file field avatar'],
     ['two pictures', [['screenshot', PNG, 'a.png'], ['screenshot', PNG, 'b.png']], 400, 'Send one picture only'],
     ['a field too long', [['amount', 'x'.repeat(2000)], ['screenshot', PNG, 'a.png']], 400, 'The field amount is too long'],
-    ['a refusal after storing', [['refuse', 'yes'], ['screenshot', PNG, 'a.png']], 409, 'Refused after storing'],
+    ['a refusal after storing', [['refuse', 'yes'], ['screenshot', PNG, 'a.png']], 409, 'This UTR has already been reported'],
   ] as const)('refuses %s and leaves no file behind', async (_case, fields, status, msg) => {
     const before = folder();
     const res = await send(fields as unknown as Parameters<typeof multipart>[0]);

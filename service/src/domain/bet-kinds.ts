@@ -1,3 +1,4 @@
+import { words, type Words } from '../messages/words';
 import { isPanna, pannaKind } from './pannas';
 
 /** Bet kinds under the names the service stores and answers with. */
@@ -13,14 +14,15 @@ export function parseBetKind(text: string): BetKind | null {
   return BY_LOWER.get(text.trim().toLowerCase()) ?? null;
 }
 
-export const KIND_LABEL: Record<BetKind, string> = {
-  single: 'single digit',
-  jodi: 'jodi',
-  singlepanna: 'single panna',
-  doublepanna: 'double panna',
-  triplepanna: 'triple panna',
-  halfSangam: 'half sangam',
-  fullSangam: 'full sangam',
+/** Each kind's name as a sentence says it: "single digit". */
+export const KIND_LABEL: Record<BetKind, Words> = {
+  single: words('kinds.single'),
+  jodi: words('kinds.jodi'),
+  singlepanna: words('kinds.singlepanna'),
+  doublepanna: words('kinds.doublepanna'),
+  triplepanna: words('kinds.triplepanna'),
+  halfSangam: words('kinds.halfSangam'),
+  fullSangam: words('kinds.fullSangam'),
 };
 
 /** Kinds that combine both halves: they close at the open time and settle once both results are in. */
@@ -47,33 +49,31 @@ export interface BetNumberInput {
 }
 
 /** Why a bet's number does not fit its kind, or null when it does. */
-export function betNumberProblem(bet: BetNumberInput): string | null {
+export function betNumberProblem(bet: BetNumberInput): Words | null {
   const { kind, half, number } = bet;
   switch (kind) {
     case 'single':
-      return /^\d$/.test(number) ? null : 'A single digit bet needs one digit 0-9';
+      return /^\d$/.test(number) ? null : words('bets.singleShape');
     case 'jodi':
-      return /^\d{2}$/.test(number) ? null : 'A jodi bet needs two digits 00-99';
+      return /^\d{2}$/.test(number) ? null : words('bets.jodiShape');
     case 'singlepanna':
     case 'doublepanna':
     case 'triplepanna':
-      return pannaKind(number) === kind ? null : `${number} is not a ${KIND_LABEL[kind]}`;
+      return pannaKind(number) === kind ? null : words('bets.notOfKind', { number, kind: KIND_LABEL[kind] });
     case 'halfSangam': {
       const panna = half === 'open' ? number.slice(2) : number.slice(0, 3);
       const shape = half === 'open' ? /^\d-\d{3}$/ : /^\d{3}-\d$/;
       if (!shape.test(number)) {
-        return half === 'open'
-          ? 'A half sangam on the open half is "open digit-close panna", like 5-123'
-          : 'A half sangam on the close half is "open panna-close digit", like 123-5';
+        return half === 'open' ? words('bets.halfSangamOpenShape') : words('bets.halfSangamCloseShape');
       }
-      return isPanna(panna) ? null : `${panna} is not a valid panna`;
+      return isPanna(panna) ? null : words('bets.notPanna', { panna });
     }
     case 'fullSangam': {
       const m = /^(\d{3})-(\d{3})$/.exec(number);
-      if (!m) return 'A full sangam is "open panna-close panna", like 123-456';
+      if (!m) return words('bets.fullSangamShape');
       const bad = [m[1]!, m[2]!].find((panna) => !isPanna(panna));
-      if (bad !== undefined) return `${bad} is not a valid panna`;
-      if (bet.openPanna !== m[1] || bet.closePanna !== m[2]) return 'Open and close panna do not match the number';
+      if (bad !== undefined) return words('bets.notPanna', { panna: bad });
+      if (bet.openPanna !== m[1] || bet.closePanna !== m[2]) return words('bets.pannasDiffer');
       return null;
     }
   }

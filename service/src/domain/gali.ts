@@ -4,6 +4,7 @@
  * the result time only right-side singles; after the result time nothing. A declared side takes
  * no more bets, and a jodi none once either side is declared.
  */
+import { words, type Words } from '../messages/words';
 import { biddingState, type Session } from './schedule';
 
 export type GaliSide = 'left' | 'right' | 'jodi';
@@ -52,18 +53,18 @@ export function resultText(result: GaliResult): string | null {
 }
 
 /** Why a bet's kind, side and number do not go together, or null. */
-export function galiBetProblem(kind: string, side: string, number: string): string | null {
+export function galiBetProblem(kind: string, side: string, number: string): Words | null {
   if (kind === 'single') {
-    if (side !== 'left' && side !== 'right') return 'A single bet is on the left or the right digit';
-    if (!/^[0-9]$/.test(number)) return 'A single bet is on one digit, 0 to 9';
+    if (side !== 'left' && side !== 'right') return words('gali.singleSide');
+    if (!/^[0-9]$/.test(number)) return words('gali.singleShape');
     return null;
   }
   if (kind === 'jodi') {
-    if (side !== 'jodi') return 'A jodi bet is for "jodi"';
-    if (!/^[0-9]{2}$/.test(number)) return 'A jodi bet is on two digits, 00 to 99';
+    if (side !== 'jodi') return words('gali.jodiSide');
+    if (!/^[0-9]{2}$/.test(number)) return words('gali.jodiShape');
     return null;
   }
-  return `Unknown bet type: ${kind}`;
+  return words('bets.unknownKind', { kind });
 }
 
 type GaliOutcome = 'won' | 'lost' | 'pending';

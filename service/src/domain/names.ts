@@ -1,3 +1,5 @@
+import { words, type Words } from '../messages/words';
+
 /**
  * Control characters (NUL, line breaks, tabs …), line and paragraph separators, and every format
  * character (Unicode category Cf: the marks that override or isolate text direction, the byte
@@ -9,8 +11,8 @@ const FORBIDDEN = /(?![\u200c\u200d])[\p{Cc}\p{Cf}\u2028\u2029]|[\u115f\u1160\u3
 const LETTER = /\p{L}/u;
 
 /** Why a person's or a market's name cannot be stored, or null. */
-export function nameProblem(name: string): string | null {
-  if (FORBIDDEN.test(name)) return 'Names cannot contain control, invisible or text-direction characters';
-  if (!LETTER.test(name)) return 'Enter a name with at least one letter';
+export function nameProblem(name: string): Words | null {
+  if (FORBIDDEN.test(name)) return words('names.forbiddenCharacters');
+  if (!LETTER.test(name)) return words('names.noLetter');
   return null;
 }

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import type * as LanguageCommon from '@zxcvbn-ts/language-common';
+import { say, words, type Words } from '../messages/words';
 
 export const MIN_PASSWORD_LENGTH = 8;
 /** zxcvbn's score from 0 (guessed at once) to 4; 3 stands up to an offline attack on a slow hash. */
@@ -18,13 +19,19 @@ let estimator: ZxcvbnFactory | null = null;
  * Why a new password is refused, or null: too short, or too easy to guess (a common password, a
  * keyboard walk, a word with digits and a symbol stuck on, one of `related`, such as the phone).
  */
-export function passwordProblem(password: string, related: string[] = []): string | null {
-  if (password.length < MIN_PASSWORD_LENGTH) return `Password must have at least ${MIN_PASSWORD_LENGTH} characters`;
+export function passwordFault(password: string, related: string[] = []): Words | null {
+  if (password.length < MIN_PASSWORD_LENGTH) return words('passwords.tooShort', { length: MIN_PASSWORD_LENGTH });
   if (!estimator) {
     const { adjacencyGraphs, dictionary } = createRequire(import.meta.url)('@zxcvbn-ts/language-common') as typeof LanguageCommon;
     estimator = new ZxcvbnFactory({ dictionary, graphs: adjacencyGraphs, useLevenshteinDistance: false });
   }
   const { score } = estimator.check(password.slice(0, SCORED_LENGTH), related.filter(Boolean));
-  if (score < MIN_PASSWORD_SCORE) return 'This password is too easy to guess: use a longer one, such as three or four unrelated words';
+  if (score < MIN_PASSWORD_SCORE) return words('passwords.tooEasy');
   return null;
+}
+
+/** The same judgement in English, for the service's own settings. */
+export function passwordProblem(password: string, related: string[] = []): string | null {
+  const fault = passwordFault(password, related);
+  return fault && say('en', fault);
 }

@@ -3,6 +3,7 @@
  * and breaks. A new or lower limit binds at once; a higher one, or none, only a day later, so
  * that a limit set in a calm moment holds through a heated one.
  */
+import { words, type Words } from '../messages/words';
 import { formatRupees } from './money';
 import { addDays, localDay, localInstant } from './schedule';
 
@@ -58,17 +59,17 @@ export interface DepositTotals {
   month: number;
 }
 
-const DEPOSIT_WINDOWS: Array<[LimitName, keyof DepositTotals, string]> = [
-  ['depositDaily', 'day', 'daily'],
-  ['depositWeekly', 'week', 'weekly'],
-  ['depositMonthly', 'month', 'monthly'],
-];
+const DEPOSIT_WINDOWS = [
+  ['depositDaily', 'day', 'limits.overDepositDaily'],
+  ['depositWeekly', 'week', 'limits.overDepositWeekly'],
+  ['depositMonthly', 'month', 'limits.overDepositMonthly'],
+] as const;
 
 /** Why a deposit of `amountPaise` may not be reported now, or null. Exactly reaching a limit is allowed. */
-export function depositProblem(limits: Limits, reported: DepositTotals, amountPaise: number): string | null {
-  for (const [name, window, word] of DEPOSIT_WINDOWS) {
+export function depositProblem(limits: Limits, reported: DepositTotals, amountPaise: number): Words | null {
+  for (const [name, window, key] of DEPOSIT_WINDOWS) {
     const limit = limits[name];
-    if (limit !== null && reported[window] + amountPaise > limit) return `This deposit would pass your ${word} deposit limit of ₹${formatRupees(limit)}`;
+    if (limit !== null && reported[window] + amountPaise > limit) return words(key, { amount: formatRupees(limit) });
   }
   return null;
 }
@@ -79,11 +80,11 @@ export interface PlayTotals {
   lossPaise: number;
 }
 
-export function betProblem(limits: Limits, today: PlayTotals, amountPaise: number): string | null {
+export function betProblem(limits: Limits, today: PlayTotals, amountPaise: number): Words | null {
   if (limits.lossDaily !== null && today.lossPaise + amountPaise > limits.lossDaily)
-    return `This bet would pass your daily loss limit of ₹${formatRupees(limits.lossDaily)}`;
+    return words('limits.overLossDaily', { amount: formatRupees(limits.lossDaily) });
   if (limits.stakeDaily !== null && today.stakedPaise + amountPaise > limits.stakeDaily)
-    return `This bet would pass your daily stake limit of ₹${formatRupees(limits.stakeDaily)}`;
+    return words('limits.overStakeDaily', { amount: formatRupees(limits.stakeDaily) });
   return null;
 }
 
@@ -93,14 +94,7 @@ export function breakEnd(current: number | null, now: number, days: number): num
   return current !== null && current > end ? current : end;
 }
 
-const breakFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** "Your break ends on 26 Dec 2026, 14:05", in the platform's zone. */
-export function breakMessage(until: number, tz: string): string {
-  let f = breakFormats.get(tz);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-GB', { timeZone: tz, day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-    breakFormats.set(tz, f);
-  }
-  return `Your break ends on ${f.format(until)}`;
+export function breakMessage(until: number, tz: string): Words {
+  return words('limits.onBreak', { until: { instant: until, tz } });
 }

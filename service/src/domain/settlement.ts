@@ -1,3 +1,4 @@
+import { words, type Words } from '../messages/words';
 import { spansBothHalves, type BetKind, type Half } from './bet-kinds';
 import { groupDigit, isPanna } from './pannas';
 
@@ -20,10 +21,10 @@ export interface SettleableBet {
 export type Outcome = 'won' | 'lost' | 'pending';
 
 /** Why a declared result cannot be accepted, or null. */
-export function resultProblem(panel: string, single: number): string | null {
-  if (!isPanna(panel)) return `${panel} is not a valid panna`;
+export function resultProblem(panel: string, single: number): Words | null {
+  if (!isPanna(panel)) return words('results.notPanna', { panel });
   const expected = groupDigit(panel);
-  if (single !== expected) return `Single digit for panna ${panel} must be ${expected}, not ${single}`;
+  if (single !== expected) return words('results.singleMismatch', { panel, expected, single });
   return null;
 }
 

@@ -1,13 +1,14 @@
 // The deposit report and the withdrawal request as the app sends them (multipart text fields),
 // read into checked values or a refusal text for the player.
+import type { PlainKey, Words } from '../messages/words';
 import { rupeesToPaise } from './money';
 
 export const MIN_DEPOSIT_PAISE = 100_00;
 export const MIN_WITHDRAW_PAISE = 500_00;
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string };
+export type Checked<T> = { ok: true; value: T } | { ok: false; msg: Words };
 
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
+const refuse = (key: PlainKey): { ok: false; msg: Words } => ({ ok: false, msg: { key } });
 
 // Plain decimal rupees as a field holds them: "500", "150.5", "99.99"; no signs, exponents or blanks inside.
 const AMOUNT_RE = /^\d{1,12}(\.\d{1,2})?$/;
@@ -30,10 +31,10 @@ export interface DepositReport {
 
 export function checkDeposit(fields: Record<string, string>): Checked<DepositReport> {
   const paise = amountPaise(fields.amount);
-  if (paise === null) return refuse('Enter the amount you paid, in rupees');
-  if (paise < MIN_DEPOSIT_PAISE) return refuse('Minimum deposit ₹100');
+  if (paise === null) return refuse('deposit.amountMissing');
+  if (paise < MIN_DEPOSIT_PAISE) return refuse('deposit.belowMinimum');
   const utr = (fields.utr ?? '').trim();
-  if (!UTR_RE.test(utr)) return refuse('UTR / Reference No must be 1 to 12 digits');
+  if (!UTR_RE.test(utr)) return refuse('deposit.utrShape');
   return { ok: true, value: { amountPaise: paise, utr } };
 }
 
@@ -52,26 +53,26 @@ export interface WithdrawRequest {
 /** The request's fields; whether a QR picture came along is the caller's to say. */
 export function checkWithdraw(fields: Record<string, string>, hasPicture: boolean): Checked<WithdrawRequest> {
   const paise = amountPaise(fields.amount);
-  if (paise === null) return refuse('Enter the amount to withdraw, in rupees');
-  if (paise < MIN_WITHDRAW_PAISE) return refuse('Minimum ₹500');
+  if (paise === null) return refuse('withdraw.amountMissing');
+  if (paise < MIN_WITHDRAW_PAISE) return refuse('withdraw.belowMinimum');
   const method = (fields.method ?? '').trim();
   if (method === 'bank') {
     const name = (fields.name ?? '').trim().replace(/\s+/g, ' ');
-    if (name === '' || name.length > 100) return refuse('Enter the account holder name');
+    if (name === '' || name.length > 100) return refuse('withdraw.holderMissing');
     const account = (fields.account ?? '').trim();
-    if (!ACCOUNT_RE.test(account)) return refuse('The account number must have 9 to 18 digits');
+    if (!ACCOUNT_RE.test(account)) return refuse('withdraw.accountShape');
     const ifsc = (fields.ifsc ?? '').trim().toUpperCase();
-    if (!IFSC_RE.test(ifsc)) return refuse('Enter a valid IFSC code (for example HDFC0001234)');
+    if (!IFSC_RE.test(ifsc)) return refuse('withdraw.ifscShape');
     return { ok: true, value: { amountPaise: paise, details: { method, name, account, ifsc } } };
   }
   if (method === 'upi') {
     const upiId = (fields.upiId ?? '').trim();
-    if (!UPI_RE.test(upiId)) return refuse('Enter a valid UPI ID (for example name@bank)');
+    if (!UPI_RE.test(upiId)) return refuse('withdraw.upiShape');
     return { ok: true, value: { amountPaise: paise, details: { method, upiId } } };
   }
   if (method === 'qr') {
-    if (!hasPicture) return refuse('Upload the picture of your QR code');
+    if (!hasPicture) return refuse('withdraw.qrMissing');
     return { ok: true, value: { amountPaise: paise, details: { method } } };
   }
-  return refuse('Select a withdrawal method');
+  return refuse('withdraw.methodMissing');
 }

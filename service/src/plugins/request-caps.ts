@@ -3,7 +3,8 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import { clientOf } from '../domain/client';
 import { counterStore } from '../routes/rate-limit-store';
-import { Refusal } from '../usecases/outcome';
+import { waitWords } from '../routes/answer';
+import { refusal } from '../usecases/outcome';
 import type { ServicePlugin } from './types';
 
 export const requestCaps: ServicePlugin = async (app, ctx) => {
@@ -11,6 +12,6 @@ export const requestCaps: ServicePlugin = async (app, ctx) => {
     global: false,
     store: counterStore(ctx),
     keyGenerator: (req) => clientOf(req.ip),
-    errorResponseBuilder: (_req, limit) => new Refusal('too_many', `Too many requests. Please wait ${limit.after} and try again`),
+    errorResponseBuilder: (_req, limit) => refusal('too_many', 'request.tooMany', { after: waitWords(limit.after) }),
   });
 };

@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { tell } from '../routes/answer';
 import { decodedPath, isServicePath } from './security-headers';
 import type { ServicePlugin } from './types';
 
@@ -44,6 +45,6 @@ export const staticApp: ServicePlugin = async (app, ctx) => {
     const isPage = serveApp && (req.method === 'GET' || req.method === 'HEAD') && !isServicePath(path) && !FILE_LIKE.test(path);
     // Every screen address of the app is served its one page.
     if (isPage) return reply.sendFile('index.html');
-    return reply.code(404).send({ success: false, msg: 'Not found' });
+    return reply.code(404).send({ success: false, msg: tell(req, 'request.notFound') });
   });
 };

@@ -3,6 +3,7 @@ import { paiseToRupees } from '../domain/money';
 import { readPictureForm } from './picture-form';
 import { changeAvatar, notificationsOf, profileOf, referralSummary, type AccountEvent } from '../usecases/account';
 import { refuse } from '../usecases/outcome';
+import { tell } from './answer';
 import { requireUser, signedIn } from './guards';
 import { Instant, Ok, replies, RupeesOut, SIGNED_IN, Type } from './schemas';
 
@@ -85,9 +86,9 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const user = signedIn(req);
       const { picture } = await readPictureForm(req, 'avatar', user.id);
-      if (!picture) refuse('invalid', 'Choose a picture');
+      if (!picture) refuse('invalid', 'account.choosePicture');
       const avatar = await changeAvatar(ctx, user, picture);
-      return { success: true as const, msg: 'Avatar updated', avatar, avatarUrl: pictureAddress(avatar) };
+      return { success: true as const, msg: tell(req, 'account.avatarUpdated'), avatar, avatarUrl: pictureAddress(avatar) };
     },
   );
 

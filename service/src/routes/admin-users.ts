@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { words } from '../messages/words';
 import type { ListedUser, UserCursor } from '../db/admin-users';
 import type { MovementCursor } from '../db/wallet';
 import { paiseToRupees as rupees, rupeesToPaise } from '../domain/money';
@@ -7,7 +8,7 @@ import { adjustBalance, ALL_TRANSACTIONS_LIMIT, allTransactions, banUser, setPas
 import { refuse } from '../usecases/outcome';
 import { allPlayLimits, type PlayLimitsView } from '../usecases/play-limits';
 import { answerOnce } from './idempotency';
-import { unwrap } from './answer';
+import { tell, unwrap } from './answer';
 import { PlayLimitsRecord, playLimitsRecord } from './play-limits';
 import { requireAdmin, signedIn } from './guards';
 import { Body, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type, Whole } from './schemas';
@@ -15,7 +16,7 @@ import { MovementRecord, movementRecord } from './views';
 
 const ADMIN = { tags: ['administration'], security: SIGNED_IN };
 const Said = replies({ 200: Ok({}) });
-const UserParams = Params({ userId: Id('Choose a user') });
+const UserParams = Params({ userId: Id('fields.user') });
 
 const AdminUser = Type.Object({
   _id: Type.String(),
@@ -61,8 +62,8 @@ const PAGE_LIMIT = 200;
 const PageQuery = (what: string) =>
   Type.Object(
     {
-      before: Type.Optional(Text(80, 'Give before as the next of the page before', { description: `the \`next\` of the previous page of ${what}` })),
-      limit: Type.Optional(Whole(`Ask for 1 to ${PAGE_LIMIT} entries`, { minimum: 1, maximum: PAGE_LIMIT })),
+      before: Type.Optional(Text(80, 'fields.before', { description: `the \`next\` of the previous page of ${what}` })),
+      limit: Type.Optional(Whole('fields.entriesLimit', { minimum: 1, maximum: PAGE_LIMIT })),
     },
     { additionalProperties: false },
   );
@@ -70,7 +71,7 @@ const PageQuery = (what: string) =>
 function movementCursor(text: string | undefined): MovementCursor | null {
   if (text === undefined) return null;
   const m = /^(\d{0,15})\.(\d{0,15})\.(\d{0,15})$/.exec(text);
-  if (!m) refuse('invalid', 'Give before as the next of the page before');
+  if (!m) refuse('invalid', 'fields.before');
   const id = (s: string) => (s === '' ? null : Number(s));
   return { deposits: id(m[1]!), withdrawals: id(m[2]!), ledger: id(m[3]!) };
 }
@@ -78,7 +79,7 @@ function movementCursor(text: string | undefined): MovementCursor | null {
 function userCursor(text: string | undefined): UserCursor | null {
   if (text === undefined) return null;
   const m = /^(\d{1,15})_(\d{1,9})_([A-Za-z0-9-]{1,64})$/.exec(text);
-  if (!m) refuse('invalid', 'Give before as the next of the page before');
+  if (!m) refuse('invalid', 'fields.before');
   return { createdAt: Number(m[1]), registrationNo: Number(m[2]), id: m[3]! };
 }
 
@@ -132,7 +133,7 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { limit } = req.query;
       const play = await allPlayLimits(ctx);
       if (limit === undefined) {
-        if (req.query.before !== undefined) refuse('invalid', 'Give limit with before');
+        if (req.query.before !== undefined) refuse('invalid', 'users.limitWithBefore');
         return { success: true as const, users: (await usersForAdmin(ctx)).map((u) => adminUser(u, play(u.id))) };
       }
       const rows = await usersForAdmin(ctx, { after: userCursor(req.query.before), limit: limit + 1 });
@@ -167,8 +168,8 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...ADMIN,
         querystring: Type.Object(
           {
-            before: Type.Optional(Text(80, 'Give before as the next of the page before', { description: 'the `next` of the previous page' })),
-            limit: Type.Optional(Whole(`Ask for 1 to ${ALL_TRANSACTIONS_LIMIT} movements`, { minimum: 1, maximum: ALL_TRANSACTIONS_LIMIT })),
+            before: Type.Optional(Text(80, 'fields.before', { description: 'the `next` of the previous page' })),
+            limit: Type.Optional(Whole('fields.movementsLimit', { minimum: 1, maximum: ALL_TRANSACTIONS_LIMIT })),
           },
           { additionalProperties: false },
         ),
@@ -221,8 +222,8 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params: UserParams,
         headers: IdempotencyHeaders,
         body: Body({
-          amount: Rupees('Enter an amount', 'rupees, at most two decimals: positive credits, negative debits'),
-          reason: Text(400, 'Enter a reason'),
+          amount: Rupees('fields.amount', 'rupees, at most two decimals: positive credits, negative debits'),
+          reason: Text(400, 'fields.reason'),
         }),
         response: replies({ 200: Ok({ amount: RupeesOut, balance: RupeesOut, reason: Type.String() }) }),
       },
@@ -230,19 +231,19 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const admin = signedIn(req);
       const reason = req.body.reason.trim();
-      if (reason.length < 3 || reason.length > 200) refuse('invalid', 'The reason needs 3 to 200 characters');
+      if (reason.length < 3 || reason.length > 200) refuse('invalid', 'users.reasonLength');
       const size = rupeesToPaise(Math.abs(req.body.amount));
-      if (size === null) refuse('invalid', 'Enter an amount other than 0, with at most two decimals');
+      if (size === null) refuse('invalid', 'users.adjustmentInvalid');
       const amountPaise = req.body.amount < 0 ? -size : size;
       const userId = req.params.userId;
       return answerOnce<Adjustment>(req, reply, {
         userId: admin.id,
-        what: 'adjustment',
+        what: words('idempotency.adjustment'),
         fingerprint: [userId, amountPaise, reason],
         run: (seal) => adjustBalance(ctx, admin.id, { userId, amountPaise, reason }, seal),
         reply: (a) => ({
           statusCode: 200,
-          body: { success: true, msg: `✅ Balance adjusted by ₹${rupees(a.amountPaise)}`, amount: rupees(a.amountPaise), balance: rupees(a.balancePaise), reason: a.reason },
+          body: { success: true, msg: tell(req, 'users.adjusted', { amount: rupees(a.amountPaise) }), amount: rupees(a.amountPaise), balance: rupees(a.balancePaise), reason: a.reason },
         }),
       });
     },
@@ -261,7 +262,7 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const before = req.query.before;
-      if (before !== undefined && !/^[1-9]\d{0,14}$/.test(before)) refuse('invalid', 'Give before as the next of the page before');
+      if (before !== undefined && !/^[1-9]\d{0,14}$/.test(before)) refuse('invalid', 'fields.before');
       const limit = req.query.limit ?? ACTIVITY_PAGE;
       const rows = await activityPage(ctx, { beforeId: before === undefined ? null : Number(before), limit: limit + 1 });
       const page = rows.slice(0, limit);
@@ -286,7 +287,7 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: requireAdmin, schema: { summary: 'Ban an account: its sessions end at once', ...ADMIN, params: UserParams, response: Said } },
     async (req) => {
       unwrap(await banUser(ctx, { adminId: signedIn(req).id, userId: req.params.userId }));
-      return { success: true as const, msg: 'User banned successfully' };
+      return { success: true as const, msg: tell(req, 'users.banned') };
     },
   );
 
@@ -295,7 +296,7 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: requireAdmin, schema: { summary: 'Let a banned account sign in again', ...ADMIN, params: UserParams, response: Said } },
     async (req) => {
       unwrap(await unbanUser(ctx, { adminId: signedIn(req).id, userId: req.params.userId }));
-      return { success: true as const, msg: 'User unbanned successfully' };
+      return { success: true as const, msg: tell(req, 'users.unbanned') };
     },
   );
 
@@ -307,13 +308,13 @@ const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "Set an account's password: its sessions end",
         ...ADMIN,
         params: UserParams,
-        body: Body({ newPassword: Text(200, 'Enter a new password') }),
+        body: Body({ newPassword: Text(200, 'fields.newPassword') }),
         response: Said,
       },
     },
     async (req) => {
       unwrap(await setPasswordByAdmin(ctx, signedIn(req).id, req.params.userId, req.body.newPassword));
-      return { success: true as const, msg: 'Password reset successfully' };
+      return { success: true as const, msg: tell(req, 'users.passwordReset') };
     },
   );
 };

@@ -3,14 +3,14 @@ import { clientOf } from '../domain/client';
 import { paiseToRupees } from '../domain/money';
 import { register, requestReset, resendRegistrationCode, resetPassword, signIn, signOut, verifyRegistration } from '../usecases/auth';
 import { walletSums } from '../usecases/wallet';
-import { unwrap } from './answer';
+import { languageOfRequest, tell, unwrap } from './answer';
 import { bearerToken, requireUser, signedIn } from './guards';
-import { Body, Ok, replies, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
+import { Body, Ok, replies, RupeesOut, SIGNED_IN, Text, Type, xRefusal } from './schemas';
 import { UserRecord, userRecord } from './views';
 
-const Phone = Text(40, 'Enter your 10-digit mobile number');
-const Email = Text(300, 'Enter your email address');
-const Otp = Text(20, 'Enter the OTP from the email');
+const Phone = Text(40, 'fields.phone');
+const Email = Text(300, 'fields.email');
+const Otp = Text(20, 'fields.otp');
 const Said = replies({ 200: Ok({}) });
 const TAGS = { tags: ['accounts'] };
 
@@ -32,19 +32,19 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Start a registration: mails a code',
         ...TAGS,
         body: Body({
-          name: Text(200, 'Enter your full name'),
+          name: Text(200, 'fields.name'),
           phone: Phone,
           email: Email,
-          password: Text(200, 'Enter a password'),
-          confirmPassword: Text(200, 'Enter the password again'),
-          referralCode: Type.Optional(Text(40, 'Enter the referral code, or leave it empty')),
+          password: Text(200, 'fields.password'),
+          confirmPassword: Text(200, 'fields.confirmPassword'),
+          referralCode: Type.Optional(Text(40, 'fields.referralCode')),
         }),
         response: Said,
       },
     },
     async (req) => {
-      unwrap(await register(ctx, req.body, clientOf(req.ip)));
-      return { success: true as const, msg: 'OTP sent to email' };
+      unwrap(await register(ctx, req.body, clientOf(req.ip), languageOfRequest(req)));
+      return { success: true as const, msg: tell(req, 'auth.codeSent') };
     },
   );
 
@@ -55,13 +55,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Mail a fresh registration code',
         ...TAGS,
-        body: Body({ email: Email, purpose: Type.Optional(Type.Literal('register', { 'x-refusal': 'Only registration codes can be resent' })) }),
+        body: Body({ email: Email, purpose: Type.Optional(Type.Literal('register', { ...xRefusal('fields.purpose') })) }),
         response: Said,
       },
     },
     async (req) => {
-      unwrap(await resendRegistrationCode(ctx, req.body.email));
-      return { success: true as const, msg: 'OTP resent to email' };
+      unwrap(await resendRegistrationCode(ctx, req.body.email, languageOfRequest(req)));
+      return { success: true as const, msg: tell(req, 'auth.codeResent') };
     },
   );
 
@@ -70,7 +70,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { summary: 'Finish a registration with the mailed code', ...TAGS, body: Body({ email: Email, otp: Otp }), response: Said } },
     async (req) => {
       unwrap(await verifyRegistration(ctx, req.body.email, req.body.otp));
-      return { success: true as const, msg: 'Registration successful. Please login' };
+      return { success: true as const, msg: tell(req, 'auth.registered') };
     },
   );
 
@@ -82,13 +82,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Sign in: answers a bearer token',
         ...TAGS,
-        body: Body({ phone: Phone, password: Text(200, 'Enter your password') }),
+        body: Body({ phone: Phone, password: Text(200, 'fields.signInPassword') }),
         response: replies({ 200: Ok({ token: Type.String(), user: UserRecord }) }),
       },
     },
     async (req) => {
       const { token, user } = unwrap(await signIn(ctx, { ...req.body, client: clientOf(req.ip) }));
-      return { success: true as const, msg: 'Login successful', token, user: userRecord(user) };
+      return { success: true as const, msg: tell(req, 'auth.signedIn'), token, user: userRecord(user) };
     },
   );
 
@@ -99,8 +99,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { summary: 'Mail a password-reset code', ...TAGS, body: Body({ phone: Phone, email: Email }), response: Said },
     },
     async (req) => {
-      unwrap(await requestReset(ctx, req.body));
-      return { success: true as const, msg: 'If the phone and email match an account, an OTP has been sent to the email' };
+      unwrap(await requestReset(ctx, req.body, languageOfRequest(req)));
+      return { success: true as const, msg: tell(req, 'auth.resetCodeSent') };
     },
   );
 
@@ -110,13 +110,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Set a new password with the mailed code',
         ...TAGS,
-        body: Body({ phone: Phone, email: Email, otp: Otp, newPassword: Text(200, 'Enter a new password') }),
+        body: Body({ phone: Phone, email: Email, otp: Otp, newPassword: Text(200, 'fields.newPassword') }),
         response: Said,
       },
     },
     async (req) => {
       unwrap(await resetPassword(ctx, req.body, clientOf(req.ip)));
-      return { success: true as const, msg: 'Password reset successful. Please login' };
+      return { success: true as const, msg: tell(req, 'auth.passwordReset') };
     },
   );
 
@@ -156,7 +156,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const token = bearerToken(req);
       if (token) await signOut(ctx, token);
-      return { success: true as const, msg: 'Logged out successfully' };
+      return { success: true as const, msg: tell(req, 'auth.signedOut') };
     },
   );
 };

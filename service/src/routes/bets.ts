@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { words } from '../messages/words';
 import { BET_KINDS, parseBetKind } from '../domain/bet-kinds';
 import { rupeesToPaise } from '../domain/money';
 import type { FastifyRequest } from 'fastify';
@@ -8,24 +9,24 @@ import { countBets } from '../metrics';
 import { ALL_BIDS_LIMIT, allBets, bettorOf, myBets, placeBet, placeBetGrouped, type PlacedBet } from '../usecases/bets';
 import { fingerprintHash } from '../usecases/idempotency';
 import { refuse } from '../usecases/outcome';
-import { unwrap } from './answer';
+import { tell, unwrap } from './answer';
 import { bearerToken, requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce, IDEMPOTENCY_KEY } from './idempotency';
-import { Body, Id, IdempotencyHeaders, Nullable, Ok, replies, Rupees, SIGNED_IN, Text, Type, Whole } from './schemas';
+import { Body, Id, IdempotencyHeaders, Nullable, Ok, replies, Rupees, SIGNED_IN, Text, Type, Whole, xRefusal } from './schemas';
 import { BetRecord, betRecord, PlacedBetReply, placedBetReply } from './views';
 
 const PlaceBody = Body({
-  matchId: Id('Choose a game'),
-  betType: Text(40, 'Choose a bet type', { description: `one of ${BET_KINDS.join(', ')} (any letter case)` }),
-  betFor: Type.Union([Type.Literal('open'), Type.Literal('close')], { 'x-refusal': 'Choose the open or the close half' }),
-  amount: Rupees('Enter an amount'),
-  number: Text(20, 'Enter the number to bet on'),
-  openPanna: Type.Optional(Text(10, 'Enter the open panna')),
-  closePanna: Type.Optional(Text(10, 'Enter the close panna')),
+  matchId: Id('fields.game'),
+  betType: Text(40, 'fields.betType', { description: `one of ${BET_KINDS.join(', ')} (any letter case)` }),
+  betFor: Type.Union([Type.Literal('open'), Type.Literal('close')], { ...xRefusal('fields.half') }),
+  amount: Rupees('fields.amount'),
+  number: Text(20, 'fields.number'),
+  openPanna: Type.Optional(Text(10, 'fields.openPanna')),
+  closePanna: Type.Optional(Text(10, 'fields.closePanna')),
 });
 
-function placedReply(placed: PlacedBet) {
-  return placedBetReply('Bet placed', { ...placed, matchId: placed.marketId, betType: placed.kind, betFor: placed.half });
+function placedReply(msg: string, placed: PlacedBet) {
+  return placedBetReply(msg, { ...placed, matchId: placed.marketId, betType: placed.kind, betFor: placed.half });
 }
 
 declare module 'fastify' {
@@ -59,10 +60,11 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const b = req.body;
+      const msg = tell(req, 'bets.placed');
       const kind = parseBetKind(b.betType);
-      if (!kind) refuse('invalid', `Unknown bet type: ${b.betType}`);
+      if (!kind) refuse('invalid', 'bets.unknownKind', { kind: b.betType });
       const amountPaise = rupeesToPaise(b.amount);
-      if (amountPaise === null) refuse('invalid', 'Enter a valid amount (more than 0, at most two decimals)');
+      if (amountPaise === null) refuse('invalid', 'money.amountInvalid');
       const bet = {
         marketId: b.matchId,
         kind,
@@ -84,7 +86,7 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ...bettor,
           bet,
           key: key ? { key, hash: fingerprintHash(fingerprint) } : undefined,
-          reply: (placed) => ({ statusCode: 201, body: placedReply(placed) }),
+          reply: (placed) => ({ statusCode: 201, body: placedReply(msg, placed) }),
           replyPaths: { id: ['bet', '_id'], balance: ['balance'] },
         });
         if (fast) return reply.code(fast.reply.statusCode).send(fast.reply.body as ReturnType<typeof placedReply>);
@@ -94,10 +96,10 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = signedIn(req);
       return answerOnce<PlacedBet>(req, reply, {
         userId: user.id,
-        what: 'bet',
+        what: words('idempotency.bet'),
         fingerprint,
         run: (seal) => placeBet(ctx, user.id, bet, seal),
-        reply: (placed) => ({ statusCode: 201, body: placedReply(placed) }),
+        reply: (placed) => ({ statusCode: 201, body: placedReply(msg, placed) }),
       });
     },
   );
@@ -118,8 +120,8 @@ const betRoutes: FastifyPluginAsyncTypebox = async (app) => {
         security: SIGNED_IN,
         querystring: Type.Object(
           {
-            before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$', description: 'the `next` of the previous page', 'x-refusal': 'Give before as the next of the page before' })),
-            limit: Type.Optional(Whole(`Ask for 1 to ${ALL_BIDS_LIMIT} bids`, { minimum: 1, maximum: ALL_BIDS_LIMIT })),
+            before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$', description: 'the `next` of the previous page', ...xRefusal('fields.before') })),
+            limit: Type.Optional(Whole('fields.bidsLimit', { minimum: 1, maximum: ALL_BIDS_LIMIT })),
           },
           { additionalProperties: false },
         ),

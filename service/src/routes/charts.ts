@@ -29,12 +29,12 @@ const chartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'A page of a market\'s result chart, by session day',
         tags: ['markets'],
         security: SIGNED_IN,
-        params: Params({ gameId: Id('Choose a game') }),
+        params: Params({ gameId: Id('fields.game') }),
         querystring: Type.Object(
           {
-            before: Type.Optional(Text(10, 'Give the day as YYYY-MM-DD', { description: 'the page ends on the day before; default: today is its last day' })),
+            before: Type.Optional(Text(10, 'charts.dayInvalid', { description: 'the page ends on the day before; default: today is its last day' })),
             weeks: Type.Optional(
-              Whole(`Ask for 1 to ${CHART_MAX_WEEKS} weeks`, { minimum: 1, maximum: CHART_MAX_WEEKS }),
+              Whole('fields.weeksLimit', { minimum: 1, maximum: CHART_MAX_WEEKS }),
             ),
           },
           { additionalProperties: false, description: `weeks defaults to ${CHART_DEFAULT_WEEKS}` },

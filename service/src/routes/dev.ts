@@ -3,9 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import { paiseToRupees, rupeesToPaise } from '../domain/money';
 import { refuse } from '../usecases/outcome';
 import { creditAccount } from '../usecases/wallet';
-import { unwrap } from './answer';
+import { tell, unwrap } from './answer';
 import { requireAdmin } from './guards';
-import { Body, Instant, Ok, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
+import { Body, Instant, Ok, replies, Rupees, RupeesOut, SIGNED_IN, Text, Type, xRefusal } from './schemas';
 
 /** The clock moves at most a year either way: far enough for any test, never past what dates and tokens survive. */
 const MAX_CLOCK_OFFSET_MS = 365 * 86_400_000;
@@ -29,7 +29,7 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Only for this machine's own programs: a request from elsewhere, or one a proxy passed on (a
   // proxy on this machine connects from loopback too), finds no such routes.
   app.addHook('onRequest', async (req, reply) => {
-    if (!fromThisMachineDirectly(req)) return reply.code(404).send({ success: false, msg: 'Not found' });
+    if (!fromThisMachineDirectly(req)) return reply.code(404).send({ success: false, msg: tell(req, 'request.notFound') });
   });
 
   app.get(
@@ -38,14 +38,14 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Mail kept in the development outbox, newest last',
         ...TAGS,
-        querystring: Type.Object({ to: Type.Optional(Text(300, 'Give an email address')) }, { additionalProperties: false }),
+        querystring: Type.Object({ to: Type.Optional(Text(300, 'fields.devEmail')) }, { additionalProperties: false }),
         response: replies({
           200: Ok({ messages: Type.Array(Type.Object({ to: Type.String(), subject: Type.String(), text: Type.String(), createdAt: Instant })) }),
         }),
       },
     },
     async (req) => {
-      if (!ctx.outbox) refuse('not_found', 'Mail goes by SMTP: there is no outbox');
+      if (!ctx.outbox) refuse('not_found', 'dev.noOutbox');
       const to = req.query.to?.trim().toLowerCase();
       const messages = ctx.outbox.read().filter((m) => !to || m.to === to);
       return { success: true as const, messages };
@@ -61,15 +61,15 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Credit an account',
         ...TAGS,
         security: SIGNED_IN,
-        body: Body({ phone: Text(40, 'Enter the mobile number'), amount: Rupees('Enter an amount') }),
+        body: Body({ phone: Text(40, 'fields.devPhone'), amount: Rupees('fields.amount') }),
         response: replies({ 200: Ok({ balance: RupeesOut }) }),
       },
     },
     async (req) => {
       const paise = rupeesToPaise(req.body.amount);
-      if (paise === null) refuse('invalid', 'Enter a valid amount (more than 0, at most two decimals)');
+      if (paise === null) refuse('invalid', 'money.amountInvalid');
       const balance = unwrap(await creditAccount(ctx, { phone: req.body.phone.trim() }, paise));
-      return { success: true as const, msg: 'Balance credited', balance: paiseToRupees(balance) };
+      return { success: true as const, msg: tell(req, 'dev.credited'), balance: paiseToRupees(balance) };
     },
   );
 
@@ -89,8 +89,8 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...TAGS,
         security: SIGNED_IN,
         body: Body({
-          offsetMs: Type.Optional(Type.Integer({ 'x-refusal': 'Give offsetMs as a whole number of milliseconds' })),
-          at: Type.Optional(Text(40, 'Give at as a date-time such as 2025-01-31T09:59:00+05:30')),
+          offsetMs: Type.Optional(Type.Integer({ ...xRefusal('fields.devOffset') })),
+          at: Type.Optional(Text(40, 'fields.devAt')),
         }),
         response: ClockReply,
       },
@@ -100,14 +100,14 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let offset: number;
       if (at !== undefined) {
         const target = Date.parse(at);
-        if (Number.isNaN(target)) refuse('invalid', 'at must be a date-time such as 2025-01-31T09:59:00+05:30');
+        if (Number.isNaN(target)) refuse('invalid', 'dev.atInvalid');
         offset = ctx.clock.offsetMs + (target - ctx.clock.now());
       } else if (offsetMs !== undefined) {
         offset = offsetMs;
       } else {
-        refuse('invalid', 'Give offsetMs or at');
+        refuse('invalid', 'dev.offsetOrAt');
       }
-      if (!(Math.abs(offset) <= MAX_CLOCK_OFFSET_MS)) refuse('invalid', 'The clock moves at most a year from the real time');
+      if (!(Math.abs(offset) <= MAX_CLOCK_OFFSET_MS)) refuse('invalid', 'dev.offsetTooFar');
       ctx.clock.setOffset(offset);
       return { success: true as const, now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offsetMs };
     },

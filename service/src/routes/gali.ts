@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { words, type MessageKey } from '../messages/words';
 import { bidStatus, resultText } from '../domain/gali';
 import { paiseToRupees, rupeesToPaise } from '../domain/money';
 import type { GaliBetListRow, GaliGame } from '../db/gali';
@@ -16,19 +17,20 @@ import {
   type PlacedGaliBet,
 } from '../usecases/gali';
 import { refuse } from '../usecases/outcome';
-import { unwrap } from './answer';
+import { tell, unwrap } from './answer';
 import { requireAdmin, requireUser, signedIn } from './guards';
 import { answerOnce } from './idempotency';
 import { countBets } from '../metrics';
 import { answerDayReset, PlacedBetReply, placedBetReply } from './views';
-import { Body, Day, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, ResetChoiceFields, ResetFigures, Rupees, RupeesOut, SIGNED_IN, Text, Type } from './schemas';
+import { Body, Day, Id, IdempotencyHeaders, Instant, Nullable, Ok, Params, replies, ResetChoiceFields, ResetFigures, Rupees, RupeesOut, SIGNED_IN, Text, Type, xRefusal } from './schemas';
 
 const ADMIN = { tags: ['gali administration'], security: SIGNED_IN };
 const PLAYER = { tags: ['gali'], security: SIGNED_IN };
 
-const Digit = (refusal: string) => Type.String({ pattern: '^[0-9]$', 'x-refusal': refusal });
+const Digit = (refusal: MessageKey) => Type.String({ pattern: '^[0-9]$', ...xRefusal(refusal) });
 // The creation form sends a typed stake as its text and an empty one as a number.
-const Stake = (refusal: string) => Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { description: 'whole rupees, as a number or a numeric text', 'x-refusal': refusal });
+const Stake = (refusal: MessageKey) =>
+  Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { description: 'whole rupees, as a number or a numeric text', ...xRefusal(refusal) });
 
 const ZoneGame = Type.Object({
   gameId: Type.String(),
@@ -123,11 +125,11 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...PLAYER,
         headers: IdempotencyHeaders,
         body: Body({
-          matchId: Id('Choose a game'),
-          betType: Text(20, 'Choose single or jodi'),
-          betFor: Text(20, 'Choose left, right or jodi'),
-          number: Text(10, 'Enter the number to bet on'),
-          amount: Rupees('Enter an amount'),
+          matchId: Id('fields.game'),
+          betType: Text(20, 'fields.galiKind'),
+          betFor: Text(20, 'fields.galiSide'),
+          number: Text(10, 'fields.number'),
+          amount: Rupees('fields.amount'),
         }),
         response: replies({ 201: PlacedBetReply }),
       },
@@ -136,14 +138,14 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = signedIn(req);
       const b = req.body;
       const amountPaise = rupeesToPaise(b.amount);
-      if (amountPaise === null) refuse('invalid', 'Enter a valid amount (more than 0, at most two decimals)');
+      if (amountPaise === null) refuse('invalid', 'money.amountInvalid');
       const bet = { gameId: b.matchId, betType: b.betType.trim(), betFor: b.betFor.trim(), number: b.number.trim(), amountPaise };
       return answerOnce<PlacedGaliBet>(req, reply, {
         userId: user.id,
-        what: 'Gali bet',
+        what: words('idempotency.galiBet'),
         fingerprint: ['gali', bet.gameId, bet.betType, bet.betFor, bet.number, amountPaise],
         run: (seal) => placeGaliBet(ctx, user.id, bet, seal),
-        reply: (placed) => ({ statusCode: 201, body: placedBetReply('Gali bet placed', { ...placed, matchId: placed.gameId }) }),
+        reply: (placed) => ({ statusCode: 201, body: placedBetReply(tell(req, 'gali.betPlaced'), { ...placed, matchId: placed.gameId }) }),
       });
     },
   );
@@ -183,12 +185,12 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Create a Gali game (stakes 10 to 10000 unless given; rates 9.5 and 95)',
         ...ADMIN,
         body: Body({
-          gameName: Text(200, 'Enter the game name'),
-          gameCode: Text(40, 'Enter the game code'),
-          openTime: Text(20, 'Enter the open time as HH:mm'),
-          resultTime: Text(20, 'Enter the result time as HH:mm'),
-          minBet: Type.Optional(Stake('Enter the min bet in whole rupees')),
-          maxBet: Type.Optional(Stake('Enter the max bet in whole rupees')),
+          gameName: Text(200, 'fields.gameName'),
+          gameCode: Text(40, 'fields.gameCode'),
+          openTime: Text(20, 'fields.openTime'),
+          resultTime: Text(20, 'fields.resultTime'),
+          minBet: Type.Optional(Stake('fields.galiMinBet')),
+          maxBet: Type.Optional(Stake('fields.galiMaxBet')),
         }),
         response: replies({ 201: Ok({ game: Type.Object({ _id: Type.String(), gameName: Type.String(), gameCode: Type.String(), openTime: Type.String(), resultTime: Type.String(), minBet: RupeesOut, maxBet: RupeesOut }) }) }),
       },
@@ -197,7 +199,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const game = unwrap(await createGaliGame(ctx, signedIn(req).id, req.body));
       return reply.code(201).send({
         success: true,
-        msg: 'Gali game created',
+        msg: tell(req, 'gali.created'),
         game: { _id: game.id, gameName: game.gameName, gameCode: game.gameCode, openTime: game.openTime, resultTime: game.closeTime, ...stakes(game) },
       });
     },
@@ -210,7 +212,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Declare the left digit, the right digit or both, and settle',
         ...ADMIN,
-        body: Body({ matchId: Id('Choose a game'), left: Type.Optional(Digit('Digits must be between 0–9')), right: Type.Optional(Digit('Digits must be between 0–9')) }),
+        body: Body({ matchId: Id('fields.game'), left: Type.Optional(Digit('fields.digit')), right: Type.Optional(Digit('fields.digit')) }),
         response: replies({
           200: Ok({
             sessionDate: Day,
@@ -233,7 +235,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       return {
         success: true as const,
-        msg: 'Result declared',
+        msg: tell(req, 'gali.declared'),
         sessionDate: d.day,
         left: d.result.left,
         right: d.result.right,
@@ -253,13 +255,13 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "Reset a Gali game's result of the day, reversing its payouts",
         ...ADMIN,
         description: 'Refused (409) when a player would be left below zero, unless allowNegative is true; dryRun answers the same figures and changes nothing.',
-        body: Body({ matchId: Id('Choose a game'), ...ResetChoiceFields }),
+        body: Body({ matchId: Id('fields.game'), ...ResetChoiceFields }),
         response: replies({ 200: Ok({ sessionDate: Day, reversedWins: Type.Integer(), reversedAmount: RupeesOut, reopenedBets: Type.Integer(), ...ResetFigures }) }),
       },
     },
     async (req) => {
       const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
-      return answerDayReset(ctx, 'gali', 'Result', choice.dryRun, () => resetGaliResult(ctx, signedIn(req).id, req.body.matchId, choice));
+      return answerDayReset(req, 'gali', choice.dryRun, () => resetGaliResult(ctx, signedIn(req).id, req.body.matchId, choice));
     },
   );
 
@@ -270,13 +272,13 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Delete a Gali game, refunding its pending bets',
         ...ADMIN,
-        params: Params({ id: Id('Choose a game') }),
+        params: Params({ id: Id('fields.game') }),
         response: replies({ 200: Ok({ refunded: Type.Integer(), refundedAmount: RupeesOut }) }),
       },
     },
     async (req) => {
       const r = unwrap(await ctx.metrics.settling('gali', 'delete', () => deleteGaliGame(ctx, signedIn(req).id, req.params.id)));
-      return { success: true as const, msg: 'Game deleted', refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
+      return { success: true as const, msg: tell(req, 'games.deleted'), refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
     },
   );
 
@@ -287,7 +289,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: "A Gali game's money over all its bets",
         ...ADMIN,
-        params: Params({ matchId: Id('Choose a game') }),
+        params: Params({ matchId: Id('fields.game') }),
         response: replies({ 200: Ok({ totalPlayers: Type.Integer(), totalBet: RupeesOut, totalWin: RupeesOut, totalLoss: RupeesOut }) }),
       },
     },
@@ -301,7 +303,7 @@ const galiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/gali/admin/bets/:matchId',
     {
       onRequest: requireAdmin,
-      schema: { summary: "A Gali game's bets, newest first", ...ADMIN, params: Params({ matchId: Id('Choose a game') }), response: replies({ 200: Ok({ bets: Type.Array(BetView) }) }) },
+      schema: { summary: "A Gali game's bets, newest first", ...ADMIN, params: Params({ matchId: Id('fields.game') }), response: replies({ 200: Ok({ bets: Type.Array(BetView) }) }) },
     },
     async (req) => ({ success: true as const, bets: unwrap(await gameBets(ctx, req.params.matchId)).map((row) => betView(row, true)) }),
   );

@@ -17,11 +17,11 @@ export async function requireUser(req: FastifyRequest): Promise<void> {
 
 export async function requireAdmin(req: FastifyRequest): Promise<void> {
   await requireUser(req);
-  if (!req.user?.isAdmin) refuse('forbidden', 'Admin access required');
+  if (!req.user?.isAdmin) refuse('forbidden', 'auth.adminOnly');
 }
 
 /** The signed-in account of a route guarded by requireUser or requireAdmin. */
 export function signedIn(req: FastifyRequest) {
-  if (!req.user) refuse('unauthenticated', 'Please login first');
+  if (!req.user) refuse('unauthenticated', 'auth.signInFirst');
   return req.user;
 }

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Words } from '../messages/words';
 import { once, type StoredReply } from '../usecases/idempotency';
 import { refuse, type Outcome, type Seal } from '../usecases/outcome';
 import { unwrap } from './answer';
@@ -12,7 +13,7 @@ export const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
  * a repeat while the first runs a 409. Without a key the use case simply runs.
  *
  *   return answerOnce(req, reply, {
- *     userId, what: 'bet', fingerprint: [what the request means, amounts included],
+ *     userId, what: words('idempotency.bet'), fingerprint: [what the request means, amounts included],
  *     run: (seal) => placeBet(ctx, userId, bet, seal),
  *     reply: (placed) => ({ statusCode: 201, body: view(placed) }),
  *   });
@@ -24,7 +25,7 @@ export async function answerOnce<T>(
   reply: FastifyReply,
   o: {
     userId: string;
-    what: string;
+    what: Words;
     fingerprint: unknown;
     run: (seal?: Seal<T>) => Promise<Outcome<T>>;
     reply: (value: T) => StoredReply;
@@ -32,7 +33,7 @@ export async function answerOnce<T>(
 ): Promise<FastifyReply> {
   const raw = req.headers['idempotency-key'];
   const key = typeof raw === 'string' ? raw.trim() : undefined;
-  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) refuse('invalid', 'Idempotency-Key must be 1 to 200 visible characters');
+  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) refuse('invalid', 'request.idempotencyKey');
   if (!key) {
     const answer = o.reply(unwrap(await o.run()));
     return reply.code(answer.statusCode).send(answer.body);

@@ -3,10 +3,10 @@ import type { Half } from '../domain/bet-kinds';
 import { paiseToRupees } from '../domain/money';
 import { createMarket, deleteMarket, marketBoard, marketBoards } from '../usecases/markets';
 import { declareResult, resetAllResults, resetResults } from '../usecases/results';
-import { unwrap } from './answer';
+import { tell, unwrap } from './answer';
 import { requireAdmin, requireUser, signedIn } from './guards';
 import { answerDayReset, resetFigures } from './views';
-import { Body, Day, Id, Nullable, Ok, Params, replies, ResetChoiceFields, ResetFigures, Rupees, RupeesOut, SIGNED_IN, Text, Type, Whole } from './schemas';
+import { Body, Day, Id, Nullable, Ok, Params, replies, ResetChoiceFields, ResetFigures, Rupees, RupeesOut, SIGNED_IN, Text, Type, Whole, xRefusal } from './schemas';
 import { MarketRecord, marketRecord } from './views';
 
 /** A refusal's `msg` repeated as `message`, for readers of that name. */
@@ -24,27 +24,27 @@ function withMessage(payload: unknown): unknown {
 }
 
 const CreateBody = Body({
-  gameName: Text(200, 'Enter the game name'),
-  gameCode: Text(40, 'Enter the game code'),
-  openTime: Text(20, 'Enter the open time as HH:mm'),
-  closeTime: Text(20, 'Enter the close time as HH:mm'),
-  resultTime: Type.Optional(Text(20, 'Enter the result time as HH:mm')),
-  minBet: Type.Optional(Rupees('Enter the minimum bet as an amount')),
-  maxBet: Type.Optional(Rupees('Enter the maximum bet as an amount')),
+  gameName: Text(200, 'fields.gameName'),
+  gameCode: Text(40, 'fields.gameCode'),
+  openTime: Text(20, 'fields.openTime'),
+  closeTime: Text(20, 'fields.closeTime'),
+  resultTime: Type.Optional(Text(20, 'fields.resultTime')),
+  minBet: Type.Optional(Rupees('fields.minBet')),
+  maxBet: Type.Optional(Rupees('fields.maxBet')),
   payout: Type.Optional(
-    Type.Record(Type.String(), Type.Number({ 'x-refusal': 'Enter each payout rate as a number' }), {
+    Type.Record(Type.String(), Type.Number({ ...xRefusal('fields.payoutRate') }), {
       maxProperties: 20,
       description: 'rate per bet kind',
-      'x-refusal': 'Give the payout rates as bet kind → rate',
+      ...xRefusal('fields.payout'),
     }),
   ),
-  allowedTypes: Type.Optional(Type.Array(Text(40, 'Name each allowed bet type'), { maxItems: 20, 'x-refusal': 'Give the allowed bet types as a list' })),
+  allowedTypes: Type.Optional(Type.Array(Text(40, 'fields.allowedType'), { maxItems: 20, ...xRefusal('fields.allowedTypes') })),
 });
 
 const ResultBody = Body({
-  matchId: Id('Choose a game'),
-  panel: Text(10, 'Enter the panel as 3 digits (e.g. 780)'),
-  single: Whole('Enter the single digit (0 to 9)', { minimum: 0, maximum: 9 }),
+  matchId: Id('fields.game'),
+  panel: Text(10, 'fields.panel'),
+  single: Whole('fields.single', { minimum: 0, maximum: 9 }),
 });
 
 const DeclaredReply = Ok({
@@ -81,7 +81,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/gamezone/:gameId',
     {
       onRequest: requireUser,
-      schema: { summary: 'One market', ...PLAYER, params: Params({ gameId: Id('Choose a game') }), response: replies({ 200: Ok({ game: MarketRecord }) }) },
+      schema: { summary: 'One market', ...PLAYER, params: Params({ gameId: Id('fields.game') }), response: replies({ 200: Ok({ game: MarketRecord }) }) },
     },
     async (req) => ({ success: true as const, game: marketRecord(unwrap(await marketBoard(ctx, req.params.gameId))) }),
   );
@@ -91,7 +91,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: requireAdmin, schema: { summary: 'Create a market', ...ADMIN, body: CreateBody, response: replies({ 201: Ok({ game: MarketRecord }) }) } },
     async (req, reply) => {
       const board = unwrap(await createMarket(ctx, signedIn(req).id, req.body));
-      return reply.code(201).send({ success: true, msg: 'Game created', game: marketRecord(board) });
+      return reply.code(201).send({ success: true, msg: tell(req, 'markets.created'), game: marketRecord(board) });
     },
   );
 
@@ -126,7 +126,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { open, close } = d.results;
         return {
           success: true as const,
-          msg: `${half === 'open' ? 'Open' : 'Close'} result declared`,
+          msg: tell(req, half === 'open' ? 'results.openDeclaredOk' : 'results.closeDeclaredOk'),
           sessionDate: d.day,
           panel,
           single,
@@ -152,13 +152,13 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "Reset a market's current results, reversing winnings",
         description: 'Refused (409) when a player would be left below zero, unless allowNegative is true; dryRun answers the same figures and changes nothing.',
         ...ADMIN,
-        body: Body({ matchId: Id('Choose a game'), ...ResetChoiceFields }),
+        body: Body({ matchId: Id('fields.game'), ...ResetChoiceFields }),
         response: replies({ 200: Ok({ sessionDate: Day, reversedWins: Type.Integer(), reversedAmount: RupeesOut, reopenedBets: Type.Integer(), ...ResetFigures }) }),
       },
     },
     async (req) => {
       const choice = { dryRun: req.body.dryRun === true, allowNegative: req.body.allowNegative === true };
-      return answerDayReset(ctx, 'main', 'Results', choice.dryRun, () => resetResults(ctx, signedIn(req).id, req.body.matchId, choice));
+      return answerDayReset(req, 'main', choice.dryRun, () => resetResults(ctx, signedIn(req).id, req.body.matchId, choice));
     },
   );
 
@@ -186,7 +186,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const paise = markets.reduce((n, r) => n + r.reversedPaise, 0);
       return {
         success: true as const,
-        msg: choice.dryRun ? `Results of ${markets.length} games would be reset` : `Results of ${markets.length} games reset`,
+        msg: tell(req, choice.dryRun ? 'results.allWouldReset' : 'results.allReset', { count: markets.length }),
         markets: markets.length,
         reversedWins: wins,
         reversedAmount: paiseToRupees(paise),
@@ -202,7 +202,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Delete a market, refunding its pending bets',
         ...ADMIN,
-        params: Params({ matchId: Id('Choose a game') }),
+        params: Params({ matchId: Id('fields.game') }),
         response: replies({ 200: Ok({ message: Type.String(), refunded: Type.Integer(), refundedAmount: RupeesOut }) }),
       },
       // The deletion screen reads its reason under `message`, refusals included.
@@ -210,8 +210,7 @@ const matchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const r = unwrap(await ctx.metrics.settling('main', 'delete', () => deleteMarket(ctx, signedIn(req).id, req.params.matchId)));
-      const message =
-        r.refunded === 0 ? 'Game deleted' : `Game deleted; ${r.refunded} pending ${r.refunded === 1 ? 'bet' : 'bets'} refunded`;
+      const message = r.refunded === 0 ? tell(req, 'games.deleted') : tell(req, r.refunded === 1 ? 'markets.deletedOneRefund' : 'markets.deletedRefunds', { count: r.refunded });
       return { success: true as const, message, msg: message, refunded: r.refunded, refundedAmount: paiseToRupees(r.refundedPaise) };
     },
   );

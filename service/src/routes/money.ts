@@ -7,10 +7,10 @@ import { decideDeposit, decideWithdrawal, depositsToReview, pendingWithdrawals, 
 import { refuse } from '../usecases/outcome';
 import { keepOnlyIfDone, removeStoredPicture, storePicture } from '../uploads';
 import { readPictureForm } from './picture-form';
-import { unwrap } from './answer';
+import { tell, unwrap } from './answer';
 import { requireAdmin, signedIn } from './guards';
 import { depositPictureUrl, withdrawalPictureUrl } from './pictures';
-import { Body, Id, Instant, Nullable, Ok, replies, RupeesOut, SIGNED_IN, Text, Type, Whole } from './schemas';
+import { Body, Id, Instant, Nullable, Ok, replies, RupeesOut, SIGNED_IN, Text, Type, Whole, xRefusal } from './schemas';
 
 const ADMIN = { tags: ['administration'], security: SIGNED_IN };
 /** The lists are for a person to read on a phone; older entries stay in the database. */
@@ -29,8 +29,8 @@ const DepositRecord = Type.Object({
 const DEPOSIT_PAGE = 50;
 const DepositPage = Type.Object(
   {
-    before: Type.Optional(Text(24, 'Give before as the next of the page before', { description: 'the `next` of the previous page' })),
-    limit: Type.Optional(Whole(`Ask for 1 to ${LIST_LIMIT} deposits`, { minimum: 1, maximum: LIST_LIMIT })),
+    before: Type.Optional(Text(24, 'fields.before', { description: 'the `next` of the previous page' })),
+    limit: Type.Optional(Whole('fields.depositsLimit', { minimum: 1, maximum: LIST_LIMIT })),
   },
   { additionalProperties: false },
 );
@@ -38,7 +38,7 @@ const DepositPage = Type.Object(
 function depositCursor(text: string | undefined): DepositCursor {
   if (text === undefined) return { pending: true, beforeId: null };
   const m = /^([pd])([1-9]\d{0,14})$/.exec(text);
-  if (!m) refuse('invalid', 'Give before as the next of the page before');
+  if (!m) refuse('invalid', 'fields.before');
   return { pending: m[1] === 'p', beforeId: Number(m[2]) };
 }
 
@@ -117,9 +117,9 @@ const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Approve (credit once) or reject a pending deposit',
         ...ADMIN,
         body: Body({
-          userId: Id('Name the deposit’s player'),
-          txnId: Id('Name the deposit'),
-          approve: Type.Boolean({ 'x-refusal': 'Say whether to approve (true) or reject (false)' }),
+          userId: Id('fields.depositPlayer'),
+          txnId: Id('fields.deposit'),
+          approve: Type.Boolean({ ...xRefusal('fields.approve') }),
         }),
         response: replies({ 200: Ok({ status: Type.String(), balance: Type.Optional(RupeesOut) }) }),
       },
@@ -128,7 +128,7 @@ const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const decided = unwrap(await decideDeposit(ctx, signedIn(req).id, req.body));
       return {
         success: true as const,
-        msg: decided.status === 'approved' ? `✅ Deposit of ₹${formatRupees(decided.amountPaise)} approved` : '✅ Deposit rejected',
+        msg: decided.status === 'approved' ? tell(req, 'money.depositApproved', { amount: formatRupees(decided.amountPaise) }) : tell(req, 'money.depositRejected'),
         status: decided.status,
         ...(decided.balancePaise !== undefined ? { balance: paiseToRupees(decided.balancePaise) } : {}),
       };
@@ -152,9 +152,9 @@ const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Approve (pay out the held amount) or reject (give it back) a pending withdrawal',
         ...ADMIN,
         body: Body({
-          userId: Id('Name the withdrawal’s player'),
-          transactionId: Id('Name the withdrawal'),
-          action: Type.Union([Type.Literal('approve'), Type.Literal('reject')], { 'x-refusal': 'Choose approve or reject' }),
+          userId: Id('fields.withdrawalPlayer'),
+          transactionId: Id('fields.withdrawal'),
+          action: Type.Union([Type.Literal('approve'), Type.Literal('reject')], { ...xRefusal('fields.action') }),
         }),
         response: replies({ 200: Ok({ status: Type.String(), balance: Type.Optional(RupeesOut) }) }),
       },
@@ -165,8 +165,8 @@ const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         success: true as const,
         msg:
           decided.status === 'approved'
-            ? `✅ Withdrawal of ₹${formatRupees(decided.amountPaise)} approved`
-            : `✅ Withdrawal rejected: ₹${formatRupees(decided.amountPaise)} returned to the player`,
+            ? tell(req, 'money.withdrawalApproved', { amount: formatRupees(decided.amountPaise) })
+            : tell(req, 'money.withdrawalRejected', { amount: formatRupees(decided.amountPaise) }),
         status: decided.status,
         ...(decided.balancePaise !== undefined ? { balance: paiseToRupees(decided.balancePaise) } : {}),
       };
@@ -194,7 +194,7 @@ const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const saved = await keepOnlyIfDone(stored, async () => unwrap(await savePaymentConfig(ctx, admin.id, { upiId: checked.upiId, qrImage: stored?.url ?? null })));
       // The old picture goes only once the new one is committed; failing to remove it loses nothing.
       if (saved.replacedQr) await removeStoredPicture(ctx, saved.replacedQr).catch((err: unknown) => ctx.log.warn({ err }, 'old QR picture not removed'));
-      return { success: true as const, msg: '✅ Payment details saved', upiId: checked.upiId, qrImage: saved.qrImage };
+      return { success: true as const, msg: tell(req, 'money.payeeSaved'), upiId: checked.upiId, qrImage: saved.qrImage };
     },
   );
 };

@@ -45,7 +45,7 @@ const operationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/metrics', { logLevel: 'warn', schema: { hide: true } }, async (req, reply) => {
     if (!mayReadMetrics(req, ctx.settings.metricsToken)) {
       reply.header('www-authenticate', 'Bearer');
-      refuse('unauthenticated', 'Metrics are answered on a loopback address, or with the metrics token');
+      refuse('unauthenticated', 'operations.metricsRefused');
     }
     const text = await ctx.metrics.registry.metrics();
     return reply.type(ctx.metrics.registry.contentType).send(text);

@@ -13,7 +13,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { discardPicture, MAX_PICTURE_BYTES, PictureProblem, receivePicture, servePictures, type Picture } from '../uploads';
-import { Refusal } from '../usecases/outcome';
+import { refusal, Refusal } from '../usecases/outcome';
 import { takeUploadAllowance, uploadAllowanceLeft } from '../usecases/uploads';
 
 const MAX_FIELD_BYTES = 1024;
@@ -24,19 +24,18 @@ export interface PictureForm {
   picture: Picture | null;
 }
 
-const tooLarge = () => new Refusal('too_large', 'The picture may be at most 2 MiB');
-const allowanceSpent = () => new Refusal('too_many', 'You have uploaded as many pictures as allowed today. Please try again tomorrow');
-const badRequest = (msg: string) => new Refusal('invalid', msg);
+const tooLarge = () => refusal('too_large', 'uploads.tooLarge');
+const allowanceSpent = () => refusal('too_many', 'uploads.allowanceSpent');
 
 function multipartRefusal(err: unknown): Refusal {
   if (err instanceof Refusal) return err;
-  if (err instanceof PictureProblem) return err.reason === 'too_large' ? tooLarge() : badRequest('Only PNG, JPEG or WebP pictures are accepted');
+  if (err instanceof PictureProblem) return err.reason === 'too_large' ? tooLarge() : refusal('invalid', 'uploads.notPicture');
   const code = (err as { code?: unknown } | null)?.code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
-  if (code === 'FST_FILES_LIMIT') return badRequest('Send one picture only');
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return badRequest('The form has too many fields');
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return badRequest('Send the form as multipart/form-data');
-  return badRequest('The form could not be read');
+  if (code === 'FST_FILES_LIMIT') return refusal('invalid', 'uploads.onePicture');
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return refusal('invalid', 'uploads.tooManyFields');
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return refusal('invalid', 'uploads.notMultipart');
+  return refusal('invalid', 'uploads.unreadable');
 }
 
 // Pictures received for a request; whichever the route did not store go when its reply has gone.
@@ -47,21 +46,21 @@ const received = new WeakMap<FastifyRequest, Picture[]>();
  * `uploader`'s daily allowance when one is named.
  */
 export async function readPictureForm(req: FastifyRequest, fileField: string, uploader?: string): Promise<PictureForm> {
-  if (!req.isMultipart()) throw badRequest('Send the form as multipart/form-data');
+  if (!req.isMultipart()) throw refusal('invalid', 'uploads.notMultipart');
   const ctx = req.server.ctx;
   const fields: Record<string, string> = {};
   let picture: Picture | null = null;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
-        if (part.valueTruncated || part.fieldnameTruncated) throw badRequest(`The field ${part.fieldname} is too long`);
+        if (part.valueTruncated || part.fieldnameTruncated) throw refusal('invalid', 'uploads.fieldTooLong', { field: part.fieldname });
         // The first value of a repeated field counts; a second cannot override what was checked.
         if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
         continue;
       }
       if (part.fieldname !== fileField || picture !== null) {
         part.file.resume();
-        throw badRequest(`Unexpected file field ${part.fieldname}`);
+        throw refusal('invalid', 'uploads.unexpectedFile', { field: part.fieldname });
       }
       // Refused before a byte is written once the day's allowance is gone.
       if (uploader !== undefined && (await uploadAllowanceLeft(ctx, uploader)) <= 0) throw allowanceSpent();

@@ -25,7 +25,7 @@ const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
           summary: table === 'deposits' ? "A deposit's screenshot, for administrators and its player" : "A withdrawal's QR picture, for administrators and its player",
           tags: ['pictures'],
           security: SIGNED_IN,
-          params: Params({ id: Id('Name the request') }),
+          params: Params({ id: Id('fields.pictureRequest') }),
           produces: ['image/png', 'image/jpeg', 'image/webp'],
           response: replies({ 200: Picture }),
         },
@@ -33,7 +33,7 @@ const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (req, reply) => {
         const address = unwrap(await requestPictureFor(ctx, signedIn(req), table, req.params.id));
         const picture = await readStoredPicture(ctx, address);
-        if (!picture) refuse('not_found', 'Picture not found');
+        if (!picture) refuse('not_found', 'pictures.notFound');
         return reply
           .header('content-type', picture.mime)
           .header('cache-control', 'private, no-store')

@@ -5,13 +5,13 @@ import { LIMIT_NAMES, type LimitName } from '../domain/play-limits';
 import { paiseToRupees, rupeesToPaise } from '../domain/money';
 import { refuse } from '../usecases/outcome';
 import { playLimitsOf, setPlayLimits, takeBreak, type LimitWishes, type PlayLimitsView } from '../usecases/play-limits';
-import { unwrap } from './answer';
+import { tell, unwrap } from './answer';
 import { requireUser, signedIn } from './guards';
 import { Body, Instant, Nullable, Ok, replies, Rupees, RupeesOut, SIGNED_IN, Type, Whole } from './schemas';
 
 const TAGS = { tags: ['play limits'] };
 
-const LimitIn = Type.Optional(Nullable(Rupees('Enter a limit in rupees, or null for none')));
+const LimitIn = Type.Optional(Nullable(Rupees('fields.limit')));
 const LimitOut = Nullable(RupeesOut);
 const LimitName = Type.Union([Type.Literal('depositDaily'), Type.Literal('depositWeekly'), Type.Literal('depositMonthly'), Type.Literal('lossDaily'), Type.Literal('stakeDaily')]);
 
@@ -63,7 +63,7 @@ function wishesOf(body: Partial<Record<LimitName, number | null>>): LimitWishes 
       continue;
     }
     const paise = rupeesToPaise(rupees);
-    if (paise === null) refuse('invalid', 'Enter a limit of more than ₹0, at most two decimals');
+    if (paise === null) refuse('invalid', 'limits.limitInvalid');
     wishes[name] = paise;
   }
   return wishes;
@@ -90,7 +90,7 @@ const playLimitRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: replies({ 200: LimitsReply }),
       },
     },
-    async (req) => limitsReply(unwrap(await setPlayLimits(ctx, signedIn(req).id, wishesOf(req.body))), 'Limits saved'),
+    async (req) => limitsReply(unwrap(await setPlayLimits(ctx, signedIn(req).id, wishesOf(req.body))), tell(req, 'limits.saved')),
   );
 
   app.post(
@@ -101,11 +101,11 @@ const playLimitRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Take a break (1, 7 or 30 days) or self-exclude (182 or 365 days); it cannot be ended early',
         ...TAGS,
         security: SIGNED_IN,
-        body: Body({ days: Whole('Choose a break of 1, 7, 30, 182 or 365 days') }),
+        body: Body({ days: Whole('limits.breakDays') }),
         response: replies({ 200: LimitsReply }),
       },
     },
-    async (req) => limitsReply(unwrap(await takeBreak(ctx, signedIn(req).id, req.body.days)), 'Your break has started'),
+    async (req) => limitsReply(unwrap(await takeBreak(ctx, signedIn(req).id, req.body.days)), tell(req, 'limits.breakStarted')),
   );
 };
 

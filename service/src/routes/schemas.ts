@@ -1,12 +1,16 @@
 /**
- * The pieces every route's schemas are built from. A request field carries `x-refusal`: the
- * words a person reads when the field is missing or of the wrong kind ("Enter an amount").
+ * The pieces every route's schemas are built from. A request field carries `x-refusal`: the key
+ * of the words a person reads when the field is missing or of the wrong kind ("Enter an amount").
  * Request bodies refuse fields they do not declare; replies are serialised through their
  * schema, so a field that is not declared never leaves the service.
  */
 import { Type, type TProperties, type TSchema } from 'typebox';
+import type { MessageKey } from '../messages/words';
 
 export { Type };
+
+/** The refusal of a field, by its message key. */
+export const xRefusal = (key: MessageKey) => ({ 'x-refusal': key });
 
 interface Extra {
   description?: string;
@@ -15,19 +19,19 @@ interface Extra {
 }
 
 /** A text field of a request; at most `maxLength` characters. */
-export const Text = (maxLength: number, refusal: string, extra: Extra = {}) =>
-  Type.String({ maxLength, ...extra, 'x-refusal': refusal });
+export const Text = (maxLength: number, refusal: MessageKey, extra: Extra = {}) =>
+  Type.String({ maxLength, ...extra, ...xRefusal(refusal) });
 
 /** An amount of rupees in a request: a JSON number, at most two decimals (checked by the use case). */
-export const Rupees = (refusal: string, description = 'rupees, at most two decimals') =>
-  Type.Number({ description, 'x-refusal': refusal });
+export const Rupees = (refusal: MessageKey, description = 'rupees, at most two decimals') =>
+  Type.Number({ description, ...xRefusal(refusal) });
 
 /** An identifier from an earlier reply (a market, a bet …). */
-export const Id = (refusal: string) => Type.String({ minLength: 1, maxLength: 64, 'x-refusal': refusal });
+export const Id = (refusal: MessageKey) => Type.String({ minLength: 1, maxLength: 64, ...xRefusal(refusal) });
 
 /** A whole number in a request. */
-export const Whole = (refusal: string, limits: { minimum?: number; maximum?: number } = {}) =>
-  Type.Integer({ ...limits, 'x-refusal': refusal });
+export const Whole = (refusal: MessageKey, limits: { minimum?: number; maximum?: number } = {}) =>
+  Type.Integer({ ...limits, ...xRefusal(refusal) });
 
 /** A request body: exactly these fields, no others. */
 export const Body = <P extends TProperties>(properties: P, description?: string) =>
@@ -63,7 +67,7 @@ export const IdempotencyHeaders = Type.Object({
     Type.String({
       maxLength: 300,
       description: 'any 1 to 200 visible characters; a retry with the same key and request gets the first reply',
-      'x-refusal': 'Idempotency-Key must be 1 to 200 visible characters',
+      ...xRefusal('request.idempotencyKey'),
     }),
   ),
 });
@@ -73,9 +77,9 @@ export const SIGNED_IN = [{ bearer: [] }];
 
 /** What a result reset asks for besides its game: a dry run, and leave to go below zero. */
 export const ResetChoiceFields = {
-  dryRun: Type.Optional(Type.Boolean({ description: 'answer what the reset would do, changing nothing', 'x-refusal': 'dryRun must be true or false' })),
+  dryRun: Type.Optional(Type.Boolean({ description: 'answer what the reset would do, changing nothing', ...xRefusal('fields.dryRun') })),
   allowNegative: Type.Optional(
-    Type.Boolean({ description: 'go on even when a reversal leaves a player below zero', 'x-refusal': 'allowNegative must be true or false' }),
+    Type.Boolean({ description: 'go on even when a reversal leaves a player below zero', ...xRefusal('fields.allowNegative') }),
   ),
 };
 

@@ -19,7 +19,7 @@ const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   app.get('/update', { schema: { summary: 'The update feed', tags: ['app'], response: replies({ 200: Feed }) } }, async (_req, reply) => {
     const feed = ctx.settings.updateFeed;
-    if (!feed) refuse('not_found', 'No update feed is published');
+    if (!feed) refuse('not_found', 'update.noFeed');
     // A public document read without credentials, also by an app served from another origin.
     reply.header('access-control-allow-origin', '*');
     return feed;

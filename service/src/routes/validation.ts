@@ -2,6 +2,8 @@ import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
+import { en } from '../messages/en';
+import { words, type MessageKey, type Words } from '../messages/words';
 
 /**
  * Checks each request part against its TypeBox schema. Bodies are taken as sent: "10" is not
@@ -61,29 +63,34 @@ const segments = (pointer: string) =>
     .slice(1)
     .map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'));
 
+/** The refusal a schema names by key; its `{most}` is the schema's own maximum. */
+function namedRefusal(schema: Node): Words | null {
+  const key = schema?.['x-refusal'];
+  if (typeof key !== 'string' || !(key in en)) return null;
+  return { key: key as MessageKey, params: typeof schema?.maximum === 'number' ? { most: schema.maximum } : undefined };
+}
+
 /**
  * Words for a request that does not fit its schema, from the `x-refusal` of the field at fault:
  * "Enter an amount", not "body must have required property 'amount'".
  */
-export function requestRefusal(req: FastifyRequest, errors: SchemaError[], part: string | undefined): string {
+export function requestRefusal(req: FastifyRequest, errors: SchemaError[], part: string | undefined): Words {
   const root = (req.routeOptions.schema as Record<string, Node> | undefined)?.[part ?? 'body'];
   for (const e of errors) {
     if (e.keyword === 'boolean') continue; // TypeBox repeats an unknown field this way
     const path = segments(e.instancePath);
     if (e.keyword === 'required') {
       const name = String((e.params?.requiredProperties as string[] | undefined)?.[0] ?? e.params?.missingProperty ?? '');
-      const refusal = schemaAt(root, [...path, name])?.['x-refusal'];
-      return typeof refusal === 'string' ? refusal : `Enter the ${name}`;
+      return namedRefusal(schemaAt(root, [...path, name])) ?? words('request.enterField', { name });
     }
     if (e.keyword === 'additionalProperties') {
       const name = String((e.params?.additionalProperties as string[] | undefined)?.[0] ?? e.params?.additionalProperty ?? '');
-      return `This request does not take the field "${name}"`;
+      return words('request.unknownField', { name });
     }
-    if (path.length === 0) return part === 'body' || part === undefined ? 'Send the request details as a JSON object' : 'This address is not valid';
-    const schema = schemaAt(root, path);
-    const refusal = typeof schema?.['x-refusal'] === 'string' ? schema['x-refusal'] : `Check the ${path.join('.')}`;
-    if (e.keyword === 'maxLength') return `${refusal} (at most ${String(e.params?.limit)} characters)`;
+    if (path.length === 0) return words(part === 'body' || part === undefined ? 'request.notObject' : 'request.badAddress');
+    const refusal = namedRefusal(schemaAt(root, path)) ?? words('request.checkField', { name: path.join('.') });
+    if (e.keyword === 'maxLength') return words('request.tooLong', { refusal, limit: String(e.params?.limit) });
     return refusal;
   }
-  return 'This request is not valid';
+  return words('request.invalid');
 }

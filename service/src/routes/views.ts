@@ -1,6 +1,6 @@
 // What the app reads, declared once: each reply schema and the function that fills it.
 import type { Static } from 'typebox';
-import type { ServiceContext } from '../context';
+import type { FastifyRequest } from 'fastify';
 import type { BetListRow } from '../db/bets';
 import type { User } from '../db/users';
 import type { Movement } from '../db/wallet';
@@ -11,7 +11,7 @@ import type { MarketBoard } from '../usecases/markets';
 import type { BetGame } from '../metrics';
 import type { Outcome } from '../usecases/outcome';
 import type { NegativeBalance } from '../usecases/reset-guard';
-import { unwrap } from './answer';
+import { tell, unwrap } from './answer';
 import { Day, Instant, Nullable, Ok, RupeesOut, Type } from './schemas';
 
 const HalfResultOut = Nullable(Type.Object({ panel: Type.String(), single: Type.Integer() }));
@@ -208,15 +208,21 @@ interface DayReset {
   negative: NegativeBalance[];
 }
 
+const RESET_WORDS = {
+  main: { done: 'results.dayReset', rehearsed: 'results.dayWouldReset' },
+  gali: { done: 'gali.dayReset', rehearsed: 'gali.dayWouldReset' },
+} as const satisfies Record<BetGame, unknown>;
+
 /**
- * Runs a reset of one day (rehearsed when `dryRun`) and answers its figures; `what` names what
- * was reset ("Results", "Result"). A dry run settles nothing: only a real reset is timed.
+ * Runs a reset of one day (rehearsed when `dryRun`) and answers its figures, its `msg` in the
+ * request's language. A dry run settles nothing: only a real reset is timed.
  */
-export async function answerDayReset(ctx: ServiceContext, game: BetGame, what: string, dryRun: boolean, reset: () => Promise<Outcome<DayReset>>) {
+export async function answerDayReset(req: FastifyRequest, game: BetGame, dryRun: boolean, reset: () => Promise<Outcome<DayReset>>) {
+  const ctx = req.server.ctx;
   const r = unwrap(await (dryRun ? reset() : ctx.metrics.settling(game, 'reset', reset)));
   return {
     success: true as const,
-    msg: dryRun ? `${what} of ${r.day} would be reset` : `${what} of ${r.day} reset`,
+    msg: tell(req, RESET_WORDS[game][dryRun ? 'rehearsed' : 'done'], { day: r.day }),
     sessionDate: r.day,
     reversedWins: r.reversedWins,
     reversedAmount: paiseToRupees(r.reversedPaise),

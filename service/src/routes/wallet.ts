@@ -2,13 +2,14 @@
 // Deposit and withdrawal come as multipart forms (the app sends a picture with them), so their
 // fields are read and checked here as text rather than by a body schema.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { words } from '../messages/words';
 import { paiseToRupees } from '../domain/money';
 import { checkDeposit, checkWithdraw } from '../domain/wallet-forms';
 import { keepOnlyIfDone, storePicture } from '../uploads';
 import { readPictureForm } from './picture-form';
 import { refuse, type Seal } from '../usecases/outcome';
 import { payeeDetails, reportDeposit, requestWithdrawal, transactionsOf, type HeldWithdrawal } from '../usecases/wallet';
-import { unwrap } from './answer';
+import { tell, unwrap } from './answer';
 import { MovementRecord, movementRecord } from './views';
 import { requireUser, signedIn } from './guards';
 import { answerOnce } from './idempotency';
@@ -17,9 +18,9 @@ import { IdempotencyHeaders, Ok, replies, RupeesOut, SIGNED_IN, Type } from './s
 const TAGS = { tags: ['wallet'] };
 
 
-const withdrawReply = (held: HeldWithdrawal) => ({
+const withdrawReply = (msg: string) => (held: HeldWithdrawal) => ({
   statusCode: 201,
-  body: { success: true as const, msg: 'Withdrawal request submitted', id: String(held.id), amount: paiseToRupees(held.amountPaise), balance: paiseToRupees(held.balancePaise) },
+  body: { success: true as const, msg, id: String(held.id), amount: paiseToRupees(held.amountPaise), balance: paiseToRupees(held.balancePaise) },
 });
 
 const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -74,7 +75,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const deposit = await keepOnlyIfDone(stored, async () => unwrap(await reportDeposit(ctx, user.id, checked.value, stored?.url ?? null)));
       return reply.code(201).send({
         success: true as const,
-        msg: 'Deposit submitted. It will be added after approval',
+        msg: tell(req, 'deposit.submitted'),
         id: String(deposit.id),
         amount: paiseToRupees(checked.value.amountPaise),
         status: 'pending' as const,
@@ -112,10 +113,10 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
       return answerOnce<HeldWithdrawal>(req, reply, {
         userId: user.id,
-        what: 'withdrawal',
+        what: words('idempotency.withdrawal'),
         fingerprint: [request.amountPaise, request.details],
         run,
-        reply: withdrawReply,
+        reply: withdrawReply(tell(req, 'withdraw.submitted')),
       });
     },
   );

@@ -28,16 +28,16 @@ export async function usersForAdmin(ctx: ServiceContext, page?: { after: UserCur
 export function banUser(ctx: ServiceContext, input: { adminId: string; userId: string }): Promise<Outcome<void>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
-    if (input.userId === input.adminId) refuse('invalid', 'You cannot ban your own account');
+    if (input.userId === input.adminId) refuse('invalid', 'users.banSelf');
     // Everything below reads what the ban before this one left: two administrators banning each
     // other at once are taken one after the other, and the second finds itself banned.
     await lockAdministrators(trx);
     const user = await findUserById(trx, input.userId);
-    if (!user) refuse('not_found', 'User not found');
+    if (!user) refuse('not_found', 'users.notFound');
     const caller = await findUserById(trx, input.adminId);
-    if (!caller || caller.bannedAt !== null || !caller.isAdmin) refuse('forbidden', 'Admin access required');
+    if (!caller || caller.bannedAt !== null || !caller.isAdmin) refuse('forbidden', 'auth.adminOnly');
     if (user.bannedAt !== null) return;
-    if (user.isAdmin && (await countActiveAdmins(trx, user.id)) === 0) refuse('conflict', 'The last administrator cannot be banned');
+    if (user.isAdmin && (await countActiveAdmins(trx, user.id)) === 0) refuse('conflict', 'users.lastAdmin');
     await setBanned(trx, user.id, now);
     await revokeAllTokens(trx, user.id);
     await recordActivity(trx, now, { adminId: input.adminId, action: 'user_banned', target: { kind: 'user', id: user.id, name: user.name }, before: { banned: false }, after: { banned: true } });
@@ -48,7 +48,7 @@ export function unbanUser(ctx: ServiceContext, input: { adminId: string; userId:
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     const user = await findUserById(trx, input.userId);
-    if (!user) refuse('not_found', 'User not found');
+    if (!user) refuse('not_found', 'users.notFound');
     if (user.bannedAt === null) return;
     await setBanned(trx, user.id, null);
     await recordActivity(trx, now, { adminId: input.adminId, action: 'user_unbanned', target: { kind: 'user', id: user.id, name: user.name }, before: { banned: true }, after: { banned: false } });
@@ -68,7 +68,7 @@ export async function setPasswordByAdmin(ctx: ServiceContext, adminId: string, u
   const hash = hashed.value;
   return decide(ctx.db, async (trx) => {
     const user = await findUserById(trx, userId);
-    if (!user) refuse('not_found', 'User not found');
+    if (!user) refuse('not_found', 'users.notFound');
     await setPassword(trx, user.id, hash);
     await revokeAllTokens(trx, user.id);
     // The password itself is never written to the log.
@@ -93,7 +93,7 @@ export async function allTransactions(ctx: ServiceContext, page: { before: Movem
 /** One account's wallet movements, newest first, a page at a time. */
 export function transactionsOfUser(ctx: ServiceContext, userId: string, page: { before: MovementCursor | null; limit: number }): Promise<Outcome<MovementPage>> {
   return attempt(async () => {
-    if (!(await findUserById(ctx.db, userId))) refuse('not_found', 'User not found');
+    if (!(await findUserById(ctx.db, userId))) refuse('not_found', 'users.notFound');
     return movementPage(ctx.db, userId, page.limit, page.before);
   });
 }
@@ -119,7 +119,7 @@ export function adjustBalance(
     ctx.db,
     async (trx) => {
       const user = await findUserById(trx, input.userId);
-      if (!user) refuse('not_found', 'User not found');
+      if (!user) refuse('not_found', 'users.notFound');
       const balancePaise = await moveMoney(trx, {
         userId: user.id,
         amountPaise: input.amountPaise,
@@ -128,7 +128,7 @@ export function adjustBalance(
         note: input.reason,
         requireFunds: input.amountPaise < 0,
       });
-      if (balancePaise === null) refuse('invalid', `The balance is ₹${paiseToRupees(user.balancePaise)}: a debit cannot take it below ₹0`);
+      if (balancePaise === null) refuse('invalid', 'users.debitBelowZero', { balance: paiseToRupees(user.balancePaise) });
       await recordActivity(trx, at, {
         adminId,
         action: 'wallet_adjusted',

@@ -21,9 +21,10 @@ import {
 } from '../db/users';
 import type { HashLane } from '../domain/hash-queue';
 import { nameProblem } from '../domain/names';
-import { passwordProblem } from '../domain/passwords';
+import { passwordFault } from '../domain/passwords';
 import { codeHash, hashPassword, newCode, newToken, sameHash, tokenHash } from '../domain/secrets';
 import { queuedHash, queuedVerify } from './hashing';
+import { sayKey, words, type Language } from '../messages/words';
 import { attempt, refuse, Refusal, type Outcome } from './outcome';
 import { countRequest, release, takePlaces } from './throttle';
 
@@ -43,16 +44,15 @@ interface PendingAccount {
 }
 
 function checkPhone(phone: string): void {
-  if (!PHONE_RE.test(phone)) refuse('invalid', 'Enter a valid 10-digit mobile number');
+  if (!PHONE_RE.test(phone)) refuse('invalid', 'auth.phoneInvalid');
 }
 function checkEmail(email: string): void {
-  if (email.length > 254 || !EMAIL_RE.test(email)) refuse('invalid', 'Enter a valid email address');
+  if (email.length > 254 || !EMAIL_RE.test(email)) refuse('invalid', 'auth.emailInvalid');
 }
-const BANNED = 'Your account is banned. Please contact support';
 
 /** The password rule of registration, for every password an account is given; `related`: the account's own details. */
 export function checkPassword(password: string, related: string[] = []): void {
-  const problem = passwordProblem(password, related);
+  const problem = passwordFault(password, related);
   if (problem) refuse('invalid', problem);
 }
 
@@ -61,26 +61,25 @@ const CODES_PER_SUBJECT = 5;
 const codeRequests = (subject: string) => ({ key: `codes:${subject}`, limit: CODES_PER_SUBJECT, windowMs: 10 * 60_000 });
 
 async function limitCodeRequests(ctx: ServiceContext, subject: string): Promise<void> {
-  if (!(await countRequest(ctx, codeRequests(subject)))) refuse('too_many', 'Too many OTP requests. Please wait a few minutes and try again');
+  if (!(await countRequest(ctx, codeRequests(subject)))) refuse('too_many', 'auth.tooManyCodeRequests');
 }
 
-function mailCode(ctx: ServiceContext, purpose: CodePurpose, email: string, code: string): Promise<void> {
-  const what = purpose === 'register' ? 'registration' : 'password reset';
+/** The code's mail, in the language the request asked for. */
+function mailCode(ctx: ServiceContext, purpose: CodePurpose, email: string, code: string, lang: Language): Promise<void> {
+  const what = words(purpose === 'register' ? 'mail.whatRegistration' : 'mail.whatReset');
   return ctx.mailer.send({
     to: email,
-    subject: `Your Tarovan ${what} code`,
-    text:
-      `Your Tarovan ${what} code is ${code}.\n\n` +
-      `It is valid for ${CODE_TTL_MS / 60_000} minutes. If you did not ask for it, ignore this message.\n`,
+    subject: sayKey(lang, 'mail.codeSubject', { what }),
+    text: sayKey(lang, 'mail.codeText', { what, code, minutes: CODE_TTL_MS / 60_000 }),
   });
 }
 
-async function sendCodeOrFail(ctx: ServiceContext, purpose: CodePurpose, email: string, code: string): Promise<void> {
+async function sendCodeOrFail(ctx: ServiceContext, purpose: CodePurpose, email: string, code: string, lang: Language): Promise<void> {
   try {
-    await mailCode(ctx, purpose, email, code);
+    await mailCode(ctx, purpose, email, code, lang);
   } catch (err) {
     ctx.log.error({ err }, 'sending a code by mail failed');
-    refuse('mail_failed', 'Could not send the OTP email. Please try again');
+    refuse('mail_failed', 'auth.mailFailed');
   }
 }
 
@@ -128,17 +127,14 @@ async function checkCode(ctx: ServiceContext, row: Code, code: string): Promise<
 /** A registration code: a wrong one is told how many tries are left (the e-mail is the caller's own). */
 async function tryRegistrationCode(ctx: ServiceContext, row: Code, code: string): Promise<boolean> {
   const check = await checkCode(ctx, row, code);
-  if (check === 'used_up') refuse('too_many', 'Too many wrong OTP attempts. Please request a new OTP');
-  if (check === 'last_wrong') refuse('invalid', 'Wrong OTP. No tries left: please request a new OTP');
-  if (check === 'wrong') refuse('invalid', `Wrong OTP. ${row.triesLeft - 1} ${row.triesLeft - 1 === 1 ? 'try' : 'tries'} left`);
+  if (check === 'used_up') refuse('too_many', 'auth.codeUsedUp');
+  if (check === 'last_wrong') refuse('invalid', 'auth.codeLastWrong');
+  if (check === 'wrong') refuse('invalid', row.triesLeft - 1 === 1 ? 'auth.codeWrongOneLeft' : 'auth.codeWrong', { left: row.triesLeft - 1 });
   return check === 'match';
 }
 
 function refuseWaiting(): never {
-  refuse(
-    'conflict',
-    'A registration for this email is waiting for its OTP. Enter the OTP from the email, or register again with other details after 10 minutes',
-  );
+  refuse('conflict', 'auth.registrationWaiting');
 }
 
 async function sameRegistration(
@@ -161,26 +157,26 @@ export interface Registration {
 }
 
 /** Checks a registration and mails its code; the account is created only when the code comes back. */
-export function register(ctx: ServiceContext, r: Registration, client: string): Promise<Outcome<void>> {
+export function register(ctx: ServiceContext, r: Registration, client: string, lang: Language = 'en'): Promise<Outcome<void>> {
   return attempt(async () => {
     const name = r.name.trim();
     const phone = r.phone.trim();
     const email = r.email.trim().toLowerCase();
     const password = r.password.trim();
     const referral = r.referralCode?.trim().toUpperCase() ?? '';
-    if (!name || name.length > 60) refuse('invalid', 'Enter your full name (up to 60 characters)');
+    if (!name || name.length > 60) refuse('invalid', 'auth.nameInvalid');
     const nameFault = nameProblem(name);
     if (nameFault) refuse('invalid', nameFault);
     checkPhone(phone);
     checkEmail(email);
     checkPassword(password, [name, phone, email]);
-    if (password !== r.confirmPassword.trim()) refuse('invalid', 'Passwords do not match');
+    if (password !== r.confirmPassword.trim()) refuse('invalid', 'auth.passwordsDiffer');
     await limitCodeRequests(ctx, `register:${email}`);
-    if (await findUserByPhone(ctx.db, phone)) refuse('conflict', 'This mobile number is already registered');
+    if (await findUserByPhone(ctx.db, phone)) refuse('conflict', 'auth.phoneTaken');
     let referredBy: string | null = null;
     if (referral) {
       const referrer = await findUserByReferralCode(ctx.db, referral);
-      if (!referrer) refuse('invalid', 'Invalid referral code');
+      if (!referrer) refuse('invalid', 'auth.referralInvalid');
       referredBy = referrer.id;
     }
     const now = ctx.clock.now();
@@ -191,7 +187,7 @@ export function register(ctx: ServiceContext, r: Registration, client: string): 
       if (!(await sameRegistration(ctx, waiting, { name, phone, password, referredBy, client }))) refuseWaiting();
       const code = newCode();
       await updateCode(ctx.db, waiting.id, { codeHash: codeHash(ctx.codeSecret, 'register', email, code), triesLeft: CODE_TRIES, expiresAt: now + CODE_TTL_MS });
-      await sendCodeOrFail(ctx, 'register', email, code);
+      await sendCodeOrFail(ctx, 'register', email, code, lang);
       return;
     }
     const account: PendingAccount = { name, phone, email, passwordHash: await queuedHash(ctx, client, password), referredBy };
@@ -207,25 +203,25 @@ export function register(ctx: ServiceContext, r: Registration, client: string): 
       createdAt: now,
     });
     if (!stored) refuseWaiting();
-    await sendCodeOrFail(ctx, 'register', email, code);
+    await sendCodeOrFail(ctx, 'register', email, code, lang);
   });
 }
 
-export function resendRegistrationCode(ctx: ServiceContext, rawEmail: string): Promise<Outcome<void>> {
+export function resendRegistrationCode(ctx: ServiceContext, rawEmail: string, lang: Language = 'en'): Promise<Outcome<void>> {
   return attempt(async () => {
     const email = rawEmail.trim().toLowerCase();
     checkEmail(email);
     await limitCodeRequests(ctx, `register:${email}`);
     const row = await findCode(ctx.db, 'register', email);
     const now = ctx.clock.now();
-    if (!row || row.expiresAt <= now) refuse('not_found', 'No pending registration for this email. Please send the OTP again');
+    if (!row || row.expiresAt <= now) refuse('not_found', 'auth.noPendingRegistration');
     const code = newCode();
     await updateCode(ctx.db, row.id, {
       codeHash: codeHash(ctx.codeSecret, 'register', email, code),
       triesLeft: CODE_TRIES,
       expiresAt: now + CODE_TTL_MS,
     });
-    await sendCodeOrFail(ctx, 'register', email, code);
+    await sendCodeOrFail(ctx, 'register', email, code, lang);
   });
 }
 
@@ -233,11 +229,11 @@ export function verifyRegistration(ctx: ServiceContext, rawEmail: string, otp: s
   return attempt(async () => {
     const email = rawEmail.trim().toLowerCase();
     const row = await findCode(ctx.db, 'register', email);
-    if (!row || !(await tryRegistrationCode(ctx, row, otp.trim()))) refuse('invalid', 'OTP expired or not requested. Please send a new OTP');
+    if (!row || !(await tryRegistrationCode(ctx, row, otp.trim()))) refuse('invalid', 'auth.codeExpired');
     const account = JSON.parse(row.payload ?? '{}') as PendingAccount;
     const user = await createUser(ctx.db, { ...account, at: ctx.clock.now() });
     await deleteCode(ctx.db, row.id);
-    if (!user) refuse('conflict', 'This mobile number is already registered');
+    if (!user) refuse('conflict', 'auth.phoneTaken');
     return user;
   });
 }
@@ -284,7 +280,7 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
       { key: `signin-fail-pair:${pair}`, limit: PAIR_FAILURES, windowMs: SIGN_IN_WINDOW_MS },
       { key: `signin-fail-day:${pair}`, limit: Number.MAX_SAFE_INTEGER, windowMs: DAY_MS },
     ]);
-    if (!places) refuse('too_many', 'Too many failed logins. Please wait a few minutes and try again');
+    if (!places) refuse('too_many', 'auth.tooManyFailures');
     const failuresBefore = places.counts[2]! - 1;
     const knownKey = `signin-known:${pair}`;
     const gateKey = `signin-gate:${pair}`;
@@ -293,11 +289,11 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
     if (gated && !(await claimGate(db, gateKey, now, now + GATE_HOLD_MS))) {
       await release(ctx, places);
       const seconds = Math.max(1, Math.ceil(((await gateOpensAt(db, gateKey)) - now) / 1000));
-      refuse('too_many', `Too many failed logins for this number. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and try again`);
+      refuse('too_many', seconds === 1 ? 'auth.phoneWaitOneSecond' : 'auth.phoneWait', { seconds });
     }
     const fail = async (): Promise<never> => {
       if (!known && failuresBefore + 1 >= FREE_FAILURES) await setGate(db, gateKey, clock.now() + waitAfter(failuresBefore + 1));
-      refuse('unauthenticated', 'Invalid mobile number or password');
+      refuse('unauthenticated', 'auth.invalidCredentials');
     };
     const user = PHONE_RE.test(phone) ? await findUserByPhone(db, phone) : undefined;
     // The owner's own address, and an administrator, wait apart from a burst of strangers.
@@ -323,7 +319,7 @@ export function signIn(ctx: ServiceContext, input: { phone: string; password: st
     await release(ctx, places);
     if (gated) await setGate(db, gateKey, clock.now());
     // Told only to whoever knows the password, so a guesser cannot learn of the ban.
-    if (user.bannedAt !== null) refuse('forbidden', BANNED);
+    if (user.bannedAt !== null) refuse('forbidden', 'auth.banned');
     await markSeen(db, knownKey, now);
     if (check.weak) await setPassword(db, user.id, await hashPassword(password, settings.passwordLogN));
     const token = newToken();
@@ -341,7 +337,7 @@ export const RESET_CODES_PER_DAY = 10;
 const resetCodesSent = (phone: string) => ({ key: `reset-codes:${phone}`, limit: RESET_CODES_PER_DAY, windowMs: DAY_MS });
 
 /** Mails a reset code when the phone and e-mail match an account; answers alike either way. */
-export function requestReset(ctx: ServiceContext, input: { phone: string; email: string }): Promise<Outcome<void>> {
+export function requestReset(ctx: ServiceContext, input: { phone: string; email: string }, lang: Language = 'en'): Promise<Outcome<void>> {
   return attempt(async () => {
     const phone = input.phone.trim();
     const email = input.email.trim().toLowerCase();
@@ -354,7 +350,7 @@ export function requestReset(ctx: ServiceContext, input: { phone: string; email:
     if (user && user.email === email && (await countRequest(ctx, codeRequests(`reset:${phone}`))) && (await countRequest(ctx, resetCodesSent(phone)))) {
       const code = await issueCode(ctx, 'reset', phone, email, null);
       // Not awaited: a slow mail server would otherwise tell which accounts exist.
-      mailCode(ctx, 'reset', email, code).catch((err: unknown) => ctx.log.error({ err }, 'sending a reset code failed'));
+      mailCode(ctx, 'reset', email, code, lang).catch((err: unknown) => ctx.log.error({ err }, 'sending a reset code failed'));
     }
   });
 }
@@ -373,14 +369,13 @@ export function resetPassword(
     // One answer for every failure, so the answers never tell which e-mail belongs to a phone.
     // Only a try that names the code's own e-mail spends one of the code's tries: a stranger who
     // does not know it cannot wear out the code the owner is about to type.
-    const invalid = 'Invalid or expired OTP';
     const row = await findCode(db, 'reset', phone);
-    if (!row || row.email !== email) refuse('invalid', invalid);
+    if (!row || row.email !== email) refuse('invalid', 'auth.resetCodeInvalid');
     const check = await checkCode(ctx, row, input.otp.trim());
-    if (check !== 'match') refuse('invalid', invalid);
+    if (check !== 'match') refuse('invalid', 'auth.resetCodeInvalid');
     const user = await findUserByPhone(db, phone);
     await deleteCode(db, row.id);
-    if (!user) refuse('invalid', invalid);
+    if (!user) refuse('invalid', 'auth.resetCodeInvalid');
     await setPassword(db, user.id, await queuedHash(ctx, client, newPassword));
     await revokeAllTokens(db, user.id);
   });
@@ -389,10 +384,10 @@ export function resetPassword(
 /** The account a sign-in token belongs to. */
 export function authenticate(ctx: ServiceContext, token: string | null): Promise<Outcome<User>> {
   return attempt(async () => {
-    if (!token || token.length > 200) refuse('unauthenticated', 'Please login first');
+    if (!token || token.length > 200) refuse('unauthenticated', 'auth.signInFirst');
     const user = await userByToken(ctx.db, tokenHash(token), ctx.clock.now());
     // A ban ends the account's sessions; a token issued in the instant before it is refused too.
-    if (!user || user.bannedAt !== null) refuse('unauthenticated', 'Session expired. Please login again');
+    if (!user || user.bannedAt !== null) refuse('unauthenticated', 'auth.sessionExpired');
     return user;
   });
 }

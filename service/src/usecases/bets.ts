@@ -66,7 +66,7 @@ export async function placeBet(ctx: ServiceContext, userId: string, bet: BetRequ
 /** The live market, shared until the commit so that a deletion or declaration cannot slip in between. */
 async function marketTakingBets(trx: Db, marketId: string): Promise<Market> {
   const market = await liveMarket(trx, marketId, 'share');
-  if (!market) refuse('not_found', 'Game not found');
+  if (!market) refuse('not_found', 'games.notFound');
   return market;
 }
 
@@ -74,33 +74,33 @@ async function marketTakingBets(trx: Db, marketId: string): Promise<Market> {
 async function holdHalvesOpen(trx: Db, market: Market, day: string, bet: BetRequest): Promise<void> {
   const results = await sessionResults(trx, market.id, day);
   const needs = halvesNeeded(bet);
-  if (needs.open && results.open) refuse('invalid', 'Bidding closed: the open result is declared');
-  if (needs.close && results.close) refuse('invalid', 'Bidding closed: the close result is declared');
+  if (needs.open && results.open) refuse('invalid', 'bets.openDeclared');
+  if (needs.close && results.close) refuse('invalid', 'bets.closeDeclared');
   // A declaration that commits between that reading and this bet's commit would miss the bet.
-  if (!(await holdSession(trx, market.id, day, needs))) refuse('invalid', 'Bidding closed: the result is declared');
+  if (!(await holdSession(trx, market.id, day, needs))) refuse('invalid', 'bets.resultDeclared');
 }
 
 /** Debits the stake with its ledger row, when the balance covers it; answers the balance after. */
 async function debitStake(trx: Db, userId: string, bet: BetRequest, betId: number, at: number): Promise<number> {
   const balance = await moveMoney(trx, { userId, amountPaise: -bet.amountPaise, type: 'bet', betId, at, requireFunds: true });
-  if (balance === null) refuse('invalid', 'Insufficient balance');
+  if (balance === null) refuse('invalid', 'wallet.insufficient');
   return balance;
 }
 
 /** The rules a bet meets before anything is stored; refuses, or answers the session it joins. */
 function judgeBet(market: Market, bet: BetRequest, now: number, tz: string): Session {
   const label = KIND_LABEL[bet.kind];
-  if (!market.allowedTypes.includes(bet.kind)) refuse('invalid', `${capitalise(label)} bets are not taken on ${market.gameName}`);
+  if (!market.allowedTypes.includes(bet.kind)) refuse('invalid', 'bets.kindNotTaken', { kind: { firstLetter: 'upper', of: label }, game: market.gameName });
   const numberProblem = betNumberProblem(bet);
   if (numberProblem) refuse('invalid', numberProblem);
-  if (bet.amountPaise < market.minBetPaise) refuse('invalid', `Minimum bet is ₹${formatRupees(market.minBetPaise)}`);
-  if (bet.amountPaise > market.maxBetPaise) refuse('invalid', `Maximum bet is ₹${formatRupees(market.maxBetPaise)}`);
+  if (bet.amountPaise < market.minBetPaise) refuse('invalid', 'bets.belowMinimum', { amount: formatRupees(market.minBetPaise) });
+  if (bet.amountPaise > market.maxBetPaise) refuse('invalid', 'bets.aboveMaximum', { amount: formatRupees(market.maxBetPaise) });
   const session = bettingSession(now, market, tz);
   const state = biddingState(now, session);
   if (spansBothHalves(bet.kind)) {
-    if (state !== 'open') refuse('invalid', `Bidding closed for ${label} bets: they close at the open time`);
+    if (state !== 'open') refuse('invalid', 'bets.closedAtOpenTime', { kind: label });
   } else if (bet.half === 'open' ? state !== 'open' : state === 'closed') {
-    refuse('invalid', `Bidding closed for the ${bet.half} half`);
+    refuse('invalid', bet.half === 'open' ? 'bets.openHalfClosed' : 'bets.closeHalfClosed');
   }
   return session;
 }
@@ -377,10 +377,6 @@ export async function bettorOf(ctx: ServiceContext, token: string | null): Promi
   if (known.size >= BETTORS_KEPT) known.clear();
   known.set(hash, { user: outcome.value, until: now + BETTOR_TTL_MS });
   return { ok: true, value: { user: outcome.value, tokenHash: hash } };
-}
-
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 export const MY_BIDS_LIMIT = 500;

@@ -16,9 +16,9 @@ interface ChartPage {
 /** A page of a market's result chart: `weeks` weeks ending before the day `before` (or today). */
 export async function chartPage(ctx: ServiceContext, input: { marketId: string; before?: string | undefined; weeks?: number | undefined }): Promise<Outcome<ChartPage>> {
   return attempt(async () => {
-    if (input.before !== undefined && !isCalendarDate(input.before)) refuse('invalid', 'Give the day as YYYY-MM-DD');
+    if (input.before !== undefined && !isCalendarDate(input.before)) refuse('invalid', 'charts.dayInvalid');
     const market = await liveMarket(ctx.db, input.marketId);
-    if (!market) refuse('not_found', 'Game not found');
+    if (!market) refuse('not_found', 'games.notFound');
     const tz = ctx.settings.tz;
     const today = localDay(ctx.clock.now(), tz);
     const range = chartRange(today, localDay(market.createdAt, tz), input.weeks ?? CHART_DEFAULT_WEEKS, input.before);

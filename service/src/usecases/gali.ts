@@ -46,22 +46,22 @@ export function createGaliGame(ctx: ServiceContext, adminId: string, input: Gali
   return decide(ctx.db, async (trx) => {
     const gameName = input.gameName.trim();
     const gameCode = input.gameCode.trim();
-    if (gameName === '' || gameCode === '') refuse('invalid', 'Game Name and Game Code are required');
+    if (gameName === '' || gameCode === '') refuse('invalid', 'gali.nameAndCodeRequired');
     // Plain ASCII: a code is matched, listed and typed by administrators, and must read the same
     // everywhere (no NUL, no direction marks, no digits of other scripts that look like ours).
-    if (!/^[A-Za-z0-9]+$/.test(gameCode)) refuse('invalid', 'Game Code must be letters A to Z and digits 0 to 9 only');
+    if (!/^[A-Za-z0-9]+$/.test(gameCode)) refuse('invalid', 'gali.codeInvalid');
     const nameFault = nameProblem(gameName);
-    if (nameFault) refuse('invalid', `Game Name: ${nameFault.charAt(0).toLowerCase()}${nameFault.slice(1)}`);
+    if (nameFault) refuse('invalid', 'gali.nameFault', { fault: { firstLetter: 'lower', of: nameFault } });
     const openTime = input.openTime.trim();
     const resultTime = input.resultTime.trim();
-    if (!isTimeOfDay(openTime)) refuse('invalid', 'Open time must be a time of day as HH:mm');
-    if (!isTimeOfDay(resultTime)) refuse('invalid', 'Result time must be a time of day as HH:mm');
-    if (openTime === resultTime) refuse('invalid', 'The result time must differ from the open time');
+    if (!isTimeOfDay(openTime)) refuse('invalid', 'games.openTimeInvalid');
+    if (!isTimeOfDay(resultTime)) refuse('invalid', 'games.resultTimeInvalid');
+    if (openTime === resultTime) refuse('invalid', 'gali.sameTimes');
     const minRupees = input.minBet === undefined ? 10 : wholeRupees(input.minBet);
     const maxRupees = input.maxBet === undefined ? 10000 : wholeRupees(input.maxBet);
-    if (minRupees === null) refuse('invalid', 'Min bet must be a whole number of rupees, 1 or more');
-    if (maxRupees === null) refuse('invalid', 'Max bet must be a whole number of rupees, 1 or more');
-    if (minRupees > maxRupees) refuse('invalid', 'Min bet cannot be more than max bet');
+    if (minRupees === null) refuse('invalid', 'gali.minBetInvalid');
+    if (maxRupees === null) refuse('invalid', 'gali.maxBetInvalid');
+    if (minRupees > maxRupees) refuse('invalid', 'gali.minAboveMax');
     const game = await insertGaliGame(
       trx,
       {
@@ -76,7 +76,7 @@ export function createGaliGame(ctx: ServiceContext, adminId: string, input: Gali
       },
       now,
     );
-    if (!game) refuse('conflict', `A Gali game with code ${gameCode} already exists`);
+    if (!game) refuse('conflict', 'gali.codeTaken', { code: gameCode });
     await recordActivity(trx, now, {
       adminId,
       action: 'gali_created',
@@ -132,7 +132,7 @@ export interface PlacedGaliBet extends GaliBetRequest {
   balancePaise: number;
 }
 
-const SIDE_NAME: Record<GaliSide, string> = { left: 'the left digit', right: 'the right digit', jodi: 'jodi' };
+const CLOSED_FOR: Record<GaliSide, 'gali.closedLeft' | 'gali.closedRight' | 'gali.closedJodi'> = { left: 'gali.closedLeft', right: 'gali.closedRight', jodi: 'gali.closedJodi' };
 
 export async function placeGaliBet(ctx: ServiceContext, userId: string, bet: GaliBetRequest, seal?: Seal<PlacedGaliBet>): Promise<Outcome<PlacedGaliBet>> {
   const now = ctx.clock.now();
@@ -140,14 +140,14 @@ export async function placeGaliBet(ctx: ServiceContext, userId: string, bet: Gal
     ctx.db,
     async (trx) => {
       const game = await liveGaliGame(trx, bet.gameId, 'share');
-      if (!game) refuse('not_found', 'Game not found');
+      if (!game) refuse('not_found', 'games.notFound');
       const problem = galiBetProblem(bet.betType, bet.betFor, bet.number);
       if (problem) refuse('invalid', problem);
-      if (bet.amountPaise < game.minBetPaise) refuse('invalid', `Minimum bet is ₹${formatRupees(game.minBetPaise)}`);
-      if (bet.amountPaise > game.maxBetPaise) refuse('invalid', `Maximum bet is ₹${formatRupees(game.maxBetPaise)}`);
+      if (bet.amountPaise < game.minBetPaise) refuse('invalid', 'bets.belowMinimum', { amount: formatRupees(game.minBetPaise) });
+      if (bet.amountPaise > game.maxBetPaise) refuse('invalid', 'bets.aboveMaximum', { amount: formatRupees(game.maxBetPaise) });
       const session = bettingSession(now, game, ctx.settings.tz);
       const side = bet.betFor as GaliSide;
-      if (!galiWindow(now, session, await galiResult(trx, game.id, session.day))[side]) refuse('invalid', `Bids closed for ${SIDE_NAME[side]}`);
+      if (!galiWindow(now, session, await galiResult(trx, game.id, session.day))[side]) refuse('invalid', CLOSED_FOR[side]);
       await checkBetLimits(ctx, trx, userId, bet.amountPaise, now);
       const id = await insertGaliBet(trx, {
         userId,
@@ -161,7 +161,7 @@ export async function placeGaliBet(ctx: ServiceContext, userId: string, bet: Gal
         at: now,
       });
       const balance = await moveMoney(trx, { userId, amountPaise: -bet.amountPaise, type: 'gali_bet', galiBetId: id, at: now, requireFunds: true });
-      if (balance === null) refuse('invalid', 'Insufficient balance');
+      if (balance === null) refuse('invalid', 'wallet.insufficient');
       return { ...bet, id, gameName: game.gameName, day: session.day, createdAt: now, balancePaise: balance };
     },
     seal,
@@ -183,16 +183,16 @@ interface GaliDeclaration {
 export function declareGaliResult(ctx: ServiceContext, input: { adminId: string; gameId: string; left?: string; right?: string }): Promise<Outcome<GaliDeclaration>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
-    if (input.left === undefined && input.right === undefined) refuse('invalid', 'Enter left or right digit');
+    if (input.left === undefined && input.right === undefined) refuse('invalid', 'gali.enterDigit');
     const game = await liveGaliGame(trx, input.gameId, 'alone');
-    if (!game) refuse('not_found', 'Game not found');
+    if (!game) refuse('not_found', 'games.notFound');
     const session = resultSession(now, game, ctx.settings.tz);
-    if (session.closeAt <= game.createdAt) refuse('conflict', `This game has not opened yet: its first result can be declared from ${game.openTime}`);
+    if (session.closeAt <= game.createdAt) refuse('conflict', 'games.notOpenedYet', { time: game.openTime });
     const sides = { ...(input.left !== undefined ? { left: input.left } : {}), ...(input.right !== undefined ? { right: input.right } : {}) };
     if (!(await writeGaliResult(trx, game.id, session.day, sides, now))) {
       const before = await galiResult(trx, game.id, session.day);
-      const taken = input.left !== undefined && before.left !== null ? 'left' : 'right';
-      refuse('conflict', `The ${taken} digit of ${session.day} is already declared; reset it first`);
+      const taken = input.left !== undefined && before.left !== null ? 'gali.leftDeclared' : 'gali.rightDeclared';
+      refuse('conflict', taken, { day: session.day });
     }
     const result = await galiResult(trx, game.id, session.day);
     const settled = await settleGaliDay(trx, { gameId: game.id, day: session.day, sides: decidedSides(result), at: now });
@@ -222,7 +222,7 @@ export function resetGaliResult(ctx: ServiceContext, adminId: string, gameId: st
   const now = ctx.clock.now();
   return decideOrRehearse(ctx.db, choice.dryRun, async (trx) => {
     const game = await liveGaliGame(trx, gameId, 'alone');
-    if (!game) refuse('not_found', 'Game not found');
+    if (!game) refuse('not_found', 'games.notFound');
     const { day } = resultSession(now, game, ctx.settings.tz);
     const before = await galiResult(trx, game.id, day);
     // A player may have spent the winnings already: the reversal may leave a negative balance,
@@ -247,7 +247,7 @@ export function deleteGaliGame(ctx: ServiceContext, adminId: string, gameId: str
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     const game = await liveGaliGame(trx, gameId, 'alone');
-    if (!game || !(await retireGaliGame(trx, gameId, now))) refuse('not_found', 'Game not found');
+    if (!game || !(await retireGaliGame(trx, gameId, now))) refuse('not_found', 'games.notFound');
     const refunded = await refundGaliGame(trx, gameId, now);
     await recordActivity(trx, now, {
       adminId,
@@ -269,14 +269,14 @@ export function myGaliBets(ctx: ServiceContext, userId: string): Promise<GaliBet
 
 export function gameBets(ctx: ServiceContext, gameId: string): Promise<Outcome<GaliBetListRow[]>> {
   return attempt(async () => {
-    if (!(await galiGameExists(ctx.db, gameId))) refuse('not_found', 'Game not found');
+    if (!(await galiGameExists(ctx.db, gameId))) refuse('not_found', 'games.notFound');
     return listGaliBets(ctx.db, { gameId, limit: GAME_BETS_LIMIT });
   });
 }
 
 export function gameSummary(ctx: ServiceContext, gameId: string): Promise<Outcome<GaliSummary>> {
   return attempt(async () => {
-    if (!(await galiGameExists(ctx.db, gameId))) refuse('not_found', 'Game not found');
+    if (!(await galiGameExists(ctx.db, gameId))) refuse('not_found', 'games.notFound');
     return galiSummary(ctx.db, gameId);
   });
 }

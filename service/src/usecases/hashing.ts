@@ -5,7 +5,7 @@ import { refuse } from './outcome';
 
 async function queued<T>(ctx: ServiceContext, client: string, work: () => Promise<T>, lane: HashLane = 'other'): Promise<T> {
   const done = await ctx.hashing.run(client, work, lane);
-  if (!done) refuse('busy', 'The service is busy. Please try again in a moment');
+  if (!done) refuse('busy', 'service.busy');
   return done.value;
 }
 

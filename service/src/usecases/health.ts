@@ -14,11 +14,11 @@ export async function readiness(ctx: ServiceContext, withinMs = READY_WITHIN_MS)
   });
   try {
     const pending = await Promise.race([pendingMigrations(ctx.db), late]);
-    if (pending.length) return refused('busy', 'The database is not up to date yet');
+    if (pending.length) return refused('busy', 'health.migrating');
     return done({ status: 'ready' });
   } catch (err) {
     ctx.log.warn({ err }, 'readiness check: the database does not answer');
-    return refused('busy', 'The database does not answer');
+    return refused('busy', 'health.noDatabase');
   } finally {
     clearTimeout(timer);
   }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { claimKey, completeKey, releaseKey, type StoredReply } from '../db/idempotency';
+import type { Words } from '../messages/words';
 import { done, refused, type Outcome, type Seal } from './outcome';
 
 export type { StoredReply };
@@ -33,7 +34,7 @@ export async function once<T>(
     /** What the request means (not its spelling): the same key with another fingerprint is refused. */
     fingerprint: unknown;
     /** Names the request in refusals: "bet", "deposit" … */
-    what: string;
+    what: Words;
     run: (seal: Seal<T>) => Promise<Outcome<T>>;
     reply: (value: T) => StoredReply;
   },
@@ -41,8 +42,8 @@ export async function once<T>(
   const { db, clock } = ctx;
   const hash = fingerprintHash(o.fingerprint);
   const claim = await claimKey(db, o.userId, o.key, hash, clock.now());
-  if (claim.kind === 'mismatch') return refused('mismatch', `This Idempotency-Key was already used for a different ${o.what}`);
-  if (claim.kind === 'running') return refused('conflict', `This ${o.what} is still being processed. Please wait`);
+  if (claim.kind === 'mismatch') return refused('mismatch', 'idempotency.otherRequest', { what: o.what });
+  if (claim.kind === 'running') return refused('conflict', 'idempotency.running', { what: o.what });
   if (claim.kind === 'replay') return done({ reply: claim.reply, replayed: true });
 
   let stored: StoredReply | undefined;

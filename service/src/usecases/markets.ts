@@ -28,37 +28,35 @@ interface MarketDraft {
 /** Reads and checks a draft; every refusal names the field at fault. */
 function marketFromDraft(draft: MarketDraft): Omit<Market, 'id' | 'createdAt'> {
   const gameName = draft.gameName.trim();
-  if (!gameName || gameName.length > 60) refuse('invalid', 'Game name is required (up to 60 characters)');
+  if (!gameName || gameName.length > 60) refuse('invalid', 'markets.nameRequired');
   const nameFault = nameProblem(gameName);
-  if (nameFault) refuse('invalid', `Game name: ${nameFault.charAt(0).toLowerCase()}${nameFault.slice(1)}`);
+  if (nameFault) refuse('invalid', 'markets.nameFault', { fault: { firstLetter: 'lower', of: nameFault } });
   const gameCode = draft.gameCode.trim().toUpperCase();
-  if (!/^[A-Z0-9_-]{1,16}$/.test(gameCode)) refuse('invalid', 'Game code must be 1 to 16 letters, digits, "-" or "_"');
+  if (!/^[A-Z0-9_-]{1,16}$/.test(gameCode)) refuse('invalid', 'markets.codeInvalid');
   const openTime = draft.openTime.trim();
   const closeTime = draft.closeTime.trim();
   const resultTime = draft.resultTime?.trim() || null;
-  if (!isTimeOfDay(openTime)) refuse('invalid', 'Open time must be a time of day as HH:mm');
-  if (!isTimeOfDay(closeTime)) refuse('invalid', 'Close time must be a time of day as HH:mm');
-  if (resultTime !== null && !isTimeOfDay(resultTime)) refuse('invalid', 'Result time must be a time of day as HH:mm');
-  if (openTime === closeTime) refuse('invalid', 'Open time and close time cannot be the same');
+  if (!isTimeOfDay(openTime)) refuse('invalid', 'games.openTimeInvalid');
+  if (!isTimeOfDay(closeTime)) refuse('invalid', 'games.closeTimeInvalid');
+  if (resultTime !== null && !isTimeOfDay(resultTime)) refuse('invalid', 'games.resultTimeInvalid');
+  if (openTime === closeTime) refuse('invalid', 'markets.sameTimes');
 
-  const stake = (value: number, label: string): number => {
+  const stake = (value: number, key: 'markets.minBetInvalid' | 'markets.maxBetInvalid'): number => {
     const paise = rupeesToPaise(value);
-    if (paise === null || value > MAX_STAKE_RUPEES) {
-      refuse('invalid', `${label} must be a positive amount up to ₹${MAX_STAKE_RUPEES} with at most two decimals`);
-    }
+    if (paise === null || value > MAX_STAKE_RUPEES) refuse('invalid', key, { most: MAX_STAKE_RUPEES });
     return paise;
   };
-  const minBetPaise = stake(draft.minBet ?? 1, 'Minimum bet');
-  const maxBetPaise = stake(draft.maxBet ?? 100_000, 'Maximum bet');
-  if (maxBetPaise < minBetPaise) refuse('invalid', 'Maximum bet cannot be below the minimum bet');
+  const minBetPaise = stake(draft.minBet ?? 1, 'markets.minBetInvalid');
+  const maxBetPaise = stake(draft.maxBet ?? 100_000, 'markets.maxBetInvalid');
+  if (maxBetPaise < minBetPaise) refuse('invalid', 'markets.maxBelowMin');
 
   const payout = {} as Record<BetKind, number>;
   for (const kind of BET_KINDS) payout[kind] = rateToCenti(DEFAULT_PAYOUT[kind])!;
   for (const [key, rate] of Object.entries(draft.payout ?? {})) {
     const kind = parseBetKind(key);
-    if (!kind) refuse('invalid', `Unknown bet type in payout: ${key}`);
+    if (!kind) refuse('invalid', 'markets.unknownPayoutKind', { kind: key });
     const centi = typeof rate === 'number' && rate <= MAX_RATE ? rateToCenti(rate) : null;
-    if (centi === null) refuse('invalid', `Payout for ${key} must be a positive number with at most two decimals`);
+    if (centi === null) refuse('invalid', 'markets.payoutInvalid', { kind: key });
     payout[kind] = centi;
   }
 
@@ -66,7 +64,7 @@ function marketFromDraft(draft: MarketDraft): Omit<Market, 'id' | 'createdAt'> {
   for (const text of draft.allowedTypes ?? []) {
     if (!text.trim()) continue;
     const kind = parseBetKind(text);
-    if (!kind) refuse('invalid', `Unknown bet type: ${text.trim()}`);
+    if (!kind) refuse('invalid', 'bets.unknownKind', { kind: text.trim() });
     if (!allowed.includes(kind)) allowed.push(kind);
   }
   return { gameName, gameCode, openTime, closeTime, resultTime, minBetPaise, maxBetPaise, payout, allowedTypes: allowed };
@@ -106,7 +104,7 @@ export async function marketBoards(ctx: ServiceContext, view: SessionView): Prom
 export async function marketBoard(ctx: ServiceContext, marketId: string): Promise<Outcome<MarketBoard>> {
   return attempt(async () => {
     const market = await liveMarket(ctx.db, marketId);
-    if (!market) refuse('not_found', 'Game not found');
+    if (!market) refuse('not_found', 'games.notFound');
     return (await boards(ctx, [market], 'betting'))[0]!;
   });
 }
@@ -115,7 +113,7 @@ export async function createMarket(ctx: ServiceContext, adminId: string, draft: 
   const now = ctx.clock.now();
   const created = await decide(ctx.db, async (trx) => {
     const market = await insertMarket(trx, marketFromDraft(draft), now);
-    if (!market) refuse('conflict', `Game code ${draft.gameCode.trim().toUpperCase()} is already in use`);
+    if (!market) refuse('conflict', 'markets.codeTaken', { code: draft.gameCode.trim().toUpperCase() });
     await recordActivity(trx, now, {
       adminId,
       action: 'market_created',
@@ -133,7 +131,7 @@ export async function deleteMarket(ctx: ServiceContext, adminId: string, marketI
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     const market = await liveMarket(trx, marketId, 'alone');
-    if (!market || !(await retireMarket(trx, marketId, now))) refuse('not_found', 'Game not found');
+    if (!market || !(await retireMarket(trx, marketId, now))) refuse('not_found', 'games.notFound');
     const refunded = await refundMarket(trx, marketId, now);
     await recordActivity(trx, now, {
       adminId,

@@ -23,17 +23,21 @@ import { moveMoney } from '../db/wallet';
 import { paiseToRupees } from '../domain/money';
 import { recordActivity } from './activity';
 import { noteNotification } from './live';
+import { words, type Words } from '../messages/words';
 import { attempt, decide, refuse, type Outcome } from './outcome';
 
-const NAMES: Record<RequestTable, string> = { deposits: 'deposit', withdrawals: 'withdrawal' };
+const REFUSALS = {
+  deposits: { notFound: 'money.depositNotFound', decided: 'money.depositDecided' },
+  withdrawals: { notFound: 'money.withdrawalNotFound', decided: 'money.withdrawalDecided' },
+} as const;
+const STATUS_WORDS: Record<string, Words> = { approved: words('money.statusApproved'), rejected: words('money.statusRejected') };
 
 /**
  * Decides a pending request of the named player and answers its amount. A request that is not
  * that player's is refused as not found; one decided before, with the state it is in.
  */
 async function settle(trx: Db, table: RequestTable, request: { idText: string; userId: string; status: Decision; by: string; at: number }): Promise<number> {
-  const what = NAMES[table];
-  const notFound = `${what[0]!.toUpperCase()}${what.slice(1)} not found for this user`;
+  const { notFound, decided } = REFUSALS[table];
   // Identifiers are the numbers the lists hand out.
   if (!/^[1-9]\d{0,14}$/.test(request.idText)) refuse('not_found', notFound);
   const id = Number(request.idText);
@@ -41,7 +45,7 @@ async function settle(trx: Db, table: RequestTable, request: { idText: string; u
   if (amountPaise !== null) return amountPaise;
   const state = await requestState(trx, table, id);
   if (!state || state.userId !== request.userId) refuse('not_found', notFound);
-  refuse('conflict', `This ${what} was already ${state.status}`);
+  refuse('conflict', decided, { status: STATUS_WORDS[state.status] ?? state.status });
 }
 
 export interface ReferralBonus {
@@ -105,7 +109,7 @@ export async function decideDeposit(
       return { status, amountPaise };
     }
     const balancePaise = await moveMoney(trx, { userId: d.userId, amountPaise, type: 'deposit', at });
-    if (balancePaise === null) refuse('not_found', 'Deposit not found for this user');
+    if (balancePaise === null) refuse('not_found', 'money.depositNotFound');
     await recordActivity(trx, at, {
       adminId,
       action: 'deposit_approved',
@@ -152,7 +156,7 @@ export async function decideWithdrawal(
       return { status, amountPaise };
     }
     const balancePaise = await moveMoney(trx, { userId: w.userId, amountPaise, type: 'withdraw_refund', at });
-    if (balancePaise === null) refuse('not_found', 'Withdrawal not found for this user');
+    if (balancePaise === null) refuse('not_found', 'money.withdrawalNotFound');
     await recordActivity(trx, at, {
       adminId,
       action: 'withdrawal_rejected',
@@ -209,7 +213,7 @@ export function pendingWithdrawals(ctx: ServiceContext, limit: number): Promise<
 export function requestPictureFor(ctx: ServiceContext, viewer: { id: string; isAdmin: boolean }, table: RequestTable, idText: string): Promise<Outcome<string>> {
   return attempt(async () => {
     const found = /^[1-9]\d{0,14}$/.test(idText) ? await requestPicture(ctx.db, table, Number(idText)) : undefined;
-    if (!found?.picture || (!viewer.isAdmin && found.userId !== viewer.id)) refuse('not_found', 'Picture not found');
+    if (!found?.picture || (!viewer.isAdmin && found.userId !== viewer.id)) refuse('not_found', 'pictures.notFound');
     return found.picture;
   });
 }

@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
 import { transaction } from '../db/events';
+import { say, words as wordsOf, type MessageKey, type ParamsOf, type Words } from '../messages/words';
 
 /**
- * Why a request was not done, in the caller's words (`msg`) and as a kind that the HTTP layer
+ * Why a request was not done, as words by key (said in the caller's language when answered) and as a kind that the HTTP layer
  * turns into a status (routes/answer.ts). Use cases never speak HTTP.
  */
 export type RefusalKind =
@@ -21,21 +22,32 @@ export type RefusalKind =
 export class Refusal extends Error {
   constructor(
     readonly kind: RefusalKind,
-    readonly msg: string,
+    readonly words: Words,
   ) {
-    super(msg);
+    // The English text names it in logs.
+    super(say('en', words));
   }
 }
 
 /** Stops a use case with a refusal; inside `decide` it also rolls the transaction back. */
-export function refuse(kind: RefusalKind, msg: string): never {
-  throw new Refusal(kind, msg);
+export function refuse<K extends MessageKey>(kind: RefusalKind, key: K, ...params: ParamsOf<K>): never;
+export function refuse(kind: RefusalKind, words: Words): never;
+export function refuse(kind: RefusalKind, key: MessageKey | Words, params?: Words['params']): never {
+  throw new Refusal(kind, typeof key === 'string' ? { key, params } : key);
+}
+
+/** A refusal by key, built without throwing. */
+export function refusal<K extends MessageKey>(kind: RefusalKind, key: K, ...params: ParamsOf<K>): Refusal {
+  return new Refusal(kind, wordsOf(key, ...params));
 }
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; refusal: Refusal };
 
 export const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
-export const refused = <T = never>(kind: RefusalKind, msg: string): Outcome<T> => ({ ok: false, refusal: new Refusal(kind, msg) });
+export const refused = <T = never, K extends MessageKey = MessageKey>(kind: RefusalKind, key: K, ...params: ParamsOf<K>): Outcome<T> => ({
+  ok: false,
+  refusal: refusal(kind, key, ...params),
+});
 
 /**
  * Work to do in the same transaction once a use case has decided, with what it decided: an

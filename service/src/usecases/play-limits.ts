@@ -102,7 +102,7 @@ export function setPlayLimits(ctx: ServiceContext, userId: string, wishes: Limit
 export function takeBreak(ctx: ServiceContext, userId: string, days: number): Promise<Outcome<PlayLimitsView>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
-    if (!(BREAK_DAYS as readonly number[]).includes(days)) refuse('invalid', 'Choose a break of 1, 7, 30, 182 or 365 days');
+    if (!(BREAK_DAYS as readonly number[]).includes(days)) refuse('invalid', 'limits.breakDays');
     await lockPlayer(trx, userId);
     const stored = await readPlayLimits(trx, userId);
     const running = stored.breakUntil !== null && stored.breakUntil > now ? stored.breakUntil : null;

@@ -1,5 +1,6 @@
 // What the three result resets share: a dry run, and no balance driven below zero unseen.
 import type { Reopened } from '../db/settlement';
+import { words } from '../messages/words';
 import { refuse } from './outcome';
 
 export interface ResetChoice {
@@ -24,6 +25,6 @@ export function mergeNegatives(lists: NegativeBalance[][]): NegativeBalance[] {
 /** Refuses a real reset that would leave someone below zero, unless that was agreed to. */
 export function guardNegatives(negative: NegativeBalance[], choice: ResetChoice): void {
   if (choice.dryRun || choice.allowNegative || negative.length === 0) return;
-  const players = negative.length === 1 ? '1 player' : `${negative.length} players`;
-  refuse('conflict', `This reset would leave ${players} below zero. Check the dry run, then confirm with allowNegative to go on`);
+  const players = negative.length === 1 ? words('reset.onePlayer') : words('reset.players', { count: negative.length });
+  refuse('conflict', 'reset.belowZero', { players });
 }

@@ -40,17 +40,17 @@ export async function declareResult(
 ): Promise<Outcome<Declaration>> {
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
-    if (!/^\d{3}$/.test(input.result.panel)) refuse('invalid', 'Panel must be 3 digits (e.g. 780)');
+    if (!/^\d{3}$/.test(input.result.panel)) refuse('invalid', 'results.panelShape');
     const problem = resultProblem(input.result.panel, input.result.single);
     if (problem) refuse('invalid', problem);
     const market = await liveMarket(trx, input.marketId, 'alone');
-    if (!market) refuse('not_found', 'Game not found');
+    if (!market) refuse('not_found', 'games.notFound');
     const session = resultSession(now, market, ctx.settings.tz);
     if (session.closeAt <= market.createdAt) {
-      refuse('conflict', `This game has not opened yet: its first result can be declared from ${market.openTime}`);
+      refuse('conflict', 'games.notOpenedYet', { time: market.openTime });
     }
     if (!(await setHalfResult(trx, market.id, session.day, input.half, input.result, now))) {
-      refuse('conflict', `The ${input.half} result of ${session.day} is already declared; reset it first`);
+      refuse('conflict', input.half === 'open' ? 'results.openDeclared' : 'results.closeDeclared', { day: session.day });
     }
     const results = await sessionResults(trx, market.id, session.day);
     const groups = BET_KINDS.flatMap((kind) =>
@@ -105,7 +105,7 @@ export async function resetResults(ctx: ServiceContext, adminId: string, marketI
   const now = ctx.clock.now();
   return decideOrRehearse(ctx.db, choice.dryRun, async (trx) => {
     const market = await liveMarket(trx, marketId, 'alone');
-    if (!market) refuse('not_found', 'Game not found');
+    if (!market) refuse('not_found', 'games.notFound');
     const { day } = resultSession(now, market, ctx.settings.tz);
     const before = await sessionResults(trx, market.id, day);
     const reset = await resetSessionIn(trx, market, day, now);

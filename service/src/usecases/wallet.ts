@@ -22,10 +22,10 @@ export async function creditAccount(ctx: ServiceContext, who: { phone: string } 
   const now = ctx.clock.now();
   return decide(ctx.db, async (trx) => {
     const user = 'user' in who ? who.user : await findUserByPhone(trx, who.phone);
-    if (!user) refuse('not_found', 'No account with this mobile number');
-    if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0) refuse('invalid', 'Enter a valid amount (more than 0, at most two decimals)');
+    if (!user) refuse('not_found', 'wallet.noSuchPhone');
+    if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0) refuse('invalid', 'money.amountInvalid');
     const balance = await moveMoney(trx, { userId: user.id, amountPaise, type: 'admin_update', at: now });
-    if (balance === null) refuse('not_found', 'No account with this mobile number');
+    if (balance === null) refuse('not_found', 'wallet.noSuchPhone');
     return balance;
   });
 }
@@ -40,11 +40,11 @@ export async function reportDeposit(ctx: ServiceContext, userId: string, report:
     // when several arrive together.
     const waiting = await pendingDepositCount(trx, userId);
     const most = ctx.settings.maxPendingDeposits;
-    if (waiting >= most) refuse('too_many', `You already have ${most} ${most === 1 ? 'deposit' : 'deposits'} waiting for approval`);
+    if (waiting >= most) refuse('too_many', most === 1 ? 'wallet.oneDepositWaiting' : 'wallet.depositsWaiting', { count: most });
     // The UTR is unique in the table: a double tap or a replayed form cannot make two deposits,
     // however close together they arrive.
     const id = await insertDeposit(trx, { userId, amountPaise: report.amountPaise, utr: report.utr, screenshot, at });
-    if (id === null) refuse('conflict', 'This UTR has already been reported');
+    if (id === null) refuse('conflict', 'wallet.utrTaken');
     return { id };
   });
 }
@@ -73,7 +73,7 @@ export async function requestWithdrawal(
     ctx.db,
     async (trx) => {
       const balancePaise = await moveMoney(trx, { userId, amountPaise: -request.amountPaise, type: 'withdraw', at, requireFunds: true });
-      if (balancePaise === null) refuse('invalid', 'Insufficient balance');
+      if (balancePaise === null) refuse('invalid', 'wallet.insufficient');
       const id = await insertWithdrawal(trx, {
         userId,
         amountPaise: request.amountPaise,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { say } from '../../src/messages/words';
 import { betNumberProblem, parseBetKind, type BetNumberInput } from '../../src/domain/bet-kinds';
 
 describe('bet kind names', () => {
@@ -52,6 +53,7 @@ describe('bet number forms', () => {
     ['full sangam, open panna', { kind: 'fullSangam', half: 'open', number: '045-999', openPanna: '045', closePanna: '999' }, '045 is not a valid panna'],
     ['full sangam, both wrong', { kind: 'fullSangam', half: 'open', number: '321-654', openPanna: '321', closePanna: '654' }, '321 is not a valid panna'],
   ])('names the faulty panna: %s', (_name, bet, message) => {
-    expect(betNumberProblem(bet)).toBe(message);
+    const problem = betNumberProblem(bet);
+    expect(problem && say('en', problem)).toBe(message);
   });
 });

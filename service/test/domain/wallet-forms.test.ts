@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checkDeposit, checkWithdraw } from '../../src/domain/wallet-forms';
+import { checkDeposit, checkWithdraw, type Checked } from '../../src/domain/wallet-forms';
+import { say } from '../../src/messages/words';
+
+const refusalOf = (checked: Checked<unknown>) => (checked.ok ? null : say('en', checked.msg));
 
 describe('checkDeposit', () => {
   it.each([
@@ -25,7 +28,7 @@ describe('checkDeposit', () => {
     [{ amount: '500', utr: '12ab' }, 'UTR / Reference No must be 1 to 12 digits'],
     [{ amount: '500', utr: "1' OR '1'='1" }, 'UTR / Reference No must be 1 to 12 digits'],
   ])('refuses %j: %s', (fields, msg) => {
-    expect(checkDeposit(fields)).toEqual({ ok: false, msg });
+    expect(refusalOf(checkDeposit(fields))).toBe(msg);
   });
 });
 
@@ -58,6 +61,6 @@ describe('checkWithdraw', () => {
     [{ amount: '500', method: 'upi' }, 'Enter a valid UPI ID (for example name@bank)'],
     [{ amount: '500', method: 'qr' }, 'Upload the picture of your QR code'],
   ])('refuses %j: %s', (fields, msg) => {
-    expect(checkWithdraw(fields, false)).toEqual({ ok: false, msg });
+    expect(refusalOf(checkWithdraw(fields, false))).toBe(msg);
   });
 });
