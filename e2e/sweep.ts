@@ -351,9 +351,11 @@ export class SweepService {
     let changes = -1;
     let stillSince = Date.now();
     while (Date.now() < deadline) {
-      const now = await page.evaluate(() => (window as unknown as Hooked).__changes).catch(() => -1);
+      const { now, pending } = await page
+        .evaluate(() => ({ now: (window as unknown as Hooked).__changes, pending: (window as unknown as Hooked).__pending ?? 0 }))
+        .catch(() => ({ now: -1, pending: 0 }));
       if (now !== changes) [changes, stillSince] = [now, Date.now()];
-      const callsDone = this.inflight <= this.held.length && Date.now() - this.lastActivity >= quietMs;
+      const callsDone = this.inflight <= this.held.length && pending <= this.held.length && Date.now() - this.lastActivity >= quietMs;
       if (callsDone && Date.now() - stillSince >= quietMs) return;
       await new Promise((r) => setTimeout(r, 25));
     }
@@ -386,6 +388,27 @@ export async function prepare(page: Page, still = true): Promise<void> {
       if (this instanceof Element && ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchend'].includes(type)) w.__tappable.add(this);
       return listen.call(this, type, ...rest);
     };
+    // Calls whose answers the page has not yet taken in (the reply and its body): on a busy machine
+    // a reply the service sent long ago may still wait for the page's turn.
+    w.__pending = 0;
+    const track = <T>(promise: Promise<T>): Promise<T> => {
+      w.__pending += 1;
+      const done = () => void (w.__pending -= 1);
+      promise.then(done, done);
+      return promise;
+    };
+    const fetchOf = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      // The event stream stays open by design.
+      return address.includes('/api/events') ? fetchOf(input, init) : track(fetchOf(input, init));
+    };
+    for (const name of ['text', 'json', 'blob', 'arrayBuffer'] as const) {
+      const read = Response.prototype[name] as (this: Response) => Promise<unknown>;
+      (Response.prototype as unknown as Record<string, unknown>)[name] = function (this: Response) {
+        return track(read.call(this));
+      };
+    }
     w.__changes = 0;
     new MutationObserver((records) => (w.__changes += records.length)).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     w.__violations = [];
@@ -400,6 +423,7 @@ export async function prepare(page: Page, still = true): Promise<void> {
 export interface Hooked {
   __tappable: Set<Element>;
   __changes: number;
+  __pending: number;
   __hits: string[];
   __pwned: (what: string) => void;
   __opened: string[];
