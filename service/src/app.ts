@@ -23,6 +23,7 @@ import { requestCaps } from './plugins/request-caps';
 import { requestCounting } from './plugins/request-counting';
 import { securityHeaders } from './plugins/security-headers';
 import { staticApp } from './plugins/static-app';
+import type { App, ServicePlugin } from './plugins/types';
 import { registerPictureForms } from './routes/picture-form';
 import adminUserRoutes from './routes/admin-users';
 import accountRoutes, { referralLinkRoutes } from './routes/account';
@@ -109,7 +110,8 @@ function lazySerializers(...args: Parameters<typeof compileSerializers>): Return
 export { OPENAPI_PATH } from './plugins/api-description';
 export { decodedPath } from './plugins/security-headers';
 
-export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+/** The Fastify instance with its timeouts, the proxies it believes and its schema compilers. */
+function fastifyFor(settings: Settings): App {
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: 64 * 1024,
@@ -124,13 +126,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setValidatorCompiler(validatorCompiler);
   // Headers must arrive within 10 s (a client that trickles them holds a socket for nothing).
   app.server.headersTimeout = 10_000;
+  return app;
+}
 
+/** What every route reaches through `app.ctx`: the database, the clock, mail, hashing, events. */
+async function serviceContext(app: App, settings: Settings, options: BuildOptions): Promise<ServiceContext> {
   const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize });
   const clock = new Clock(options.now ?? (() => new Date()), settings.clockOffsetMs);
   const outbox = settings.smtpUrl ? null : new Outbox(settings.dataDir, () => new Date(clock.now()));
   const mailer = options.mailer ?? (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outbox!);
   const hashing = new HashQueue();
-  const ctx: ServiceContext = {
+  return {
     settings,
     db,
     clock,
@@ -151,13 +157,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }),
     notes: [],
   };
+}
+
+/**
+ * Events are published once their transaction commits: to this process's streams, and on
+ * PostgreSQL to every process, each of which hears what any of them commits.
+ */
+async function publishEvents(app: App, ctx: ServiceContext): Promise<void> {
+  const { db, settings, clock } = ctx;
   setEventSink(db, {
     channel: settings.databaseUrl ? EVENTS_CHANNEL : null,
     now: () => clock.now(),
     deliver: (events) => ctx.events.deliver(events),
     failed: (err) => app.log.error({ err }, 'an event was not published'),
   });
-  // Every process hears what any of them commits.
   let listener: Listener | null = null;
   try {
     if (settings.databaseUrl) listener = await listenForEvents({ url: settings.databaseUrl, db, log: app.log, deliver: (events) => ctx.events.deliver(events) });
@@ -165,19 +178,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await db.destroy();
     throw err;
   }
-  app.decorate('ctx', ctx);
-  app.decorateRequest('user', null);
-
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => ctx.events.close());
   app.addHook('onClose', async () => {
     await listener?.stop();
     await db.destroy();
   });
+}
 
-  // The concerns of the whole service, before any route: their hooks reach every reply.
-  for (const plugin of [requestCounting, securityHeaders, jsonBodies, errors, apiDescription, requestCaps, cleanUp]) await plugin(app, ctx);
-
+async function registerRoutes(app: App, ctx: ServiceContext): Promise<void> {
+  const { settings } = ctx;
   await app.register(operationRoutes);
   await registerPictureForms(app);
   await app.register(authRoutes, { prefix: '/api/auth' });
@@ -198,11 +208,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(devRoutes, { prefix: '/dev' });
     ctx.notes.push(`Development routes are on (DEV_ROUTES=1), for requests from this machine through no proxy: registration and reset codes appear at ${settings.publicUrl}/dev/outbox`);
   } else if (settings.devRoutes) ctx.notes.push(`Development routes are off: ${devRoutesOffBecause(settings)}.`);
+}
 
+// The concerns of the whole service, before any route: their hooks reach every reply.
+const PLUGINS: readonly ServicePlugin[] = [requestCounting, securityHeaders, jsonBodies, errors, apiDescription, requestCaps, cleanUp];
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = fastifyFor(settings);
+  const ctx = await serviceContext(app, settings, options);
+  await publishEvents(app, ctx);
+  app.decorate('ctx', ctx);
+  app.decorateRequest('user', null);
+  for (const plugin of PLUGINS) await plugin(app, ctx);
+  await registerRoutes(app, ctx);
   await staticApp(app, ctx);
-
   // Processes starting together seed once: the one that did prints the passwords.
-  await underMigrationLock(db, async () => {
+  await underMigrationLock(ctx.db, async () => {
     await seedAccounts(ctx);
     await seedPayee(ctx);
   });
