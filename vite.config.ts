@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { messageKeys, shortKeys } from './app/build/short-keys';
 
 /** The origin of a configured address, or nothing when the setting is empty or unreadable. */
 function originOf(address: string | undefined): string | undefined {
@@ -76,6 +77,18 @@ function compressed(): Plugin {
   };
 }
 
+function shortMessageKeys(): Plugin {
+  let keys: ReturnType<typeof shortKeys> | undefined;
+  return {
+    name: 'tarovan-short-message-keys',
+    apply: 'build',
+    buildStart: () => {
+      keys = shortKeys(messageKeys());
+    },
+    transform: (code, id) => (id.includes('/app/src/') && id.endsWith('.ts') && !id.endsWith('.test.ts') ? { code: keys!.rewrite(code, id), map: null } : undefined),
+  };
+}
+
 /** Paths whose replies always come from the service, never from the worker's cache. */
 export const SERVICE_PATHS = [/^\/api\//, /^\/dev\//, /^\/uploads\//];
 
@@ -127,7 +140,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'TAROVAN_',
     envDir: '..',
     publicDir: 'public',
-    plugins: [csp(env), pwa(), compressed()],
+    plugins: [shortMessageKeys(), csp(env), pwa(), compressed()],
     // The dev server hands the service's paths to a running service (`npm run service`).
     server: {
       proxy: Object.fromEntries(

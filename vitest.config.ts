@@ -39,7 +39,7 @@ export default defineConfig(async () => {
         },
         service('service', { TAROVAN_TEST_PG_URL: '' }),
         // Rules without a database, and child processes that run on SQLite, need no second run.
-        ...(pg ? [service('service-pg', { TAROVAN_TEST_PG_URL: PG_URL }, ['service/test/domain/**', 'service/test/process/**', 'service/test/uploads.test.ts', 'service/test/layers.test.ts', 'service/test/docs.test.ts'])] : []),
+        ...(pg ? [service('service-pg', { TAROVAN_TEST_PG_URL: PG_URL }, ['service/test/domain/**', 'service/test/process/**', 'service/test/uploads.test.ts', 'service/test/layers.test.ts', 'service/test/docs.test.ts', 'service/test/short-keys.test.ts'])] : []),
       ],
     },
   };

@@ -38,6 +38,18 @@ function screenModules(): Map<string, string> {
   return modules;
 }
 
+/** Area folder → the English sections its screens fetch with their modules, read from the registry. */
+function areaSections(): Map<string, string[]> {
+  const source = readFileSync(join(appSrc, 'screens.ts'), 'utf8');
+  const folderOf = new Map([...source.matchAll(/import \{ (\w+) \} from '\.\/(\w+)\/screens'/g)].map((m) => [m[1]!, m[2]!]));
+  const sections = new Map<string, string[]>();
+  for (const m of source.matchAll(/withTexts\((\w+), \[([^\]]*)\]\)/g)) {
+    const folder = folderOf.get(m[1]!);
+    if (folder) sections.set(folder, [...m[2]!.matchAll(/'(\w+)'/g)].map((n) => `src/messages/en/${n[1]}.ts`));
+  }
+  return sections;
+}
+
 const outDir = mkdtempSync(join(tmpdir(), 'tarovan-sizes-'));
 try {
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
@@ -71,8 +83,15 @@ try {
   const entry = closure(entryKey);
   const screens = screenModules();
   const screenKeys = new Set(screens.values());
+  const sectionsOf = areaSections();
+  /** A screen's module and what it imports, with the English texts fetched beside it. */
+  const opening = (key: string) => {
+    const keys = closure(key);
+    for (const section of sectionsOf.get(key.split('/')[1]!) ?? []) if (manifest[section]) closure(section, keys);
+    return keys;
+  };
 
-  console.log('Cold-start cost of opening each screen (gzipped KB: first bundle + the screen and what it imports)');
+  console.log('Cold-start cost of opening each screen (gzipped KB: first bundle + the screen, what it imports and its English texts)');
   console.log(`${'screen'.padEnd(16)}${'JS'.padStart(6)}${'CSS'.padStart(7)}${'total'.padStart(7)}   own chunk JS`);
   const first = cost(entry);
   console.log(`${'(first bundle)'.padEnd(16)}${kb(first.js)} ${kb(first.css)} ${kb(first.js + first.css)}   frame, shell, index, not-found`);
@@ -83,9 +102,8 @@ try {
       crossings.push(`${id}: ${key} is not a chunk of its own`);
       continue;
     }
-    const own = closure(key);
-    for (const other of own) if (other !== key && screenKeys.has(other)) crossings.push(`${id} pulls in ${other}`);
-    const { js, css } = cost(new Set([...entry, ...own]));
+    for (const other of closure(key)) if (other !== key && screenKeys.has(other)) crossings.push(`${id} pulls in ${other}`);
+    const { js, css } = cost(new Set([...entry, ...opening(key)]));
     totals.set(id, js);
     console.log(`${id.padEnd(16)}${kb(js)} ${kb(css)} ${kb(js + css)}   ${kb(gzipped(manifest[key]!.file))}`);
   }
@@ -93,12 +111,11 @@ try {
   const authKey = screens.get('auth');
   const hindiKey = 'src/messages/hi.ts';
   if (authKey) {
-    const route = cost(new Set([...entry, ...closure(authKey)]));
+    const route = cost(new Set([...entry, ...opening(authKey)]));
     console.log(`\nFirst route (/ with the start-up screen, then auth), English: ${kb(route.js)} KB JS + ${kb(route.css)} KB CSS = ${kb(route.js + route.css)} KB`);
     if (manifest[hindiKey]) {
       // In Hindi the English texts of auth's area are not fetched; the whole Hindi catalogue is.
-      const english = new Set([...closure(authKey)].filter((key) => key.startsWith('src/messages/en/')));
-      const hindi = cost(new Set([...entry, ...[...closure(authKey)].filter((key) => !english.has(key)), ...closure(hindiKey)]));
+      const hindi = cost(new Set([...entry, ...closure(authKey), ...closure(hindiKey)]));
       console.log(`First route in Hindi (the same, with the Hindi catalogue):          ${kb(hindi.js)} KB JS + ${kb(hindi.css)} KB CSS = ${kb(hindi.js + hindi.css)} KB`);
       const faces = (manifest[hindiKey]!.assets ?? []).filter((file) => file.endsWith('.woff2'));
       const faceBytes = faces.reduce((total, file) => total + readFileSync(join(outDir, file)).length, 0);
