@@ -5,6 +5,7 @@
 import type { Page, Request } from '@playwright/test';
 import { account as enAccount } from '../app/src/messages/en/account';
 import { admin as enAdmin } from '../app/src/messages/en/admin';
+import { auth as enAuth } from '../app/src/messages/en/auth';
 import { core as enCore } from '../app/src/messages/en/core';
 import { desk as enDesk } from '../app/src/messages/en/desk';
 import { entry as enEntry } from '../app/src/messages/en/entry';
@@ -15,6 +16,7 @@ import { ui as enUi } from '../app/src/messages/en/ui';
 import { wallet as enWallet } from '../app/src/messages/en/wallet';
 import { account as hiAccount } from '../app/src/messages/hi/account';
 import { admin as hiAdmin } from '../app/src/messages/hi/admin';
+import { auth as hiAuth } from '../app/src/messages/hi/auth';
 import { core as hiCore } from '../app/src/messages/hi/core';
 import { desk as hiDesk } from '../app/src/messages/hi/desk';
 import { entry as hiEntry } from '../app/src/messages/hi/entry';
@@ -28,8 +30,8 @@ import { expect, test } from './fixtures';
 import { look, marketCard, uniqueName } from './screens';
 import { TIME_ZONE } from './service';
 
-const english: Record<string, string> = { ...enTitles, ...enCore, ...enUi, ...enAccount, ...enMarkets, ...enEntry, ...enGali, ...enWallet, ...enAdmin, ...enDesk };
-const hindi: Record<string, string> = { ...hiTitles, ...hiCore, ...hiUi, ...hiAccount, ...hiMarkets, ...hiEntry, ...hiGali, ...hiWallet, ...hiAdmin, ...hiDesk };
+const english: Record<string, string> = { ...enTitles, ...enCore, ...enUi, ...enAuth, ...enAccount, ...enMarkets, ...enEntry, ...enGali, ...enWallet, ...enAdmin, ...enDesk };
+const hindi: Record<string, string> = { ...hiTitles, ...hiCore, ...hiUi, ...hiAuth, ...hiAccount, ...hiMarkets, ...hiEntry, ...hiGali, ...hiWallet, ...hiAdmin, ...hiDesk };
 
 /** The Hindi of an English text of the app (a catalogue text, its placeholders filled from `params`). */
 function hi(text: string, params: Record<string, string | number> = {}): string {

@@ -37,7 +37,7 @@ async function cutWords(page: Page): Promise<string[]> {
 /** Texts that are message keys, not messages: a section's texts that never arrived. */
 async function rawKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const key = /^(titles|core|ui|account|markets|entry|gali|wallet|admin|desk)\.[\w.-]+$/;
+    const key = /^(titles|core|ui|auth|account|markets|entry|gali|wallet|admin|desk)\.[\w.-]+$/;
     const found = new Set<string>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) if (key.test(node.textContent?.trim() ?? '')) found.add(node.textContent!.trim());

@@ -38,16 +38,19 @@ function screenModules(): Map<string, string> {
   return modules;
 }
 
-/** Area folder → the English sections its screens fetch with their modules, read from the registry. */
-function areaSections(): Map<string, string[]> {
+/** The English sections a screen fetches with its module, read from the registry: by area folder, or by screen. */
+function screenSections(): (folder: string, id: string) => string[] {
   const source = readFileSync(join(appSrc, 'screens.ts'), 'utf8');
   const folderOf = new Map([...source.matchAll(/import \{ (\w+) \} from '\.\/(\w+)\/screens'/g)].map((m) => [m[1]!, m[2]!]));
-  const sections = new Map<string, string[]>();
-  for (const m of source.matchAll(/withTexts\((\w+), \[([^\]]*)\]\)/g)) {
+  const files = (list: string) => [...list.matchAll(/'(\w+)'/g)].map((n) => `src/messages/en/${n[1]}.ts`);
+  const byFolder = new Map<string, string[]>();
+  const byScreen = new Map<string, string[]>();
+  for (const m of source.matchAll(/withTexts\((\w+), \[([^\]]*)\](?:, \{([^}]*)\})?\)/g)) {
     const folder = folderOf.get(m[1]!);
-    if (folder) sections.set(folder, [...m[2]!.matchAll(/'(\w+)'/g)].map((n) => `src/messages/en/${n[1]}.ts`));
+    if (folder) byFolder.set(folder, files(m[2]!));
+    for (const own of (m[3] ?? '').matchAll(/'?([\w.-]+)'?: \[([^\]]*)\]/g)) byScreen.set(own[1]!, files(own[2]!));
   }
-  return sections;
+  return (folder, id) => byScreen.get(id) ?? byFolder.get(folder) ?? [];
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'tarovan-sizes-'));
@@ -83,11 +86,11 @@ try {
   const entry = closure(entryKey);
   const screens = screenModules();
   const screenKeys = new Set(screens.values());
-  const sectionsOf = areaSections();
+  const sectionsOf = screenSections();
   /** A screen's module and what it imports, with the English texts fetched beside it. */
-  const opening = (key: string) => {
+  const opening = (id: string, key: string) => {
     const keys = closure(key);
-    for (const section of sectionsOf.get(key.split('/')[1]!) ?? []) if (manifest[section]) closure(section, keys);
+    for (const section of sectionsOf(key.split('/')[1]!, id)) if (manifest[section]) closure(section, keys);
     return keys;
   };
 
@@ -103,7 +106,7 @@ try {
       continue;
     }
     for (const other of closure(key)) if (other !== key && screenKeys.has(other)) crossings.push(`${id} pulls in ${other}`);
-    const { js, css } = cost(new Set([...entry, ...opening(key)]));
+    const { js, css } = cost(new Set([...entry, ...opening(id, key)]));
     totals.set(id, js);
     console.log(`${id.padEnd(16)}${kb(js)} ${kb(css)} ${kb(js + css)}   ${kb(gzipped(manifest[key]!.file))}`);
   }
@@ -111,7 +114,7 @@ try {
   const authKey = screens.get('auth');
   const hindiKey = 'src/messages/hi.ts';
   if (authKey) {
-    const route = cost(new Set([...entry, ...opening(authKey)]));
+    const route = cost(new Set([...entry, ...opening('auth', authKey)]));
     console.log(`\nFirst route (/ with the start-up screen, then auth), English: ${kb(route.js)} KB JS + ${kb(route.css)} KB CSS = ${kb(route.js + route.css)} KB`);
     if (manifest[hindiKey]) {
       // In Hindi the English texts of auth's area are not fetched; the whole Hindi catalogue is.

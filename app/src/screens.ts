@@ -13,7 +13,8 @@ import { WALLET_SCREENS } from './wallet/screens';
 // Each area's texts arrive with its screens; core's are in the first bundle.
 export const REGISTRY: ReadonlyMap<string, ScreenEntry> = joinAreas([
   CORE_SCREENS,
-  withTexts(ACCOUNT_SCREENS, ['account']),
+  // The first screen of most starts fetches only its own texts.
+  withTexts(ACCOUNT_SCREENS, ['auth', 'account'], { auth: ['auth'] }),
   withTexts(MARKET_SCREENS, ['markets', 'entry']),
   withTexts(GALI_SCREENS, ['gali']),
   withTexts(WALLET_SCREENS, ['wallet']),

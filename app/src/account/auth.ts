@@ -87,10 +87,10 @@ function loginPanel(form: AuthForm, actions: AuthActions): HTMLElement {
   return panel(
     form,
     'login',
-    'account.auth.login.heading',
-    form.field('login.phone', 'account.auth.login.phone', { type: 'tel', inputmode: 'numeric', autocomplete: 'username' }),
-    form.field('login.password', 'account.auth.login.password', { type: 'password', autocomplete: 'current-password' }),
-    actionButton('account.auth.login.submit', actions.signIn),
+    'auth.login.heading',
+    form.field('login.phone', 'auth.login.phone', { type: 'tel', inputmode: 'numeric', autocomplete: 'username' }),
+    form.field('login.password', 'auth.login.password', { type: 'password', autocomplete: 'current-password' }),
+    actionButton('auth.login.submit', actions.signIn),
   );
 }
 
@@ -98,18 +98,18 @@ function registerPanel(form: AuthForm, actions: AuthActions): HTMLElement {
   return panel(
     form,
     'register',
-    'account.auth.register.heading',
-    form.field('register.name', 'account.auth.register.name', { autocomplete: 'name' }),
-    form.field('register.phone', 'account.auth.register.phone', { type: 'tel', inputmode: 'numeric', autocomplete: 'tel' }),
-    form.field('register.email', 'account.auth.register.email', { type: 'email', autocomplete: 'email' }),
-    form.field('register.password', 'account.auth.register.password', { type: 'password', autocomplete: 'new-password' }),
-    form.field('register.confirmPassword', 'account.auth.register.confirmPassword', { type: 'password', autocomplete: 'new-password' }),
-    form.field('register.referralCode', 'account.auth.register.referralCode'),
+    'auth.register.heading',
+    form.field('register.name', 'auth.register.name', { autocomplete: 'name' }),
+    form.field('register.phone', 'auth.register.phone', { type: 'tel', inputmode: 'numeric', autocomplete: 'tel' }),
+    form.field('register.email', 'auth.register.email', { type: 'email', autocomplete: 'email' }),
+    form.field('register.password', 'auth.register.password', { type: 'password', autocomplete: 'new-password' }),
+    form.field('register.confirmPassword', 'auth.register.confirmPassword', { type: 'password', autocomplete: 'new-password' }),
+    form.field('register.referralCode', 'auth.register.referralCode'),
     el(
       'div',
       'btn-row',
-      actionButton('account.auth.register.send', actions.sendRegistrationCode),
-      actionButton('account.auth.register.resend', actions.resendRegistrationCode, 'btn-secondary'),
+      actionButton('auth.register.send', actions.sendRegistrationCode),
+      actionButton('auth.register.resend', actions.resendRegistrationCode, 'btn-secondary'),
     ),
   );
 }
@@ -118,9 +118,9 @@ function verifyPanel(form: AuthForm, actions: AuthActions): HTMLElement {
   return panel(
     form,
     'verify',
-    'account.auth.verify.heading',
-    form.field('verify.otp', 'account.auth.verify.otp', { inputmode: 'numeric', autocomplete: 'one-time-code' }),
-    actionButton('account.auth.verify.submit', actions.verify),
+    'auth.verify.heading',
+    form.field('verify.otp', 'auth.verify.otp', { inputmode: 'numeric', autocomplete: 'one-time-code' }),
+    actionButton('auth.verify.submit', actions.verify),
   );
 }
 
@@ -128,12 +128,12 @@ function forgotPanel(form: AuthForm, actions: AuthActions): HTMLElement {
   return panel(
     form,
     'forgot',
-    'account.auth.forgot.heading',
-    form.field('forgot.phone', 'account.auth.forgot.phone', { type: 'tel', inputmode: 'numeric' }),
-    form.field('forgot.email', 'account.auth.forgot.email', { type: 'email', autocomplete: 'email' }),
-    form.field('forgot.otp', 'account.auth.forgot.otp', { inputmode: 'numeric', autocomplete: 'one-time-code' }),
-    form.field('forgot.newPassword', 'account.auth.forgot.newPassword', { type: 'password', autocomplete: 'new-password' }),
-    el('div', 'btn-row', actionButton('account.auth.forgot.send', actions.sendResetCode, 'btn-secondary'), actionButton('account.auth.forgot.reset', actions.resetPassword)),
+    'auth.forgot.heading',
+    form.field('forgot.phone', 'auth.forgot.phone', { type: 'tel', inputmode: 'numeric' }),
+    form.field('forgot.email', 'auth.forgot.email', { type: 'email', autocomplete: 'email' }),
+    form.field('forgot.otp', 'auth.forgot.otp', { inputmode: 'numeric', autocomplete: 'one-time-code' }),
+    form.field('forgot.newPassword', 'auth.forgot.newPassword', { type: 'password', autocomplete: 'new-password' }),
+    el('div', 'btn-row', actionButton('auth.forgot.send', actions.sendResetCode, 'btn-secondary'), actionButton('auth.forgot.reset', actions.resetPassword)),
   );
 }
 
@@ -154,11 +154,11 @@ function markedPanel(params: URLSearchParams): PanelName | undefined {
 /** The four panels, the bar of three tabs (Verify is a step of Register), and the switch between them. */
 function panelSwitch(ctx: Ctx, panels: Record<PanelName, HTMLElement>) {
   const tabs: Record<TabName, HTMLButtonElement> = {
-    login: tab(t('account.auth.tab.login'), ICONS.home, () => show('login', true)),
-    register: tab(t('account.auth.tab.register'), ICONS.gift, () => show('register', true)),
-    forgot: tab(t('account.auth.tab.help'), ICONS.shield, () => show('forgot', true)),
+    login: tab(t('auth.tab.login'), ICONS.home, () => show('login', true)),
+    register: tab(t('auth.tab.register'), ICONS.gift, () => show('register', true)),
+    forgot: tab(t('auth.tab.help'), ICONS.shield, () => show('forgot', true)),
   };
-  const bar = el('nav', { class: 'bottom-bar auth-bar', attrs: { 'aria-label': t('account.auth.bar') } }, tabs.login, tabs.register, tabs.forgot);
+  const bar = el('nav', { class: 'bottom-bar auth-bar', attrs: { 'aria-label': t('auth.bar') } }, tabs.login, tabs.register, tabs.forgot);
   const ref = ctx.params.get('ref');
 
   function show(name: PanelName, moved: boolean) {
@@ -190,7 +190,7 @@ function signInAction(ctx: Ctx, form: AuthForm, post: Post): () => void {
   const { value, lines } = form;
   return () =>
     void submit(lines.login, {
-      progress: t('account.auth.login.progress'),
+      progress: t('auth.login.progress'),
       send: () => post(ACCOUNT_PATHS.login, { phone: value('login.phone'), password: value('login.password') }),
       accepted: (reply) => in2xx(reply) && reply.body.success === true,
       usable: (reply) => readSignIn(reply).ok,
@@ -198,10 +198,10 @@ function signInAction(ctx: Ctx, form: AuthForm, post: Post): () => void {
         const read = readSignIn(reply);
         if (read.ok) ctx.state.setToken(read.value.token);
       },
-      success: t('account.auth.login.success'),
+      success: t('auth.login.success'),
       then: () => ctx.timers.after(REDIRECT_MS, () => ctx.nav.open('gamezone')),
-      fallback: t('account.auth.login.failed'),
-      network: t('account.auth.login.network'),
+      fallback: t('auth.login.failed'),
+      network: t('auth.login.network'),
     });
 }
 
@@ -211,10 +211,10 @@ function registrationActions(form: AuthForm, post: Post, show: (name: PanelName)
     sendRegistrationCode: () =>
       void submit(lines.register, {
         checks: [
-          [required(form, ['register.name', 'register.phone', 'register.email', 'register.password', 'register.confirmPassword']), t('account.fieldsRequired')],
-          [value('register.password') !== value('register.confirmPassword'), t('account.auth.register.mismatch')],
+          [required(form, ['register.name', 'register.phone', 'register.email', 'register.password', 'register.confirmPassword']), t('auth.fieldsRequired')],
+          [value('register.password') !== value('register.confirmPassword'), t('auth.register.mismatch')],
         ],
-        progress: t('account.sendingOtp'),
+        progress: t('auth.sendingOtp'),
         send: () =>
           post(ACCOUNT_PATHS.registerSendCode, {
             name: value('register.name'),
@@ -224,29 +224,29 @@ function registrationActions(form: AuthForm, post: Post, show: (name: PanelName)
             confirmPassword: value('register.confirmPassword'),
             referralCode: value('register.referralCode'),
           }),
-        success: t('account.otpSent'),
+        success: t('auth.otpSent'),
         then: () => show('verify'),
-        fallback: t('account.sendOtpFailed'),
-        network: t('account.serverError'),
+        fallback: t('auth.sendOtpFailed'),
+        network: t('auth.serverError'),
       }),
     resendRegistrationCode: () =>
       void submit(lines.register, {
-        checks: [[value('register.email') === '', t('account.auth.register.resendNeedsEmail')]],
-        progress: t('account.auth.register.resending'),
+        checks: [[value('register.email') === '', t('auth.register.resendNeedsEmail')]],
+        progress: t('auth.register.resending'),
         send: () => post(ACCOUNT_PATHS.resendCode, { email: value('register.email'), purpose: 'register' }),
-        success: t('account.auth.register.resent'),
-        fallback: t('account.auth.register.resendFailed'),
-        network: t('account.serverError'),
+        success: t('auth.register.resent'),
+        fallback: t('auth.register.resendFailed'),
+        network: t('auth.serverError'),
       }),
     verify: () =>
       void submit(lines.verify, {
-        checks: [[value('verify.otp') === '', t('account.auth.verify.missing')]],
-        progress: t('account.auth.verify.progress'),
+        checks: [[value('verify.otp') === '', t('auth.verify.missing')]],
+        progress: t('auth.verify.progress'),
         send: () => post(ACCOUNT_PATHS.verifyEmailCode, { email: value('register.email'), otp: value('verify.otp') }),
-        success: t('account.auth.verify.success'),
+        success: t('auth.verify.success'),
         then: backToLogin,
-        fallback: t('account.auth.verify.failed'),
-        network: t('account.serverError'),
+        fallback: t('auth.verify.failed'),
+        network: t('auth.serverError'),
       }),
   };
 }
@@ -256,17 +256,17 @@ function resetActions(form: AuthForm, post: Post, backToLogin: () => void) {
   return {
     sendResetCode: () =>
       void submit(lines.forgot, {
-        checks: [[value('forgot.phone') === '' || value('forgot.email') === '', t('account.auth.forgot.needsPhoneAndEmail')]],
-        progress: t('account.sendingOtp'),
+        checks: [[value('forgot.phone') === '' || value('forgot.email') === '', t('auth.forgot.needsPhoneAndEmail')]],
+        progress: t('auth.sendingOtp'),
         send: () => post(ACCOUNT_PATHS.forgotSendCode, { phone: value('forgot.phone'), email: value('forgot.email') }),
-        success: t('account.otpSent'),
-        fallback: t('account.sendOtpFailed'),
-        network: t('account.serverError'),
+        success: t('auth.otpSent'),
+        fallback: t('auth.sendOtpFailed'),
+        network: t('auth.serverError'),
       }),
     resetPassword: () =>
       void submit(lines.forgot, {
-        checks: [[required(form, ['forgot.phone', 'forgot.email', 'forgot.otp', 'forgot.newPassword']), t('account.fieldsRequired')]],
-        progress: t('account.auth.forgot.progress'),
+        checks: [[required(form, ['forgot.phone', 'forgot.email', 'forgot.otp', 'forgot.newPassword']), t('auth.fieldsRequired')]],
+        progress: t('auth.forgot.progress'),
         send: () =>
           post(ACCOUNT_PATHS.forgotReset, {
             phone: value('forgot.phone'),
@@ -274,10 +274,10 @@ function resetActions(form: AuthForm, post: Post, backToLogin: () => void) {
             otp: value('forgot.otp'),
             newPassword: value('forgot.newPassword'),
           }),
-        success: t('account.auth.forgot.success'),
+        success: t('auth.forgot.success'),
         then: backToLogin,
-        fallback: t('account.auth.forgot.failed'),
-        network: t('account.serverError'),
+        fallback: t('auth.forgot.failed'),
+        network: t('auth.serverError'),
       }),
   };
 }

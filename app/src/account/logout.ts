@@ -18,7 +18,7 @@ export const logoutScreen: ScreenBody = {
     const signOut = async () => {
       const reply = await ctx.service.post(ACCOUNT_PATHS.logout, NO_BODY, { headers: { 'Content-Type': 'application/json' } });
       if (reply.failure !== undefined) {
-        line.show(reply.failure === 'aborted' || reply.failure === '' ? t('account.serverError') : reply.failure, 'error');
+        line.show(reply.failure === 'aborted' || reply.failure === '' ? t('auth.serverError') : reply.failure, 'error');
         return;
       }
       // A token the service no longer knows (expired, revoked) is signed out already; refusing

@@ -61,7 +61,7 @@ export function pendingText(change: PlayLimits['pending'][number]): string {
   return change.value === null ? t('account.limits.pendingRemoval', { when }) : t('account.limits.pending', { when, amount: rupeesText(change.value) });
 }
 
-const failureOf = (reply: Reply) => (reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? t('account.serverError')));
+const failureOf = (reply: Reply) => (reply.failure !== undefined ? noConnection() : (messageOf(reply) ?? t('auth.serverError')));
 
 interface LimitRow {
   input: HTMLInputElement;

@@ -28,9 +28,15 @@ export function joinAreas(areas: ReadonlyArray<readonly ScreenEntry[]>): Readonl
   return map;
 }
 
-/** An area's entries, each of which fetches the area's texts together with its own module. */
-export function withTexts(entries: readonly ScreenEntry[], sections: readonly SectionName[]): ScreenEntry[] {
-  return entries.map((entry) => ({ ...entry, load: () => Promise.all([entry.load(), loadSections(sections)]).then(([body]) => body) }));
+/**
+ * An area's entries, each of which fetches the area's texts together with its own module; a screen
+ * named in `own` fetches only the sections given for it.
+ */
+export function withTexts(entries: readonly ScreenEntry[], sections: readonly SectionName[], own: Readonly<Record<string, readonly SectionName[]>> = {}): ScreenEntry[] {
+  return entries.map((entry) => {
+    const needed = own[entry.id] ?? sections;
+    return { ...entry, load: () => Promise.all([entry.load(), loadSections(needed)]).then(([body]) => body) };
+  });
 }
 
 // One load in flight or done per entry; a failed load is forgotten so that the next try fetches again.

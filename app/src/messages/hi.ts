@@ -4,6 +4,7 @@ import './devanagari.css';
 import type { Catalogue } from './en';
 import { account } from './hi/account';
 import { admin } from './hi/admin';
+import { auth } from './hi/auth';
 import { core } from './hi/core';
 import { desk } from './hi/desk';
 import { entry } from './hi/entry';
@@ -13,6 +14,6 @@ import { titles } from './hi/titles';
 import { ui } from './hi/ui';
 import { wallet } from './hi/wallet';
 
-export const SECTIONS = { titles, core, ui, account, markets, entry, gali, wallet, admin, desk } as const;
+export const SECTIONS = { titles, core, ui, auth, account, markets, entry, gali, wallet, admin, desk } as const;
 
-export const hi: Catalogue = { ...titles, ...core, ...ui, ...account, ...markets, ...entry, ...gali, ...wallet, ...admin, ...desk };
+export const hi: Catalogue = { ...titles, ...core, ...ui, ...auth, ...account, ...markets, ...entry, ...gali, ...wallet, ...admin, ...desk };

@@ -13,9 +13,10 @@ export type MessageParams = Readonly<Record<string, string | number>>;
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
 
 /** The sections that arrive with their area's screens. */
-export type SectionName = 'account' | 'markets' | 'entry' | 'gali' | 'wallet' | 'admin' | 'desk';
+export type SectionName = 'auth' | 'account' | 'markets' | 'entry' | 'gali' | 'wallet' | 'admin' | 'desk';
 
 const ENGLISH_SECTIONS: Record<SectionName, () => Promise<Readonly<Record<string, string>>>> = {
+  auth: () => import('./en/auth').then((m) => m.auth),
   account: () => import('./en/account').then((m) => m.account),
   markets: () => import('./en/markets').then((m) => m.markets),
   entry: () => import('./en/entry').then((m) => m.entry),
