@@ -157,3 +157,18 @@ test("the administrator's dashboard reads in Hindi, on a phone and on a laptop",
     await context.close();
   }
 });
+
+test('a device that speaks Hindi starts in Hindi, until the player chooses English', async ({ browser, service }) => {
+  const context = await browser.newContext({ baseURL: service.url, viewport: PHONE, locale: 'hi-IN', timezoneId: TIME_ZONE });
+  const page = await context.newPage();
+  await page.goto('/auth');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(page.locator('[data-panel="login"]').getByRole('heading', { name: hi('Login') })).toBeVisible();
+  await page.getByRole('button', { name: 'English', exact: true }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('[data-panel="login"]').getByRole('heading', { name: 'Login' })).toBeVisible();
+  // The choice, not the device, decides the next start.
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await context.close();
+});
