@@ -140,11 +140,11 @@ function refuseWaiting(): never {
 async function sameRegistration(
   ctx: ServiceContext,
   waiting: Code,
-  r: { name: string; phone: string; password: string; referredBy: string | null; client: string },
+  registration: { name: string; phone: string; password: string; referredBy: string | null; client: string },
 ): Promise<boolean> {
   const account = JSON.parse(waiting.payload ?? '{}') as Partial<PendingAccount>;
-  if (account.name !== r.name || account.phone !== r.phone || (account.referredBy ?? null) !== r.referredBy) return false;
-  return (await queuedVerify(ctx, r.client, r.password, account.passwordHash ?? '')).ok;
+  if (account.name !== registration.name || account.phone !== registration.phone || (account.referredBy ?? null) !== registration.referredBy) return false;
+  return (await queuedVerify(ctx, registration.client, registration.password, account.passwordHash ?? '')).ok;
 }
 
 export interface Registration {

@@ -94,21 +94,21 @@ async function payReferralBonus(ctx: ServiceContext, trx: Db, userId: string, de
 export async function decideDeposit(
   ctx: ServiceContext,
   adminId: string,
-  d: { userId: string; txnId: string; approve: boolean },
+  deposit: { userId: string; txnId: string; approve: boolean },
 ): Promise<Outcome<DepositDecision>> {
   const at = ctx.clock.now();
-  const status: Decision = d.approve ? 'approved' : 'rejected';
+  const status: Decision = deposit.approve ? 'approved' : 'rejected';
   const outcome = await decide<DepositDecision>(ctx.db, async (trx) => {
-    const amountPaise = await settle(trx, 'deposits', { idText: d.txnId, userId: d.userId, status, by: adminId, at });
-    noteNotification(trx, d.userId, { kind: d.approve ? 'deposit_approved' : 'deposit_rejected', at, amountPaise });
-    const player = await findUserById(trx, d.userId);
-    const target = { kind: 'deposit' as const, id: d.txnId, name: player?.name ?? '' };
+    const amountPaise = await settle(trx, 'deposits', { idText: deposit.txnId, userId: deposit.userId, status, by: adminId, at });
+    noteNotification(trx, deposit.userId, { kind: deposit.approve ? 'deposit_approved' : 'deposit_rejected', at, amountPaise });
+    const player = await findUserById(trx, deposit.userId);
+    const target = { kind: 'deposit' as const, id: deposit.txnId, name: player?.name ?? '' };
     const amount = paiseToRupees(amountPaise);
-    if (!d.approve) {
+    if (!deposit.approve) {
       await recordActivity(trx, at, { adminId, action: 'deposit_rejected', target, before: { status: 'pending', amount }, after: { status } });
       return { status, amountPaise };
     }
-    const balancePaise = await moveMoney(trx, { userId: d.userId, amountPaise, type: 'deposit', at });
+    const balancePaise = await moveMoney(trx, { userId: deposit.userId, amountPaise, type: 'deposit', at });
     if (balancePaise === null) refuse('not_found', 'money.depositNotFound');
     await recordActivity(trx, at, {
       adminId,
@@ -117,12 +117,12 @@ export async function decideDeposit(
       before: { status: 'pending', amount, balance: paiseToRupees(balancePaise - amountPaise) },
       after: { status, balance: paiseToRupees(balancePaise) },
     });
-    const bonus = await payReferralBonus(ctx, trx, d.userId, Number(d.txnId), at);
+    const bonus = await payReferralBonus(ctx, trx, deposit.userId, Number(deposit.txnId), at);
     return { status, amountPaise, balancePaise, ...(bonus ? { bonus } : {}) };
   });
   if (outcome.ok) {
     const v = outcome.value;
-    ctx.log.info({ adminId, userId: d.userId, txnId: d.txnId, decision: v.status, amountPaise: v.amountPaise, bonus: v.bonus }, 'deposit decided');
+    ctx.log.info({ adminId, userId: deposit.userId, txnId: deposit.txnId, decision: v.status, amountPaise: v.amountPaise, bonus: v.bonus }, 'deposit decided');
   }
   return outcome;
 }
@@ -141,21 +141,21 @@ export interface WithdrawalDecision {
 export async function decideWithdrawal(
   ctx: ServiceContext,
   adminId: string,
-  w: { userId: string; transactionId: string; action: 'approve' | 'reject' },
+  withdrawal: { userId: string; transactionId: string; action: 'approve' | 'reject' },
 ): Promise<Outcome<WithdrawalDecision>> {
   const at = ctx.clock.now();
-  const status: Decision = w.action === 'approve' ? 'approved' : 'rejected';
+  const status: Decision = withdrawal.action === 'approve' ? 'approved' : 'rejected';
   const outcome = await decide<WithdrawalDecision>(ctx.db, async (trx) => {
-    const amountPaise = await settle(trx, 'withdrawals', { idText: w.transactionId, userId: w.userId, status, by: adminId, at });
-    noteNotification(trx, w.userId, { kind: status === 'approved' ? 'withdrawal_approved' : 'withdrawal_rejected', at, amountPaise });
-    const player = await findUserById(trx, w.userId);
-    const target = { kind: 'withdrawal' as const, id: w.transactionId, name: player?.name ?? '' };
+    const amountPaise = await settle(trx, 'withdrawals', { idText: withdrawal.transactionId, userId: withdrawal.userId, status, by: adminId, at });
+    noteNotification(trx, withdrawal.userId, { kind: status === 'approved' ? 'withdrawal_approved' : 'withdrawal_rejected', at, amountPaise });
+    const player = await findUserById(trx, withdrawal.userId);
+    const target = { kind: 'withdrawal' as const, id: withdrawal.transactionId, name: player?.name ?? '' };
     const amount = paiseToRupees(amountPaise);
     if (status === 'approved') {
       await recordActivity(trx, at, { adminId, action: 'withdrawal_approved', target, before: { status: 'pending', amount }, after: { status } });
       return { status, amountPaise };
     }
-    const balancePaise = await moveMoney(trx, { userId: w.userId, amountPaise, type: 'withdraw_refund', at });
+    const balancePaise = await moveMoney(trx, { userId: withdrawal.userId, amountPaise, type: 'withdraw_refund', at });
     if (balancePaise === null) refuse('not_found', 'money.withdrawalNotFound');
     await recordActivity(trx, at, {
       adminId,
@@ -167,7 +167,7 @@ export async function decideWithdrawal(
     return { status, amountPaise, balancePaise };
   });
   if (outcome.ok) {
-    ctx.log.info({ adminId, userId: w.userId, transactionId: w.transactionId, decision: status, amountPaise: outcome.value.amountPaise }, 'withdrawal decided');
+    ctx.log.info({ adminId, userId: withdrawal.userId, transactionId: withdrawal.transactionId, decision: status, amountPaise: outcome.value.amountPaise }, 'withdrawal decided');
   }
   return outcome;
 }
