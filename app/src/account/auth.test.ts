@@ -119,7 +119,7 @@ describe('the panel in the address', () => {
     const panel = visiblePanel(again.host);
     expect(panel.dataset.panel).toBe('register');
     expect(panel.querySelector('h2')!.textContent).toBe('रजिस्टर');
-    expect(byLabel(panel, 'पूरा नाम').value).toBe('Asha Devi');
+    await vi.waitFor(() => expect(byLabel(panel, 'पूरा नाम').value).toBe('Asha Devi'));
     expect(byLabel(panel, 'ईमेल').value).toBe('a@x.test');
     expect(button(panel, 'OTP भेजें')).toBeTruthy();
     expect(activeTab(again.host)).toBe('रजिस्टर');

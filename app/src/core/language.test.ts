@@ -1,6 +1,6 @@
 // Choosing a language: kept on the device, followed at start, and the open screen drawn again in
 // it with what the player typed.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLanguage, t, useLanguage } from '../messages/i18n';
 import { memoryStore } from '../platform/store';
 import { openScreen, settle, type } from '../test/harness';
@@ -56,14 +56,13 @@ describe('choosing a language', () => {
     await settle();
     expect(second.host.querySelector('h1')!.textContent).toBe('निकासी');
     expect(document.title).toBe('निकासी');
-    expect(field(second.host, 'amount').value).toBe('250');
+    await vi.waitFor(() => expect(field(second.host, 'amount').value).toBe('250'));
     expect(field(second.host, 'method').value).toBe('upi');
     // What the screen put in itself is its own; a field that arrives later still gets its value.
     expect(field(second.host, 'given').value).toBe('from the service');
     release();
     await second.opened;
-    await settle();
-    expect(field(second.host, 'upi').value).toBe('ravi@upi');
+    await vi.waitFor(() => expect(field(second.host, 'upi').value).toBe('ravi@upi'));
   });
 
   it('does nothing when the language is already the one in use', async () => {

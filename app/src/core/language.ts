@@ -1,64 +1,21 @@
-// Choosing the app's language. The open screen is drawn again in the new language, and what the
-// player had typed into it is put back into the same fields as they appear.
-import { currentLanguage, deviceLanguage, t, useLanguage, type Language } from '../messages/i18n';
+// The app's language at start, and the way to change it. The change itself (drawing the open
+// screen again with what was typed) is its own chunk, fetched when a player first asks for it.
+import { deviceLanguage, t, type Language } from '../messages/i18n';
 import type { Ctx } from './screen';
 import type { LocalState } from './state';
 
-interface FieldValue {
+export interface FieldValue {
   kind: string;
   value: string;
   checked: boolean;
 }
 
-const FIELDS = 'input, textarea, select';
-
-function fieldsOf(root: ParentNode): Array<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement> {
-  return [...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(FIELDS)].filter(
-    (field) => !(field instanceof HTMLInputElement && (field.type === 'file' || field.type === 'hidden')),
-  );
-}
-
-const kindOf = (field: Element) => `${field.tagName}:${field instanceof HTMLInputElement ? field.type : ''}`;
-
-/** What the fields of a screen hold now, in their order on the page. */
-export function fieldValues(root: ParentNode): FieldValue[] {
-  return fieldsOf(root).map((field) => ({ kind: kindOf(field), value: field.value, checked: field instanceof HTMLInputElement && field.checked }));
-}
-
-/**
- * Puts saved values back into the fields of a screen drawn again: the n-th field takes the n-th
- * value when it is of the same kind and still holds nothing of its own. Fields that appear later
- * (after a reply) are filled when they appear. Returns a stop for the watching.
- */
-export function restoreFieldValues(root: HTMLElement, saved: readonly FieldValue[]): () => void {
-  const done = new Set<number>();
-  const pass = () => {
-    fieldsOf(root).forEach((field, index) => {
-      const want = saved[index];
-      if (!want || done.has(index) || kindOf(field) !== want.kind) return;
-      done.add(index);
-      if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) {
-        if (field.checked === want.checked) return;
-        field.checked = want.checked;
-      } else {
-        if (want.value === '' || field.value === want.value) return;
-        if (field.value !== '' && !(field instanceof HTMLSelectElement)) return;
-        field.value = want.value;
-        if (field.value !== want.value) return;
-      }
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      field.dispatchEvent(new Event('change', { bubbles: true }));
-    });
-    if (done.size >= saved.length) stop();
-  };
-  const watcher = new MutationObserver(pass);
-  const stop = () => watcher.disconnect();
-  watcher.observe(root, { childList: true, subtree: true });
-  pass();
-  return stop;
-}
-
 let carried: FieldValue[] | undefined;
+
+/** Keeps what the fields of a screen held for the screen drawn next. */
+export function carryFields(values: FieldValue[]): void {
+  carried = values;
+}
 
 /** The field values the last language change left for the screen drawn next, once. */
 export function takeCarriedFields(): FieldValue[] | undefined {
@@ -77,13 +34,22 @@ export function startingLanguage(state: LocalState, languages: readonly string[]
  * it with its typed values kept. A choice that cannot be fetched (offline, first time) changes nothing.
  */
 export async function chooseLanguage(ctx: Ctx, lang: Language): Promise<void> {
-  if (lang === currentLanguage()) return;
-  if (!(await useLanguage(lang))) {
+  let change: typeof import('./language-switch');
+  try {
+    change = await import('./language-switch');
+  } catch {
     await ctx.dialog.notice(t('core.language.unavailable'));
     return;
   }
-  ctx.state.setLanguage(lang);
-  if (!ctx.alive()) return;
-  carried = fieldValues(ctx.root);
-  ctx.nav.reload();
+  await change.switchLanguage(ctx, lang);
+}
+
+/** Puts carried values back into a screen drawn again, as its fields appear; returns a stop. */
+export async function restoreCarried(root: HTMLElement, values: readonly FieldValue[]): Promise<() => void> {
+  try {
+    const { restoreFieldValues } = await import('./language-switch');
+    return restoreFieldValues(root, values);
+  } catch {
+    return () => undefined;
+  }
 }

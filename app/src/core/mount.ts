@@ -13,7 +13,7 @@ import { chipLoading, chipText, showChip } from './chip';
 import type { Config } from './config';
 import type { LiveEvents, LiveSource } from './live';
 import { buildBar, buildHeader, type HeaderParts } from './frame';
-import { chooseLanguage, restoreFieldValues, takeCarriedFields } from './language';
+import { chooseLanguage, restoreCarried, takeCarriedFields } from './language';
 import { CORE_PATHS, readBalance } from './paths';
 import { loadScreen } from './registry';
 import type { Ctx, Frame, ScreenBody, ScreenDef, ScreenEntry, ScreenFrame } from './screen';
@@ -274,7 +274,7 @@ export function mountScreen(def: ScreenDef | ScreenEntry, location: Location, de
   const page = el('div', { class: `page${bar ? ' has-bar' : ''}${def.header ? ' has-header' : ''}` }, parts.header, root, bar, parts.menu);
   fill(host, page);
   const carried = takeCarriedFields();
-  if (carried) scope.own(restoreFieldValues(root, carried));
+  if (carried) void restoreCarried(root, carried).then((stop) => (scope.alive() ? scope.own(stop) : stop()));
 
   const { frame, settleChip } = screenFrame(def, parts.chip, bar, service, scope);
   const ctx = screenCtx(device, { location, root, frame, service, state, nav: screenNav, timers }, scope);
