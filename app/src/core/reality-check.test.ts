@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLanguage } from '../messages/i18n';
 import { openScreen, ScriptedService, settle } from '../test/harness';
 import { memoryStore } from '../platform/store';
-import { checkDue, notePlay, playFigures, realityText } from './reality-check';
+import { checkDue, notePlay } from './reality-check';
+import { playFigures, realityText } from './reality-notice';
 import type { ScreenDef } from './screen';
 import { LocalState } from './state';
 

@@ -3,7 +3,6 @@
 // the run began, with "Keep playing" and "Take a break". The run lives in local state, so it goes
 // on across screens and reloads; the figures come from the service's own list of movements.
 import { t } from '../messages/i18n';
-import { isRecord } from './read';
 import type { PlaySession } from './records';
 import type { Ctx } from './screen';
 import { succeeded } from './service';
@@ -34,38 +33,6 @@ export function checkDue(s: PlaySession | undefined, now: number): s is PlaySess
   return s !== undefined && now - s.lastBetAt < PLAY_PAUSE_MS && now - s.checkedAt >= PLAY_CHECK_MS;
 }
 
-function duration(ms: number): string {
-  const minutes = Math.floor(ms / 60_000);
-  const h = Math.floor(minutes / 60);
-  const m = minutes % 60;
-  const hours = t(h === 1 ? 'core.reality.hour' : 'core.reality.hours', { count: h });
-  const mins = t(m === 1 ? 'core.reality.minute' : 'core.reality.minutes', { count: m });
-  return h === 0 ? mins : m === 0 ? hours : t('core.reality.hours-minutes', { hours, minutes: mins });
-}
-
-const money = (rupees: number) => `₹${rupees.toFixed(2)}`;
-
-export function realityText(playedMs: number, staked: number, won: number): string {
-  return t('core.reality.text', { duration: duration(playedMs), staked: money(staked), won: money(won) });
-}
-
-const STAKES = new Set(['bet', 'gali_bet']);
-const WINS = new Set(['win', 'gali_win']);
-
-/** Stakes and winnings in the service's movements since `since`; odd entries count for nothing. */
-export function playFigures(movements: unknown, since: number): { staked: number; won: number } {
-  let staked = 0;
-  let won = 0;
-  for (const m of Array.isArray(movements) ? movements : []) {
-    if (!isRecord(m) || typeof m.amount !== 'number' || !Number.isFinite(m.amount) || typeof m.type !== 'string') continue;
-    const at = typeof m.createdAt === 'string' ? Date.parse(m.createdAt) : NaN;
-    if (!(at >= since)) continue;
-    if (STAKES.has(m.type)) staked += Math.abs(m.amount);
-    else if (WINS.has(m.type)) won += Math.abs(m.amount);
-  }
-  return { staked: Math.round(staked * 100) / 100, won: Math.round(won * 100) / 100 };
-}
-
 /** Runs beside every screen with the shell: shows the check when it falls due. */
 export function watchPlay(ctx: Ctx): void {
   const check = async () => {
@@ -74,11 +41,14 @@ export function watchPlay(ctx: Ctx): void {
     if (ctx.state.token() === undefined || !checkDue(s, now)) return;
     // Marked first, so that no other screen or tab asks again for this hour.
     ctx.state.write('playSession', { ...s, checkedAt: now });
-    const reply = await ctx.service.get(TRANSACTIONS_PATH);
+    // The notice itself is fetched only when an hour of play is up.
+    const [reply, { playFigures, realityText }] = await Promise.all([ctx.service.get(TRANSACTIONS_PATH), import('./reality-notice')]);
     const { staked, won } = playFigures(succeeded(reply) ? reply.body.transactions : [], s.startedAt);
     const keep = await ctx.dialog.confirm(realityText(now - s.startedAt, staked, won), { ok: t('core.reality.keep-playing'), cancel: t('core.reality.take-break') });
     if (!keep) ctx.nav.open('play-limits');
   };
-  void check();
-  ctx.timers.every(WATCH_EVERY_MS, () => void check());
+  // Offline when the hour is up, the notice waits for the next hour rather than failing.
+  const run = () => void check().catch(() => undefined);
+  run();
+  ctx.timers.every(WATCH_EVERY_MS, run);
 }
