@@ -67,13 +67,20 @@ test('a player chooses हिन्दी, signs in, bets and reports a deposit,
   const name = uniqueName('Hindi Bazar');
   await admin.createMarket({ gameName: name, openTime: '13:00', closeTime: '14:00' });
   const languages: string[] = [];
+  const requested: string[] = [];
   page.on('request', (request: Request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) languages.push(request.headers()['accept-language'] ?? '(none)');
+    const path = new URL(request.url()).pathname;
+    requested.push(path);
+    if (path.startsWith('/api/')) languages.push(request.headers()['accept-language'] ?? '(none)');
   });
 
   // The device speaks English: the app starts in English, and the player switches.
   await page.goto('/auth');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  // An English start fetches the sign-in screen's texts (and, ahead, those of the screen it leads
+  // to), not those of every area.
+  await expect(page.locator('[data-panel="login"]').getByRole('heading', { name: 'Login' })).toBeVisible();
+  expect(requested.filter((path) => /\/assets\/(desk|admin|gali|wallet)-[\w-]+\.js$/.test(path))).toEqual([]);
   const login = page.locator('[data-panel="login"]');
   await login.getByLabel('Mobile Number').fill(player.phone);
   await page.getByRole('button', { name: 'हिन्दी', exact: true }).click();

@@ -104,7 +104,9 @@ async function devanagariFaces(): Promise<void> {
 
 async function catalogueOf(lang: Language): Promise<Readonly<Record<string, string>>> {
   if (lang === 'en') {
-    // Coming back from Hindi: the open screen's area may never have had its English texts.
+    // Coming back from Hindi, the open screen's area may never have had its English texts; a
+    // start in English fetches each area's when its screens are opened.
+    if (language === 'en') return english;
     language = 'en';
     await loadSections(ALL_SECTIONS);
     return english;
