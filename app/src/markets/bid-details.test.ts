@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { button, byText, openScreen, ScriptedService, settle, type RecordedCall, type ScriptedReply } from '../test/harness';
+import { button, byText, inHindi, openScreen, ScriptedService, settle, type RecordedCall, type ScriptedReply } from '../test/harness';
 import { tokenMark } from '../core/state';
 import { freshKey, sumOf, withKeys } from '../core/placement';
-import { useLanguage } from '../messages/i18n';
 import { bidDetailsScreen, PLACE_PATH } from './bid-details';
 
 const PLACE = `POST ${PLACE_PATH}`;
@@ -392,14 +391,7 @@ describe('a pending bet composed under another sign-in', () => {
 });
 
 describe('bid-details in Hindi', () => {
-  beforeEach(async () => {
-    vi.useRealTimers();
-    await useLanguage('hi');
-    vi.useFakeTimers();
-  });
-  afterEach(async () => {
-    await useLanguage('en');
-  });
+  inHindi();
 
   it('names the kind and the half in Hindi, and an unknown kind as it came', async () => {
     const lines = async (record: Record<string, unknown>) => [...(await open(bet(record))).host.querySelectorAll('.bd-line')].map((n) => n.textContent);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { allByText, button, byText, openScreen, queryByText, ScriptedService, settle, type ScriptedReply } from '../test/harness';
+import { allByText, button, byText, inHindi, openScreen, queryByText, ScriptedService, settle, type ScriptedReply } from '../test/harness';
 import type { Config } from '../core/config';
-import { useLanguage } from '../messages/i18n';
 import { BANNER_SLOTS, gamezoneScreen } from './gamezone';
 
 // 23 December 2026, local time.
@@ -272,14 +271,7 @@ describe('gamezone play button', () => {
 });
 
 describe('gamezone in Hindi', () => {
-  beforeEach(async () => {
-    vi.useRealTimers();
-    await useLanguage('hi');
-    vi.useFakeTimers();
-  });
-  afterEach(async () => {
-    await useLanguage('en');
-  });
+  inHindi();
 
   it('fills the half line and the play label with the market, and greets support in Hindi', async () => {
     const { host, links } = await open({ body: { success: true, games: [market({ gameName: 'Kalyan Night' })] } }, { now: at(10, 30) });

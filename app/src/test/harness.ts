@@ -1,6 +1,8 @@
 // Opens a screen with a ctx of fakes: a scripted service, an in-memory store, a navigation
 // recorder and a dialog recorder. Tests read the screen as a player does.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { buildConfig, type Config } from '../core/config';
+import { useLanguage } from '../messages/i18n';
 import type { LiveData, LiveHandler, LiveKind, LiveSource } from '../core/live';
 import { mountScreen, type Mounted } from '../core/mount';
 import type { ScreenBody, ScreenDef, ScreenEntry } from '../core/screen';
@@ -303,4 +305,19 @@ export class FakeLive implements LiveSource {
     this.news = news;
     for (const fn of [...this.watchers]) fn(news);
   }
+}
+
+/**
+ * The tests of the enclosing block run in Hindi, with fake timers as the screen tests use them
+ * (the Hindi texts arrive on real ones); English comes back after each.
+ */
+export function inHindi(): void {
+  beforeEach(async () => {
+    vi.useRealTimers();
+    await useLanguage('hi');
+    vi.useFakeTimers();
+  });
+  afterEach(async () => {
+    await useLanguage('en');
+  });
 }
